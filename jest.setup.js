@@ -1,0 +1,4 @@
+require('react-native-reanimated').setUpTests();
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+jest.mock('react-native-google-mobile-ads', () => require('./jest/googleMobileAdsMock'), { virtual: false });

@@ -1,0 +1,46 @@
+// Builds the web export unless the one in the output directory was built from the same sources
+// and the same EXPO_PUBLIC_* settings. Usage: node scripts/export-web.mjs [outDir]
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = resolve(root, process.argv[2] ?? 'dist');
+const inputs = ['App.tsx', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'src', 'assets', 'public'];
+
+function walk(path, hash) {
+  if (!existsSync(path)) return;
+  const info = statSync(path);
+  if (info.isDirectory()) {
+    for (const name of readdirSync(path).sort()) {
+      if (/\.test\.tsx?$/.test(name)) continue;
+      walk(join(path, name), hash);
+    }
+  } else {
+    hash.update(path.slice(root.length));
+    hash.update(readFileSync(path));
+  }
+}
+
+const hash = createHash('sha256');
+for (const input of inputs) walk(join(root, input), hash);
+for (const name of Object.keys(process.env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort()) {
+  hash.update(`${name}=${process.env[name]}`);
+}
+const stamp = hash.digest('hex');
+const stampFile = join(outDir, '.build-stamp');
+
+if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+  console.log(`web export in ${outDir} is up to date`);
+  process.exit(0);
+}
+
+console.log(`building the web export into ${outDir} …`);
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+});
+if (result.status !== 0) process.exit(result.status ?? 1);
+writeFileSync(stampFile, stamp);

@@ -1,0 +1,25 @@
+// Builds the web export for the end-to-end run (pointed at the run's own origin), then runs Playwright.
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const port = Number(process.env.LUMORA_E2E_PORT ?? 18443);
+const origin = `http://127.0.0.1:${port}`;
+
+const built = spawnSync('node', ['scripts/export-web.mjs', 'dist-e2e'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    EXPO_PUBLIC_ENDPOINT: `${origin}/user/`,
+    EXPO_PUBLIC_IMAGE_HOST: origin,
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: `${origin}/privacy.html`,
+  },
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const run = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+});
+process.exit(run.status ?? 1);

@@ -1,0 +1,2 @@
+// Replaced by the analytics facade.
+export type Analytics = Record<string, never>;

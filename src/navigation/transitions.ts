@@ -1,0 +1,30 @@
+import {
+  CardStyleInterpolators,
+  TransitionSpecs,
+  type StackCardStyleInterpolator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+
+/** Card slides in from the right edge while the one below drifts a little to the left. */
+export const slideOptions: StackNavigationOptions = {
+  animation: 'slide_from_right',
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  transitionSpec: { open: TransitionSpecs.TransitionIOSSpec, close: TransitionSpecs.TransitionIOSSpec },
+  gestureDirection: 'horizontal',
+};
+
+export const FADE_MS = 200;
+
+const forFade: StackCardStyleInterpolator = ({ current }) => ({
+  cardStyle: { opacity: current.progress },
+});
+
+/** Opacity follows the transition's progress, 200 ms timed both ways. */
+export const fadeOptions: StackNavigationOptions = {
+  animation: 'fade',
+  cardStyleInterpolator: forFade,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: FADE_MS } },
+    close: { animation: 'timing', config: { duration: FADE_MS } },
+  },
+};

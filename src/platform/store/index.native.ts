@@ -1,0 +1,43 @@
+import { createMMKV } from 'react-native-mmkv';
+import * as SecureStore from 'expo-secure-store';
+import * as Crypto from 'expo-crypto';
+import type { StoreKey } from '../../state/types';
+import type { AppStorage } from './types';
+import { decodeStored } from './validate';
+
+export type { AppStorage } from './types';
+
+const KEY_ITEM = 'lumora-store-key';
+const KEY_OPTIONS: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+};
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * MMKV encrypted with AES-256 under a key made on first start and kept in the platform's
+ * keychain / keystore (never in the MMKV file itself).
+ */
+function encryptionKey(): string {
+  const existing = SecureStore.getItem(KEY_ITEM, KEY_OPTIONS);
+  if (existing && existing.length === 32) return existing;
+  // 16 random bytes as 32 hex characters: MMKV takes the key as text of at most 32 bytes.
+  const key = hex(Crypto.getRandomBytes(16));
+  SecureStore.setItem(KEY_ITEM, key, KEY_OPTIONS);
+  return key;
+}
+
+export async function openAppStorage(): Promise<AppStorage> {
+  const mmkv = createMMKV({ id: 'lumora-app-storage', encryptionKey: encryptionKey(), encryptionType: 'AES-256' });
+  return {
+    get(key) {
+      return decodeStored(key, mmkv.getString(key));
+    },
+    set(key: StoreKey, value) {
+      mmkv.set(key, JSON.stringify(value));
+    },
+    flush: () => Promise.resolve(),
+  };
+}

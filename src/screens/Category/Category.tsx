@@ -1,0 +1,5 @@
+import { Placeholder } from '../../components/Placeholder/Placeholder';
+
+export function Category() {
+  return <Placeholder title="Category" testID="screen-Category" />;
+}

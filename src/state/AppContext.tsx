@@ -1,0 +1,30 @@
+import { createContext, useContext } from 'react';
+import type { ConsentStatus, ScanHistory } from './types';
+
+/**
+ * Filled in by the analytics and usage-session modules; kept structural here so the shared state
+ * does not depend on the service client.
+ */
+export interface AppContextValue {
+  /** True for the first 1000 ms after the provider is first shown. */
+  initializing: boolean;
+  consent: {
+    status: ConsentStatus | undefined;
+    setStatus: (status: ConsentStatus) => void;
+  };
+  products: {
+    scanned: ScanHistory | undefined;
+    addScanned: (productId: string) => void;
+    clearScanned: () => void;
+  };
+  analytics?: import('../api/Analytics').Analytics;
+  session?: import('./sessions').UsageSession;
+}
+
+export const AppContext = createContext<AppContextValue | null>(null);
+
+export function useAppContext(): AppContextValue {
+  const value = useContext(AppContext);
+  if (!value) throw new Error('useAppContext needs an AppProvider above it');
+  return value;
+}

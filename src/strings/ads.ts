@@ -1,0 +1,1 @@
+export const ads = {} as const;

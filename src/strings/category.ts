@@ -1,0 +1,1 @@
+export const category = {} as const;

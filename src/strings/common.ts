@@ -1,0 +1,5 @@
+export const common = {
+  back: 'Tillbaka',
+  searchPlaceholder: 'Sök efter produkter',
+  scanProduct: 'Skanna produkt',
+} as const;

@@ -1,0 +1,3 @@
+export { colors } from './colors';
+export { fonts, type, textNudge } from './typography';
+export { spacing, radius } from './spacing';
