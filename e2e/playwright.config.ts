@@ -3,17 +3,18 @@ import { findChromium, QUIET_FLAGS } from './support/chromium';
 import { E2E_ORIGIN, E2E_PORT, E2E_WEB_DIR } from './support/env';
 
 const chromium = findChromium();
+const suffix = E2E_PORT === 18443 ? '' : `-${E2E_PORT}`;
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  outputDir: '../reports/e2e-artifacts',
+  outputDir: `../reports/e2e-artifacts${suffix}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: '../reports/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: `../reports/e2e${suffix}.json` }]],
   use: {
     baseURL: E2E_ORIGIN,
     browserName: 'chromium',

@@ -5,8 +5,10 @@ import { resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.LUMORA_E2E_PORT ?? 18443);
 const origin = `http://127.0.0.1:${port}`;
+// Separate builds per port, so several runs can share one checkout.
+const webDir = port === 18443 ? 'dist-e2e' : `dist-e2e-${port}`;
 
-const built = spawnSync('node', ['scripts/export-web.mjs', 'dist-e2e'], {
+const built = spawnSync('node', ['scripts/export-web.mjs', webDir], {
   cwd: root,
   stdio: 'inherit',
   env: {
@@ -21,5 +23,6 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 const run = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
+  env: { ...process.env, LUMORA_E2E_PORT: String(port), LUMORA_E2E_WEB_DIR: webDir },
 });
 process.exit(run.status ?? 1);
