@@ -1,1 +1,19 @@
-export const addProduct = {} as const;
+export const addProduct = {
+  /** Top-bar title; `{n}` is the current step, 1 to 3. */
+  title: 'Bild {n} av 3',
+  instructions: {
+    barcode: 'Ta en bild på streckkoden',
+    ingredients: 'Ta en bild på ingredienserna',
+    front: 'Ta en bild på produktens framsida',
+  },
+  sending: 'Skickar bilder...',
+  usePicture: 'Använd bild',
+  submit: 'Skicka in',
+  takePicture: 'Ta bild',
+  redo: 'Ta om bilden',
+  privacyPopup:
+    'Bilderna används bara för att lägga till produkten och visas endast för oss som jobbar på Lumora.',
+  thanksPopup:
+    'Dina bilder är inskickade, vi lägger till produkten så fort vi kan.\n\nTack för att du hjälper till! 🙏',
+  thanksButton: 'Fortsätt',
+} as const;

@@ -1,1 +1,4 @@
-export const alerts = {} as const;
+export const alerts = {
+  /** Label of a popup's button when the caller gives none. */
+  defaultButton: 'Okej',
+} as const;
