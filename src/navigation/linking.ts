@@ -1,12 +1,12 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 import type { RootStackParamList } from './routes';
 
 // Records travel between screens in memory only; they never appear in a URL.
 const dropFromUrl = () => undefined as unknown as string;
 
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/'), 'lumora://'],
+  // The web build reads the browser's own location; native deep links use the app scheme.
+  prefixes: ['lumora://'],
   config: {
     initialRouteName: 'Home',
     screens: {
