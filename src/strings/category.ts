@@ -1,1 +1,4 @@
-export const category = {} as const;
+export const category = {
+  productCount: '{n} produkter',
+  noPrice: '- pris saknas -',
+} as const;

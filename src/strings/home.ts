@@ -1,1 +1,6 @@
-export const home = {} as const;
+export const home = {
+  news: 'Nyheter',
+  history: 'Historik',
+  supportLead: 'Vill du komma i kontakt med oss? Hör av dig till oss på',
+  logoLabel: 'Lumora',
+} as const;

@@ -1,0 +1,117 @@
+import type { Category, Product, SimilarityGroup } from '../../api/types';
+import type { ConsentStatus, ScanHistory } from '../../state/types';
+
+/** What a display entry draws; the list view maps each kind to its view. */
+export type DisplayKind =
+  | 'search'
+  | 'top-categories-placeholder'
+  | 'top-categories'
+  | 'loading-horizontal'
+  | 'news'
+  | 'history'
+  | 'ad'
+  | 'support'
+  | 'spacing'
+  | 'nothing';
+
+export interface DisplayEntry {
+  _id: string;
+  type: 'DISPLAY';
+  draw: DisplayKind;
+}
+
+/** An explore section is the similarity group as the service sent it. */
+export type HomeEntry = DisplayEntry | SimilarityGroup;
+
+export const isDisplayEntry = (entry: HomeEntry): entry is DisplayEntry =>
+  (entry as Partial<DisplayEntry>).type === 'DISPLAY';
+
+export interface HomeLayoutInput {
+  newsProducts: readonly Product[];
+  exploreSections: readonly SimilarityGroup[];
+  historyProducts: readonly Product[] | null;
+  consentStatus: ConsentStatus | undefined;
+  newsLoading: boolean;
+  topCategoriesLoading: boolean;
+  historyLoading: boolean;
+}
+
+/** Banners show only for an answered consent status. */
+export const consentAnswered = (status: ConsentStatus | undefined): boolean =>
+  status === 'non_personalized' || status === 'personalized';
+
+/** Explore sections before the middle ad. */
+export const SECTIONS_BEFORE_MIDDLE_AD = 10;
+
+const display = (_id: string, draw: DisplayKind): DisplayEntry => ({ _id, type: 'DISPLAY', draw });
+
+/** The list Home shows for its current state: the loading layout until everything it needs is in. */
+export function buildHomeEntries(input: HomeLayoutInput): HomeEntry[] {
+  const { newsProducts, exploreSections, historyProducts, consentStatus } = input;
+  if (input.newsLoading || input.topCategoriesLoading || input.historyLoading || exploreSections.length === 0) {
+    return [
+      display('product-search', 'search'),
+      display('top-categories', 'top-categories-placeholder'),
+      display('loading-horizontal', 'loading-horizontal'),
+    ];
+  }
+  const ads = consentAnswered(consentStatus);
+  const hasHistory = historyProducts !== null && historyProducts.length > 0;
+  const entries: HomeEntry[] = [
+    display('product-search', 'search'),
+    display('top-categories', 'top-categories'),
+    display('new-products', newsProducts.length > 0 ? 'news' : 'nothing'),
+    display('have-scanned-ad', hasHistory && ads ? 'ad' : 'nothing'),
+    display('my-scans', hasHistory ? 'history' : 'nothing'),
+    display('zero-scanned-ad', !hasHistory && ads ? 'ad' : 'nothing'),
+    ...exploreSections.slice(0, SECTIONS_BEFORE_MIDDLE_AD),
+  ];
+  if (exploreSections.length > SECTIONS_BEFORE_MIDDLE_AD) {
+    entries.push(display('middle-list-ad', ads ? 'ad' : 'nothing'), ...exploreSections.slice(SECTIONS_BEFORE_MIDDLE_AD));
+  }
+  entries.push(display('bottom-support', 'support'), display('bottom-spacing', 'spacing'));
+  return entries;
+}
+
+/**
+ * Marks each history product with the scan time of the history entry at the same position, when
+ * that entry is for the same product; products out of step with the history get no mark.
+ * Returns new records: the answer's objects are left as they came.
+ */
+export function markHistoryProducts(products: readonly Product[], history: ScanHistory): Product[] {
+  return products.map((product, i) => {
+    const entry = history[i];
+    const { user_scanned: _drop, ...rest } = product;
+    return entry && entry.productId === product._id ? { ...rest, user_scanned: entry.time } : rest;
+  });
+}
+
+/** Whether an end-of-list report should fetch the next explore page. */
+export function shouldLoadNextExplorePage(
+  distanceFromEnd: number,
+  loadedSections: number,
+  exploreCount: number | null,
+): boolean {
+  return distanceFromEnd > 0 && exploreCount !== null && loadedSections < exploreCount;
+}
+
+const TOP_CATEGORY_GLYPHS = {
+  hamburger: 'hamburger',
+  cheese: 'cheese',
+  'cookie-bite': 'cookie-bite',
+  'candy-cane': 'candy-cane',
+  'pizza-slice': 'pizza-slice',
+  'pump-soap': 'pump-soap',
+  'wine-bottle': 'wine-bottle',
+  'bread-slice': 'bread-slice',
+} as const;
+
+export type TopCategoryGlyph = (typeof TOP_CATEGORY_GLYPHS)[keyof typeof TOP_CATEGORY_GLYPHS] | 'seedling';
+
+/** The icon-font glyph of a top-category tile; unknown or missing keys get the seedling. */
+export function topCategoryGlyph(category: Pick<Category, 'topCategoryIcon'>): TopCategoryGlyph {
+  const key = category.topCategoryIcon;
+  return key && Object.prototype.hasOwnProperty.call(TOP_CATEGORY_GLYPHS, key)
+    ? TOP_CATEGORY_GLYPHS[key as keyof typeof TOP_CATEGORY_GLYPHS]
+    : 'seedling';
+}

@@ -1,0 +1,211 @@
+import type { Product } from '../../api/types';
+import type { SearchFilter } from '../../state/types';
+import {
+  countLine,
+  filterChips,
+  requestFilter,
+  searchBody,
+  SearchSession,
+  TYPING_PAUSE_MS,
+  type SearchAnswer,
+} from './searchSession';
+
+const products = (from: number, n: number): Product[] =>
+  Array.from({ length: n }, (_, i) => ({ _id: `p${from + i}`, name: `P${from + i}` }));
+
+/** A search stub whose answers the test releases one by one. */
+function setup(filter: SearchFilter | undefined = { auto_status_vegan: true }) {
+  const pending: { resolve: (a: SearchAnswer) => void; reject: (e: Error) => void }[] = [];
+  const search = jest.fn(
+    () => new Promise<SearchAnswer>((resolve, reject) => pending.push({ resolve, reject })),
+  );
+  const onChange = jest.fn();
+  let current = filter;
+  const session = new SearchSession({
+    search,
+    getFilter: () => current,
+    getSessionId: () => 'ses_1',
+    onChange,
+  });
+  const answer = async (a: SearchAnswer) => {
+    pending.shift()!.resolve(a);
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+  const fail = async (message: string) => {
+    pending.shift()!.reject(new Error(message));
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+  return { session, search, onChange, answer, fail, setFilter: (f: SearchFilter) => (current = f) };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('typing pause', () => {
+  it('sends one search with the whole text 500 ms after the last of quick keystrokes', () => {
+    const { session, search } = setup();
+    session.type('h');
+    jest.advanceTimersByTime(300);
+    session.type('ha');
+    jest.advanceTimersByTime(499);
+    session.type('hav');
+    jest.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+    expect(search).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(search).toHaveBeenCalledWith({ auto_status_vegan: true, search: 'hav' }, 0, 'ses_1');
+  });
+
+  it('erasing down to empty clears the hits and sends nothing, keeping the count', async () => {
+    const { session, search, answer } = setup();
+    session.type('ha');
+    jest.advanceTimersByTime(TYPING_PAUSE_MS);
+    await answer({ products: products(0, 3), count: 3 });
+    session.type('h');
+    session.type('');
+    jest.advanceTimersByTime(TYPING_PAUSE_MS);
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(session.current).toMatchObject({ query: '', results: [], totalCount: 3 });
+  });
+
+  it('the clear cross empties the text but the pending pause still searches its own text', () => {
+    const { session, search } = setup();
+    session.type('oat');
+    session.clearQuery();
+    expect(session.current.query).toBe('');
+    jest.advanceTimersByTime(TYPING_PAUSE_MS);
+    expect(search).toHaveBeenCalledWith({ auto_status_vegan: true, search: 'oat' }, 0, 'ses_1');
+  });
+});
+
+describe('runSearch', () => {
+  it('drops a search asked for while one is outstanding', async () => {
+    const { session, search, answer } = setup();
+    session.runSearch(0, 'a');
+    session.runSearch(0, 'ab');
+    expect(search).toHaveBeenCalledTimes(1);
+    await answer({ products: products(0, 1), count: 1 });
+    expect(session.current).toMatchObject({ searching: false, totalCount: 1 });
+    session.runSearch(0, 'ab');
+    expect(search).toHaveBeenCalledTimes(2);
+  });
+
+  it('replaces hits with page 0, appends later pages and pages only while the count is not reached', async () => {
+    const { session, search, answer } = setup();
+    session.type('mj');
+    jest.advanceTimersByTime(TYPING_PAUSE_MS);
+    await answer({ products: products(0, 2), count: 3 });
+    session.endReached();
+    expect(search).toHaveBeenLastCalledWith({ auto_status_vegan: true, search: 'mj' }, 1, 'ses_1');
+    await answer({ products: products(2, 1), count: 3 });
+    expect(session.current.results.map((p) => p._id)).toEqual(['p0', 'p1', 'p2']);
+    session.endReached();
+    expect(search).toHaveBeenCalledTimes(2);
+  });
+
+  it('an answer without products counts as no hits on that page', async () => {
+    const { session, answer } = setup();
+    session.type('x');
+    jest.advanceTimersByTime(TYPING_PAUSE_MS);
+    await answer({ products: products(0, 2), count: 5 });
+    session.endReached();
+    await answer({ count: 5 });
+    expect(session.current).toMatchObject({ page: 1, totalCount: 5 });
+    expect(session.current.results).toHaveLength(2);
+  });
+
+  it('a failed first page empties the hits and the count; a failed later page changes neither but moves the page on', async () => {
+    const { session, search, answer, fail } = setup();
+    session.type('x');
+    jest.advanceTimersByTime(TYPING_PAUSE_MS);
+    await answer({ products: products(0, 2), count: 6 });
+    session.endReached();
+    await fail('Network Error');
+    expect(session.current).toMatchObject({ page: 1, totalCount: 6, searching: false });
+    expect(session.current.results).toHaveLength(2);
+    session.endReached();
+    expect(search).toHaveBeenLastCalledWith(expect.anything(), 2, 'ses_1');
+    await answer({ products: products(2, 2), count: 6 });
+
+    session.runSearch(0, 'y');
+    await fail('Request failed with code 500');
+    expect(session.current).toMatchObject({ results: [], totalCount: 0, searching: false });
+    expect(console.log).toHaveBeenCalledWith('err:', 'Request failed with code 500');
+  });
+
+  it('a filter change searches the current text again from page 0 with the new filter', async () => {
+    const { session, search, answer, setFilter } = setup();
+    session.type('ost');
+    jest.advanceTimersByTime(TYPING_PAUSE_MS);
+    await answer({ products: products(0, 2), count: 9 });
+    setFilter({});
+    session.filterChanged();
+    expect(search).toHaveBeenLastCalledWith({ search: 'ost' }, 0, 'ses_1');
+
+    const idle = setup();
+    idle.session.filterChanged();
+    expect(idle.search).not.toHaveBeenCalled();
+  });
+
+  it('after dispose, a pending pause sends nothing and a late answer touches nothing', async () => {
+    const { session, search, onChange, answer } = setup();
+    session.runSearch(0, 'a');
+    session.type('ab');
+    session.dispose();
+    onChange.mockClear();
+    jest.advanceTimersByTime(TYPING_PAUSE_MS);
+    await answer({ products: products(0, 1), count: 1 });
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('header and body helpers', () => {
+  it.each([
+    [0, 'visar 0 produkter'],
+    [1, 'visar 1 produkt'],
+    [2, 'visar 2 produkter'],
+    [31, 'visar 31 produkter'],
+  ])('count line for %i', (n, text) => {
+    expect(countLine(n)).toBe(text);
+  });
+
+  it.each<[SearchFilter | undefined, { key: string; title: string }[]]>([
+    [{ auto_status_vegan: true }, [{ key: 'auto_status_vegan', title: 'Bara veganska' }]],
+    [{ auto_status_vegan: false }, [{ key: 'auto_status_vegan', title: 'Bara ej veganska' }]],
+    [{}, []],
+    [undefined, []],
+    [{ shop: 'x', auto_status_vegan: true } as SearchFilter, [{ key: 'shop', title: '' }, { key: 'auto_status_vegan', title: 'Bara veganska' }]],
+  ])('chips for %j', (filter, chips) => {
+    expect(filterChips(filter)).toEqual(chips);
+  });
+
+  it('puts the text last in the request filter and leaves the stored filter alone', () => {
+    const stored = { auto_status_vegan: false };
+    expect(Object.entries(requestFilter(stored, 'tofu'))).toEqual([
+      ['auto_status_vegan', false],
+      ['search', 'tofu'],
+    ]);
+    expect(stored).toEqual({ auto_status_vegan: false });
+    expect(requestFilter(undefined, 'tofu')).toEqual({ search: 'tofu' });
+  });
+
+  it.each([
+    [{ searching: true, query: 'a' }, 0, 'spinner'],
+    [{ searching: true, query: '' }, 0, 'spinner'],
+    [{ searching: true, query: 'a' }, 3, 'results'],
+    [{ searching: false, query: 'a' }, 0, 'results'],
+    [{ searching: false, query: '' }, 3, 'empty'],
+    [{ searching: true, query: '' }, 3, 'empty'],
+  ])('body for %j with %i rows is %p', (state, rows, body) => {
+    expect(searchBody(state, rows)).toBe(body);
+  });
+});

@@ -1,0 +1,156 @@
+import type { Product } from '../../api/types';
+import type { SearchFilter } from '../../state/types';
+import { fill, strings } from '../../strings';
+
+/** Quiet time after the last keystroke before the text is searched. */
+export const TYPING_PAUSE_MS = 500;
+
+export type SearchRequestFilter = SearchFilter & { search: string };
+
+/** The stored filter with the searched text added as its last member. */
+export function requestFilter(filter: SearchFilter | undefined, text: string): SearchRequestFilter {
+  const copy: Record<string, unknown> = { ...(filter ?? {}) };
+  delete copy.search;
+  return { ...copy, search: text } as SearchRequestFilter;
+}
+
+export function countLine(totalCount: number): string {
+  return fill(totalCount === 1 ? strings.search.countOne : strings.search.countMany, { n: totalCount });
+}
+
+export interface FilterChip {
+  key: string;
+  title: string;
+}
+
+/** One chip per filter key, in the object's key order; keys the app does not know get no title. */
+export function filterChips(filter: SearchFilter | undefined): FilterChip[] {
+  return Object.entries(filter ?? {}).map(([key, value]) => ({
+    key,
+    title:
+      key === 'auto_status_vegan' && value === true
+        ? strings.search.onlyVegan
+        : key === 'auto_status_vegan' && value === false
+          ? strings.search.onlyNotVegan
+          : '',
+  }));
+}
+
+export function withoutKey(filter: SearchFilter | undefined, key: string): SearchFilter {
+  const copy: Record<string, unknown> = { ...(filter ?? {}) };
+  delete copy[key];
+  return copy as SearchFilter;
+}
+
+export type SearchBody = 'spinner' | 'results' | 'empty';
+
+/** Which of the three bodies the screen shows, by the first case that holds. */
+export function searchBody(state: { searching: boolean; query: string }, rowCount: number): SearchBody {
+  if (state.searching && rowCount === 0) return 'spinner';
+  if (state.query !== '') return 'results';
+  return 'empty';
+}
+
+export interface SearchState {
+  query: string;
+  /** Hits for the text searched last, pages in order. */
+  results: Product[];
+  totalCount: number;
+  /** Page requested last. */
+  page: number;
+  searching: boolean;
+}
+
+export interface SearchAnswer {
+  products?: Product[] | null;
+  count?: number | null;
+}
+
+export interface SearchDeps {
+  search: (filter: SearchRequestFilter, page: number, sessionId?: string) => Promise<SearchAnswer>;
+  getFilter: () => SearchFilter | undefined;
+  getSessionId: () => string | undefined;
+  onChange: (state: SearchState) => void;
+}
+
+export const INITIAL_SEARCH_STATE: SearchState = { query: '', results: [], totalCount: 0, page: 0, searching: false };
+
+/**
+ * The search screen's state and its rules: the typing pause, one request at a time (a search asked
+ * for while one is outstanding is dropped), page 0 replacing and later pages appending. Once
+ * disposed, pending timers are cancelled and late answers are ignored.
+ */
+export class SearchSession {
+  private state: SearchState = INITIAL_SEARCH_STATE;
+  private pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: SearchDeps) {}
+
+  get current(): SearchState {
+    return this.state;
+  }
+
+  private update(change: Partial<SearchState>) {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...change };
+    this.deps.onChange(this.state);
+  }
+
+  /** The field's text became `text`. */
+  type(text: string) {
+    this.update({ query: text });
+    if (this.pauseTimer) clearTimeout(this.pauseTimer);
+    this.pauseTimer = setTimeout(() => {
+      this.pauseTimer = null;
+      this.runSearch(0, text);
+    }, TYPING_PAUSE_MS);
+  }
+
+  /** The clear cross: empties the text only; a pending pause still searches its own text. */
+  clearQuery() {
+    this.update({ query: '' });
+  }
+
+  runSearch(page: number, text: string) {
+    if (this.disposed || this.state.searching) return;
+    if (text === '') {
+      this.update({ page, results: [] });
+      return;
+    }
+    this.update({ page, searching: true });
+    this.deps
+      .search(requestFilter(this.deps.getFilter(), text), page, this.deps.getSessionId())
+      .then(
+        (answer) => {
+          const products = Array.isArray(answer?.products) ? answer.products : [];
+          const count = typeof answer?.count === 'number' ? answer.count : 0;
+          this.update({
+            results: page === 0 ? products : [...this.state.results, ...products],
+            totalCount: count,
+            searching: false,
+          });
+        },
+        (error: unknown) => {
+          console.log('err:', error instanceof Error ? error.message : String(error));
+          this.update(page === 0 ? { results: [], totalCount: 0, searching: false } : { searching: false });
+        },
+      );
+  }
+
+  /** The filter changed (or was first read): search the current text again from its first page. */
+  filterChanged() {
+    if (this.state.query !== '') this.runSearch(0, this.state.query);
+  }
+
+  /** The result list reached its end. */
+  endReached() {
+    if (this.state.totalCount > this.state.results.length) this.runSearch(this.state.page + 1, this.state.query);
+  }
+
+  dispose() {
+    this.disposed = true;
+    if (this.pauseTimer) clearTimeout(this.pauseTimer);
+    this.pauseTimer = null;
+  }
+}
