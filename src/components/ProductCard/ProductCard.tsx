@@ -1,0 +1,224 @@
+/**
+ * The pieces every product card is built from (product strip, search results, category grid), top
+ * to bottom: NewsLabel, ProductImage or ProductNoImageWrap, the status badge (renderStatus),
+ * ProductName, ProductDetailsWrap, ProductPrice. The holder sets the card's width; the pieces fill it.
+ *
+ * Typical card:
+ *   <Pressable accessibilityRole="button" accessibilityLabel={product.name} style={{ width }}>
+ *     {isNews(product.news) && <NewsLabel />}
+ *     {uri ? <ProductImage uri={uri} onError={...} /> : <ProductNoImageWrap><ProductNoImage /></ProductNoImageWrap>}
+ *     {showStatus && renderStatus(product.status)}
+ *     <ProductName name={product.name} />
+ *     <ProductDetailsWrap><ProductDetails product={product} /></ProductDetailsWrap>
+ *     <ProductPrice price={product.price} />
+ *   </Pressable>
+ */
+import type { ReactElement, ReactNode } from 'react';
+import { Image, StyleSheet, Text, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { fonts } from '../../theme';
+import { strings } from '../../strings';
+import type { Product, ProductStatus } from '../../api/types';
+import {
+  brandSizeLine,
+  cardPriceText,
+  DEFAULT_BADGE_BACKGROUND,
+  DEFAULT_BADGE_COLOUR,
+  serviceColour,
+} from './rules';
+
+export * from './rules';
+
+export const CARD_IMAGE_HEIGHT = 100;
+const NO_IMAGE_GREY = '#ccc';
+
+/** The rosette with "Ny!" over it, in a 28-unit square at the card's top right corner. */
+export function NewsLabel({ iconSize = 28 }: { iconSize?: number }) {
+  return (
+    <View style={styles.newsLabel} testID="news-label" pointerEvents="none">
+      <NewsLabelIcon size={iconSize} />
+      <NewsLabelText />
+    </View>
+  );
+}
+
+export function NewsLabelIcon({ size = 28 }: { size?: number }) {
+  return <FontAwesome5 name="certificate" size={size} color="#57b85b" style={styles.newsIcon} />;
+}
+
+export function NewsLabelText() {
+  return <Text style={styles.newsText}>{strings.product.news}</Text>;
+}
+
+/**
+ * The thumbnail, 100 high and 90 % of the card's width, fitted without cropping; `fill` crops it
+ * to the box with rounded corners instead (photographs that are not on white).
+ */
+export function ProductImage({
+  uri,
+  fill = false,
+  onError,
+  style,
+}: {
+  uri: string;
+  fill?: boolean;
+  onError?: () => void;
+  style?: StyleProp<ImageStyle>;
+}) {
+  return (
+    <Image
+      source={{ uri }}
+      resizeMode={fill ? 'cover' : 'contain'}
+      onError={onError}
+      style={[styles.image, fill && styles.imageFill, style]}
+      testID="product-image"
+    />
+  );
+}
+
+/** A box of the thumbnail's size; holds ProductNoImage so cards of one row stay aligned. */
+export function ProductNoImageWrap({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.image, styles.noImageWrap, style]} testID="product-no-image">
+      {children}
+    </View>
+  );
+}
+
+export function ProductNoImage({ size = 34 }: { size?: number }) {
+  return <FontAwesome5 name="image" size={size} color={NO_IMAGE_GREY} />;
+}
+
+export function ProductName({ name }: { name: string }) {
+  return (
+    <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+      {name}
+    </Text>
+  );
+}
+
+export function ProductDetailsWrap({ children }: { children?: ReactNode }) {
+  return <View style={styles.detailsWrap}>{children}</View>;
+}
+
+/** One centred line: the brand (with ", " when a size follows) and the size. */
+export function ProductDetails({ product }: { product: Pick<Product, 'brand' | 'size'> }) {
+  const { brand, size } = brandSizeLine(product);
+  return (
+    <View style={styles.details}>
+      {brand !== '' && <ProductBrand brand={brand} />}
+      {size !== '' && <ProductSize size={size} />}
+    </View>
+  );
+}
+
+export function ProductBrand({ brand }: { brand: string }) {
+  return (
+    <Text style={[styles.detailText, styles.brand]} numberOfLines={1}>
+      {brand}
+    </Text>
+  );
+}
+
+export function ProductSize({ size }: { size: string }) {
+  return (
+    <Text style={[styles.detailText, styles.size]} numberOfLines={1}>
+      {size}
+    </Text>
+  );
+}
+
+/** The price text, or "- pris saknas -" when the price is absent, 0 or cannot be formatted. */
+export function ProductPrice({ price }: { price: Product['price'] }) {
+  const text = cardPriceText(price);
+  return <View style={styles.price}>{text ? <ProductPriceText text={text} /> : <ProductNoPriceText />}</View>;
+}
+
+export function ProductPriceText({ text }: { text: string }) {
+  return <Text style={styles.priceText}>{text}</Text>;
+}
+
+export function ProductNoPriceText() {
+  return <Text style={styles.noPriceText}>{strings.product.noPrice}</Text>;
+}
+
+type BadgeIcon = { name: 'seedling' | 'drumstick-bite' | 'question'; size: number; nudge: number };
+
+/** Which glyph a card badge shows for a verdict. */
+export function statusIcon(vegan: ProductStatus['vegan']): BadgeIcon {
+  if (vegan === true) return { name: 'seedling', size: 14, nudge: 2 };
+  if (vegan === false) return { name: 'drumstick-bite', size: 14, nudge: 0 };
+  return { name: 'question', size: 12, nudge: 0 };
+}
+
+/** The round status badge of a card (top left, over the image); nothing without a status. */
+export function renderStatus(status: ProductStatus | null | undefined): ReactElement | null {
+  if (!status) return null;
+  const background = serviceColour(status.background, DEFAULT_BADGE_BACKGROUND);
+  const colour = serviceColour(status.color, DEFAULT_BADGE_COLOUR);
+  const icon = statusIcon(status.vegan);
+  return (
+    <View style={[styles.badge, { backgroundColor: background }]} testID="status-badge" pointerEvents="none">
+      <FontAwesome5
+        name={icon.name}
+        size={icon.size}
+        color={colour}
+        style={icon.nudge ? { marginTop: icon.nudge } : undefined}
+        testID={`status-icon-${icon.name}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  newsLabel: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 28,
+    height: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+  newsIcon: { position: 'absolute' },
+  newsText: {
+    fontFamily: fonts.bold,
+    fontSize: 8,
+    lineHeight: 10,
+    color: '#ffffff',
+    textTransform: 'uppercase',
+    textAlign: 'center',
+  },
+  image: { height: CARD_IMAGE_HEIGHT, width: '90%', alignSelf: 'center' },
+  imageFill: { borderRadius: 10, overflow: 'hidden' },
+  noImageWrap: { alignItems: 'center', justifyContent: 'center' },
+  name: {
+    fontFamily: fonts.semiBold,
+    fontSize: 14,
+    lineHeight: 18,
+    color: '#333333',
+    textAlign: 'center',
+    marginTop: 8,
+    paddingHorizontal: 4,
+  },
+  detailsWrap: { alignItems: 'center', paddingHorizontal: 4 },
+  details: { flexDirection: 'row', justifyContent: 'center', maxWidth: '100%' },
+  detailText: { fontFamily: fonts.regular, fontSize: 12, lineHeight: 16, color: '#777777' },
+  brand: { flexShrink: 1 },
+  size: { flexShrink: 0 },
+  price: { alignItems: 'center', marginTop: 2 },
+  priceText: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 18, color: '#333333' },
+  noPriceText: { fontFamily: fonts.regular, fontSize: 11, lineHeight: 18, color: '#999999' },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    left: 10,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+});
