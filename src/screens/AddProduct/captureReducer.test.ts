@@ -254,10 +254,10 @@ describe('timings', () => {
   });
 
   it.each([
-    ['12:00:05.000', '12:00:05.999', at(12, 0, 5, 0), at(12, 0, 5, 999), 0],
-    ['12:00:05.999', '12:00:06.000', at(12, 0, 5, 999), at(12, 0, 6, 0), 1],
-    ['12:00:59.500', '12:01:00.400', at(12, 0, 59, 500), at(12, 1, 0, 400), 1],
-  ])('shown %s, pressed %s: picture time %i s', (_shownText, _pressedText, shown, pressed, seconds) => {
+    ['12:00:05.000', '12:00:05.999', 0, at(12, 0, 5, 0), at(12, 0, 5, 999)],
+    ['12:00:05.999', '12:00:06.000', 1, at(12, 0, 5, 999), at(12, 0, 6, 0)],
+    ['12:00:59.500', '12:01:00.400', 1, at(12, 0, 59, 500), at(12, 1, 0, 400)],
+  ])('shown %s, pressed %s: picture time %s s', (_shownText, _pressedText, seconds, shown, pressed) => {
     expect(pictureTimeSeconds(toWholeSecond(shown), pressed)).toBe(seconds);
   });
 });
