@@ -1,0 +1,177 @@
+import { ScanController, isIgnoredKind, type ScanControllerDeps } from './scanController';
+import { NETWORK, NOT_FOUND, type ScannerEvent } from './scannerReducer';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup(overrides: Partial<ScanControllerDeps> = {}) {
+  const pending: ReturnType<typeof deferred<unknown>>[] = [];
+  const events: ScannerEvent[] = [];
+  let mounted = true;
+  const deps = {
+    check: jest.fn((_barcode: string, _session?: string) => {
+      const d = deferred<unknown>();
+      pending.push(d);
+      return d.promise;
+    }),
+    sessionId: () => 'ses_1',
+    dispatch: (e: ScannerEvent) => events.push(e),
+    vibrate: jest.fn(),
+    addScanned: jest.fn(),
+    isMounted: () => mounted,
+    log: jest.fn(),
+    ...overrides,
+  };
+  const controller = new ScanController(deps);
+  return { controller, deps, pending, events, leave: () => (mounted = false) };
+}
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+describe('ignored kinds', () => {
+  it.each<[unknown, boolean]>([
+    ['qr_code', true],
+    ['QR_CODE', true],
+    ['org.iso.QRCode', true],
+    ['micro_qr_code', true],
+    ['datamatrix', true],
+    ['org.iso.DataMatrix', true],
+    ['Aztec', true],
+    ['my-aztec-variant', true],
+    ['ean13', false],
+    ['upc_a', false],
+    ['code128', false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+    [256, false],
+  ])('%p dropped: %p', (type, dropped) => {
+    expect(isIgnoredKind(type)).toBe(dropped);
+  });
+
+  it('an ignored code does nothing at all', () => {
+    const { controller, deps, events } = setup();
+    controller.onDetection({ type: 'qr_code', data: 'https://example.org' });
+    expect(deps.check).not.toHaveBeenCalled();
+    expect(deps.vibrate).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+    expect(controller.scanLocked).toBe(false);
+  });
+});
+
+describe('detections', () => {
+  it('a burst of detections from consecutive frames starts exactly one check', () => {
+    const { controller, deps, events } = setup();
+    for (let i = 0; i < 20; i++) controller.onDetection({ type: 'ean13', data: '7310865004703' });
+    expect(deps.check).toHaveBeenCalledTimes(1);
+    expect(deps.check).toHaveBeenCalledWith('7310865004703', 'ses_1');
+    expect(deps.vibrate).toHaveBeenCalledTimes(1);
+    expect(deps.vibrate).toHaveBeenCalledWith(100);
+    expect(events).toEqual([{ type: 'checkStarted', barcode: '7310865004703' }]);
+  });
+
+  it('a detection without a type is checked, and the barcode goes on exactly as read', () => {
+    const { controller, deps } = setup({ sessionId: () => undefined });
+    controller.onDetection({ data: '0012345678905' });
+    expect(deps.check).toHaveBeenCalledWith('0012345678905', undefined);
+  });
+
+  it('stays locked while the sheet is open; closing it lets the code still in view start a new check', async () => {
+    const { controller, deps, pending } = setup();
+    controller.onDetection({ type: 'ean13', data: '1' });
+    pending[0].resolve({ _id: 'p1', name: 'A' });
+    await flush();
+    controller.onDetection({ type: 'ean13', data: '1' });
+    expect(deps.check).toHaveBeenCalledTimes(1);
+    controller.onSheetClosed();
+    controller.onDetection({ type: 'ean13', data: '1' });
+    expect(deps.check).toHaveBeenCalledTimes(2);
+    expect(deps.vibrate).toHaveBeenCalledTimes(2);
+  });
+
+  it('a check that throws at once is shown as a failure, not left locked on a spinner', async () => {
+    const { controller, events } = setup({
+      check: () => {
+        throw new Error('Network Error');
+      },
+    });
+    controller.onDetection({ type: 'ean13', data: '1' });
+    await flush();
+    expect(events[1]).toEqual({ type: 'checkFailed', error: NETWORK });
+  });
+});
+
+describe('outcomes', () => {
+  it.each<[string, unknown, ScannerEvent, boolean]>([
+    ['404', new Error('Request failed with status code 404'), { type: 'checkFailed', error: NOT_FOUND }, false],
+    ['no answer', new Error('Network Error'), { type: 'checkFailed', error: NETWORK }, false],
+    [
+      '500',
+      new Error('Request failed with status code 500'),
+      { type: 'checkFailed', error: 'Request failed with status code 500' },
+      true,
+    ],
+  ])('failure %s', async (_name, failure, event, logged) => {
+    const { controller, pending, events, deps } = setup();
+    controller.onDetection({ type: 'ean13', data: '1' });
+    pending[0].reject(failure);
+    await flush();
+    expect(events[1]).toEqual(event);
+    expect(deps.log).toHaveBeenCalledTimes(logged ? 1 : 0);
+    if (logged) expect(deps.log).toHaveBeenCalledWith('check failed: Request failed with status code 500');
+    jest.advanceTimersByTime(1000);
+    expect(deps.addScanned).not.toHaveBeenCalled();
+  });
+
+  it('a found product enters the history 500 ms later, even after the sheet closed and the screen was left', async () => {
+    const { controller, pending, deps, leave } = setup();
+    controller.onDetection({ type: 'ean13', data: '1' });
+    pending[0].resolve({ _id: 'p1', name: 'A' });
+    await flush();
+    controller.onSheetClosed();
+    leave();
+    jest.advanceTimersByTime(499);
+    expect(deps.addScanned).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(deps.addScanned).toHaveBeenCalledWith('p1');
+  });
+
+  it.each<[string, unknown]>([
+    ['a body without _id', { name: 'Okänd' }],
+    ['an empty body', {}],
+    ['no body', null],
+  ])('%s adds nothing to the history', async (_name, body) => {
+    const { controller, pending, deps, events } = setup();
+    controller.onDetection({ type: 'ean13', data: '1' });
+    pending[0].resolve(body);
+    await flush();
+    expect(events[1]).toEqual({ type: 'checkSucceeded', body });
+    jest.advanceTimersByTime(1000);
+    expect(deps.addScanned).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (d: ReturnType<typeof deferred<unknown>>) => void]>([
+    ['an answer', (d) => d.resolve({ _id: 'p1' })],
+    ['a failure', (d) => d.reject(new Error('Request failed with status code 500'))],
+  ])('%s arriving after the screen has gone touches nothing', async (_name, settle) => {
+    const { controller, pending, deps, events, leave } = setup();
+    controller.onDetection({ type: 'ean13', data: '1' });
+    leave();
+    settle(pending[0]);
+    await flush();
+    jest.advanceTimersByTime(1000);
+    expect(events).toHaveLength(1);
+    expect(deps.addScanned).not.toHaveBeenCalled();
+    expect(deps.log).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,91 @@
+import type { Product } from '../../api/types';
+import {
+  classifyFailure,
+  initialScannerState,
+  NETWORK,
+  NOT_FOUND,
+  phaseOf,
+  productFromBody,
+  scannerReducer,
+  torchActive,
+  type ScannerEvent,
+  type ScannerState,
+} from './scannerReducer';
+
+const product = { _id: 'p1', name: 'Havredryck', barcode: '7310865004703' } as Product;
+
+const idle: ScannerState = initialScannerState;
+const checking = scannerReducer(idle, { type: 'checkStarted', barcode: '7310865004703' });
+const productShown = scannerReducer(checking, { type: 'checkSucceeded', body: product });
+const errorShown = scannerReducer(checking, { type: 'checkFailed', error: NOT_FOUND });
+
+describe('scanner state machine', () => {
+  it.each<[string, ScannerState, ScannerEvent, string]>([
+    ['idle, check starts', idle, { type: 'checkStarted', barcode: '1' }, 'checking'],
+    ['checking, check completes', checking, { type: 'checkSucceeded', body: product }, 'productShown'],
+    ['checking, check fails', checking, { type: 'checkFailed', error: NETWORK }, 'errorShown'],
+    ['checking, empty body', checking, { type: 'checkSucceeded', body: {} }, 'errorShown'],
+    ['product shown, sheet closed', productShown, { type: 'sheetClosed' }, 'idle'],
+    ['error shown, sheet closed', errorShown, { type: 'sheetClosed' }, 'idle'],
+    ['idle, late completion', idle, { type: 'checkSucceeded', body: product }, 'idle'],
+    ['product shown, torch flipped', productShown, { type: 'torchToggled' }, 'productShown'],
+    ['checking, torch flipped', checking, { type: 'torchToggled' }, 'checking'],
+  ])('%s → %s', (_name, from, event, to) => {
+    expect(phaseOf(scannerReducer(from, event))).toBe(to);
+  });
+
+  it('a new check clears the old error and takes the new barcode; the sheet goes away meanwhile', () => {
+    const closed = scannerReducer(errorShown, { type: 'sheetClosed' });
+    expect(closed.error).toBe(NOT_FOUND); // kept while closed, not shown
+    const next = scannerReducer(closed, { type: 'checkStarted', barcode: '4006381333931' });
+    expect(next).toMatchObject({ loading: true, sheetOpen: false, error: null, scannedBarcode: '4006381333931' });
+  });
+
+  it('a failure clears the product; closing clears it too', () => {
+    expect(scannerReducer(checking, { type: 'checkFailed', error: 'x' }).product).toBeNull();
+    expect(scannerReducer(productShown, { type: 'sheetClosed' }).product).toBeNull();
+    expect(productShown.product).toBe(product);
+  });
+
+  it.each<[unknown, boolean]>([
+    [product, true],
+    [{ name: 'utan id' }, true],
+    [{}, false],
+    [null, false],
+    ['', false],
+    [undefined, false],
+    [[], false],
+  ])('body %p is shown as a product: %p', (body, shown) => {
+    expect(productFromBody(body) !== null).toBe(shown);
+  });
+});
+
+describe('torch', () => {
+  const on = (s: ScannerState) => scannerReducer(s, { type: 'torchToggled' });
+  it.each<[string, ScannerState, boolean]>([
+    ['idle, switched on', on(idle), true],
+    ['idle, switched off', idle, false],
+    ['checking, switched on', on(checking), true],
+    ['product shown, switched on', on(productShown), false],
+    ['error shown, switched on', on(errorShown), true],
+    ['sheet closed after a product, switched on', scannerReducer(on(productShown), { type: 'sheetClosed' }), true],
+  ])('%s → %p', (_name, state, lit) => {
+    expect(torchActive(state)).toBe(lit);
+  });
+});
+
+describe('failure classification', () => {
+  it.each<[string, unknown, string | null, boolean]>([
+    ['404', new Error('Request failed with status code 404'), NOT_FOUND, false],
+    ['no answer', new Error('Network Error'), NETWORK, false],
+    ['500', new Error('Request failed with status code 500'), 'Request failed with status code 500', true],
+    ['404 wins over a network text', new Error('code 404 Network Error'), NOT_FOUND, false],
+    ['no message', {}, null, true],
+    ['not an object', 'boom', null, true],
+  ])('%s', (_name, failure, error, logged) => {
+    const result = classifyFailure(failure);
+    expect(result.error).toBe(error);
+    expect(result.log !== null).toBe(logged);
+    if (logged) expect(result.log).toMatch(/^check failed: /);
+  });
+});

@@ -1,0 +1,90 @@
+import type { Product } from '../../api/types';
+
+/** A failed check: the product is unknown, no answer arrived, or the failure's own message. */
+export const NOT_FOUND = 'NOT_FOUND';
+export const NETWORK = 'NETWORK';
+export type ScanError = typeof NOT_FOUND | typeof NETWORK | string;
+
+export type ScannerPhase = 'idle' | 'checking' | 'productShown' | 'errorShown';
+
+/** What the Scanner draws. `scanLocked` is not here: it lives in the scan controller. */
+export interface ScannerState {
+  loading: boolean;
+  /** The result sheet is open (or opening). */
+  sheetOpen: boolean;
+  product: Product | null;
+  error: ScanError | null;
+  scannedBarcode: string | null;
+  torchOn: boolean;
+}
+
+export const initialScannerState: ScannerState = {
+  loading: false,
+  sheetOpen: false,
+  product: null,
+  error: null,
+  scannedBarcode: null,
+  torchOn: false,
+};
+
+export type ScannerEvent =
+  | { type: 'checkStarted'; barcode: string }
+  | { type: 'checkSucceeded'; body: unknown }
+  | { type: 'checkFailed'; error: ScanError | null }
+  | { type: 'sheetClosed' }
+  | { type: 'torchToggled' };
+
+/** A body worth showing: a record with at least one member. Anything else shows the unknown error. */
+export function productFromBody(body: unknown): Product | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  return Object.keys(body).length > 0 ? (body as Product) : null;
+}
+
+/** The history id of a check's body, or null when it has none. */
+export function scannedIdOf(body: unknown): string | null {
+  const product = productFromBody(body);
+  return product && typeof product._id === 'string' && product._id !== '' ? product._id : null;
+}
+
+export function scannerReducer(state: ScannerState, event: ScannerEvent): ScannerState {
+  switch (event.type) {
+    case 'checkStarted':
+      return { ...state, loading: true, sheetOpen: false, error: null, scannedBarcode: event.barcode };
+    case 'checkSucceeded':
+      if (!state.loading) return state;
+      return { ...state, loading: false, sheetOpen: true, product: productFromBody(event.body) };
+    case 'checkFailed':
+      if (!state.loading) return state;
+      return { ...state, loading: false, sheetOpen: true, product: null, error: event.error };
+    case 'sheetClosed':
+      // `error` keeps its value; it is not shown while the sheet is closed.
+      return { ...state, sheetOpen: false, product: null };
+    case 'torchToggled':
+      return { ...state, torchOn: !state.torchOn };
+  }
+}
+
+export function phaseOf(state: ScannerState): ScannerPhase {
+  if (state.loading) return 'checking';
+  if (!state.sheetOpen) return 'idle';
+  return state.product ? 'productShown' : 'errorShown';
+}
+
+/** The torch burns while the user has it on and no found product is on show. */
+export function torchActive(state: ScannerState): boolean {
+  return state.torchOn && state.product === null;
+}
+
+/**
+ * What a failed check means, by the failure's message (first match wins); `log` is the
+ * diagnostic line to write, for failures that are neither "not found" nor "no answer".
+ */
+export function classifyFailure(failure: unknown): { error: ScanError | null; log: string | null } {
+  const message =
+    failure !== null && typeof failure === 'object' && typeof (failure as { message?: unknown }).message === 'string'
+      ? (failure as { message: string }).message
+      : null;
+  if (message?.includes('code 404')) return { error: NOT_FOUND, log: null };
+  if (message?.includes('Network Error')) return { error: NETWORK, log: null };
+  return { error: message, log: `check failed: ${message ?? String(failure)}` };
+}
