@@ -1,0 +1,110 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { HorizontalProducts } from './HorizontalProducts';
+import { AppContext, type AppContextValue } from '../../state/AppContext';
+import { makeAppContext } from '../../test/renderWithApp';
+import type { Analytics } from '../../api/Analytics';
+import type { Product } from '../../api/types';
+
+const mockPush = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ push: mockPush }),
+}));
+
+function renderStrip(ui: ReactElement, overrides: Partial<AppContextValue> = {}) {
+  const context = makeAppContext(overrides);
+  return render(<AppContext.Provider value={context}>{ui}</AppContext.Provider>).then(() => context);
+}
+
+const oat: Product = { _id: 'p1', name: 'Havredryck', brand: 'Oatly', size: '1 l', price: 19.9, image_id: 'img1' };
+const pasta: Product = {
+  _id: 'p2',
+  name: 'Pasta',
+  price: 0,
+  status: { vegan: false },
+};
+
+beforeEach(() => mockPush.mockClear());
+
+describe('HorizontalProducts', () => {
+  it('shows only the placeholder while loading, whatever else it is given', async () => {
+    await renderStrip(<HorizontalProducts loading title="Nyheter" products={[oat]} />);
+    expect(screen.getByTestId('strip-placeholder')).toBeTruthy();
+    expect(screen.queryByText('Nyheter')).toBeNull();
+    expect(screen.queryByText('Havredryck')).toBeNull();
+  });
+
+  it('draws one card per record with the card pieces', async () => {
+    await renderStrip(<HorizontalProducts title="Nyheter" products={[oat, pasta]} />);
+    expect(screen.getByText('Nyheter')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Havredryck' })).toBeTruthy();
+    expect(screen.getByText('19,90 kr')).toBeTruthy();
+    expect(screen.getByText('- pris saknas -')).toBeTruthy();
+    expect(screen.getByText('Oatly, ')).toBeTruthy();
+  });
+
+  it('shows status badges only in the history strip, and only for records with a status', async () => {
+    await renderStrip(<HorizontalProducts title="Nyheter" products={[oat, pasta]} />);
+    expect(screen.queryByTestId('status-badge')).toBeNull();
+    await renderStrip(<HorizontalProducts isRecentScans products={[oat, pasta]} />);
+    expect(screen.getAllByTestId('status-badge')).toHaveLength(1);
+  });
+
+  it('shows the same product twice in the history, once per scan', async () => {
+    const history = [
+      { ...oat, user_scanned: 300 },
+      { ...pasta, user_scanned: 200 },
+      { ...oat, user_scanned: 100 },
+    ];
+    await renderStrip(<HorizontalProducts isRecentScans products={history} />);
+    expect(screen.getAllByRole('button', { name: 'Havredryck' })).toHaveLength(2);
+  });
+
+  it('opens a tapped card as a new Product screen with its record and the strip referrer', async () => {
+    const referrer = { screen: 'product', type: 'alternatives', productId: 'p0' } as const;
+    await renderStrip(<HorizontalProducts products={[oat]} referrer={referrer} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Havredryck' }));
+    expect(mockPush).toHaveBeenCalledWith('Product', { productId: 'p1', product: oat, referrer });
+  });
+
+  it('falls back to the placeholder for a thumbnail that failed, and only at that position', async () => {
+    const other = { ...oat, _id: 'p3', name: 'Annan', image_id: 'img3' };
+    await renderStrip(<HorizontalProducts products={[oat, other]} />);
+    expect(screen.getAllByTestId('product-image')).toHaveLength(2);
+    await fireEvent(screen.getAllByTestId('product-image')[0], 'error');
+    expect(screen.getAllByTestId('product-image')).toHaveLength(1);
+    expect(screen.getAllByTestId('product-no-image')).toHaveLength(1);
+  });
+
+  it('"Rensa" empties the history, then reports how many entries it held', async () => {
+    const calls: string[] = [];
+    const logClearedHistory = jest.fn((count: number) => {
+      calls.push(`log ${count}`);
+      return Promise.reject(new Error('offline'));
+    });
+    const clearScanned = jest.fn(() => calls.push('clear'));
+    const scanned = [
+      { productId: 'a', time: 3 },
+      { productId: 'b', time: 2 },
+      { productId: 'c', time: 1 },
+    ];
+    await renderStrip(<HorizontalProducts showClearButton title="Historik" products={[oat]} isRecentScans />, {
+      products: { scanned, addScanned: jest.fn(), clearScanned },
+      analytics: { logClearedHistory } as unknown as Analytics,
+      session: { id: 'ses_1', start: '', end: '' },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Rensa' }));
+    expect(calls).toEqual(['clear', 'log 3']);
+    expect(logClearedHistory).toHaveBeenCalledWith(3, 'ses_1');
+  });
+
+  it('"Rensa" on an absent history reports 0', async () => {
+    const logClearedHistory = jest.fn(() => Promise.resolve());
+    await renderStrip(<HorizontalProducts showClearButton products={[]} />, {
+      analytics: { logClearedHistory } as unknown as Analytics,
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Rensa' }));
+    expect(logClearedHistory).toHaveBeenCalledWith(0, undefined);
+  });
+});

@@ -1,0 +1,206 @@
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { AppNavigation } from '../../navigation/routes';
+import type { Product, Referrer } from '../../api/types';
+import { useAppContext } from '../../state/AppContext';
+import { fonts } from '../../theme';
+import { strings } from '../../strings';
+import {
+  isNews,
+  NewsLabel,
+  ProductDetails,
+  ProductDetailsWrap,
+  ProductImage,
+  ProductName,
+  ProductNoImage,
+  ProductNoImageWrap,
+  ProductPrice,
+  renderStatus,
+  thumbnailUrl,
+} from '../ProductCard/ProductCard';
+import { cardKey, cardWidth } from './layout';
+
+export interface HorizontalProductsProps {
+  products?: Product[] | null;
+  /** Heading of the strip; none when absent. */
+  title?: string;
+  /** Show the grey placeholder instead; every other input is then ignored. */
+  loading?: boolean;
+  /** The scan history: cards carry the status badge and their scan time in their identity. */
+  isRecentScans?: boolean;
+  /** Heading 18 units instead of 20. */
+  lesserTitle?: boolean;
+  /** "Rensa" at the right end of the heading line: empties the scan history. */
+  showClearButton?: boolean;
+  /** Handed on unchanged to the Product screen a card opens. */
+  referrer?: Referrer;
+}
+
+const EDGE = 20;
+const LIGHT_GREY = '#f2f2f2';
+
+export function HorizontalProducts(props: HorizontalProductsProps) {
+  if (props.loading) return <StripPlaceholder />;
+  return <Strip {...props} />;
+}
+
+function Strip({ products, title, isRecentScans = false, lesserTitle, showClearButton, referrer }: HorizontalProductsProps) {
+  const { products: history, analytics, session } = useAppContext();
+  const navigation = useNavigation<AppNavigation>();
+  const { width: windowWidth } = useWindowDimensions();
+  const width = cardWidth(windowWidth);
+  const [failedThumbnails, setFailedThumbnails] = useState<readonly number[]>([]);
+
+  const onThumbnailError = useCallback((index: number) => {
+    setFailedThumbnails((failed) => (failed.includes(index) ? failed : [...failed, index]));
+  }, []);
+
+  const open = useCallback(
+    (product: Product) => navigation.push('Product', { productId: product._id, product, referrer }),
+    [navigation, referrer],
+  );
+
+  const clear = () => {
+    const count = history.scanned?.length ?? 0;
+    history.clearScanned();
+    analytics?.logClearedHistory(count, session?.id)?.catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.heading}>
+        {title ? (
+          <Text style={[styles.title, lesserTitle && styles.lesserTitle]} accessibilityRole="header">
+            {title}
+          </Text>
+        ) : (
+          <View />
+        )}
+        {showClearButton && (
+          <Pressable accessibilityRole="button" onPress={clear} hitSlop={10}>
+            <Text style={styles.clear}>{strings.product.clearHistory}</Text>
+          </Pressable>
+        )}
+      </View>
+      <FlatList
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={products ?? []}
+        keyExtractor={(item) => cardKey(item, isRecentScans)}
+        extraData={failedThumbnails}
+        renderItem={({ item, index }) => (
+          <StripCard
+            product={item}
+            index={index}
+            width={width}
+            showStatus={isRecentScans}
+            thumbnailFailed={failedThumbnails.includes(index)}
+            onThumbnailError={onThumbnailError}
+            onOpen={open}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+interface StripCardProps {
+  product: Product;
+  index: number;
+  width: number;
+  showStatus: boolean;
+  thumbnailFailed: boolean;
+  onThumbnailError: (index: number) => void;
+  onOpen: (product: Product) => void;
+}
+
+const StripCard = memo(function StripCard({
+  product,
+  index,
+  width,
+  showStatus,
+  thumbnailFailed,
+  onThumbnailError,
+  onOpen,
+}: StripCardProps) {
+  const uri = thumbnailFailed ? undefined : thumbnailUrl(product.image_id);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      onPress={() => onOpen(product)}
+      style={[styles.card, { width }, index === 0 && styles.firstCard]}
+      testID={`strip-card-${index}`}
+    >
+      <View>
+        {isNews(product.news) && <NewsLabel iconSize={28} />}
+        {uri ? (
+          <ProductImage uri={uri} fill={product.non_white_bg === true} onError={() => onThumbnailError(index)} />
+        ) : (
+          <ProductNoImageWrap>
+            <ProductNoImage />
+          </ProductNoImageWrap>
+        )}
+        {showStatus && renderStatus(product.status)}
+      </View>
+      <ProductName name={product.name} />
+      <ProductDetailsWrap>
+        <ProductDetails product={product} />
+      </ProductDetailsWrap>
+      <ProductPrice price={product.price} />
+    </Pressable>
+  );
+});
+
+function StripPlaceholder() {
+  return (
+    <View style={styles.root} testID="strip-placeholder" pointerEvents="none">
+      <View style={styles.placeholderTitle} />
+      <View style={styles.placeholderRow}>
+        {[0, 1, 2].map((i) => (
+          <View key={i} style={[styles.placeholderCard, i === 0 && styles.firstCard]}>
+            <View style={styles.placeholderImage} />
+            <View style={styles.placeholderBar} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { marginVertical: 12 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: EDGE,
+    paddingRight: EDGE,
+    marginBottom: 10,
+    minHeight: 24,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 26, color: '#333333', flexShrink: 1 },
+  lesserTitle: { fontSize: 18, lineHeight: 24 },
+  clear: {
+    fontFamily: fonts.semiBold,
+    fontSize: 12,
+    color: '#999999',
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+  card: { paddingBottom: 4 },
+  firstCard: { marginLeft: EDGE },
+  placeholderTitle: {
+    width: 130,
+    height: 34,
+    borderRadius: 8,
+    backgroundColor: LIGHT_GREY,
+    marginLeft: EDGE,
+    marginBottom: 12,
+  },
+  placeholderRow: { flexDirection: 'row', overflow: 'hidden' },
+  placeholderCard: { width: 140 },
+  placeholderImage: { width: 100, height: 90, borderRadius: 8, backgroundColor: LIGHT_GREY },
+  placeholderBar: { width: 100, height: 20, borderRadius: 4, backgroundColor: LIGHT_GREY, marginTop: 8 },
+});
