@@ -1,0 +1,191 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { normaliseBarcodeType } from './barcodeTypes';
+import { decodeRect, stillSize } from './webGeometry';
+import { getDetector } from './zxing.web';
+import type { CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
+
+export type * from './types';
+
+/** The browser gives no focus point of interest that works across devices. */
+export const FOCUS_POINT_SUPPORTED = false;
+
+const VIDEO_CONSTRAINTS: MediaTrackConstraints = {
+  facingMode: { ideal: 'environment' },
+  width: { ideal: 1280 },
+  height: { ideal: 720 },
+};
+
+function openStream(): Promise<MediaStream> {
+  if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('no camera'));
+  return navigator.mediaDevices.getUserMedia({ audio: false, video: VIDEO_CONSTRAINTS });
+}
+
+type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
+
+/** Calls `frame` once per new video frame (or display frame where the browser cannot tell). */
+function onEveryFrame(video: FrameVideo, frame: () => void | Promise<void>): () => void {
+  let stopped = false;
+  const next = () => {
+    if (stopped) return;
+    if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(tick);
+    else requestAnimationFrame(tick);
+  };
+  const tick = () => {
+    if (stopped) return;
+    Promise.resolve(frame()).finally(next);
+  };
+  next();
+  return () => {
+    stopped = true;
+  };
+}
+
+export function CameraPreview({ ref, style, torch, onBarcodeScanned, scanRegion, testID }: CameraPreviewProps) {
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const [stream, setStream] = useState<MediaStream | null>(null);
+  const onScanned = useRef(onBarcodeScanned);
+  const region = useRef(scanRegion);
+  useEffect(() => {
+    onScanned.current = onBarcodeScanned;
+    region.current = scanRegion;
+  }, [onBarcodeScanned, scanRegion]);
+
+  useEffect(() => {
+    let alive = true;
+    let opened: MediaStream | null = null;
+    openStream().then(
+      (s) => {
+        if (!alive) return s.getTracks().forEach((t) => t.stop());
+        opened = s;
+        setStream(s);
+      },
+      (e: unknown) => console.log('err:', e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      alive = false;
+      opened?.getTracks().forEach((t) => t.stop());
+    };
+  }, []);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video || !stream) return;
+    video.srcObject = stream;
+    video.play().catch(() => undefined);
+  }, [stream]);
+
+  // The torch exists only where the track says so (Android Chrome's rear camera); elsewhere nothing.
+  useEffect(() => {
+    const track = stream?.getVideoTracks()[0];
+    const capabilities = track?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: boolean }) | undefined;
+    if (!track || !capabilities?.torch) return;
+    track.applyConstraints({ advanced: [{ torch } as MediaTrackConstraintSet] }).catch(() => undefined);
+  }, [stream, torch]);
+
+  const scanning = onBarcodeScanned !== undefined;
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!scanning || !video || !stream) return;
+    const detector = getDetector();
+    const canvas = document.createElement('canvas');
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return;
+    let stopped = false;
+    const stop = onEveryFrame(video, async () => {
+      if (video.readyState < 2 || video.videoWidth === 0) return;
+      const rect = decodeRect(
+        { width: video.clientWidth, height: video.clientHeight },
+        { width: video.videoWidth, height: video.videoHeight },
+        region.current,
+      );
+      if (canvas.width !== rect.width) canvas.width = rect.width;
+      if (canvas.height !== rect.height) canvas.height = rect.height;
+      context.drawImage(video, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
+      try {
+        const found = await detector.detect(context.getImageData(0, 0, rect.width, rect.height));
+        if (stopped) return;
+        for (const code of found) onScanned.current?.({ type: normaliseBarcodeType(code.format), data: code.rawValue });
+      } catch {
+        // a frame that cannot be read (reader still loading): try the next one
+      }
+    });
+    return () => {
+      stopped = true;
+      stop();
+    };
+  }, [scanning, stream]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      async takePicture() {
+        const video = videoRef.current;
+        if (!video || video.readyState < 2 || video.videoWidth === 0) throw new Error('camera not ready');
+        const size = stillSize({ width: video.videoWidth, height: video.videoHeight });
+        const canvas = document.createElement('canvas');
+        canvas.width = size.width;
+        canvas.height = size.height;
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no canvas');
+        context.drawImage(video, 0, 0, size.width, size.height);
+        return { uri: canvas.toDataURL('image/jpeg', 0.5), ...size };
+      },
+    }),
+    [],
+  );
+
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <video ref={videoRef} muted autoPlay playsInline style={videoStyle} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { backgroundColor: '#000000', overflow: 'hidden' } });
+const videoStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
+
+async function ask(): Promise<CameraPermissionStatus> {
+  try {
+    const s = await openStream();
+    s.getTracks().forEach((t) => t.stop());
+    return 'granted';
+  } catch {
+    return 'denied';
+  }
+}
+
+/**
+ * 'granted' straight away when the browser already allows the camera; otherwise the browser's own
+ * question is asked (the status stays 'unknown' meanwhile). Asking again is all a page can do.
+ */
+export function useCameraPermission(): CameraPermission {
+  const [status, setStatus] = useState<CameraPermissionStatus>('unknown');
+
+  useEffect(() => {
+    let alive = true;
+    let watched: PermissionStatus | null = null;
+    const settle = (s: CameraPermissionStatus) => alive && setStatus(s);
+    const query = navigator.permissions?.query({ name: 'camera' as PermissionName });
+    (query ?? Promise.reject(new Error('no permissions api'))).then(
+      (p) => {
+        watched = p;
+        p.onchange = () => settle(p.state === 'granted' ? 'granted' : p.state === 'denied' ? 'denied' : 'unknown');
+        if (p.state === 'granted') settle('granted');
+        else ask().then(settle);
+      },
+      () => ask().then(settle),
+    );
+    return () => {
+      alive = false;
+      if (watched) watched.onchange = null;
+    };
+  }, []);
+
+  const request = useCallback(async () => {
+    setStatus('unknown');
+    setStatus(await ask());
+  }, []);
+
+  return { status, request };
+}

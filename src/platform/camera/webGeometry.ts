@@ -1,0 +1,34 @@
+import type { ScanRegion } from './types';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The part of a video frame to decode, in video pixels, for a preview that shows the video scaled
+ * to cover the view (`object-fit: cover`). Vertically the region's rows of the view; horizontally
+ * the frame's whole width, so a code wider than the visible part still reads. Without a region (or
+ * before the sizes are known) the whole frame.
+ */
+export function decodeRect(
+  view: { width: number; height: number },
+  video: { width: number; height: number },
+  region: ScanRegion | undefined,
+): Rect {
+  const whole = { x: 0, y: 0, width: video.width, height: video.height };
+  if (!region || view.width <= 0 || view.height <= 0 || video.width <= 0 || video.height <= 0) return whole;
+  const scale = Math.max(view.width / video.width, view.height / video.height);
+  const offsetY = (view.height - video.height * scale) / 2;
+  const top = Math.max(0, Math.floor((region.top * view.height - offsetY) / scale));
+  const bottom = Math.min(video.height, Math.ceil(((region.top + region.height) * view.height - offsetY) / scale));
+  if (bottom - top < 8) return whole;
+  return { x: 0, y: top, width: video.width, height: bottom - top };
+}
+
+/** Size of a still 1000 px wide with the frame's proportions. */
+export function stillSize(video: { width: number; height: number }, width = 1000): { width: number; height: number } {
+  return { width, height: Math.max(1, Math.round((video.height * width) / Math.max(1, video.width))) };
+}
