@@ -1,4 +1,3 @@
 export const category = {
   productCount: '{n} produkter',
-  noPrice: '- pris saknas -',
 } as const;

@@ -1,5 +1,132 @@
-import { Placeholder } from '../../components/Placeholder/Placeholder';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { SimilarityData } from '../../api/SimilarityData';
+import { isNotFound } from '../../api/errors';
+import type { Category as CategoryRecord, Product } from '../../api/types';
+import type { ScreenProps } from '../../navigation/routes';
+import { useAppContext } from '../../state/AppContext';
+import { colors, fonts } from '../../theme';
+import { buildCategorySections, type CategorySection } from './categorySections';
+import { GridRowView } from './ProductGrid';
+import type { GridRow } from './gridRows';
+import { Spinner } from './Spinner';
+import { CategoryBar } from './CategoryBar';
 
-export function Category() {
-  return <Placeholder title="Category" testID="screen-Category" />;
+type Item = CategoryRecord | GridRow;
+
+export function Category({ route, navigation }: ScreenProps<'Category'>) {
+  const { categoryId, category, referrer } = route.params;
+  const app = useAppContext();
+  const [record, setRecord] = useState<CategoryRecord | null>(null);
+
+  // Completions read the shared state as it is when they arrive.
+  const appRef = useRef(app);
+  appRef.current = app;
+  const referrerRef = useRef(referrer);
+  referrerRef.current = referrer;
+
+  useEffect(() => {
+    let alive = true;
+    new SimilarityData().get(categoryId).then(
+      (answer) => {
+        if (alive) setRecord(answer);
+        // The view counts even when the screen has gone by now.
+        const { analytics, session } = appRef.current;
+        analytics?.logCategoryView(answer._id, referrerRef.current, session?.id)?.catch(() => undefined);
+      },
+      (error: unknown) => {
+        if (isNotFound(error)) console.log('not found');
+        else console.log('get failed:', error instanceof Error ? error.message : String(error));
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [categoryId]);
+
+  const sections = useMemo(() => buildCategorySections(record), [record]);
+  const parentId = record?._id ?? categoryId;
+
+  const openChild = useCallback(
+    (child: CategoryRecord) =>
+      navigation.push('Category', {
+        categoryId: child._id,
+        category: child,
+        referrer: { screen: 'category', categoryId: parentId },
+      }),
+    [navigation, parentId],
+  );
+
+  const openProduct = useCallback(
+    (product: Product, index: number) =>
+      navigation.push('Product', {
+        productId: product._id,
+        product,
+        referrer: { screen: 'category', categoryId: parentId, row: index + 1 },
+      }),
+    [navigation, parentId],
+  );
+
+  return (
+    <View style={styles.root} testID="screen-Category">
+      <StatusBar style="dark" />
+      <CategoryBar title={category?.title} />
+      {sections === null ? (
+        <Spinner />
+      ) : (
+        <SectionList<Item, CategorySection>
+          sections={sections as unknown as readonly (CategorySection & { data: readonly Item[] })[]}
+          keyExtractor={(item) => item._id}
+          stickySectionHeadersEnabled={false}
+          renderSectionHeader={({ section }) =>
+            section.title ? (
+              <View style={styles.header}>
+                <Text style={styles.headerText}>{section.title}</Text>
+              </View>
+            ) : null
+          }
+          renderItem={({ item, index, section }) =>
+            section._id === 'child-category-section' ? (
+              <ChildRow child={item as CategoryRecord} onPress={openChild} />
+            ) : (
+              <GridRowView row={item as GridRow} index={index} adPosition="category" onPressProduct={openProduct} />
+            )
+          }
+        />
+      )}
+    </View>
+  );
 }
+
+function ChildRow({ child, onPress }: { child: CategoryRecord; onPress: (child: CategoryRecord) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={child.title}
+      onPress={() => onPress(child)}
+      style={styles.child}
+      testID={`child-${child._id}`}
+    >
+      <Text style={styles.childTitle}>{child.title}</Text>
+      <FontAwesome5 name="chevron-right" size={14} color="#999999" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  header: { backgroundColor: colors.white, paddingVertical: 5, paddingHorizontal: 20, alignItems: 'center' },
+  headerText: { fontFamily: fonts.regular, fontSize: 16, color: '#666666', textAlign: 'center' },
+  child: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    paddingVertical: 16,
+    paddingHorizontal: 20,
+    borderBottomWidth: 1,
+    borderBottomColor: '#eeeeee',
+  },
+  childTitle: { flex: 1, fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+});

@@ -1,0 +1,119 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { Category as CategoryRecord, Product } from '../../api/types';
+import { SimilarityData } from '../../api/SimilarityData';
+import { statusError } from '../../api/errors';
+import { Category } from './Category';
+import { renderInStack } from './testing';
+
+jest.mock('../../api/SimilarityData');
+const get = SimilarityData.prototype.get as jest.Mock;
+
+const products = (n: number): Product[] =>
+  Array.from({ length: n }, (_, i) => ({ _id: `p${i}`, name: `Produkt ${i}`, price: i === 0 ? undefined : 10 + i }));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const params = {
+  categoryId: 'mejeri',
+  category: { _id: 'mejeri', title: 'Mejeri' },
+  referrer: { screen: 'home', type: 'topCategories' } as const,
+};
+
+let probe: () => string;
+
+beforeEach(() => {
+  get.mockReset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function open(record: CategoryRecord, context = {}) {
+  get.mockResolvedValue(record);
+  const logCategoryView = jest.fn().mockResolvedValue(undefined);
+  const view = await renderInStack('Category', Category, {
+    params,
+    below: ['Home'],
+    context: { analytics: { logCategoryView } as never, session: { id: 'ses_9' } as never, ...context },
+  });
+  probe = view.stack;
+  await act(async () => undefined);
+  return { ...view, logCategoryView };
+}
+
+describe('Category', () => {
+  it('loads its category, keeps the caller\'s title and reports the view with the referrer', async () => {
+    const { logCategoryView } = await open({ _id: 'mejeri', title: 'Mejeriprodukter', products: products(1) });
+    expect(get).toHaveBeenCalledWith('mejeri');
+    expect(screen.getByText('Mejeri')).toBeTruthy();
+    expect(screen.queryByText('Mejeriprodukter')).toBeNull();
+    expect(screen.getByText('1 produkter')).toBeTruthy();
+    expect(screen.getByTestId('grid-empty-cell')).toBeTruthy();
+    expect(screen.getByText('- pris saknas -')).toBeTruthy();
+    expect(logCategoryView).toHaveBeenCalledWith('mejeri', params.referrer, 'ses_9');
+  });
+
+  it('a child row pushes a further Category with this category as referrer', async () => {
+    const { topParams } = await open({ _id: 'mejeri', title: 'Mejeri', children: [{ _id: 'ost', title: 'Ost' }] });
+    expect(screen.queryByText(/produkter/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ost' }));
+    expect(probe()).toBe('Home>Category>Category');
+    expect(topParams()).toEqual({
+      categoryId: 'ost',
+      category: { _id: 'ost', title: 'Ost' },
+      referrer: { screen: 'category', categoryId: 'mejeri' },
+    });
+  });
+
+  it('a card pushes Product with its grid row number, ad rows counted, also without consent', async () => {
+    await open({ _id: 'mejeri', title: 'Mejeri', products: products(5) });
+    expect(screen.queryByTestId('ad-row-category')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Produkt 4' }));
+    expect(probe()).toBe('Home>Category>Product');
+    expect(JSON.parse(screen.getByTestId('stub-Product').props.children)).toMatchObject({
+      productId: 'p4',
+      referrer: { screen: 'category', categoryId: 'mejeri', row: 4 },
+    });
+  });
+
+  it('draws the banner rows once consent is answered', async () => {
+    await open({ _id: 'mejeri', title: 'Mejeri', products: products(14) }, { consent: { status: 'personalized', setStatus: jest.fn() } });
+    expect(screen.getAllByTestId('ad-row-category')).toHaveLength(2);
+  });
+
+  it('a category with neither children nor products shows an empty list without spinner', async () => {
+    await open({ _id: 'mejeri', title: 'Mejeri' });
+    expect(screen.queryByTestId('spinner')).toBeNull();
+  });
+
+  it.each([
+    [statusError(404), 'not found', undefined],
+    [new Error('Network Error'), 'get failed:', 'Network Error'],
+  ])('a failed load keeps the spinner and logs %p as %p', async (error, line, value) => {
+    get.mockRejectedValue(error);
+    await renderInStack('Category', Category, { params, below: ['Home'] });
+    await act(async () => undefined);
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(console.log).toHaveBeenCalledWith(...(value ? [line, value] : [line]));
+  });
+
+  it('an answer after the screen was popped still reports the view but touches nothing', async () => {
+    const answer = deferred<CategoryRecord>();
+    get.mockReturnValue(answer.promise);
+    const logCategoryView = jest.fn().mockResolvedValue(undefined);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    probe = (await renderInStack('Category', Category, { params, below: ['Home'], context: { analytics: { logCategoryView } as never } })).stack;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tillbaka' }));
+    expect(probe()).toBe('Home');
+    await act(async () => answer.resolve({ _id: 'mejeri', title: 'Mejeri', products: products(2) }));
+    expect(logCategoryView).toHaveBeenCalledWith('mejeri', params.referrer, undefined);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

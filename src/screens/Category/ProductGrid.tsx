@@ -1,0 +1,91 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { Product } from '../../api/types';
+import type { AdPosition } from '../../config';
+import {
+  isNews,
+  NewsLabel,
+  ProductDetails,
+  ProductDetailsWrap,
+  ProductImage,
+  ProductName,
+  ProductNoImage,
+  ProductNoImageWrap,
+  ProductPrice,
+  renderStatus,
+  thumbnailUrl,
+} from '../../components/ProductCard/ProductCard';
+import { colors } from '../../theme';
+import { isAdRow, type GridRow } from './gridRows';
+import { AdRowView } from './AdRowView';
+
+export interface GridRowProps {
+  row: GridRow;
+  /** The row's 0-based position in the grid, ad rows counted. */
+  index: number;
+  adPosition: Extract<AdPosition, 'category' | 'search'>;
+  /** Cards carry the status badge (search results). */
+  showStatus?: boolean;
+  onPressProduct: (product: Product, index: number) => void;
+}
+
+/** One row of the two-column grid: two cards (or a card and an empty cell), or a banner row. */
+export const GridRowView = memo(function GridRowView({ row, index, adPosition, showStatus, onPressProduct }: GridRowProps) {
+  if (isAdRow(row)) return <AdRowView position={adPosition} />;
+  return (
+    <View style={styles.row}>
+      {row.items.map((product) => (
+        <GridCard
+          key={product._id}
+          product={product}
+          showStatus={showStatus}
+          onPress={() => onPressProduct(product, index)}
+        />
+      ))}
+      {row.items.length === 1 && <View style={styles.emptyCell} testID="grid-empty-cell" />}
+    </View>
+  );
+});
+
+export function GridCard({ product, showStatus, onPress }: { product: Product; showStatus?: boolean; onPress: () => void }) {
+  const uri = thumbnailUrl(product.image_id);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      onPress={onPress}
+      style={styles.card}
+      testID={`grid-card-${product._id}`}
+    >
+      {isNews(product.news) && <NewsLabel iconSize={26} />}
+      {uri ? (
+        <ProductImage uri={uri} style={styles.image} />
+      ) : (
+        <ProductNoImageWrap>
+          <ProductNoImage size={34} />
+        </ProductNoImageWrap>
+      )}
+      {showStatus && product.status ? <View style={styles.badge}>{renderStatus(product.status)}</View> : null}
+      <ProductName name={product.name} />
+      <ProductDetailsWrap>
+        <ProductDetails product={product} />
+      </ProductDetailsWrap>
+      <ProductPrice price={product.price} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 10 },
+  card: {
+    width: '45%',
+    backgroundColor: colors.white,
+    padding: 10,
+    borderRadius: 8,
+    marginBottom: 10,
+    alignItems: 'center',
+  },
+  emptyCell: { width: '45%' },
+  image: { marginBottom: 10 },
+  badge: { position: 'absolute', top: 10, left: 10, zIndex: 2 },
+});
