@@ -8,6 +8,7 @@ module.exports = {
     requestInfoUpdate: jest.fn(() => Promise.resolve({ status: 'UNKNOWN', isConsentFormAvailable: false })),
     showForm: jest.fn(() => Promise.resolve({ status: 'UNKNOWN' })),
     getConsentInfo: jest.fn(() => Promise.resolve({ status: 'UNKNOWN' })),
+    getUserChoices: jest.fn(() => Promise.resolve({ selectPersonalisedAds: false })),
   },
   AdsConsentStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' },
   BannerAd: (props) => React.createElement(View, { testID: 'banner-ad', ...props }),

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { AppContext, type AppContextValue } from './AppContext';
 import { addScanned, clearScanned } from './scanHistory';
 import { useStorage } from './storage';
+import { useConsentFlow } from './consentFlow';
 
 export const INITIALIZING_MS = 1000;
 
@@ -14,6 +15,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     const timer = setTimeout(() => setInitializing(false), INITIALIZING_MS);
     return () => clearTimeout(timer);
   }, []);
+  useConsentFlow(status, setStatus);
 
   const add = useCallback((productId: string) => setScanned((h) => addScanned(h, productId, Date.now())), [setScanned]);
   const clear = useCallback(() => setScanned(clearScanned()), [setScanned]);

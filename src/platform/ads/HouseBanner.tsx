@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { fonts } from '../../theme';
+import { strings } from '../../strings';
+import { BANNER_HEIGHT, BANNER_WIDTH } from './types';
+
+/** Lumora's own 320×100 banner, bundled with the app; the web build shows it in the ad box. */
+export function HouseBanner() {
+  return (
+    <View style={styles.banner} testID="house-banner">
+      <View style={styles.icon}>
+        <FontAwesome5 name="seedling" size={30} color="#57b85b" />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{strings.ads.houseTitle}</Text>
+        <Text style={styles.text} numberOfLines={3}>
+          {strings.ads.houseText}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    width: BANNER_WIDTH,
+    height: BANNER_HEIGHT,
+    backgroundColor: '#57b85b',
+    borderRadius: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    gap: 12,
+    overflow: 'hidden',
+  },
+  icon: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1 },
+  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 24, color: '#ffffff' },
+  text: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 18, color: '#ffffff' },
+});

@@ -1,0 +1,81 @@
+import { useEffect, useRef } from 'react';
+import { AD_PUBLISHER_ID, PRIVACY_POLICY_URL } from '../config';
+import { adsPlatform } from '../platform/ads';
+import type { ConsentFormOptions, ConsentInfo } from '../platform/ads/types';
+import type { ConsentStatus } from './types';
+
+/** Only these two count as an answer; absent and "unknown" both mean no banner anywhere. */
+export function isConsentAnswered(status: ConsentStatus | null | undefined): status is 'personalized' | 'non_personalized' {
+  return status === 'personalized' || status === 'non_personalized';
+}
+
+export interface ConsentOperations {
+  requestInfoUpdate(publisherIds: readonly string[]): Promise<ConsentInfo>;
+  showForm(options: ConsentFormOptions): Promise<ConsentStatus>;
+  store(status: ConsentStatus): void;
+}
+
+export interface ConsentSettings {
+  publisherId: string;
+  privacyPolicyUrl: string;
+}
+
+export type ConsentOutcome = 'form' | 'updated' | 'unchanged' | 'failed';
+
+/**
+ * One run of the consent flow, given the status stored when the app started:
+ * ask for an information update; when there is no answer yet, the request comes from the EEA or an
+ * unknown location and the service knows nothing either, show the form and store its choice;
+ * otherwise take over a known service status that differs from the stored one. A failure of the
+ * update or of the form stores nothing.
+ */
+export async function runConsentFlow(
+  stored: ConsentStatus | undefined,
+  ops: ConsentOperations,
+  settings: ConsentSettings,
+): Promise<ConsentOutcome> {
+  try {
+    const info = await ops.requestInfoUpdate([settings.publisherId]);
+    if (!isConsentAnswered(stored) && info.inEeaOrUnknown && info.status === 'unknown') {
+      const chosen = await ops.showForm({
+        privacyPolicy: settings.privacyPolicyUrl,
+        withPersonalizedAds: true,
+        withNonPersonalizedAds: true,
+        withAdFree: false,
+      });
+      ops.store(chosen);
+      return 'form';
+    }
+    if (info.status !== 'unknown' && info.status !== stored) {
+      ops.store(info.status);
+      return 'updated';
+    }
+    return 'unchanged';
+  } catch {
+    return 'failed';
+  }
+}
+
+/**
+ * Starts the consent flow once, when the provider is first shown, from the status stored at that
+ * moment.
+ */
+export function useConsentFlow(stored: ConsentStatus | undefined, store: (status: ConsentStatus) => void): void {
+  const initial = useRef(stored);
+  const storeRef = useRef(store);
+  storeRef.current = store;
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void runConsentFlow(
+      initial.current,
+      {
+        requestInfoUpdate: (ids) => adsPlatform.requestInfoUpdate(ids),
+        showForm: (options) => adsPlatform.showForm(options),
+        store: (status) => storeRef.current(status),
+      },
+      { publisherId: AD_PUBLISHER_ID, privacyPolicyUrl: PRIVACY_POLICY_URL },
+    );
+  }, []);
+}
