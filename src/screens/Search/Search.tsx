@@ -1,5 +1,265 @@
-import { Placeholder } from '../../components/Placeholder/Placeholder';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { ProductData } from '../../api/ProductData';
+import type { Product } from '../../api/types';
+import type { ScreenProps } from '../../navigation/routes';
+import { useAppContext } from '../../state/AppContext';
+import { useStorage } from '../../state/storage';
+import type { SearchFilter } from '../../state/types';
+import { colors, fonts } from '../../theme';
+import { strings } from '../../strings';
+import { buildGridRows, SEARCH_AD_SPACING, type GridRow } from '../Category/gridRows';
+import { GridRowView } from '../Category/ProductGrid';
+import { Spinner } from '../Category/Spinner';
+import { searchFieldStyles } from './SearchActivation';
+import { SearchFilterSheet } from './SearchFilterSheet';
+import {
+  countLine,
+  filterChips,
+  INITIAL_SEARCH_STATE,
+  searchBody,
+  SearchSession,
+  withoutKey,
+  type SearchState,
+} from './searchSession';
 
-export function Search() {
-  return <Placeholder title="Search" testID="screen-Search" />;
+/** The filter of a new installation: vegan products only. */
+export const DEFAULT_SEARCH_FILTER: SearchFilter = { auto_status_vegan: true };
+
+export function Search({ navigation }: ScreenProps<'Search'>) {
+  const app = useAppContext();
+  const insets = useSafeAreaInsets();
+  const [filter, setFilter] = useStorage('search-filter');
+  const [state, setState] = useState<SearchState>(INITIAL_SEARCH_STATE);
+  const input = useRef<TextInput>(null);
+  const sheet = useRef<BottomSheetModal>(null);
+  const goingBack = useRef(false);
+
+  // The session reads filter and usage session as they are when a search starts.
+  const filterRef = useRef(filter);
+  filterRef.current = filter;
+  const appRef = useRef(app);
+  appRef.current = app;
+
+  const [session] = useState(
+    () =>
+      new SearchSession({
+        search: (requestFilter, page, sessionId) => new ProductData().search(requestFilter, page, sessionId),
+        getFilter: () => filterRef.current ?? undefined,
+        getSessionId: () => appRef.current.session?.id,
+        onChange: setState,
+      }),
+  );
+  useEffect(() => () => session.dispose(), [session]);
+
+  // Filter rule: store the default once, else search the current text again.
+  useEffect(() => {
+    if (filter == null) {
+      setFilter(DEFAULT_SEARCH_FILTER);
+      return;
+    }
+    session.filterChanged();
+  }, [filter, setFilter, session]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => input.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const rows = useMemo(
+    () => buildGridRows(state.results, SEARCH_AD_SPACING.first, SEARCH_AD_SPACING.step),
+    [state.results],
+  );
+  const body = searchBody(state, rows.length);
+
+  const goBack = () => {
+    if (goingBack.current) return;
+    goingBack.current = true;
+    session.clearQuery();
+    navigation.goBack();
+  };
+
+  const openFilter = () => {
+    input.current?.blur();
+    Keyboard.dismiss();
+    sheet.current?.present();
+  };
+
+  const openProduct = useCallback(
+    (product: Product) =>
+      navigation.push('Product', {
+        productId: product._id,
+        product,
+        referrer: { screen: 'search', searchTerm: session.current.query },
+      }),
+    [navigation, session],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      {state.query !== '' && <Text style={styles.countLine}>{countLine(state.totalCount)}</Text>}
+      <View style={styles.chipRow}>
+        <View style={styles.chips}>
+          {filterChips(filter ?? undefined).map((chip) => (
+            <View key={chip.key} style={styles.chip} testID={`filter-chip-${chip.key}`}>
+              <Text style={styles.chipText}>{chip.title}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${strings.search.removeFilter} ${chip.title}`.trim()}
+                hitSlop={10}
+                onPress={() => setFilter((current) => withoutKey(current ?? undefined, chip.key))}
+                style={styles.chipCross}
+              >
+                <FontAwesome5 name="times" size={12} color="#666666" />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={strings.search.changeFilter}
+          onPress={openFilter}
+          style={styles.filterButton}
+        >
+          <FontAwesome5 name="filter" size={14} color="#666666" />
+          <Text style={styles.filterButtonText}>{strings.search.changeFilter}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="screen-Search">
+      <StatusBar style="dark" />
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <View style={styles.topBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.common.back}
+            onPress={goBack}
+            hitSlop={12}
+            style={styles.back}
+          >
+            <FontAwesome5 name="chevron-left" size={18} color="#444444" />
+          </Pressable>
+          <View style={[searchFieldStyles.field, styles.flex]}>
+            <FontAwesome5 name="search" size={16} color="#888888" style={searchFieldStyles.glyph} />
+            <TextInput
+              ref={input}
+              value={state.query}
+              onChangeText={(text) => session.type(text)}
+              placeholder={strings.common.searchPlaceholder}
+              placeholderTextColor="#888888"
+              maxLength={100}
+              returnKeyType="search"
+              onSubmitEditing={() => undefined}
+              autoCorrect={false}
+              style={searchFieldStyles.input}
+            />
+            {state.query !== '' && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={strings.search.clearQuery}
+                onPress={() => session.clearQuery()}
+                hitSlop={10}
+              >
+                <FontAwesome5 name="times-circle" size={16} color="#999999" solid />
+              </Pressable>
+            )}
+          </View>
+        </View>
+
+        {body === 'spinner' && <Spinner />}
+        {body === 'results' && (
+          <FlatList<GridRow>
+            style={styles.flex}
+            data={rows}
+            keyExtractor={(row) => row._id}
+            ListHeaderComponent={header}
+            ListFooterComponent={<View style={styles.footer}>{state.searching && <Spinner />}</View>}
+            renderItem={({ item, index }) => (
+              <GridRowView
+                row={item}
+                index={index}
+                adPosition="search"
+                showStatus
+                onPressProduct={openProduct}
+              />
+            )}
+            onEndReached={() => session.endReached()}
+            onEndReachedThreshold={0.2}
+            keyboardShouldPersistTaps="handled"
+            onTouchStart={() => input.current?.blur()}
+            testID="search-results"
+          />
+        )}
+        {body === 'empty' && (
+          <View style={styles.flex}>
+            {header}
+            <View style={styles.empty}>
+              <FontAwesome5 name="search" size={40} color="#cccccc" />
+              <Text style={styles.emptyText}>{strings.search.emptyState}</Text>
+            </View>
+          </View>
+        )}
+      </KeyboardAvoidingView>
+      <SearchFilterSheet modalRef={sheet} filter={filter ?? undefined} setFilter={setFilter} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  flex: { flex: 1 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
+  back: { padding: 4 },
+  header: { paddingHorizontal: 16, paddingTop: 8 },
+  countLine: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: '#666666',
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  chipRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.lightGrey,
+    borderRadius: 16,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    gap: 8,
+  },
+  chipText: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  chipCross: { padding: 2 },
+  filterButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: 16,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
+  filterButtonText: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  footer: { height: 200 },
+  empty: { minHeight: 300, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  emptyText: { fontFamily: fonts.medium, fontSize: 20, color: colors.text },
+});

@@ -1,0 +1,83 @@
+import { useCallback, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import type { SearchFilter } from '../../state/types';
+import { colors, fonts } from '../../theme';
+import { strings } from '../../strings';
+import { choose } from './chooseFilter';
+
+export interface SearchFilterSheetProps {
+  modalRef: RefObject<BottomSheetModal | null>;
+  filter: SearchFilter | undefined;
+  setFilter: (filter: SearchFilter) => void;
+  onCloseModal?: () => void;
+}
+
+const OPTIONS = [
+  { value: true, title: strings.search.onlyVegan, glyph: 'seedling', size: 16 },
+  { value: false, title: strings.search.onlyNotVegan, glyph: 'drumstick-bite', size: 18 },
+] as const;
+
+/** "Sökfilter": limits the search to vegan or to not vegan products; closes after a choice. */
+export function SearchFilterSheet({ modalRef, filter, setFilter, onCloseModal }: SearchFilterSheetProps) {
+  const pick = (value: boolean) => {
+    setFilter(choose(filter, 'auto_status_vegan', value));
+    modalRef.current?.dismiss();
+  };
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+    ),
+    [],
+  );
+  return (
+    <BottomSheetModal ref={modalRef} onDismiss={onCloseModal} backdropComponent={backdrop}>
+      <BottomSheetView testID="search-filter-sheet">
+        <View style={styles.header}>
+          <Text style={styles.title} accessibilityRole="header">
+            {strings.search.filterTitle}
+          </Text>
+        </View>
+        <View style={styles.body}>
+          {OPTIONS.map((option) => {
+            const ticked = filter?.auto_status_vegan === option.value;
+            return (
+              <Pressable
+                key={option.title}
+                accessibilityRole="button"
+                accessibilityState={{ selected: ticked }}
+                accessibilityLabel={option.title}
+                onPress={() => pick(option.value)}
+                style={styles.option}
+                testID={`filter-option-${option.value ? 'vegan' : 'not-vegan'}`}
+              >
+                <View style={styles.glyphCell}>
+                  <FontAwesome5 name={option.glyph} size={option.size} color={colors.darkGrey} />
+                </View>
+                <Text style={styles.optionText}>{option.title}</Text>
+                {ticked && <FontAwesome5 name="check" size={16} color="#888888" testID="filter-check" />}
+              </Pressable>
+            );
+          })}
+          <View style={styles.tail} />
+        </View>
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { padding: 15, borderBottomWidth: 1, borderBottomColor: colors.lightGrey, alignItems: 'center' },
+  title: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  body: { minHeight: 200 },
+  option: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, padding: 20 },
+  glyphCell: { width: 30 },
+  optionText: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: colors.darkGrey },
+  tail: { height: 50 },
+});
