@@ -1,0 +1,111 @@
+import type { FastifyPluginAsync } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppContext } from '../server';
+import type { ContributionPart } from '../storage/types';
+import { BadRequest, CONTRIBUTION_BARCODE, isPlainObject, optionalText } from '../validate';
+
+export const MAX_FILES = 3;
+const FIELD_NAME = /^[A-Za-z0-9_-]{1,40}$/;
+const TMP_PREFIX = '.upload-';
+
+export function contributionsDir(dataDir: string): string {
+  return path.join(dataDir, 'contributions');
+}
+
+/** Removes uploads left half-written by a crash. */
+export function cleanTemporaryUploads(dataDir: string): void {
+  const dir = contributionsDir(dataDir);
+  if (!fs.existsSync(dir)) return;
+  for (const name of fs.readdirSync(dir)) {
+    if (name.startsWith(TMP_PREFIX)) fs.rmSync(path.join(dir, name), { recursive: true, force: true });
+  }
+}
+
+/** What the bytes are, by their magic number. */
+export function detectImage(buf: Buffer): 'jpeg' | 'png' | null {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpeg';
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  return null;
+}
+
+function unsupported(message: string) {
+  return Object.assign(new Error(message), { statusCode: 415 });
+}
+
+export function submitRoutes(ctx: AppContext): FastifyPluginAsync {
+  return async (app) => {
+    app.post('/submit', async (req) => {
+      if (!req.isMultipart()) throw unsupported('the upload must be multipart/form-data');
+      const root = contributionsDir(ctx.dataDir);
+      await fs.promises.mkdir(root, { recursive: true });
+      const id = `c${Date.now().toString(36)}-${crypto.randomBytes(6).toString('hex')}`;
+      const tmp = path.join(root, `${TMP_PREFIX}${id}`);
+      await fs.promises.mkdir(tmp);
+      let committed = false;
+      try {
+        const parts: ContributionPart[] = [];
+        let body: unknown;
+        let files = 0;
+        let position = 0;
+        for await (const part of req.parts()) {
+          position++;
+          if (!FIELD_NAME.test(part.fieldname)) throw new BadRequest('part name is malformed');
+          if (part.type === 'file') {
+            files++;
+            if (files > MAX_FILES) throw new BadRequest(`at most ${MAX_FILES} photos`);
+            const buf = await part.toBuffer();
+            const kind = detectImage(buf);
+            if (!kind) throw unsupported(`part ${part.fieldname} is not a JPEG or PNG photo`);
+            const stored = `${files}-${part.fieldname}.${kind === 'jpeg' ? 'jpg' : 'png'}`;
+            await fs.promises.writeFile(path.join(tmp, stored), buf);
+            parts.push({
+              position,
+              kind: 'file',
+              field: part.fieldname,
+              filename: (part.filename ?? '').slice(0, 200),
+              contentType: (part.mimetype ?? '').slice(0, 100),
+              detected: kind,
+              size: buf.length,
+              stored,
+            });
+          } else {
+            parts.push({ position, kind: 'field', field: part.fieldname });
+            if (part.fieldname === 'body') {
+              if (body !== undefined) throw new BadRequest('more than one body part');
+              if (part.valueTruncated) throw new BadRequest('body is too large');
+              try {
+                body = JSON.parse(String(part.value));
+              } catch {
+                throw new BadRequest('body is not JSON');
+              }
+            }
+          }
+        }
+        if (body === undefined) throw new BadRequest('the body part is missing');
+        if (!isPlainObject(body)) throw new BadRequest('body must be a JSON record');
+        const barcode = body.barcode;
+        if (typeof barcode !== 'string' || !CONTRIBUTION_BARCODE.test(barcode)) throw new BadRequest('barcode must be 8 to 14 digits');
+        const userId = optionalText(body.userId, 'userId');
+        if (!userId) throw new BadRequest('userId is required');
+        if (files === 0) throw new BadRequest('at least one photo is required');
+
+        const dir = path.join(root, id);
+        await fs.promises.rename(tmp, dir);
+        committed = true;
+        const created = new Date().toISOString();
+        try {
+          await ctx.storage.addContribution({ id, created, barcode, userId, parts, dir: path.relative(ctx.dataDir, dir) });
+        } catch (err) {
+          await fs.promises.rm(dir, { recursive: true, force: true });
+          throw err;
+        }
+        req.log.info({ contribution: id, files }, 'contribution stored');
+        return { ok: true, id, barcode, files, received: created };
+      } finally {
+        if (!committed) await fs.promises.rm(tmp, { recursive: true, force: true });
+      }
+    });
+  };
+}

@@ -1,0 +1,182 @@
+import type { IngredientEntry, NotCheckedEntry, ProductStatus } from '../verdict/verdict';
+
+/** The fields every product list carries. */
+export interface ProductCard {
+  _id: string;
+  barcode: string;
+  name: string;
+  brand?: string;
+  size?: string;
+  price?: number;
+  status: ProductStatus;
+  image_id?: string;
+  non_white_bg?: boolean;
+  news?: string;
+}
+
+export interface StoreEntry {
+  store: string;
+  name: string;
+  url?: string;
+  price: number;
+}
+
+export interface NutrientEntry {
+  nutrient: string;
+  value: string | number;
+}
+
+/** A complete product record, as `check` and `product/{id}` answer it. */
+export interface ProductRecord extends ProductCard {
+  comment?: string;
+  ingredientsString?: string;
+  not_vegan_ingredients: IngredientEntry[];
+  unsure_ingredients: IngredientEntry[];
+  not_checked_ingredients: NotCheckedEntry[];
+  similar_vegan_products: ProductCard[];
+  storeData: StoreEntry[];
+  nutrientList: NutrientEntry[];
+}
+
+export interface CategoryRef {
+  _id: string;
+  title: string;
+}
+
+export interface TopCategory extends CategoryRef {
+  topCategoryIcon: string;
+}
+
+export interface CategoryRecord extends CategoryRef {
+  children: CategoryRef[];
+  products: ProductCard[];
+}
+
+export interface SimilarityGroup {
+  _id: string;
+  title: string;
+  products: ProductCard[];
+}
+
+export interface SearchQuery {
+  /** Search text as typed (already length-checked). */
+  text: string;
+  /** true: only vegan products; false: only products that are not vegan; undefined: all. */
+  vegan?: boolean;
+  page: number;
+  pageSize: number;
+}
+
+/** What a product photograph is drawn from. */
+export interface ImageSource {
+  imageId: string;
+  seq: number;
+  name: string;
+  brand: string;
+  topCategory: string;
+  hue: number;
+  nonWhiteBg: boolean;
+}
+
+export interface ScanRecord {
+  barcode: string;
+  found: boolean;
+  productId: string | null;
+  userId: string;
+  deviceOS: string | null;
+  deviceOSVersion: string | null;
+  device: string | null;
+  sessionId: string | null;
+}
+
+export interface SessionRecord {
+  id: string;
+  start: string;
+  end: string;
+  /** `end` as epoch milliseconds, to keep the latest end. */
+  endMs: number;
+  userId: string;
+  userData: Record<string, unknown> | null;
+}
+
+export interface EventRecord {
+  type: number;
+  known: boolean;
+  data: unknown;
+  userId: string;
+  sessionId: string | null;
+  userData: Record<string, unknown> | null;
+}
+
+export interface ErrorRecord {
+  location: string;
+  data: unknown;
+  userId: string;
+  userData: Record<string, unknown> | null;
+}
+
+export interface ContributionPart {
+  /** 1-based position among all parts of the upload. */
+  position: number;
+  kind: 'file' | 'field';
+  field: string;
+  filename?: string;
+  /** Content type as the client sent it. */
+  contentType?: string;
+  /** What the bytes are, by their magic number. */
+  detected?: 'jpeg' | 'png';
+  size?: number;
+  /** File name inside the contribution's folder. */
+  stored?: string;
+}
+
+export interface ContributionRecord {
+  id: string;
+  created: string;
+  barcode: string;
+  userId: string;
+  /** The parts in the order they were received. */
+  parts: ContributionPart[];
+  /** Folder of the photos, relative to the data directory. */
+  dir: string;
+}
+
+export interface StorageStats {
+  products: number;
+  scans: number;
+  sessions: number;
+  events: number;
+  errors: number;
+  contributions: number;
+}
+
+/**
+ * Everything the routes need from the database. The SQLite engine implements
+ * it; a second engine (for instance PostgreSQL) implements the same methods.
+ * Writes of analytics may be batched: `flush` makes them durable.
+ */
+export interface Storage {
+  productByBarcode(barcode: string): Promise<ProductRecord | null>;
+  productById(id: string): Promise<ProductRecord | null>;
+  /** One record per requested id that exists, in the requested order. */
+  productsByIds(ids: string[]): Promise<ProductCard[]>;
+  /** Products whose news date is after `since`, newest first. */
+  newProducts(since: Date, limit: number): Promise<ProductCard[]>;
+  search(query: SearchQuery): Promise<{ products: ProductCard[]; count: number }>;
+  productCount(): Promise<number>;
+  topCategories(): Promise<TopCategory[]>;
+  category(id: string, productLimit: number): Promise<CategoryRecord | null>;
+  similarityGroups(page: number, pageSize: number, productsPerGroup: number): Promise<{ data: SimilarityGroup[]; count: number }>;
+  imageSource(imageId: string): Promise<ImageSource | null>;
+
+  recordScan(scan: ScanRecord): void;
+  upsertSession(session: SessionRecord): void;
+  recordEvent(event: EventRecord): void;
+  recordError(error: ErrorRecord): void;
+  addContribution(c: ContributionRecord): Promise<void>;
+  listContributions(): Promise<ContributionRecord[]>;
+
+  stats(): Promise<StorageStats>;
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
