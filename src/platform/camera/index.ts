@@ -1,2 +1,0 @@
-// Type-checking entry; bundlers pick index.native.tsx or index.web.tsx.
-export * from './index.native';
