@@ -17,8 +17,10 @@ export interface AppContextValue {
     addScanned: (productId: string) => void;
     clearScanned: () => void;
   };
-  analytics?: import('../api/Analytics').Analytics;
-  session?: import('./sessions').UsageSession;
+  /** The one analytics facade; present from the first read. */
+  analytics: import('../api/Analytics').Analytics;
+  /** The current usage session; present from the first read, replaced when a new session begins. */
+  session: import('./sessions').UsageSession;
 }
 
 export const AppContext = createContext<AppContextValue | null>(null);

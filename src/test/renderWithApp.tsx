@@ -6,6 +6,8 @@ import type { AppStorage } from '../platform/store/types';
 import { StorageProvider } from '../state/storage';
 import { AppContext, type AppContextValue } from '../state/AppContext';
 import type { StoreKey } from '../state/types';
+import type { Analytics } from '../api/Analytics';
+import type { UsageSession } from '../state/sessions';
 
 export interface AppTestOptions {
   /** Initial store contents, by key. */
@@ -17,11 +19,38 @@ export interface AppTestOptions {
   navigation?: boolean;
 }
 
+/** The session the test context carries unless a test gives its own. */
+export const TEST_SESSION: UsageSession = {
+  id: 'ses_00000000-0000-4000-8000-000000000000',
+  start: '2026-01-01T10:00:00+01:00',
+  end: '2026-01-01T10:00:00+01:00',
+};
+
+/** A facade that records every call (one jest.fn per operation) and sends nothing. */
+export function makeRecordingAnalytics(): jest.Mocked<Analytics> {
+  const op = () => jest.fn().mockResolvedValue(undefined);
+  return {
+    logSession: op(),
+    logProductView: op(),
+    logCategoryView: op(),
+    logScannerView: op(),
+    logAddProductView: op(),
+    logProductImageView: op(),
+    logExternalStoreClick: op(),
+    logAddedProduct: op(),
+    logScannedProduct: op(),
+    logClearedHistory: op(),
+    logError: op(),
+  };
+}
+
 export function makeAppContext(overrides: Partial<AppContextValue> = {}): AppContextValue {
   return {
     initializing: false,
     consent: { status: undefined, setStatus: jest.fn() },
     products: { scanned: undefined, addScanned: jest.fn(), clearScanned: jest.fn() },
+    analytics: makeRecordingAnalytics(),
+    session: TEST_SESSION,
     ...overrides,
   };
 }
