@@ -1,0 +1,311 @@
+import { knownBarcodes, knownProducts } from './fixtures';
+import { testApp, type TestApp } from './test/helpers';
+import { monthsBack } from './validate';
+
+let t: TestApp;
+const known = knownProducts();
+const barcodes = knownBarcodes();
+
+beforeAll(async () => {
+  t = await testApp({ products: 400 });
+});
+afterAll(async () => {
+  await t.close();
+});
+
+async function get(url: string) {
+  const res = await t.app.inject({ method: 'GET', url });
+  return { status: res.statusCode, body: res.headers['content-type']?.toString().includes('json') ? res.json() : res.body, res };
+}
+
+const CARD_KEYS = ['_id', 'name', 'status'];
+
+function expectCard(p: Record<string, unknown>) {
+  for (const k of CARD_KEYS) expect(p).toHaveProperty(k);
+  expect(p.status).toMatchObject({ value: expect.any(String), background: expect.stringMatching(/^#[0-9a-f]{3,6}$/i), color: expect.any(String) });
+}
+
+describe('product/check', () => {
+  it('answers a full record for a seeded barcode and records the scan with device data and session', async () => {
+    const before = (await t.storage.stats()).scans;
+    const { status, body } = await get(
+      `/user/product/check?barcode=${barcodes.notVegan}&userId=dev-1&deviceOS=Android&deviceOSVersion=14&device=Acme%20X1&sessionId=ses_1b4e28ba-2fa1-41d2-883f-0016d3cca427`,
+    );
+    expect(status).toBe(200);
+    expect(body).toMatchObject({
+      _id: known.notVegan.id,
+      barcode: barcodes.notVegan,
+      name: 'Mjölkchoklad',
+      brand: expect.any(String),
+      size: expect.any(String),
+      price: expect.any(Number),
+      image_id: expect.any(String),
+      news: expect.any(String),
+      ingredientsString: expect.stringContaining('helmjölkspulver'),
+      status: { value: 'Ej vegansk', vegan: false, auto: true, verified: false, not_checked: false },
+    });
+    expect(body.not_vegan_ingredients.map((e: { _id: string }) => e._id)).toContain('helmjölkspulver');
+    expect(body.similar_vegan_products.length).toBeGreaterThan(0);
+    for (const s of body.similar_vegan_products) expect(s.status.vegan).toBe(true);
+    expect(body.similar_vegan_products.map((s: { _id: string }) => s._id)).toContain(known.veganAlternative.id);
+    expect(body.storeData.length).toBeGreaterThan(0);
+    expect(body.storeData.some((s: { url?: string }) => !s.url)).toBe(true);
+    for (const s of body.storeData) expect(s).toMatchObject({ store: expect.any(String), name: expect.any(String), price: expect.any(Number) });
+    expect(body.nutrientList[0]).toEqual({ nutrient: 'Energi', value: expect.stringMatching(/kJ/) });
+
+    await t.storage.flush();
+    const row = (t.storage as unknown as { db: import('better-sqlite3').Database }).db
+      .prepare('SELECT * FROM scans ORDER BY id DESC LIMIT 1')
+      .get() as Record<string, unknown>;
+    expect((await t.storage.stats()).scans).toBe(before + 1);
+    expect(row).toMatchObject({
+      barcode: barcodes.notVegan,
+      found: 1,
+      product_id: known.notVegan.id,
+      user_id: 'dev-1',
+      device_os: 'Android',
+      device_os_version: '14',
+      device: 'Acme X1',
+      session_id: 'ses_1b4e28ba-2fa1-41d2-883f-0016d3cca427',
+    });
+  });
+
+  it('answers 404 for an unknown barcode and still records the scan as not found', async () => {
+    const { status } = await get(`/user/product/check?barcode=${barcodes.unknown}&userId=dev-1`);
+    expect(status).toBe(404);
+    await t.storage.flush();
+    const row = (t.storage as unknown as { db: import('better-sqlite3').Database }).db
+      .prepare('SELECT found, session_id FROM scans ORDER BY id DESC LIMIT 1')
+      .get();
+    expect(row).toEqual({ found: 0, session_id: null });
+  });
+
+  it.each([
+    ['vegan', { value: 'Vegansk', vegan: true, verified: true, auto: true }],
+    ['unsure', { value: 'Osäker', vegan: null, auto: true }],
+    ['manual', { value: 'Vegansk', vegan: true, auto: false, verified: true }],
+    ['notChecked', { value: 'Osäker', vegan: null }],
+    ['noIngredients', { vegan: null, not_checked: true }],
+  ] as const)('gives the %s fixture its verdict', async (key, statusShape) => {
+    const { body } = await get(`/user/product/check?barcode=${barcodes[key]}&userId=x`);
+    expect(body.status).toMatchObject(statusShape);
+  });
+
+  it('explains an undecided product with notes and unchecked words', async () => {
+    const unsure = (await get(`/user/product/check?barcode=${barcodes.unsure}&userId=x`)).body;
+    expect(unsure.unsure_ingredients.length).toBeGreaterThan(0);
+    for (const e of unsure.unsure_ingredients) expect(e).toMatchObject({ _id: expect.any(String), unsure: true, note: expect.any(String) });
+    const unchecked = (await get(`/user/product/check?barcode=${barcodes.notChecked}&userId=x`)).body;
+    expect(unchecked.not_checked_ingredients.map((e: { _id: string }) => e._id)).toEqual(expect.arrayContaining(['taurin', 'koffein']));
+  });
+
+  it('marks the photo fixtures', async () => {
+    expect((await get(`/user/product/check?barcode=${barcodes.nonWhiteBg}&userId=x`)).body.non_white_bg).toBe(true);
+    expect((await get(`/user/product/check?barcode=${barcodes.noImage}&userId=x`)).body.image_id).toBeUndefined();
+  });
+});
+
+describe('product/{id} and product/multiple/{ids}', () => {
+  it('answers a product by id and 404 for an unknown id', async () => {
+    const { status, body } = await get(`/user/product/${encodeURIComponent(known.vegan.id)}?userId=x`);
+    expect(status).toBe(200);
+    expect(body._id).toBe(known.vegan.id);
+    expect(body).toHaveProperty('similar_vegan_products');
+    expect((await get('/user/product/p9999999?userId=x')).status).toBe(404);
+  });
+
+  it('answers in the requested order, leaving unknown ids out and keeping repeats', async () => {
+    const ids = [known.unsure.id, 'p9999999', known.vegan.id, known.unsure.id];
+    const { status, body } = await get(`/user/product/multiple/${ids.join(',')}?userId=x`);
+    expect(status).toBe(200);
+    expect(body.products.map((p: { _id: string }) => p._id)).toEqual([known.unsure.id, known.vegan.id, known.unsure.id]);
+    body.products.forEach(expectCard);
+  });
+
+  it('accepts an encoded comma between ids', async () => {
+    const { body } = await get(`/user/product/multiple/${known.vegan.id}%2C${known.notVegan.id}?userId=x`);
+    expect(body.products).toHaveLength(2);
+  });
+});
+
+describe('product/news and product/info', () => {
+  it('lists only products within the last two calendar months, newest first', async () => {
+    const { body } = await get('/user/product/news?userId=x');
+    expect(body.products.length).toBeGreaterThan(0);
+    const limit = monthsBack(new Date(), 2).getTime();
+    const dates = body.products.map((p: { news: string }) => Date.parse(p.news));
+    for (const d of dates) expect(d).toBeGreaterThan(limit);
+    expect([...dates].sort((a, b) => b - a)).toEqual(dates);
+    body.products.forEach(expectCard);
+  });
+
+  it('seeds news dates over four months, so some products are not new', async () => {
+    const old = await get(`/user/product/check?barcode=${barcodes.notVegan}&userId=x`);
+    expect(Date.parse(old.body.news)).toBeLessThan(monthsBack(new Date(), 2).getTime());
+  });
+
+  it('counts the catalogue', async () => {
+    expect((await get('/user/product/info?userId=x')).body).toEqual({ product_count: 400 });
+  });
+});
+
+describe('product/search', () => {
+  const search = (qs: string) => get(`/user/product/search?userId=x&${qs}`);
+
+  it('pages by 20 from page 0 with the total in count', async () => {
+    const p0 = (await search('filter[search]=choklad')).body;
+    expect(p0.count).toBeGreaterThan(20);
+    expect(p0.products).toHaveLength(20);
+    const last = Math.floor((p0.count - 1) / 20);
+    const pl = (await search(`filter[search]=choklad&page=${last}`)).body;
+    expect(pl.count).toBe(p0.count);
+    expect(pl.products).toHaveLength(p0.count - last * 20);
+    const beyond = (await search(`filter[search]=choklad&page=${last + 1}`)).body;
+    expect(beyond).toEqual({ products: [], count: p0.count });
+    const all = new Set<string>();
+    for (let i = 0; i <= last; i++) for (const p of (await search(`filter[search]=choklad&page=${i}`)).body.products) all.add(p._id);
+    expect(all.size).toBe(p0.count);
+  });
+
+  it('matches name and brand case-insensitively, inside compound words', async () => {
+    const byName = (await search('filter[search]=CHOKLAD')).body;
+    expect(byName.products.every((p: { name: string; brand: string }) => /choklad/i.test(`${p.name} ${p.brand}`))).toBe(true);
+    const inside = (await search('filter[search]=mjölk')).body;
+    expect(inside.products.map((p: { name: string }) => p.name)).toContain('Mjölkchoklad');
+    const byBrand = (await search(`filter[search]=${encodeURIComponent('Havrelund')}`)).body;
+    expect(byBrand.count).toBeGreaterThan(0);
+    expect(byBrand.products.every((p: { brand: string }) => p.brand === 'Havrelund')).toBe(true);
+    const twoWords = (await search(`filter[search]=${encodeURIComponent('mörk choklad')}`)).body;
+    expect(twoWords.products.every((p: { name: string }) => /mörk/i.test(p.name) && /choklad/i.test(p.name))).toBe(true);
+  });
+
+  it('finds an exact barcode', async () => {
+    const { body } = await search(`filter[search]=${barcodes.unsure}`);
+    expect(body.products[0]._id).toBe(known.unsure.id);
+    expect(body.count).toBe(1);
+  });
+
+  it('filters on the verdict, in bracket form and as JSON text, and the two forms agree', async () => {
+    const veganB = (await search('filter[auto_status_vegan]=true&filter[search]=choklad')).body;
+    const veganJ = (await search(`filter=${encodeURIComponent(JSON.stringify({ auto_status_vegan: true, search: 'choklad' }))}`)).body;
+    expect(veganJ).toEqual(veganB);
+    expect(veganB.products.every((p: { status: { vegan: boolean } }) => p.status.vegan === true)).toBe(true);
+    const notVegan = (await search('filter%5Bauto_status_vegan%5D=false&filter%5Bsearch%5D=choklad')).body;
+    expect(notVegan.products.every((p: { status: { vegan: boolean } }) => p.status.vegan === false)).toBe(true);
+    const all = (await search('filter[search]=choklad')).body;
+    expect(veganB.count + notVegan.count).toBeLessThanOrEqual(all.count);
+    expect(veganB.count).toBeGreaterThan(0);
+    expect(notVegan.count).toBeGreaterThan(0);
+  });
+
+  it('with an empty search lists the whole catalogue, or all of one verdict', async () => {
+    expect((await search('filter[search]=')).body.count).toBe(400);
+    expect((await search('')).body.count).toBe(400);
+    const vegan = (await search('filter[auto_status_vegan]=true')).body;
+    expect(vegan.count).toBeGreaterThan(0);
+    expect(vegan.count).toBeLessThan(400);
+  });
+
+  it('handles short words and words with quotes or FTS syntax as plain text', async () => {
+    expect((await search('filter[search]=ö')).status).toBe(200);
+    expect((await search(`filter[search]=${encodeURIComponent('"choklad" OR *')}`)).status).toBe(200);
+    expect((await search(`filter[search]=${encodeURIComponent('NEAR(a b)')}`)).body.count).toBe(0);
+    expect((await search(`filter[search]=${encodeURIComponent('100%_')}`)).status).toBe(200);
+  });
+});
+
+describe('similarity', () => {
+  it('pages the groups with a total count', async () => {
+    const p0 = (await get('/user/similarity/?userId=x&page=0')).body;
+    expect(p0.count).toBeGreaterThan(p0.data.length);
+    expect(p0.data.length).toBeGreaterThan(0);
+    for (const g of p0.data) {
+      expect(g).toMatchObject({ _id: expect.any(String), title: expect.any(String) });
+      expect(g.products.length).toBeGreaterThan(0);
+      g.products.forEach(expectCard);
+    }
+    const ids = new Set<string>();
+    for (let page = 0; ids.size < p0.count; page++) {
+      const d = (await get(`/user/similarity/?userId=x&page=${page}`)).body.data;
+      if (!d.length) break;
+      for (const g of d) ids.add(g._id);
+    }
+    expect(ids.size).toBe(p0.count);
+    expect((await get('/user/similarity/?userId=x&page=999')).body).toEqual({ data: [], count: p0.count });
+  });
+
+  it('lists the eight top categories with their icon keys', async () => {
+    const { body } = await get('/user/similarity/topCategories?userId=x');
+    expect(body.data.map((c: { topCategoryIcon: string }) => c.topCategoryIcon).sort()).toEqual(
+      ['bread-slice', 'candy-cane', 'cheese', 'cookie-bite', 'hamburger', 'pizza-slice', 'pump-soap', 'wine-bottle'].sort(),
+    );
+  });
+
+  it('walks a category down two levels, with products at every level and 404 for an unknown one', async () => {
+    const top = (await get('/user/similarity/topCategories?userId=x')).body.data[0];
+    const cat = (await get(`/user/similarity/${top._id}?userId=x`)).body;
+    expect(cat).toMatchObject({ _id: top._id, title: top.title });
+    expect(cat.children.length).toBeGreaterThan(0);
+    expect(cat.products.length).toBeGreaterThan(0);
+    const mid = (await get(`/user/similarity/${cat.children[0]._id}?userId=x`)).body;
+    expect(mid.children.length).toBeGreaterThan(0);
+    const leaf = (await get(`/user/similarity/${mid.children[0]._id}?userId=x`)).body;
+    expect(leaf.children).toEqual([]);
+    expect(leaf.products.length).toBeGreaterThan(0);
+    expect((await get('/user/similarity/no-such-category?userId=x')).status).toBe(404);
+  });
+});
+
+describe('logic', () => {
+  const post = (url: string, payload: unknown) => t.app.inject({ method: 'POST', url, payload: payload as object });
+  const db = () => (t.storage as unknown as { db: import('better-sqlite3').Database }).db;
+  const userData = { deviceOS: 'iOS', deviceOSVersion: '17.2', device: 'Apple iPhone15,2', appVersion: '1.0.0' };
+
+  it('upserts a session by id and keeps the latest end', async () => {
+    const id = 'ses_6c84fb90-12c4-41d2-a3a4-000000000001';
+    const send = (end: string) => post('/user/logic/active', { session: { id, start: '2026-12-01T10:00:00+01:00', end }, userId: 'dev', userData });
+    expect((await send('2026-12-01T10:05:00+01:00')).statusCode).toBe(200);
+    await send('2026-12-01T10:20:00+01:00');
+    await send('2026-12-01T10:10:00+01:00'); // arrives late: must not move the end back
+    await t.storage.flush();
+    expect(db().prepare('SELECT end, reports FROM sessions WHERE id = ?').get(id)).toEqual({ end: '2026-12-01T10:20:00+01:00', reports: 3 });
+  });
+
+  it('stores events with session and device data, flagging unknown types', async () => {
+    const ok = await post('/user/logic/event', { type: 30, data: { barcode: '12345678', pictureTime: 15, uploadTime: 1300 }, userId: 'dev', ses: null, userData });
+    expect(ok.json()).toEqual({ ok: true, known: true });
+    const odd = await post('/user/logic/event', { type: 7, data: { referrer: null }, userId: 'dev', ses: 'ses_x' });
+    expect(odd.json()).toEqual({ ok: true, known: false });
+    await t.storage.flush();
+    const rows = db().prepare('SELECT type, known, data, session_id, user_data FROM events ORDER BY id DESC LIMIT 2').all() as Record<string, unknown>[];
+    expect(rows[0]).toMatchObject({ type: 7, known: 0, session_id: 'ses_x', user_data: null });
+    expect(rows[1]).toMatchObject({ type: 30, known: 1, session_id: null });
+    expect(JSON.parse(rows[1]!.user_data as string)).toEqual(userData);
+  });
+
+  it('stores errors', async () => {
+    const res = await post('/user/logic/error', { location: 'scanner', data: { message: 'x' }, userId: 'dev', userData: { deviceOS: 'iOS' } });
+    expect(res.statusCode).toBe(200);
+    await t.storage.flush();
+    expect(db().prepare('SELECT location FROM errors ORDER BY id DESC').get()).toEqual({ location: 'scanner' });
+  });
+
+  it.each([
+    ['/user/logic/event', { type: '1', data: {}, userId: 'x', ses: null }],
+    ['/user/logic/event', { type: 1.5, data: {}, userId: 'x', ses: null }],
+    ['/user/logic/event', { type: 1, data: { big: 'x'.repeat(9000) }, userId: 'x', ses: null }],
+    ['/user/logic/event', { type: 1, data: {}, userId: 'x', ses: 'bad session id' }],
+    ['/user/logic/event', [1, 2]],
+    ['/user/logic/active', { session: { id: 'ses_1', start: 'yesterday', end: 'now' }, userId: 'x' }],
+    ['/user/logic/active', { session: 'ses_1', userId: 'x' }],
+    ['/user/logic/active', { session: { id: 'ses_1', start: '2026-01-01T00:00:00Z', end: '2026-01-01T00:00:00Z' }, userId: 'x', userData: { a: { b: 1 } } }],
+    ['/user/logic/error', { data: {}, userId: 'x' }],
+    ['/user/logic/error', { location: 'x'.repeat(500), data: {}, userId: 'x' }],
+  ])('rejects a malformed report to %s', async (url, payload) => {
+    const before = await t.storage.stats();
+    const res = await post(url, payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toHaveProperty('error');
+    expect(await t.storage.stats()).toEqual(before);
+  });
+});
