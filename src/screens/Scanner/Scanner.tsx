@@ -1,5 +1,294 @@
-import { Placeholder } from '../../components/Placeholder/Placeholder';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  Vibration,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+import type BottomSheet from '@gorhom/bottom-sheet';
+import { StatusBar } from 'expo-status-bar';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { ProductData } from '../../api/ProductData';
+import { CameraPreview, useCameraPermission } from '../../platform/camera';
+import type { BarcodeDetection, ScanRegion } from '../../platform/camera/types';
+import type { ScreenProps } from '../../navigation/routes';
+import { useAppContext } from '../../state/AppContext';
+import { strings } from '../../strings';
+import { colors, fonts } from '../../theme';
+import { FlashButton, FlashButtonIcon } from './FlashButton';
+import { FocusDot } from './FocusDot';
+import { ScanController } from './scanController';
+import { initialScannerState, scannerReducer, torchActive } from './scannerReducer';
+import { announcementFor, ScanResultSheet } from './ScanResultSheet';
+import { useTapToFocus } from './tapToFocus';
 
-export function Scanner() {
-  return <Placeholder title="Scanner" testID="screen-Scanner" />;
+export { FocusDot } from './FocusDot';
+export { FlashButton, FlashButtonIcon } from './FlashButton';
+
+/** The viewfinder band runs from this far below the top to this far above the bottom. */
+export const BAND_INSET = 160;
+const FRAME_MAX_WIDTH = 270;
+const FRAME_HEIGHT = 140;
+const CORNER = 50;
+const useNativeDriver = Platform.OS !== 'web';
+
+const corners = {
+  tl: require('../../../assets/qr-corner-tl.png'),
+  tr: require('../../../assets/qr-corner-tr.png'),
+  bl: require('../../../assets/qr-corner-bl.png'),
+  br: require('../../../assets/qr-corner-br.png'),
+};
+
+export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
+  const app = useAppContext();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [state, dispatch] = useReducer(scannerReducer, initialScannerState);
+  const permission = useCameraPermission();
+  const focus = useTapToFocus();
+  const sheetRef = useRef<BottomSheet | null>(null);
+
+  // Read by the controller at the moment of each call, so it never sees a stale session.
+  const appRef = useRef(app);
+  const mounted = useRef(true);
+  useEffect(() => {
+    appRef.current = app;
+  }, [app]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [controller] = useState(
+    () =>
+      new ScanController({
+        check: (barcode, sessionId) => new ProductData().check(barcode, sessionId),
+        sessionId: () => appRef.current.session?.id,
+        dispatch,
+        vibrate: (ms) => Vibration.vibrate(ms),
+        addScanned: (id) => appRef.current.products.addScanned(id),
+        isMounted: () => mounted.current,
+      }),
+  );
+
+  // The view event, once, when the screen is first shown.
+  const referrer = route.params?.referrer;
+  useEffect(() => {
+    const { analytics, session } = appRef.current;
+    analytics?.logScannerView(referrer, session?.id)?.catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Overlay animations follow `loading`.
+  const [loaderOpacity] = useState(() => new Animated.Value(0));
+  const [targetOpacity] = useState(() => new Animated.Value(1));
+  const [targetScale] = useState(() => new Animated.Value(1));
+  const firstRender = useRef(true);
+  useEffect(() => {
+    if (firstRender.current) {
+      firstRender.current = false;
+      return;
+    }
+    if (state.loading) {
+      Animated.parallel([
+        Animated.timing(loaderOpacity, { toValue: 1, duration: 1000, useNativeDriver }),
+        Animated.timing(targetOpacity, { toValue: 0, useNativeDriver }),
+        Animated.spring(targetScale, { toValue: 1.2, useNativeDriver }),
+      ]).start();
+    } else {
+      Animated.parallel([
+        Animated.timing(loaderOpacity, { toValue: 0, useNativeDriver }),
+        Animated.timing(targetOpacity, { toValue: 1, useNativeDriver }),
+        Animated.spring(targetScale, { toValue: 1, useNativeDriver }),
+      ]).start();
+    }
+  }, [state.loading, loaderOpacity, targetOpacity, targetScale]);
+
+  // Each outcome is announced as its sheet opens.
+  useEffect(() => {
+    if (state.sheetOpen && !state.loading) {
+      AccessibilityInfo.announceForAccessibility(announcementFor(state.product, state.error));
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state.sheetOpen, state.loading]);
+
+  const onBarcodeScanned = useCallback((d: BarcodeDetection) => controller.onDetection(d), [controller]);
+  const onSheetClosed = useCallback(() => controller.onSheetClosed(), [controller]);
+  const toggleTorch = useCallback(() => dispatch({ type: 'torchToggled' }), []);
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Home');
+  }, [navigation]);
+  const onTap = useCallback(
+    (e: GestureResponderEvent) => focus.onTap(e.nativeEvent.pageX, e.nativeEvent.pageY, width, height),
+    [focus, width, height],
+  );
+
+  const [scanRegion, setScanRegion] = useState<ScanRegion | undefined>();
+  useEffect(() => {
+    if (height > 2 * BAND_INSET) {
+      setScanRegion({ top: BAND_INSET / height, left: 0, width: 1, height: (height - 2 * BAND_INSET) / height });
+    }
+  }, [height]);
+
+  const frameWidth = Math.min(width, FRAME_MAX_WIDTH);
+
+  return (
+    <View style={styles.screen} testID="screen-Scanner">
+      <StatusBar style="light" />
+      <Pressable style={StyleSheet.absoluteFill} onPress={onTap} accessible={false}>
+        {permission.status === 'granted' ? (
+          <CameraPreview
+            style={StyleSheet.absoluteFill}
+            torch={torchActive(state)}
+            onBarcodeScanned={onBarcodeScanned}
+            focusPoint={focus.pointOfInterest}
+            scanRegion={scanRegion}
+            testID="scanner-camera"
+          />
+        ) : null}
+      </Pressable>
+
+      <LinearGradient colors={['#000000', 'transparent']} style={styles.topGradient} pointerEvents="none" />
+
+      {permission.status === 'denied' ? (
+        <View style={styles.permission}>
+          <Text style={styles.permissionText}>{strings.scanner.cameraNeeded}</Text>
+          <Pressable accessibilityRole="button" onPress={() => permission.request()} style={styles.permissionButton}>
+            <Text style={styles.permissionButtonText}>{strings.scanner.allowCamera}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <Animated.View style={[styles.band, { opacity: targetOpacity }]} pointerEvents="none">
+          <Animated.View
+            style={[styles.frame, { width: frameWidth, transform: [{ scale: targetScale }] }]}
+            testID="scanner-frame"
+          >
+            <Image source={corners.tl} style={[styles.corner, styles.tl]} resizeMode="contain" />
+            <Image source={corners.tr} style={[styles.corner, styles.tr]} resizeMode="contain" />
+            <Image source={corners.bl} style={[styles.corner, styles.bl]} resizeMode="contain" />
+            <Image source={corners.br} style={[styles.corner, styles.br]} resizeMode="contain" />
+          </Animated.View>
+          <Text style={styles.prompt}>{strings.scanner.prompt}</Text>
+        </Animated.View>
+      )}
+
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.loader, { top: height / 2 - 24 - 50, opacity: loaderOpacity }]}
+        accessibilityElementsHidden={!state.loading}
+        importantForAccessibility={state.loading ? 'yes' : 'no-hide-descendants'}
+      >
+        <ActivityIndicator
+          size={Platform.OS === 'ios' ? 'large' : 60}
+          color={colors.white}
+          accessibilityLabel={state.loading ? strings.scanner.checking : undefined}
+        />
+      </Animated.View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={strings.scanner.goBack}
+        onPress={goBack}
+        hitSlop={10}
+        style={[styles.back, { top: insets.top + 10, left: insets.left + 16 }]}
+      >
+        <FontAwesome5 name="chevron-left" size={22} color={colors.white} />
+        <Text style={styles.backText}>{strings.scanner.goBack}</Text>
+      </Pressable>
+
+      <FlashButton active={state.torchOn} onPress={toggleTorch}>
+        <FlashButtonIcon active={state.torchOn} />
+      </FlashButton>
+
+      {focus.focusDotVisible && focus.focusPoint ? <FocusDot x={focus.focusPoint.x} y={focus.focusPoint.y} /> : null}
+
+      {!state.loading ? (
+        <ScanResultSheet
+          modalRef={sheetRef}
+          open={state.sheetOpen}
+          product={state.product}
+          error={state.error}
+          scannedBarcode={state.scannedBarcode}
+          onClosed={onSheetClosed}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  topGradient: { position: 'absolute', top: 0, left: 0, right: 0, height: 140 },
+  back: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
+  backText: { fontFamily: fonts.medium, fontSize: 16, color: colors.white, marginLeft: 8 },
+  band: {
+    position: 'absolute',
+    top: BAND_INSET,
+    bottom: BAND_INSET,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  frame: { height: FRAME_HEIGHT },
+  corner: { position: 'absolute', width: CORNER, height: CORNER },
+  tl: { top: 0, left: 0 },
+  tr: { top: 0, right: 0 },
+  bl: { bottom: 0, left: 0 },
+  br: { bottom: 0, right: 0 },
+  prompt: {
+    marginTop: 20,
+    fontFamily: fonts.bold,
+    fontSize: 18,
+    color: colors.white,
+    ...Platform.select({
+      ios: { textShadowColor: 'rgba(0,0,0,0.5)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 6 },
+      default: {
+        backgroundColor: 'rgba(0,0,0,0.45)',
+        borderRadius: 8,
+        paddingHorizontal: 12,
+        paddingVertical: 4,
+        overflow: 'hidden' as const,
+      },
+    }),
+  },
+  loader: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  permission: {
+    position: 'absolute',
+    top: BAND_INSET,
+    bottom: BAND_INSET,
+    left: 30,
+    right: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  permissionText: { fontFamily: fonts.medium, fontSize: 17, color: colors.white, textAlign: 'center' },
+  permissionButton: {
+    marginTop: 24,
+    backgroundColor: colors.accent,
+    borderRadius: 999,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+  },
+  permissionButtonText: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+});

@@ -1,0 +1,163 @@
+import { useCallback, useMemo, useRef, type RefObject } from 'react';
+import { Linking, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import BottomSheet, { BottomSheetBackdrop, BottomSheetScrollView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { useNavigation } from '@react-navigation/native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import type { Product } from '../../api/types';
+import type { AppNavigation } from '../../navigation/routes';
+import { SUPPORT_EMAIL } from '../../config';
+import { strings } from '../../strings';
+import { colors, fonts } from '../../theme';
+import { NETWORK, NOT_FOUND, type ScanError } from './scannerReducer';
+import { ScannedProduct } from './ScannedProduct';
+
+export const SHEET_SNAP_HEIGHT = 450;
+export const SHEET_TOP_GAP = 30;
+
+export interface ScanResultSheetProps {
+  modalRef: RefObject<BottomSheet | null>;
+  /** Opens the sheet as it is created (the Scanner creates it afresh for every outcome). */
+  open: boolean;
+  product: Product | null;
+  error: ScanError | null;
+  scannedBarcode: string | null;
+  /** Called once the sheet has closed, however it was closed: exactly once per close. */
+  onClosed: () => void;
+}
+
+/** What a screen reader announces when the sheet opens. */
+export function announcementFor(product: Product | null, error: ScanError | null): string {
+  if (product) return [product.name, product.status?.value].filter((s) => typeof s === 'string' && s !== '').join(', ');
+  if (error === NOT_FOUND) return strings.scanner.notFoundTitle;
+  if (error === NETWORK) return strings.scanner.networkTitle;
+  return strings.scanner.unknownTitle;
+}
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={0.3} />;
+}
+
+export function ScanResultSheet({ modalRef, open, product, error, scannedBarcode, onClosed }: ScanResultSheetProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const { height } = useWindowDimensions();
+  const snapPoints = useMemo(() => [SHEET_SNAP_HEIGHT, Math.max(SHEET_SNAP_HEIGHT, height - SHEET_TOP_GAP)], [height]);
+  const isOpen = useRef(open);
+
+  const onChange = useCallback(
+    (index: number) => {
+      if (index >= 0) {
+        isOpen.current = true;
+      } else if (isOpen.current) {
+        isOpen.current = false;
+        onClosed();
+      }
+    },
+    [onClosed],
+  );
+
+  const addProduct = useCallback(() => {
+    navigation.navigate('Add Product', {
+      barcode: scannedBarcode ?? '',
+      referrer: { screen: 'scanner-modal', type: 'not-found-add' },
+    });
+    modalRef.current?.close();
+  }, [navigation, scannedBarcode, modalRef]);
+
+  return (
+    <BottomSheet
+      ref={modalRef}
+      index={open ? 0 : -1}
+      snapPoints={snapPoints}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      backdropComponent={Backdrop}
+      onChange={onChange}
+    >
+      <BottomSheetScrollView
+        key={product ? `scanned-product-${product.barcode ?? ''}` : `scan-error-${error ?? ''}`}
+        testID="scan-result-sheet"
+      >
+        {product ? (
+          <ScannedProduct product={product} />
+        ) : (
+          <ScanMessage error={error} onAddProduct={addProduct} />
+        )}
+      </BottomSheetScrollView>
+    </BottomSheet>
+  );
+}
+
+function ScanMessage({ error, onAddProduct }: { error: ScanError | null; onAddProduct: () => void }) {
+  const s = strings.scanner;
+  if (error === NOT_FOUND) {
+    return (
+      <View style={styles.message}>
+        <FontAwesome5 name="info-circle" size={40} color={colors.darkGrey} />
+        <Text style={[styles.title, styles.titleLarge]} accessibilityRole="header">
+          {s.notFoundTitle}
+        </Text>
+        <Text style={styles.text}>{s.notFoundText}</Text>
+        <Pressable accessibilityRole="button" onPress={onAddProduct} style={styles.addButton}>
+          <Text style={styles.addButtonText}>{s.addProduct}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (error === NETWORK) {
+    return (
+      <View style={styles.message}>
+        <FontAwesome5 name="exclamation-triangle" size={40} color={colors.darkGrey} />
+        <Text style={styles.title} accessibilityRole="header">
+          {s.networkTitle}
+        </Text>
+        <Text style={styles.text}>{s.networkText}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.message}>
+      <FontAwesome5 name="exclamation-triangle" size={40} color={colors.darkGrey} />
+      <Text style={styles.title} accessibilityRole="header">
+        {s.unknownTitle}
+      </Text>
+      <Text style={styles.text}>{s.unknownText}</Text>
+      <Text style={[styles.text, styles.contact]}>{s.contactUs}</Text>
+      <Text
+        accessibilityRole="link"
+        style={styles.email}
+        onPress={() => {
+          Linking.openURL(`mailto:${SUPPORT_EMAIL}`).catch(() => undefined);
+        }}
+      >
+        {SUPPORT_EMAIL}
+      </Text>
+      <Text style={styles.detail} testID="scan-error-detail">
+        {error ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: {
+    minHeight: 300,
+    paddingVertical: 40,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontFamily: fonts.medium, fontSize: 18, color: colors.text, textAlign: 'center', marginTop: 16 },
+  titleLarge: { fontSize: 20 },
+  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, textAlign: 'center', marginTop: 8 },
+  contact: { marginTop: 16 },
+  email: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.accent, textAlign: 'center', marginTop: 4 },
+  detail: { fontFamily: fonts.regular, fontSize: 12, color: '#aaaaaa', textAlign: 'center', marginTop: 16 },
+  addButton: {
+    marginTop: 40,
+    backgroundColor: colors.accent,
+    borderRadius: 999,
+    paddingVertical: 12,
+    paddingHorizontal: 32,
+  },
+  addButtonText: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+});
