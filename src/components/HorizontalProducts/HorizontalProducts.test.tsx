@@ -103,6 +103,7 @@ describe('HorizontalProducts', () => {
     const logClearedHistory = jest.fn(() => Promise.resolve());
     await renderStrip(<HorizontalProducts showClearButton products={[]} />, {
       analytics: { logClearedHistory } as unknown as Analytics,
+      session: undefined,
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Rensa' }));
     expect(logClearedHistory).toHaveBeenCalledWith(0, undefined);
