@@ -29,8 +29,10 @@ jest.mock('../../platform/camera', () => {
   };
 });
 
-const PRIVACY = 'Bilderna används bara för att lägga till produkten och visas endast för oss som jobbar på Lumora.';
-const THANKS = 'Dina bilder är inskickade, vi lägger till produkten så fort vi kan.\n\nTack för att du hjälper till! 🙏';
+const PRIVACY =
+  'Bilderna används bara för att lägga till produkten och visas endast för oss som jobbar på Lumora.';
+const THANKS =
+  'Dina bilder är inskickade, vi lägger till produkten så fort vi kan.\n\nTack för att du hjälper till! 🙏';
 const referrer = { screen: 'scanner-modal', type: 'not-found-add' } as const;
 
 function deferred<T>() {
@@ -148,7 +150,12 @@ describe('AddProduct', () => {
     expect(screen.getByText(THANKS)).toBeTruthy();
     expect(screen.queryByText('Skickar bilder...')).toBeNull();
     expect(screen.queryByText('Ta en bild på produktens framsida')).toBeNull();
-    expect(analytics.logAddedProduct).toHaveBeenCalledWith('7310865004703', expect.any(Number), expect.any(Number), 'ses_1');
+    expect(analytics.logAddedProduct).toHaveBeenCalledWith(
+      '7310865004703',
+      expect.any(Number),
+      expect.any(Number),
+      'ses_1',
+    );
 
     await press('Fortsätt');
     expect(navigation.popTo).toHaveBeenCalledWith('Scanner', undefined, { merge: true });

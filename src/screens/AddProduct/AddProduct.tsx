@@ -219,15 +219,23 @@ export function AddProduct({ navigation, route }: ScreenProps<'Add Product'>) {
     if (canCapture(stateRef.current)) dispatch({ type: 'toggleTorch' });
   };
 
-  const instruction = state.submitted ? '' : state.sending ? text.sending : text.instructions[STEP_KEYS[state.step]];
+  const instruction = state.submitted
+    ? ''
+    : state.sending
+      ? text.sending
+      : text.instructions[STEP_KEYS[state.step]];
   const approveEnabled = canApprove(state);
   const captureEnabled = canCapture(state);
 
   return (
     <View testID="screen-AddProduct" style={styles.root}>
       <StatusBar style="light" />
-      <CameraPreview ref={cameraRef} style={StyleSheet.absoluteFill} torch={state.torchOn} focusPoint={focus.pointOfInterest} />
-      <Pressable style={StyleSheet.absoluteFill} onPress={onTap} accessible={false} />
+      <CameraPreview
+        ref={cameraRef}
+        style={StyleSheet.absoluteFill}
+        torch={state.torchOn}
+        focusPoint={focus.pointOfInterest}
+      />
       {state.preview && (
         <Image
           testID="add-product-preview"
@@ -236,6 +244,7 @@ export function AddProduct({ navigation, route }: ScreenProps<'Add Product'>) {
           resizeMode="cover"
         />
       )}
+      <Pressable style={StyleSheet.absoluteFill} onPress={onTap} accessible={false} />
       {focus.focusDotVisible && focus.focusPoint && !state.preview && (
         <FocusDot x={focus.focusPoint.x} y={focus.focusPoint.y} />
       )}
@@ -307,7 +316,9 @@ export function AddProduct({ navigation, route }: ScreenProps<'Add Product'>) {
           onPress={onMainButton}
           style={styles.mainButton}
         >
-          <Text style={[styles.mainLabel, textNudge]}>{state.step === 3 ? text.submit : text.usePicture}</Text>
+          <Text style={[styles.mainLabel, textNudge]}>
+            {state.step === 3 ? text.submit : text.usePicture}
+          </Text>
         </Pressable>
       </Animated.View>
 

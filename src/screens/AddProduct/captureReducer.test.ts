@@ -19,7 +19,8 @@ const send: CaptureAction = { type: 'uploadStarted' };
 const succeeded: CaptureAction = { type: 'uploadSucceeded' };
 const failed: CaptureAction = { type: 'uploadFailed' };
 
-const run = (...actions: CaptureAction[]): CaptureState => actions.reduce(captureReducer, initialCaptureState);
+const run = (...actions: CaptureAction[]): CaptureState =>
+  actions.reduce(captureReducer, initialCaptureState);
 
 // Named states, each reached the way a user would reach it.
 const states = {
@@ -40,7 +41,12 @@ function view(s: CaptureState) {
 
 describe('captureReducer transitions', () => {
   it.each<[string, keyof typeof states, CaptureAction, ReturnType<typeof view>]>([
-    ['capturing 1, picture taken', 'capturing1', take('b1'), { step: 1, preview: 'b1', images: [], row: 'approve' }],
+    [
+      'capturing 1, picture taken',
+      'capturing1',
+      take('b1'),
+      { step: 1, preview: 'b1', images: [], row: 'approve' },
+    ],
     ['approving 1, redo', 'approving1', redo, { step: 1, preview: null, images: [], row: 'capture' }],
     [
       'approving 1, use picture',
@@ -52,7 +58,15 @@ describe('captureReducer transitions', () => {
       'approving 2, use picture',
       'approving2',
       accept,
-      { step: 3, preview: null, images: [['barcode', 'b1'], ['ingredients', 'i1']], row: 'capture' },
+      {
+        step: 3,
+        preview: null,
+        images: [
+          ['barcode', 'b1'],
+          ['ingredients', 'i1'],
+        ],
+        row: 'capture',
+      },
     ],
     [
       'approving 2, redo removes the ingredients picture',
@@ -64,25 +78,57 @@ describe('captureReducer transitions', () => {
       'approving 3, redo removes nothing',
       'approving3',
       redo,
-      { step: 3, preview: null, images: [['barcode', 'b1'], ['ingredients', 'i1']], row: 'capture' },
+      {
+        step: 3,
+        preview: null,
+        images: [
+          ['barcode', 'b1'],
+          ['ingredients', 'i1'],
+        ],
+        row: 'capture',
+      },
     ],
     [
       'approving 3, send',
       'approving3',
       send,
-      { step: 3, preview: 'f1', images: [['barcode', 'b1'], ['ingredients', 'i1']], row: 'none' },
+      {
+        step: 3,
+        preview: 'f1',
+        images: [
+          ['barcode', 'b1'],
+          ['ingredients', 'i1'],
+        ],
+        row: 'none',
+      },
     ],
     [
       'sending, upload fails: approving 3 again',
       'sending',
       failed,
-      { step: 3, preview: 'f1', images: [['barcode', 'b1'], ['ingredients', 'i1']], row: 'approve' },
+      {
+        step: 3,
+        preview: 'f1',
+        images: [
+          ['barcode', 'b1'],
+          ['ingredients', 'i1'],
+        ],
+        row: 'approve',
+      },
     ],
     [
       'sending, upload succeeds',
       'sending',
       succeeded,
-      { step: 3, preview: 'f1', images: [['barcode', 'b1'], ['ingredients', 'i1']], row: 'none' },
+      {
+        step: 3,
+        preview: 'f1',
+        images: [
+          ['barcode', 'b1'],
+          ['ingredients', 'i1'],
+        ],
+        row: 'none',
+      },
     ],
     [
       'capturing 2, back: approving 1 with its picture',
@@ -100,13 +146,29 @@ describe('captureReducer transitions', () => {
       'capturing 3, back: approving 2 with its picture',
       'capturing3',
       back,
-      { step: 2, preview: 'i1', images: [['barcode', 'b1'], ['ingredients', 'i1']], row: 'approve' },
+      {
+        step: 2,
+        preview: 'i1',
+        images: [
+          ['barcode', 'b1'],
+          ['ingredients', 'i1'],
+        ],
+        row: 'approve',
+      },
     ],
     [
       'approving 3, back: the front picture is gone',
       'approving3',
       back,
-      { step: 2, preview: 'i1', images: [['barcode', 'b1'], ['ingredients', 'i1']], row: 'approve' },
+      {
+        step: 2,
+        preview: 'i1',
+        images: [
+          ['barcode', 'b1'],
+          ['ingredients', 'i1'],
+        ],
+        row: 'approve',
+      },
     ],
   ])('%s', (_name, from, action, expected) => {
     expect(view(captureReducer(states[from](), action))).toEqual(expected);
@@ -176,13 +238,20 @@ describe('coming back through the steps', () => {
     expect(view(s)).toEqual({
       step: 3,
       preview: null,
-      images: [['barcode', 'b1'], ['ingredients', 'i1']],
+      images: [
+        ['barcode', 'b1'],
+        ['ingredients', 'i1'],
+      ],
       row: 'capture',
     });
   });
 
   it('from step 2 to 1: forwards again offers the ingredients picture only if one was accepted', () => {
-    expect(view(run(take('b1'), accept, back, accept))).toMatchObject({ step: 2, preview: null, row: 'capture' });
+    expect(view(run(take('b1'), accept, back, accept))).toMatchObject({
+      step: 2,
+      preview: null,
+      row: 'capture',
+    });
     expect(view(run(take('b1'), accept, take('i1'), accept, back, back, accept))).toMatchObject({
       step: 2,
       preview: 'i1',

@@ -1,13 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 import type { AdPosition } from '../../config';
+import { Ad } from '../../components/Ad/Ad';
 import { useAppContext } from '../../state/AppContext';
-import { consentAnswered } from '../Home/homeLayout';
+import { isConsentAnswered } from '../../state/consentFlow';
 
-/** A banner row of a grid: the banner with its spacing once consent is answered, else nothing at all. */
+/** A banner row or entry: the banner with its spacing once consent is answered, else nothing at all. */
 export function AdRowView({ position }: { position: AdPosition }) {
   const { consent } = useAppContext();
-  if (!consentAnswered(consent.status)) return null;
-  return <View style={styles.box} testID={`ad-row-${position}`} />;
+  if (!isConsentAnswered(consent.status)) return null;
+  return (
+    <View style={styles.box} testID={`ad-row-${position}`}>
+      <Ad position={position} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,11 @@ jest.mock('../../api/SimilarityData');
 const get = SimilarityData.prototype.get as jest.Mock;
 
 const products = (n: number): Product[] =>
-  Array.from({ length: n }, (_, i) => ({ _id: `p${i}`, name: `Produkt ${i}`, price: i === 0 ? undefined : 10 + i }));
+  Array.from({ length: n }, (_, i) => ({
+    _id: `p${i}`,
+    name: `Produkt ${i}`,
+    price: i === 0 ? undefined : 10 + i,
+  }));
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -49,8 +53,12 @@ async function open(record: CategoryRecord, context = {}) {
 }
 
 describe('Category', () => {
-  it('loads its category, keeps the caller\'s title and reports the view with the referrer', async () => {
-    const { logCategoryView } = await open({ _id: 'mejeri', title: 'Mejeriprodukter', products: products(1) });
+  it("loads its category, keeps the caller's title and reports the view with the referrer", async () => {
+    const { logCategoryView } = await open({
+      _id: 'mejeri',
+      title: 'Mejeriprodukter',
+      products: products(1),
+    });
     expect(get).toHaveBeenCalledWith('mejeri');
     expect(screen.getByText('Mejeri')).toBeTruthy();
     expect(screen.queryByText('Mejeriprodukter')).toBeNull();
@@ -61,7 +69,11 @@ describe('Category', () => {
   });
 
   it('a child row pushes a further Category with this category as referrer', async () => {
-    const { topParams } = await open({ _id: 'mejeri', title: 'Mejeri', children: [{ _id: 'ost', title: 'Ost' }] });
+    const { topParams } = await open({
+      _id: 'mejeri',
+      title: 'Mejeri',
+      children: [{ _id: 'ost', title: 'Ost' }],
+    });
     expect(screen.queryByText(/produkter/)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Ost' }));
     expect(probe()).toBe('Home>Category>Category');
@@ -84,7 +96,10 @@ describe('Category', () => {
   });
 
   it('draws the banner rows once consent is answered', async () => {
-    await open({ _id: 'mejeri', title: 'Mejeri', products: products(14) }, { consent: { status: 'personalized', setStatus: jest.fn() } });
+    await open(
+      { _id: 'mejeri', title: 'Mejeri', products: products(14) },
+      { consent: { status: 'personalized', setStatus: jest.fn() } },
+    );
     expect(screen.getAllByTestId('ad-row-category')).toHaveLength(2);
   });
 
@@ -109,11 +124,17 @@ describe('Category', () => {
     get.mockReturnValue(answer.promise);
     const logCategoryView = jest.fn().mockResolvedValue(undefined);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    probe = (await renderInStack('Category', Category, { params, below: ['Home'], context: { analytics: { logCategoryView } as never } })).stack;
+    probe = (
+      await renderInStack('Category', Category, {
+        params,
+        below: ['Home'],
+        context: { analytics: { logCategoryView } as never, session: { id: 'ses_2' } as never },
+      })
+    ).stack;
     await fireEvent.press(screen.getByRole('button', { name: 'Tillbaka' }));
     expect(probe()).toBe('Home');
     await act(async () => answer.resolve({ _id: 'mejeri', title: 'Mejeri', products: products(2) }));
-    expect(logCategoryView).toHaveBeenCalledWith('mejeri', params.referrer, undefined);
+    expect(logCategoryView).toHaveBeenCalledWith('mejeri', params.referrer, 'ses_2');
     expect(errors).not.toHaveBeenCalled();
   });
 });

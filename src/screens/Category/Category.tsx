@@ -91,7 +91,12 @@ export function Category({ route, navigation }: ScreenProps<'Category'>) {
             section._id === 'child-category-section' ? (
               <ChildRow child={item as CategoryRecord} onPress={openChild} />
             ) : (
-              <GridRowView row={item as GridRow} index={index} adPosition="category" onPressProduct={openProduct} />
+              <GridRowView
+                row={item as GridRow}
+                index={index}
+                adPosition="category"
+                onPressProduct={openProduct}
+              />
             )
           }
         />

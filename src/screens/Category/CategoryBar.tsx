@@ -28,7 +28,20 @@ export function CategoryBar({ title }: { title?: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 8, backgroundColor: colors.white },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    backgroundColor: colors.white,
+  },
   back: { width: 40 },
-  title: { flex: 1, marginRight: 40, textAlign: 'center', fontFamily: fonts.bold, fontSize: 24, color: colors.text },
+  title: {
+    flex: 1,
+    marginRight: 40,
+    textAlign: 'center',
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    color: colors.text,
+  },
 });

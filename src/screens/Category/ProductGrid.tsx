@@ -30,7 +30,13 @@ export interface GridRowProps {
 }
 
 /** One row of the two-column grid: two cards (or a card and an empty cell), or a banner row. */
-export const GridRowView = memo(function GridRowView({ row, index, adPosition, showStatus, onPressProduct }: GridRowProps) {
+export const GridRowView = memo(function GridRowView({
+  row,
+  index,
+  adPosition,
+  showStatus,
+  onPressProduct,
+}: GridRowProps) {
   if (isAdRow(row)) return <AdRowView position={adPosition} />;
   return (
     <View style={styles.row}>
@@ -47,7 +53,15 @@ export const GridRowView = memo(function GridRowView({ row, index, adPosition, s
   );
 });
 
-export function GridCard({ product, showStatus, onPress }: { product: Product; showStatus?: boolean; onPress: () => void }) {
+export function GridCard({
+  product,
+  showStatus,
+  onPress,
+}: {
+  product: Product;
+  showStatus?: boolean;
+  onPress: () => void;
+}) {
   const uri = thumbnailUrl(product.image_id);
   return (
     <Pressable

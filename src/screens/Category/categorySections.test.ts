@@ -1,7 +1,8 @@
 import type { Category, Product } from '../../api/types';
 import { buildCategorySections } from './categorySections';
 
-const products = (n: number): Product[] => Array.from({ length: n }, (_, i) => ({ _id: `p${i}`, name: `P${i}` }));
+const products = (n: number): Product[] =>
+  Array.from({ length: n }, (_, i) => ({ _id: `p${i}`, name: `P${i}` }));
 const child = (id: string): Category => ({ _id: id, title: id.toUpperCase() });
 
 describe('buildCategorySections', () => {
@@ -24,7 +25,12 @@ describe('buildCategorySections', () => {
     [5, '5 produkter', 4],
     [14, '14 produkter', 9],
   ])('%i products: header %p over %i grid rows, after the children', (n, title, rowCount) => {
-    const sections = buildCategorySections({ _id: 'c', title: 'C', children: [child('x')], products: products(n) })!;
+    const sections = buildCategorySections({
+      _id: 'c',
+      title: 'C',
+      children: [child('x')],
+      products: products(n),
+    })!;
     expect(sections.map((s) => s._id)).toEqual(['child-category-section', 'products-section']);
     expect(sections[1].title).toBe(title);
     expect(sections[1].data).toHaveLength(rowCount);

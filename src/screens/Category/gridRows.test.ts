@@ -1,7 +1,8 @@
 import type { Product } from '../../api/types';
 import { buildGridRows, CATEGORY_AD_SPACING, isAdRow, SEARCH_AD_SPACING, type GridRow } from './gridRows';
 
-const products = (n: number): Product[] => Array.from({ length: n }, (_, i) => ({ _id: `p${i}`, name: `P${i}` }));
+const products = (n: number): Product[] =>
+  Array.from({ length: n }, (_, i) => ({ _id: `p${i}`, name: `P${i}` }));
 
 /** A compact picture of a grid: "ab" for a pair, "a" for a lone card, "ad" for an ad row. */
 const shape = (rows: GridRow[]) => rows.map((r) => (isAdRow(r) ? 'AD' : r.items.map((p) => p._id).join('+')));
@@ -34,9 +35,23 @@ describe('buildGridRows', () => {
   it('names ad rows by their grid position and product rows by their products, without separator', () => {
     const category = buildGridRows(products(14), 2, 5);
     expect(category.map((r) => r._id)).toEqual([
-      'p0p1', 'p2p3', 'ad-2', 'p4p5', 'p6p7', 'p8p9', 'p10p11', 'ad-7', 'p12p13',
+      'p0p1',
+      'p2p3',
+      'ad-2',
+      'p4p5',
+      'p6p7',
+      'p8p9',
+      'p10p11',
+      'ad-7',
+      'p12p13',
     ]);
-    expect(buildGridRows(products(7), 3, 6).map((r) => r._id)).toEqual(['p0p1', 'p2p3', 'p4p5', 'ad-3', 'p6']);
+    expect(buildGridRows(products(7), 3, 6).map((r) => r._id)).toEqual([
+      'p0p1',
+      'p2p3',
+      'p4p5',
+      'ad-3',
+      'p6',
+    ]);
     // 22 search hits: ads at 3 and 9, never as the last row.
     const search = buildGridRows(products(22), 3, 6);
     expect(search.filter(isAdRow).map((r) => r._id)).toEqual(['ad-3', 'ad-9']);

@@ -17,7 +17,6 @@ function Stub({ route }: { route: { name: string; params?: unknown } }) {
   return <Text testID={`stub-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
 }
 
-
 export interface BrowseOptions<R extends RouteName> {
   params?: RootStackParamList[R];
   /** Routes below the tested one, bottom first. */
@@ -32,16 +31,16 @@ export async function renderInStack<R extends RouteName>(
   { params, below = [], context, stored }: BrowseOptions<R> = {},
 ) {
   const storage = createMemoryStorage(stored);
-  const value = makeAppContext(context);
+  let value = makeAppContext(context);
   const names: RouteName[] = ['Home', 'Scanner', 'Product', 'Add Product', 'Category', 'Search'];
   const initialState = {
     index: below.length,
     routes: [...below.map((n) => ({ name: n })), { name, params }],
   };
   const navRef = createNavigationContainerRef<RootStackParamList>();
-  const view = await render(
+  const tree = (shared: AppContextValue) => (
     <StorageProvider storage={storage}>
-      <AppContext.Provider value={value}>
+      <AppContext.Provider value={shared}>
         <NavigationContainer ref={navRef} initialState={initialState as never}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             {names.map((n) => (
@@ -50,10 +49,20 @@ export async function renderInStack<R extends RouteName>(
           </Stack.Navigator>
         </NavigationContainer>
       </AppContext.Provider>
-    </StorageProvider>,
+    </StorageProvider>
   );
+  const view = await render(tree(value));
+  /** Replaces members of the shared state, as the provider does when one changes. */
+  const setContext = async (change: Partial<AppContextValue>) => {
+    value = { ...value, ...change };
+    await view.rerender(tree(value));
+  };
   /** The stack's route names, bottom first. */
-  const stack = () => navRef.getRootState()?.routes.map((r) => r.name).join('>') ?? '';
+  const stack = () =>
+    navRef
+      .getRootState()
+      ?.routes.map((r) => r.name)
+      .join('>') ?? '';
   const topParams = () => navRef.getCurrentRoute()?.params as Record<string, unknown> | undefined;
-  return { ...view, storage, context: value, stack, topParams, navRef };
+  return { ...view, storage, context: value, setContext, stack, topParams, navRef };
 }

@@ -1,32 +1,369 @@
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { AppNavigation } from '../../navigation/routes';
-import { Placeholder } from '../../components/Placeholder/Placeholder';
-import { colors, type } from '../../theme';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { ProductData } from '../../api/ProductData';
+import { SimilarityData } from '../../api/SimilarityData';
+import type { Category, Product, SimilarityGroup } from '../../api/types';
+import { HorizontalProducts } from '../../components/HorizontalProducts/HorizontalProducts';
+import { SUPPORT_EMAIL } from '../../config';
+import type { AppNavigation, ScreenProps } from '../../navigation/routes';
+import { useAppContext } from '../../state/AppContext';
+import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
+import { AdRowView } from '../Category/AdRowView';
+import { SearchActivation } from '../Search/SearchActivation';
+import {
+  buildHomeEntries,
+  isDisplayEntry,
+  markHistoryProducts,
+  shouldLoadNextExplorePage,
+  topCategoryGlyph,
+  type HomeEntry,
+} from './homeLayout';
 
-export function Home() {
-  const navigation = useNavigation<AppNavigation>();
-  return (
-    <Placeholder title="Home" testID="screen-Home">
-      <TextInput
-        placeholder={strings.common.searchPlaceholder}
-        maxLength={100}
-        onFocus={() => navigation.push('Search')}
-        style={styles.search}
+const logo = require('../../../assets/lumora-logo-darkgrey.png');
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function Home({ navigation }: ScreenProps<'Home'>) {
+  const { products: history, consent } = useAppContext();
+  const insets = useSafeAreaInsets();
+
+  const [topCategories, setTopCategories] = useState<Category[]>([]);
+  const [topCategoriesLoading, setTopCategoriesLoading] = useState(false);
+  const [newsProducts, setNewsProducts] = useState<Product[]>([]);
+  const [newsLoading, setNewsLoading] = useState(false);
+  const [historyProducts, setHistoryProducts] = useState<Product[] | null>([]);
+  const [historyLoading, setHistoryLoading] = useState(false);
+  const [exploreSections, setExploreSections] = useState<SimilarityGroup[]>([]);
+  const [exploreCount, setExploreCount] = useState<number | null>(null);
+  const explorePage = useRef(0);
+  const productCount = useRef<number | null>(null);
+  const alive = useRef(true);
+
+  const loadExplorePage = useCallback((page: number) => {
+    explorePage.current = page;
+    new SimilarityData().list(page).then(
+      (answer) => {
+        const data = Array.isArray(answer?.data) ? answer.data : [];
+        if (!alive.current || data.length === 0) return;
+        setExploreSections((loaded) => (page === 0 ? data : [...loaded, ...data]));
+        setExploreCount(typeof answer.count === 'number' ? answer.count : null);
+      },
+      (error: unknown) => console.log('err:', describe(error)),
+    );
+  }, []);
+
+  // Loaded once per screen life.
+  useEffect(() => {
+    alive.current = true;
+    setTopCategoriesLoading(true);
+    new SimilarityData().getTopCategories().then(
+      (answer) => {
+        if (!alive.current) return;
+        if (Array.isArray(answer?.data) && answer.data.length > 0) setTopCategories(answer.data);
+        setTopCategoriesLoading(false);
+      },
+      (error: unknown) => {
+        console.log('err:', describe(error));
+        if (alive.current) setTopCategoriesLoading(false);
+      },
+    );
+    setNewsLoading(true);
+    new ProductData().getNewProducts().then(
+      (answer) => {
+        if (!alive.current) return;
+        setNewsLoading(false);
+        if (Array.isArray(answer?.products) && answer.products.length > 0) setNewsProducts(answer.products);
+      },
+      (error: unknown) => {
+        console.log('err:', describe(error));
+        if (alive.current) setNewsLoading(false);
+      },
+    );
+    loadExplorePage(0);
+    new ProductData().info().then(
+      (answer) => {
+        if (typeof answer?.product_count === 'number') productCount.current = answer.product_count;
+      },
+      (error: unknown) => console.log('err:', describe(error)),
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, [loadExplorePage]);
+
+  // History rule: reload the history's products whenever the history changes. Only the answer to
+  // the newest request counts, so a slow earlier answer cannot bring back an older history.
+  const historyRequest = useRef(0);
+  const scanned = history.scanned;
+  useEffect(() => {
+    const request = ++historyRequest.current;
+    if (!scanned || scanned.length === 0) {
+      setHistoryProducts(null);
+      setHistoryLoading(false);
+      return;
+    }
+    const entries = scanned;
+    setHistoryLoading(true);
+    new ProductData().getMultiple(entries.map((e) => e.productId)).then(
+      (answer) => {
+        if (!alive.current || request !== historyRequest.current) return;
+        if (Array.isArray(answer?.products))
+          setHistoryProducts(markHistoryProducts(answer.products, entries));
+        setHistoryLoading(false);
+      },
+      (error: unknown) => {
+        console.log('err:', describe(error));
+        if (alive.current && request === historyRequest.current) setHistoryLoading(false);
+      },
+    );
+  }, [scanned]);
+
+  const entries = useMemo(
+    () =>
+      buildHomeEntries({
+        newsProducts,
+        exploreSections,
+        historyProducts,
+        consentStatus: consent.status,
+        newsLoading,
+        topCategoriesLoading,
+        historyLoading,
+      }),
+    [
+      newsProducts,
+      exploreSections,
+      historyProducts,
+      consent.status,
+      newsLoading,
+      topCategoriesLoading,
+      historyLoading,
+    ],
+  );
+
+  const paging = useRef({ loaded: 0, count: null as number | null });
+  paging.current = { loaded: exploreSections.length, count: exploreCount };
+  const onEndReached = useCallback(
+    ({ distanceFromEnd }: { distanceFromEnd: number }) => {
+      const { loaded, count } = paging.current;
+      if (shouldLoadNextExplorePage(distanceFromEnd, loaded, count)) loadExplorePage(explorePage.current + 1);
+    },
+    [loadExplorePage],
+  );
+
+  const renderEntry = useCallback(
+    ({ item }: { item: HomeEntry }) => (
+      <HomeEntryView
+        entry={item}
+        topCategories={topCategories}
+        newsProducts={newsProducts}
+        historyProducts={historyProducts}
+        navigation={navigation}
       />
-      <Pressable
-        accessibilityRole="button"
-        style={styles.scan}
-        onPress={() => navigation.navigate('Scanner', { referrer: { screen: 'home', type: 'scan-button' } })}
+    ),
+    [topCategories, newsProducts, historyProducts, navigation],
+  );
+
+  return (
+    <View style={styles.root} testID="screen-Home">
+      <StatusBar style="dark" />
+      <View style={[styles.header, { paddingTop: insets.top }]}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel={strings.home.logoLabel}
+        />
+      </View>
+      <FlatList
+        data={entries}
+        keyExtractor={(entry) => entry._id}
+        renderItem={renderEntry}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={1}
+        keyboardShouldPersistTaps="handled"
+        testID="home-list"
+      />
+      <View style={[styles.scanWrap, { bottom: insets.bottom + 20 }]} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={strings.common.scanProduct}
+          onPress={() =>
+            navigation.navigate('Scanner', { referrer: { screen: 'home', type: 'scan-button' } })
+          }
+          style={styles.scan}
+        >
+          <FontAwesome5 name="camera" size={17} color={colors.white} />
+          <Text style={styles.scanText}>{strings.common.scanProduct}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+interface HomeEntryProps {
+  entry: HomeEntry;
+  topCategories: Category[];
+  newsProducts: Product[];
+  historyProducts: Product[] | null;
+  navigation: AppNavigation;
+}
+
+function HomeEntryView({ entry, topCategories, newsProducts, historyProducts, navigation }: HomeEntryProps) {
+  if (!isDisplayEntry(entry)) {
+    return (
+      <HorizontalProducts
+        title={entry.title}
+        products={entry.products ?? []}
+        lesserTitle
+        referrer={{ screen: 'home', type: 'explore', categoryId: entry._id }}
+      />
+    );
+  }
+  switch (entry.draw) {
+    case 'search':
+      return (
+        <View style={styles.search}>
+          <SearchActivation />
+        </View>
+      );
+    case 'top-categories-placeholder':
+      return <TopCategoryRow />;
+    case 'top-categories':
+      return <TopCategoryRow categories={topCategories} navigation={navigation} />;
+    case 'loading-horizontal':
+      return <HorizontalProducts loading />;
+    case 'news':
+      return (
+        <HorizontalProducts
+          title={strings.home.news}
+          products={newsProducts}
+          lesserTitle
+          referrer={{ screen: 'home', type: 'news' }}
+        />
+      );
+    case 'history':
+      return (
+        <HorizontalProducts
+          title={strings.home.history}
+          products={historyProducts}
+          isRecentScans
+          lesserTitle
+          showClearButton
+          referrer={{ screen: 'home', type: 'history' }}
+        />
+      );
+    case 'ad':
+      return <AdRowView position="home" />;
+    case 'support':
+      return <SupportLine />;
+    case 'spacing':
+      return <View style={styles.bottomSpacing} />;
+    case 'nothing':
+      return null;
+  }
+}
+
+/** The top categories; without `categories` the four blank, inert tiles of the loading layout. */
+function TopCategoryRow({ categories, navigation }: { categories?: Category[]; navigation?: AppNavigation }) {
+  if (!categories || !navigation) {
+    return (
+      <ScrollView
+        horizontal
+        scrollEnabled={false}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tiles}
       >
-        <Text style={type.button}>{strings.common.scanProduct}</Text>
+        {['1', '2', '3', '4'].map((id) => (
+          <View key={id} style={styles.tile} testID={`top-category-placeholder-${id}`} />
+        ))}
+      </ScrollView>
+    );
+  }
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.tiles}
+      testID="top-categories"
+    >
+      {categories.map((category) => (
+        <Pressable
+          key={category._id}
+          accessibilityRole="button"
+          accessibilityLabel={category.title}
+          style={styles.tile}
+          onPress={() =>
+            navigation.push('Category', {
+              categoryId: category._id,
+              category,
+              referrer: { screen: 'home', type: 'topCategories' },
+            })
+          }
+        >
+          <FontAwesome5 name={topCategoryGlyph(category)} size={28} color="#666666" />
+          <Text style={styles.tileTitle}>{category.title}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+function SupportLine() {
+  return (
+    <View style={styles.support}>
+      <Text style={styles.supportText}>{strings.home.supportLead}</Text>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() =>
+          Linking.openURL(`mailto:${SUPPORT_EMAIL}`).catch((e: unknown) => console.log('err:', describe(e)))
+        }
+      >
+        <Text style={[styles.supportText, styles.supportAddress]}>{SUPPORT_EMAIL}</Text>
       </Pressable>
-    </Placeholder>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  search: { backgroundColor: colors.lightGrey, borderRadius: 12, padding: 12 },
-  scan: { backgroundColor: colors.accent, borderRadius: 999, paddingVertical: 22, paddingHorizontal: 30, alignSelf: 'center' },
+  root: { flex: 1, backgroundColor: colors.white },
+  header: { backgroundColor: colors.white },
+  logo: { width: 70, height: 44, marginLeft: 20 },
+  search: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 10 },
+  tiles: { paddingLeft: 20, paddingRight: 10, paddingVertical: 10 },
+  tile: {
+    width: 100,
+    minHeight: 100,
+    marginRight: 10,
+    borderRadius: 10,
+    backgroundColor: colors.lightGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+    gap: 8,
+  },
+  tileTitle: { fontFamily: fonts.medium, fontSize: 14, color: colors.text, textAlign: 'center' },
+  support: { paddingHorizontal: 20, paddingTop: 20, alignItems: 'center' },
+  supportText: { fontFamily: fonts.regular, fontSize: 14, color: '#888888', textAlign: 'center' },
+  supportAddress: { marginTop: 10, marginBottom: 26 },
+  bottomSpacing: { height: 170 },
+  scanWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  scan: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.accent,
+    borderRadius: 999,
+    paddingVertical: 22,
+    paddingHorizontal: 30,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 5,
+  },
+  scanText: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
 });

@@ -11,7 +11,11 @@ import {
 
 const product = (id: string): Product => ({ _id: id, name: id });
 const sections = (n: number): SimilarityGroup[] =>
-  Array.from({ length: n }, (_, i) => ({ _id: `s${i + 1}`, title: `S${i + 1}`, products: [product(`x${i}`)] }));
+  Array.from({ length: n }, (_, i) => ({
+    _id: `s${i + 1}`,
+    title: `S${i + 1}`,
+    products: [product(`x${i}`)],
+  }));
 
 const base: HomeLayoutInput = {
   newsProducts: [product('n1')],
@@ -25,9 +29,15 @@ const base: HomeLayoutInput = {
 
 /** "id" for explore sections and entries that draw nothing, "id:kind" for drawn display entries. */
 const picture = (entries: HomeEntry[]) =>
-  entries.map((e) => (isDisplayEntry(e) ? (e.draw === 'nothing' ? `(${e._id})` : `${e._id}:${e.draw}`) : e._id));
+  entries.map((e) =>
+    isDisplayEntry(e) ? (e.draw === 'nothing' ? `(${e._id})` : `${e._id}:${e.draw}`) : e._id,
+  );
 
-const LOADING = ['product-search:search', 'top-categories:top-categories-placeholder', 'loading-horizontal:loading-horizontal'];
+const LOADING = [
+  'product-search:search',
+  'top-categories:top-categories-placeholder',
+  'loading-horizontal:loading-horizontal',
+];
 
 describe('buildHomeEntries', () => {
   it.each<[string, Partial<HomeLayoutInput>]>([
@@ -43,26 +53,62 @@ describe('buildHomeEntries', () => {
     [
       'one section, no history, consent',
       {},
-      ['product-search:search', 'top-categories:top-categories', 'new-products:news', '(have-scanned-ad)', '(my-scans)',
-        'zero-scanned-ad:ad', 's1', 'bottom-support:support', 'bottom-spacing:spacing'],
+      [
+        'product-search:search',
+        'top-categories:top-categories',
+        'new-products:news',
+        '(have-scanned-ad)',
+        '(my-scans)',
+        'zero-scanned-ad:ad',
+        's1',
+        'bottom-support:support',
+        'bottom-spacing:spacing',
+      ],
     ],
     [
       'one history product, consent',
       { historyProducts: [product('h1')] },
-      ['product-search:search', 'top-categories:top-categories', 'new-products:news', 'have-scanned-ad:ad',
-        'my-scans:history', '(zero-scanned-ad)', 's1', 'bottom-support:support', 'bottom-spacing:spacing'],
+      [
+        'product-search:search',
+        'top-categories:top-categories',
+        'new-products:news',
+        'have-scanned-ad:ad',
+        'my-scans:history',
+        '(zero-scanned-ad)',
+        's1',
+        'bottom-support:support',
+        'bottom-spacing:spacing',
+      ],
     ],
     [
       'empty history list, no consent, no news',
       { historyProducts: [], consentStatus: undefined, newsProducts: [] },
-      ['product-search:search', 'top-categories:top-categories', '(new-products)', '(have-scanned-ad)', '(my-scans)',
-        '(zero-scanned-ad)', 's1', 'bottom-support:support', 'bottom-spacing:spacing'],
+      [
+        'product-search:search',
+        'top-categories:top-categories',
+        '(new-products)',
+        '(have-scanned-ad)',
+        '(my-scans)',
+        '(zero-scanned-ad)',
+        's1',
+        'bottom-support:support',
+        'bottom-spacing:spacing',
+      ],
     ],
     [
       'history, consent still unknown',
       { historyProducts: [product('h1')], consentStatus: 'unknown' },
-      ['product-search:search', 'top-categories:top-categories', 'new-products:news', '(have-scanned-ad)',
-        'my-scans:history', '(zero-scanned-ad)', 's1', 'bottom-support:support', 'bottom-spacing:spacing'],
+      [
+        'product-search:search',
+        'top-categories:top-categories',
+        'new-products:news',
+        '(have-scanned-ad)',
+        'my-scans:history',
+        '(zero-scanned-ad)',
+        's1',
+        'bottom-support:support',
+        'bottom-spacing:spacing',
+      ],
     ],
   ])('full layout: %s', (_, change, expected) => {
     expect(picture(buildHomeEntries({ ...base, ...change }))).toEqual(expected);
@@ -77,7 +123,9 @@ describe('buildHomeEntries', () => {
     const eleven = picture(buildHomeEntries({ ...base, exploreSections: sections(11) }));
     expect(eleven.slice(15, 18)).toEqual(['s10', 'middle-list-ad:ad', 's11']);
 
-    const withoutConsent = picture(buildHomeEntries({ ...base, exploreSections: sections(11), consentStatus: undefined }));
+    const withoutConsent = picture(
+      buildHomeEntries({ ...base, exploreSections: sections(11), consentStatus: undefined }),
+    );
     expect(withoutConsent.slice(15, 18)).toEqual(['s10', '(middle-list-ad)', 's11']);
   });
 

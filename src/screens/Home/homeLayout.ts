@@ -1,5 +1,6 @@
 import type { Category, Product, SimilarityGroup } from '../../api/types';
 import type { ConsentStatus, ScanHistory } from '../../state/types';
+import { isConsentAnswered } from '../../state/consentFlow';
 
 /** What a display entry draws; the list view maps each kind to its view. */
 export type DisplayKind =
@@ -36,10 +37,6 @@ export interface HomeLayoutInput {
   historyLoading: boolean;
 }
 
-/** Banners show only for an answered consent status. */
-export const consentAnswered = (status: ConsentStatus | undefined): boolean =>
-  status === 'non_personalized' || status === 'personalized';
-
 /** Explore sections before the middle ad. */
 export const SECTIONS_BEFORE_MIDDLE_AD = 10;
 
@@ -48,14 +45,19 @@ const display = (_id: string, draw: DisplayKind): DisplayEntry => ({ _id, type: 
 /** The list Home shows for its current state: the loading layout until everything it needs is in. */
 export function buildHomeEntries(input: HomeLayoutInput): HomeEntry[] {
   const { newsProducts, exploreSections, historyProducts, consentStatus } = input;
-  if (input.newsLoading || input.topCategoriesLoading || input.historyLoading || exploreSections.length === 0) {
+  if (
+    input.newsLoading ||
+    input.topCategoriesLoading ||
+    input.historyLoading ||
+    exploreSections.length === 0
+  ) {
     return [
       display('product-search', 'search'),
       display('top-categories', 'top-categories-placeholder'),
       display('loading-horizontal', 'loading-horizontal'),
     ];
   }
-  const ads = consentAnswered(consentStatus);
+  const ads = isConsentAnswered(consentStatus);
   const hasHistory = historyProducts !== null && historyProducts.length > 0;
   const entries: HomeEntry[] = [
     display('product-search', 'search'),
@@ -67,7 +69,10 @@ export function buildHomeEntries(input: HomeLayoutInput): HomeEntry[] {
     ...exploreSections.slice(0, SECTIONS_BEFORE_MIDDLE_AD),
   ];
   if (exploreSections.length > SECTIONS_BEFORE_MIDDLE_AD) {
-    entries.push(display('middle-list-ad', ads ? 'ad' : 'nothing'), ...exploreSections.slice(SECTIONS_BEFORE_MIDDLE_AD));
+    entries.push(
+      display('middle-list-ad', ads ? 'ad' : 'nothing'),
+      ...exploreSections.slice(SECTIONS_BEFORE_MIDDLE_AD),
+    );
   }
   entries.push(display('bottom-support', 'support'), display('bottom-spacing', 'spacing'));
   return entries;

@@ -7,7 +7,9 @@ export const FLASH_ON_COLOR = '#fffb00';
 
 /** The lightning bolt that goes in `FlashButton`: white, yellow while `active`. */
 export function FlashButtonIcon({ active, size = 18 }: { active: boolean; size?: number }) {
-  return <FontAwesome5 name="bolt" size={size} color={active ? FLASH_ON_COLOR : '#ffffff'} testID="flash-icon" />;
+  return (
+    <FontAwesome5 name="bolt" size={size} color={active ? FLASH_ON_COLOR : '#ffffff'} testID="flash-icon" />
+  );
 }
 
 export interface FlashButtonProps {

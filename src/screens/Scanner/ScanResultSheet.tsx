@@ -1,6 +1,10 @@
 import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import { Linking, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import BottomSheet, { BottomSheetBackdrop, BottomSheetScrollView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetScrollView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { Product } from '../../api/types';
@@ -27,7 +31,8 @@ export interface ScanResultSheetProps {
 
 /** What a screen reader announces when the sheet opens. */
 export function announcementFor(product: Product | null, error: ScanError | null): string {
-  if (product) return [product.name, product.status?.value].filter((s) => typeof s === 'string' && s !== '').join(', ');
+  if (product)
+    return [product.name, product.status?.value].filter((s) => typeof s === 'string' && s !== '').join(', ');
   if (error === NOT_FOUND) return strings.scanner.notFoundTitle;
   if (error === NETWORK) return strings.scanner.networkTitle;
   return strings.scanner.unknownTitle;
@@ -37,10 +42,20 @@ function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={0.3} />;
 }
 
-export function ScanResultSheet({ modalRef, open, product, error, scannedBarcode, onClosed }: ScanResultSheetProps) {
+export function ScanResultSheet({
+  modalRef,
+  open,
+  product,
+  error,
+  scannedBarcode,
+  onClosed,
+}: ScanResultSheetProps) {
   const navigation = useNavigation<AppNavigation>();
   const { height } = useWindowDimensions();
-  const snapPoints = useMemo(() => [SHEET_SNAP_HEIGHT, Math.max(SHEET_SNAP_HEIGHT, height - SHEET_TOP_GAP)], [height]);
+  const snapPoints = useMemo(
+    () => [SHEET_SNAP_HEIGHT, Math.max(SHEET_SNAP_HEIGHT, height - SHEET_TOP_GAP)],
+    [height],
+  );
   const isOpen = useRef(open);
 
   const onChange = useCallback(
@@ -150,7 +165,13 @@ const styles = StyleSheet.create({
   titleLarge: { fontSize: 20 },
   text: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, textAlign: 'center', marginTop: 8 },
   contact: { marginTop: 16 },
-  email: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.accent, textAlign: 'center', marginTop: 4 },
+  email: {
+    fontFamily: fonts.semiBold,
+    fontSize: 15,
+    color: colors.accent,
+    textAlign: 'center',
+    marginTop: 4,
+  },
   detail: { fontFamily: fonts.regular, fontSize: 12, color: '#aaaaaa', textAlign: 'center', marginTop: 16 },
   addButton: {
     marginTop: 40,

@@ -139,7 +139,12 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   const [scanRegion, setScanRegion] = useState<ScanRegion | undefined>();
   useEffect(() => {
     if (height > 2 * BAND_INSET) {
-      setScanRegion({ top: BAND_INSET / height, left: 0, width: 1, height: (height - 2 * BAND_INSET) / height });
+      setScanRegion({
+        top: BAND_INSET / height,
+        left: 0,
+        width: 1,
+        height: (height - 2 * BAND_INSET) / height,
+      });
     }
   }, [height]);
 
@@ -166,7 +171,11 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
       {permission.status === 'denied' ? (
         <View style={styles.permission}>
           <Text style={styles.permissionText}>{strings.scanner.cameraNeeded}</Text>
-          <Pressable accessibilityRole="button" onPress={() => permission.request()} style={styles.permissionButton}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => permission.request()}
+            style={styles.permissionButton}
+          >
             <Text style={styles.permissionButtonText}>{strings.scanner.allowCamera}</Text>
           </Pressable>
         </View>
@@ -213,7 +222,9 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         <FlashButtonIcon active={state.torchOn} />
       </FlashButton>
 
-      {focus.focusDotVisible && focus.focusPoint ? <FocusDot x={focus.focusPoint.x} y={focus.focusPoint.y} /> : null}
+      {focus.focusDotVisible && focus.focusPoint ? (
+        <FocusDot x={focus.focusPoint.x} y={focus.focusPoint.y} />
+      ) : null}
 
       {!state.loading ? (
         <ScanResultSheet
@@ -255,7 +266,11 @@ const styles = StyleSheet.create({
     fontSize: 18,
     color: colors.white,
     ...Platform.select({
-      ios: { textShadowColor: 'rgba(0,0,0,0.5)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 6 },
+      ios: {
+        textShadowColor: 'rgba(0,0,0,0.5)',
+        textShadowOffset: { width: 0, height: 1 },
+        textShadowRadius: 6,
+      },
       default: {
         backgroundColor: 'rgba(0,0,0,0.45)',
         borderRadius: 8,

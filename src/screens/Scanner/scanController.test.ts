@@ -113,7 +113,12 @@ describe('detections', () => {
 
 describe('outcomes', () => {
   it.each<[string, unknown, ScannerEvent, boolean]>([
-    ['404', new Error('Request failed with status code 404'), { type: 'checkFailed', error: NOT_FOUND }, false],
+    [
+      '404',
+      new Error('Request failed with status code 404'),
+      { type: 'checkFailed', error: NOT_FOUND },
+      false,
+    ],
     ['no answer', new Error('Network Error'), { type: 'checkFailed', error: NETWORK }, false],
     [
       '500',

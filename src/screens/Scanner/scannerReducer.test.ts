@@ -38,7 +38,12 @@ describe('scanner state machine', () => {
     const closed = scannerReducer(errorShown, { type: 'sheetClosed' });
     expect(closed.error).toBe(NOT_FOUND); // kept while closed, not shown
     const next = scannerReducer(closed, { type: 'checkStarted', barcode: '4006381333931' });
-    expect(next).toMatchObject({ loading: true, sheetOpen: false, error: null, scannedBarcode: '4006381333931' });
+    expect(next).toMatchObject({
+      loading: true,
+      sheetOpen: false,
+      error: null,
+      scannedBarcode: '4006381333931',
+    });
   });
 
   it('a failure clears the product; closing clears it too', () => {
@@ -68,7 +73,11 @@ describe('torch', () => {
     ['checking, switched on', on(checking), true],
     ['product shown, switched on', on(productShown), false],
     ['error shown, switched on', on(errorShown), true],
-    ['sheet closed after a product, switched on', scannerReducer(on(productShown), { type: 'sheetClosed' }), true],
+    [
+      'sheet closed after a product, switched on',
+      scannerReducer(on(productShown), { type: 'sheetClosed' }),
+      true,
+    ],
   ])('%s → %p', (_name, state, lit) => {
     expect(torchActive(state)).toBe(lit);
   });

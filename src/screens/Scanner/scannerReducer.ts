@@ -81,7 +81,9 @@ export function torchActive(state: ScannerState): boolean {
  */
 export function classifyFailure(failure: unknown): { error: ScanError | null; log: string | null } {
   const message =
-    failure !== null && typeof failure === 'object' && typeof (failure as { message?: unknown }).message === 'string'
+    failure !== null &&
+    typeof failure === 'object' &&
+    typeof (failure as { message?: unknown }).message === 'string'
       ? (failure as { message: string }).message
       : null;
   if (message?.includes('code 404')) return { error: NOT_FOUND, log: null };

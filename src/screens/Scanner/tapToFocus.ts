@@ -8,7 +8,12 @@ export const FOCUS_DOT_MS = 400;
  * The camera's focus point of interest for a tap at (x, y) in a window of width × height (same
  * screen points): the camera's axes are turned a quarter against the screen's.
  */
-export function focusPointOfInterest(x: number, y: number, width: number, height: number): FocusPointOfInterest {
+export function focusPointOfInterest(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): FocusPointOfInterest {
   return { x: y / height, y: 1 - x / width };
 }
 

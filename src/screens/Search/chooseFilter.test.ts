@@ -25,7 +25,9 @@ describe('choose', () => {
   });
 
   it('treats a non-boolean stored value as not ticked', () => {
-    expect(choose({ auto_status_vegan: 'true' } as unknown as SearchFilter, 'auto_status_vegan', true)).toEqual({
+    expect(
+      choose({ auto_status_vegan: 'true' } as unknown as SearchFilter, 'auto_status_vegan', true),
+    ).toEqual({
       auto_status_vegan: true,
     });
   });

@@ -183,7 +183,13 @@ describe('header and body helpers', () => {
     [{ auto_status_vegan: false }, [{ key: 'auto_status_vegan', title: 'Bara ej veganska' }]],
     [{}, []],
     [undefined, []],
-    [{ shop: 'x', auto_status_vegan: true } as SearchFilter, [{ key: 'shop', title: '' }, { key: 'auto_status_vegan', title: 'Bara veganska' }]],
+    [
+      { shop: 'x', auto_status_vegan: true } as SearchFilter,
+      [
+        { key: 'shop', title: '' },
+        { key: 'auto_status_vegan', title: 'Bara veganska' },
+      ],
+    ],
   ])('chips for %j', (filter, chips) => {
     expect(filterChips(filter)).toEqual(chips);
   });

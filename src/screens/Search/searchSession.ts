@@ -73,7 +73,13 @@ export interface SearchDeps {
   onChange: (state: SearchState) => void;
 }
 
-export const INITIAL_SEARCH_STATE: SearchState = { query: '', results: [], totalCount: 0, page: 0, searching: false };
+export const INITIAL_SEARCH_STATE: SearchState = {
+  query: '',
+  results: [],
+  totalCount: 0,
+  page: 0,
+  searching: false,
+};
 
 /**
  * The search screen's state and its rules: the typing pause, one request at a time (a search asked
@@ -119,23 +125,21 @@ export class SearchSession {
       return;
     }
     this.update({ page, searching: true });
-    this.deps
-      .search(requestFilter(this.deps.getFilter(), text), page, this.deps.getSessionId())
-      .then(
-        (answer) => {
-          const products = Array.isArray(answer?.products) ? answer.products : [];
-          const count = typeof answer?.count === 'number' ? answer.count : 0;
-          this.update({
-            results: page === 0 ? products : [...this.state.results, ...products],
-            totalCount: count,
-            searching: false,
-          });
-        },
-        (error: unknown) => {
-          console.log('err:', error instanceof Error ? error.message : String(error));
-          this.update(page === 0 ? { results: [], totalCount: 0, searching: false } : { searching: false });
-        },
-      );
+    this.deps.search(requestFilter(this.deps.getFilter(), text), page, this.deps.getSessionId()).then(
+      (answer) => {
+        const products = Array.isArray(answer?.products) ? answer.products : [];
+        const count = typeof answer?.count === 'number' ? answer.count : 0;
+        this.update({
+          results: page === 0 ? products : [...this.state.results, ...products],
+          totalCount: count,
+          searching: false,
+        });
+      },
+      (error: unknown) => {
+        console.log('err:', error instanceof Error ? error.message : String(error));
+        this.update(page === 0 ? { results: [], totalCount: 0, searching: false } : { searching: false });
+      },
+    );
   }
 
   /** The filter changed (or was first read): search the current text again from its first page. */
@@ -145,7 +149,8 @@ export class SearchSession {
 
   /** The result list reached its end. */
   endReached() {
-    if (this.state.totalCount > this.state.results.length) this.runSearch(this.state.page + 1, this.state.query);
+    if (this.state.totalCount > this.state.results.length)
+      this.runSearch(this.state.page + 1, this.state.query);
   }
 
   dispose() {

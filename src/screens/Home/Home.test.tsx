@@ -1,0 +1,165 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { Category, Product, SimilarityGroup } from '../../api/types';
+import { ProductData } from '../../api/ProductData';
+import { SimilarityData } from '../../api/SimilarityData';
+import type { ScanHistory } from '../../state/types';
+import { Home } from './Home';
+import { renderInStack } from '../Category/testing';
+
+jest.mock('../../api/ProductData');
+jest.mock('../../api/SimilarityData');
+const P = ProductData.prototype as jest.Mocked<ProductData>;
+const S = SimilarityData.prototype as jest.Mocked<SimilarityData>;
+
+const product = (id: string): Product => ({ _id: id, name: `Namn ${id}`, price: 10 });
+const group = (i: number): SimilarityGroup => ({
+  _id: `g${i}`,
+  title: `Grupp ${i}`,
+  products: [product(`e${i}`)],
+});
+const groups = (from: number, n: number) => Array.from({ length: n }, (_, i) => group(from + i));
+const tops: Category[] = [
+  { _id: 'ost', title: 'Ost', topCategoryIcon: 'cheese' },
+  { _id: 'ovrigt', title: 'Övrigt', topCategoryIcon: 'rocket' },
+];
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  for (const fn of [S.getTopCategories, S.list, P.getNewProducts, P.info, P.getMultiple]) fn.mockReset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  S.getTopCategories.mockResolvedValue({ data: tops });
+  S.list.mockResolvedValue({ data: groups(1, 3), count: 3 });
+  P.getNewProducts.mockResolvedValue({ products: [product('n1')] });
+  P.info.mockResolvedValue({ product_count: 1234 });
+  P.getMultiple.mockImplementation(async (ids: string[]) => ({ products: ids.map(product) }));
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function open(scanned?: ScanHistory, consent?: 'personalized') {
+  const view = await renderInStack('Home', Home, {
+    context: {
+      products: { scanned, addScanned: jest.fn(), clearScanned: jest.fn() },
+      consent: { status: consent, setStatus: jest.fn() },
+    },
+  });
+  await act(async () => undefined);
+  return view;
+}
+
+async function endReached(distanceFromEnd: number) {
+  await fireEvent(screen.getByTestId('home-list'), 'endReached', { distanceFromEnd });
+  await act(async () => undefined);
+}
+
+describe('Home', () => {
+  it('loads once what it shows and draws the strips, tiles and support line', async () => {
+    await open(undefined, 'personalized');
+    expect(S.getTopCategories).toHaveBeenCalledTimes(1);
+    expect(P.getNewProducts).toHaveBeenCalledTimes(1);
+    expect(S.list).toHaveBeenCalledWith(0);
+    expect(P.info).toHaveBeenCalledTimes(1);
+    expect(P.getMultiple).not.toHaveBeenCalled();
+    expect(screen.getByText('Nyheter')).toBeTruthy();
+    expect(screen.queryByText('Historik')).toBeNull();
+    expect(screen.getByText('Grupp 1')).toBeTruthy();
+    expect(screen.getByText('Vill du komma i kontakt med oss? Hör av dig till oss på')).toBeTruthy();
+    expect(screen.getAllByTestId('ad-row-home')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Ost' })).toBeTruthy();
+  });
+
+  it('shows the loading layout while a load is under way, and for good when the first explore page is empty', async () => {
+    const news = deferred<{ products: Product[] }>();
+    P.getNewProducts.mockReturnValue(news.promise);
+    await open();
+    expect(screen.getAllByTestId(/top-category-placeholder-/)).toHaveLength(4);
+    expect(screen.queryByText('Grupp 1')).toBeNull();
+    await act(async () => news.resolve({ products: [] }));
+    expect(screen.getByText('Grupp 1')).toBeTruthy();
+    expect(screen.queryByText('Nyheter')).toBeNull();
+    await screen.unmount();
+
+    S.list.mockResolvedValue({ data: [], count: 0 });
+    await open();
+    expect(screen.getAllByTestId(/top-category-placeholder-/)).toHaveLength(4);
+    expect(screen.getByPlaceholderText('Sök efter produkter')).toBeTruthy();
+  });
+
+  it('a tile opens its Category, the scan button the Scanner, the field the Search screen', async () => {
+    const { stack, topParams, navRef } = await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Övrigt' }));
+    expect(stack()).toBe('Home>Category');
+    expect(topParams()).toEqual({
+      categoryId: 'ovrigt',
+      category: tops[1],
+      referrer: { screen: 'home', type: 'topCategories' },
+    });
+    await act(async () => navRef.goBack());
+    await fireEvent.press(screen.getByRole('button', { name: 'Skanna produkt' }));
+    expect(stack()).toBe('Home>Scanner');
+    expect(topParams()).toEqual({ referrer: { screen: 'home', type: 'scan-button' } });
+    await act(async () => navRef.goBack());
+    await fireEvent(screen.getByPlaceholderText('Sök efter produkter'), 'focus');
+    expect(stack()).toBe('Home>Search');
+  });
+
+  it('fetches the history in history order, and keeps only the newest answer', async () => {
+    const history: ScanHistory = [
+      { productId: 'b', time: 20 },
+      { productId: 'a', time: 10 },
+    ];
+    const { setContext } = await open(history);
+    expect(P.getMultiple).toHaveBeenCalledWith(['b', 'a']);
+    expect(screen.getByText('Historik')).toBeTruthy();
+    expect(screen.getByText('Namn b')).toBeTruthy();
+
+    // Two scans in quick succession; the first answer comes last.
+    const slow = deferred<{ products: Product[] }>();
+    const fast = deferred<{ products: Product[] }>();
+    P.getMultiple.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
+    const products = (scanned: ScanHistory) => ({ scanned, addScanned: jest.fn(), clearScanned: jest.fn() });
+    await setContext({ products: products([{ productId: 'c', time: 30 }, ...history]) });
+    expect(screen.queryByText('Historik')).toBeNull();
+    const newest: ScanHistory = [{ productId: 'd', time: 40 }, { productId: 'c', time: 30 }, ...history];
+    await setContext({ products: products(newest) });
+    await act(async () => fast.resolve({ products: newest.map((e) => product(e.productId)) }));
+    await act(async () => slow.resolve({ products: [product('c'), product('b'), product('a')] }));
+    expect(screen.getByText('Namn d')).toBeTruthy();
+    expect(screen.getByText('Namn a')).toBeTruthy();
+
+    await setContext({ products: products([]) });
+    expect(screen.queryByText('Historik')).toBeNull();
+    expect(screen.getByText('Nyheter')).toBeTruthy();
+  });
+
+  it('asks for the next explore page only with distance left and fewer sections than the total', async () => {
+    S.list.mockResolvedValueOnce({ data: groups(1, 2), count: 5 });
+    await open();
+    await endReached(0);
+    expect(S.list).toHaveBeenCalledTimes(1);
+    S.list.mockResolvedValueOnce({ data: groups(3, 3), count: 5 });
+    await endReached(300);
+    expect(S.list).toHaveBeenLastCalledWith(1);
+    expect(screen.getByText('Grupp 3')).toBeTruthy();
+    await endReached(300);
+    expect(S.list).toHaveBeenCalledTimes(2);
+  });
+
+  it('an empty or failed later page changes nothing, and the next request asks for the page after it', async () => {
+    S.list.mockResolvedValueOnce({ data: groups(1, 2), count: 9 });
+    await open();
+    S.list.mockResolvedValueOnce({ data: [], count: 0 });
+    await endReached(300);
+    expect(screen.getByText('Grupp 2')).toBeTruthy();
+    S.list.mockRejectedValueOnce(new Error('Network Error'));
+    await endReached(300);
+    S.list.mockResolvedValueOnce({ data: groups(3, 1), count: 9 });
+    await endReached(300);
+    expect(S.list.mock.calls.map((c) => c[0])).toEqual([0, 1, 2, 3]);
+    expect(screen.getByText('Grupp 3')).toBeTruthy();
+  });
+});
