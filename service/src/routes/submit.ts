@@ -44,7 +44,20 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsync {
       const tmp = path.join(root, `${TMP_PREFIX}${id}`);
       await fs.promises.mkdir(tmp);
       let committed = false;
+      let receipt: Record<string, unknown> = {};
       try {
+        await receive();
+      } catch (err) {
+        await fs.promises.rm(tmp, { recursive: true, force: true });
+        // a body that breaks off or is not valid multipart is the client's fault
+        const e = err as Error & { statusCode?: number };
+        if (e.statusCode && e.statusCode < 500) throw err;
+        if (committed) throw err;
+        throw new BadRequest(`malformed upload: ${e.message}`);
+      }
+      return receipt;
+
+      async function receive(): Promise<void> {
         const parts: ContributionPart[] = [];
         let body: unknown;
         let files = 0;
@@ -102,9 +115,7 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsync {
           throw err;
         }
         req.log.info({ contribution: id, files }, 'contribution stored');
-        return { ok: true, id, barcode, files, received: created };
-      } finally {
-        if (!committed) await fs.promises.rm(tmp, { recursive: true, force: true });
+        receipt = { ok: true, id, barcode, files, received: created };
       }
     });
   };
