@@ -1,5 +1,102 @@
-import { Placeholder } from '../../components/Placeholder/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import type { ScreenProps } from '../../navigation/routes';
+import type { Product as ProductRecord } from '../../api/types';
+import { ProductData } from '../../api/ProductData';
+import { isNotFound } from '../../api/errors';
+import { useAppContext } from '../../state/AppContext';
+import { isNews } from '../../components/ProductCard/rules';
+import { Navbar } from '../../components/Navbar/Navbar';
+import { Product } from '../../components/Product/Product';
 
-export function ProductScreen() {
-  return <Placeholder title="Product" testID="screen-Product" />;
+/**
+ * A product opened from a list: fetched by id and shown under the navigation bar, whose title is
+ * the tapped card's name. The view is reported once the record has arrived, also when the user
+ * has left by then.
+ */
+export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
+  const { productId, product: tapped, referrer } = route.params;
+  const { analytics, session } = useAppContext();
+  const [product, setProduct] = useState<ProductRecord | undefined>(undefined);
+
+  // Completions read the newest shared state, and touch the screen only while it exists.
+  const latest = useRef({ analytics, sessionId: session?.id, referrer });
+  latest.current = { analytics, sessionId: session?.id, referrer };
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    new ProductData().get(productId).then(
+      (record) => {
+        if (mounted.current) setProduct(record);
+        const { analytics: a, sessionId, referrer: r } = latest.current;
+        a?.logProductView(record._id, isNews(record.news), r ?? null, sessionId)?.catch(() => undefined);
+      },
+      (error: unknown) => {
+        if (isNotFound(error)) console.log('not found');
+        else console.log('get failed:', error instanceof Error ? error.message : String(error));
+      },
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [productId]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      navigation.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation]);
+
+  return (
+    <View style={styles.root} testID="screen-Product">
+      <StatusBar barStyle="dark-content" backgroundColor="#ffffff" />
+      <Navbar title={tapped?.name} />
+      {product ? (
+        <ScrollView style={styles.scroll} testID="product-scroll">
+          <Product product={product} hideTitle />
+        </ScrollView>
+      ) : (
+        <View style={styles.loading}>
+          <Spinner />
+        </View>
+      )}
+    </View>
+  );
 }
+
+const SPINNER_SIZE = 60;
+
+/** An endlessly turning green ring. */
+function Spinner() {
+  const turn = useSharedValue(0);
+  useEffect(() => {
+    turn.value = withRepeat(withTiming(360, { duration: 900, easing: Easing.linear }), -1, false);
+  }, [turn]);
+  const style = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
+  return (
+    <Animated.View
+      style={[styles.spinner, style]}
+      testID="product-spinner"
+      accessibilityRole="progressbar"
+      aria-busy
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#ffffff' },
+  scroll: { flex: 1 },
+  loading: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  spinner: {
+    width: SPINNER_SIZE,
+    height: SPINNER_SIZE,
+    borderRadius: SPINNER_SIZE / 2,
+    borderWidth: 4,
+    borderColor: '#57b85b',
+    borderTopColor: 'transparent',
+  },
+});

@@ -1,0 +1,41 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Navbar } from './Navbar';
+
+const mockNavigation = { goBack: jest.fn(), navigate: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('Navbar', () => {
+  it('without a title shows the chevron with "Gå tillbaka" and an empty title area', async () => {
+    await render(<Navbar />);
+    expect(screen.getByText('Gå tillbaka')).toBeTruthy();
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+
+  it('with a title shows the chevron alone, named for screen readers', async () => {
+    await render(<Navbar title="Havredryck" />);
+    expect(screen.getByRole('header', { name: 'Havredryck' })).toBeTruthy();
+    expect(screen.queryByText('Gå tillbaka')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Gå tillbaka' })).toBeTruthy();
+  });
+
+  it('shows the subtitle only when asked', async () => {
+    await render(<Navbar title="Frukt" subtitle="12" />);
+    expect(screen.queryByText('12')).toBeNull();
+    await render(<Navbar title="Frukt" subtitle="12" showSubtitle />);
+    expect(screen.getByText('12')).toBeTruthy();
+  });
+
+  it('goes back one screen, or to Home when nothing is below', async () => {
+    await render(<Navbar title="Kex" />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Gå tillbaka' }));
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    mockNavigation.canGoBack.mockReturnValueOnce(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Gå tillbaka' }));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Home');
+  });
+});
