@@ -7,6 +7,19 @@ import { SUPPORT_EMAIL } from '../../config';
 import { NETWORK, NOT_FOUND, type ScanError } from './scannerReducer';
 import { announcementFor, ScanResultSheet } from './ScanResultSheet';
 
+// The sheet's own props, to play its index changes (the real sheet only runs in a browser).
+const mockSheet: { props: { onChange: (index: number) => void } | null } = { props: null };
+jest.mock('@gorhom/bottom-sheet', () => {
+  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
+  class RecordingSheet extends mock.default {
+    render() {
+      mockSheet.props = this.props;
+      return super.render();
+    }
+  }
+  return { __esModule: true, ...mock, default: RecordingSheet };
+});
+
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -104,7 +117,7 @@ describe('ScanResultSheet closing', () => {
 
   it('reports each close exactly once, however often the sheet says it is at rest closed', async () => {
     const { onClosed } = await renderSheet({ product: oat });
-    const sheet = screen.UNSAFE_getByType(BottomSheet);
+    const sheet = { props: mockSheet.props! };
     await act(async () => {
       sheet.props.onChange(0);
       sheet.props.onChange(1);
