@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import BottomSheet from '@gorhom/bottom-sheet';
 import type { Product } from '../../api/types';
 import { SUPPORT_EMAIL } from '../../config';
+import { AppContext } from '../../state/AppContext';
+import { makeAppContext } from '../../test/renderWithApp';
 import { NETWORK, NOT_FOUND, type ScanError } from './scannerReducer';
 import { announcementFor, ScanResultSheet } from './ScanResultSheet';
 
@@ -26,20 +28,27 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, push: jest.fn() }),
 }));
 
-const oat = { _id: 'p1', name: 'Havredryck', barcode: '7310865004703', status: { value: 'Vegansk' } } as Product;
+const oat = {
+  _id: 'p1',
+  name: 'Havredryck',
+  barcode: '7310865004703',
+  status: { value: 'Vegansk' },
+} as Product;
 
 function renderSheet(props: { product?: Product | null; error?: ScanError | null; scannedBarcode?: string }) {
   const modalRef = createRef<BottomSheet>();
   const onClosed = jest.fn();
   const result = render(
-    <ScanResultSheet
-      modalRef={modalRef}
-      open
-      product={props.product ?? null}
-      error={props.error ?? null}
-      scannedBarcode={props.scannedBarcode ?? '0012345678905'}
-      onClosed={onClosed}
-    />,
+    <AppContext.Provider value={makeAppContext()}>
+      <ScanResultSheet
+        modalRef={modalRef}
+        open
+        product={props.product ?? null}
+        error={props.error ?? null}
+        scannedBarcode={props.scannedBarcode ?? '0012345678905'}
+        onClosed={onClosed}
+      />
+    </AppContext.Provider>,
   );
   return result.then(() => ({ modalRef, onClosed }));
 }

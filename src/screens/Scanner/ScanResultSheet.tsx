@@ -13,7 +13,7 @@ import { SUPPORT_EMAIL } from '../../config';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
 import { NETWORK, NOT_FOUND, type ScanError } from './scannerReducer';
-import { ScannedProduct } from './ScannedProduct';
+import { Product as ProductView } from '../../components/Product/Product';
 
 export const SHEET_SNAP_HEIGHT = 450;
 export const SHEET_TOP_GAP = 30;
@@ -93,7 +93,7 @@ export function ScanResultSheet({
         testID="scan-result-sheet"
       >
         {product ? (
-          <ScannedProduct product={product} />
+          <ProductView product={product} isScanner />
         ) : (
           <ScanMessage error={error} onAddProduct={addProduct} />
         )}
