@@ -131,7 +131,7 @@ describe('Category', () => {
         context: { analytics: { logCategoryView } as never, session: { id: 'ses_2' } as never },
       })
     ).stack;
-    await fireEvent.press(screen.getByRole('button', { name: 'Tillbaka' }));
+    await fireEvent.press(screen.getByRole('button', { name: /tillbaka/i }));
     expect(probe()).toBe('Home');
     await act(async () => answer.resolve({ _id: 'mejeri', title: 'Mejeri', products: products(2) }));
     expect(logCategoryView).toHaveBeenCalledWith('mejeri', params.referrer, 'ses_2');

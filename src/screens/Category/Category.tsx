@@ -7,12 +7,12 @@ import { isNotFound } from '../../api/errors';
 import type { Category as CategoryRecord, Product } from '../../api/types';
 import type { ScreenProps } from '../../navigation/routes';
 import { useAppContext } from '../../state/AppContext';
+import { Navbar } from '../../components/Navbar/Navbar';
 import { colors, fonts } from '../../theme';
 import { buildCategorySections, type CategorySection } from './categorySections';
 import { GridRowView } from './ProductGrid';
 import type { GridRow } from './gridRows';
 import { Spinner } from './Spinner';
-import { CategoryBar } from './CategoryBar';
 
 type Item = CategoryRecord | GridRow;
 
@@ -72,7 +72,7 @@ export function Category({ route, navigation }: ScreenProps<'Category'>) {
   return (
     <View style={styles.root} testID="screen-Category">
       <StatusBar style="dark" />
-      <CategoryBar title={category?.title} />
+      <Navbar title={category?.title} />
       {sections === null ? (
         <Spinner />
       ) : (

@@ -238,23 +238,27 @@ function HomeEntryView({ entry, topCategories, newsProducts, historyProducts, na
       return <HorizontalProducts loading />;
     case 'news':
       return (
-        <HorizontalProducts
-          title={strings.home.news}
-          products={newsProducts}
-          lesserTitle
-          referrer={{ screen: 'home', type: 'news' }}
-        />
+        <View testID="home-news">
+          <HorizontalProducts
+            title={strings.home.news}
+            products={newsProducts}
+            lesserTitle
+            referrer={{ screen: 'home', type: 'news' }}
+          />
+        </View>
       );
     case 'history':
       return (
-        <HorizontalProducts
-          title={strings.home.history}
-          products={historyProducts}
-          isRecentScans
-          lesserTitle
-          showClearButton
-          referrer={{ screen: 'home', type: 'history' }}
-        />
+        <View testID="home-history">
+          <HorizontalProducts
+            title={strings.home.history}
+            products={historyProducts}
+            isRecentScans
+            lesserTitle
+            showClearButton
+            referrer={{ screen: 'home', type: 'history' }}
+          />
+        </View>
       );
     case 'ad':
       return <AdRowView position="home" />;
