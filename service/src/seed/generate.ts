@@ -225,7 +225,7 @@ export function* generateProducts(count: number, now: Date): Generator<SeedProdu
   }
 
   for (let seq = nFix + 1; seq <= count; seq++) {
-    const info = leaves[(seq * 7) % leaves.length]!;
+    const info = rng.pick(leaves);
     const recipeId = rng.pick(info.recipeIds);
     const r = recipes[recipeId - 1]!;
     const barcode = generatedBarcode(seq);

@@ -57,10 +57,12 @@ const MIGRATIONS: string[] = [
   CREATE INDEX products_news ON products(news);
   CREATE INDEX products_vegan ON products(vegan, seq);
   CREATE INDEX products_cat1 ON products(cat1, seq);
-  CREATE INDEX products_cat2 ON products(cat2, seq);
+  CREATE INDEX products_cat2 ON products(cat2, vegan, seq);
   CREATE INDEX products_cat3 ON products(cat3, vegan, seq);
+  -- search index: name and brand by trigrams (substrings of three letters or more), and the
+  -- verdict as a marker word so that a filtered search is one index query
   CREATE VIRTUAL TABLE products_fts USING fts5(
-    name, brand, content='products', content_rowid='seq', tokenize='trigram'
+    name, brand, verdict, content='', contentless_delete=1, tokenize='trigram'
   );
   CREATE TABLE scans (
     id INTEGER PRIMARY KEY, time TEXT NOT NULL, barcode TEXT NOT NULL, found INTEGER NOT NULL, product_id TEXT,
@@ -131,12 +133,25 @@ export interface SqliteStorageOptions {
   flushDelayMs?: number;
 }
 
-/** Builds the FTS5 query for a search text: every word must occur in the name or the brand. */
-export function ftsQuery(words: string[]): string | null {
+/** The marker of a verdict in the search index: one trigram, so matching it costs one lookup. */
+export function verdictMarker(vegan: number | null): string {
+  return vegan === 1 ? 'vg1' : vegan === 0 ? 'vg0' : 'vgx';
+}
+
+/**
+ * Builds the FTS5 query for a search text: every word must occur in the name
+ * or the brand. Words are quoted, so the text is never read as query syntax.
+ */
+export function ftsQuery(words: string[], vegan?: number): string | null {
   const long = words.filter((w) => [...w].length >= 3);
   if (!long.length) return null;
-  return long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
+  const terms = long.map((w) => `{name brand} : "${w.replace(/"/g, '""')}"`);
+  if (vegan !== undefined) terms.push(`verdict : "${verdictMarker(vegan)}"`);
+  return terms.join(' AND ');
 }
+
+/** Counts are kept per query: the catalogue does not change while the service runs. */
+const COUNT_CACHE_SIZE = 5000;
 
 export class SqliteStorage implements Storage {
   readonly db: Database.Database;
@@ -186,7 +201,7 @@ export class SqliteStorage implements Storage {
     const insProduct = db.prepare(`INSERT INTO products
       (seq, id, barcode, name, brand, size, price, cat1, cat2, cat3, recipe_id, image_id, non_white_bg, news, verified, comment, stores, manual, vegan)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const insFts = db.prepare('INSERT INTO products_fts (rowid, name, brand) VALUES (?, ?, ?)');
+    const insFts = db.prepare('INSERT INTO products_fts (rowid, name, brand, verdict) VALUES (?, ?, ?, ?)');
     const toInt = (v: boolean | null) => (v === true ? 1 : v === false ? 0 : null);
 
     db.transaction(() => {
@@ -214,7 +229,7 @@ export class SqliteStorage implements Storage {
       p.seq, p.id, p.barcode, p.name, p.brand, p.size, p.price, p.cat1, p.cat2, p.cat3, p.recipeId, p.imageId,
       p.nonWhiteBg ? 1 : 0, p.news, p.verified ? 1 : 0, p.comment, p.stores.length ? JSON.stringify(p.stores) : null, manual, vegan,
     );
-    fts.run(p.seq, p.name, p.brand);
+    fts.run(p.seq, p.name, p.brand, verdictMarker(vegan));
   }
 
   private prepare() {
@@ -233,13 +248,6 @@ export class SqliteStorage implements Storage {
         `SELECT ${CARD_COLUMNS} FROM products WHERE seq IN (SELECT rowid FROM products_fts WHERE products_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) ORDER BY seq`,
       ),
       ftsCount: db.prepare('SELECT count(*) AS n FROM products_fts WHERE products_fts MATCH ?'),
-      ftsVeganPage: db.prepare(
-        `SELECT ${CARD_COLUMNS.split(', ').map((c) => `p.${c}`).join(', ')} FROM products_fts f JOIN products p ON p.seq = f.rowid
-         WHERE products_fts MATCH ? AND p.vegan = ? ORDER BY f.rowid LIMIT ? OFFSET ?`,
-      ),
-      ftsVeganCount: db.prepare(
-        'SELECT count(*) AS n FROM products_fts f JOIN products p ON p.seq = f.rowid WHERE products_fts MATCH ? AND p.vegan = ?',
-      ),
       topCats: db.prepare('SELECT id, title, icon FROM categories WHERE depth = 1 ORDER BY position'),
       category: db.prepare('SELECT id, title, depth FROM categories WHERE id = ?'),
       children: db.prepare('SELECT id, title FROM categories WHERE parent_id = ? ORDER BY position'),
@@ -376,7 +384,7 @@ export class SqliteStorage implements Storage {
       if (vegan === undefined) return { products: toCards(this.st.allPage.all(limit, offset)), count: this.count };
       return {
         products: toCards(this.st.veganPage.all(vegan, limit, offset)),
-        count: (this.st.veganCount.get(vegan) as { n: number }).n,
+        count: this.cachedCount(`vegan:${vegan}`, () => (this.st.veganCount.get(vegan) as { n: number }).n),
       };
     }
 
@@ -384,17 +392,12 @@ export class SqliteStorage implements Storage {
     const barcodeRow = /^\d{8,14}$/.test(text) ? (this.st.byBarcode.get(text) as ProductRow | undefined) : undefined;
     const barcodeHit = barcodeRow && (vegan === undefined || barcodeRow.vegan === vegan) ? barcodeRow : undefined;
     const short = words.filter((w) => [...w].length < 3);
-    const match = ftsQuery(words);
+    const match = ftsQuery(words, vegan);
     let rows: ProductRow[] = [];
     let count = 0;
     if (match && !short.length) {
-      if (vegan === undefined) {
-        count = (this.st.ftsCount.get(match) as { n: number }).n;
-        rows = this.st.ftsPage.all(match, limit, offset) as ProductRow[];
-      } else {
-        count = (this.st.ftsVeganCount.get(match, vegan) as { n: number }).n;
-        rows = this.st.ftsVeganPage.all(match, vegan, limit, offset) as ProductRow[];
-      }
+      count = this.cachedCount(`fts:${match}`, () => (this.st.ftsCount.get(match) as { n: number }).n);
+      rows = this.st.ftsPage.all(match, limit, offset) as ProductRow[];
     } else {
       // words shorter than three letters cannot use the trigram index: filter with LIKE
       const conds: string[] = [];
@@ -402,18 +405,17 @@ export class SqliteStorage implements Storage {
       if (match) {
         conds.push('seq IN (SELECT rowid FROM products_fts WHERE products_fts MATCH ?)');
         params.push(match);
+      } else if (vegan !== undefined) {
+        conds.push('vegan = ?');
+        params.push(vegan);
       }
       for (const w of short) {
         conds.push("(name LIKE ? ESCAPE '\\' OR brand LIKE ? ESCAPE '\\')");
         const like = `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
         params.push(like, like);
       }
-      if (vegan !== undefined) {
-        conds.push('vegan = ?');
-        params.push(vegan);
-      }
       const where = conds.join(' AND ');
-      count = (this.db.prepare(`SELECT count(*) AS n FROM products WHERE ${where}`).get(...params) as { n: number }).n;
+      count = this.cachedCount(`like:${JSON.stringify(params)}`, () => (this.db.prepare(`SELECT count(*) AS n FROM products WHERE ${where}`).get(...params) as { n: number }).n);
       rows = this.db
         .prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE ${where} ORDER BY seq LIMIT ? OFFSET ?`)
         .all(...params, limit, offset) as ProductRow[];
@@ -426,6 +428,22 @@ export class SqliteStorage implements Storage {
       }
     }
     return { products: rows.map((r) => this.card(r)), count };
+  }
+
+  private counts = new Map<string, number>();
+
+  private cachedCount(key: string, compute: () => number): number {
+    const hit = this.counts.get(key);
+    if (hit !== undefined) {
+      // keep recently used counts at the end
+      this.counts.delete(key);
+      this.counts.set(key, hit);
+      return hit;
+    }
+    const n = compute();
+    this.counts.set(key, n);
+    if (this.counts.size > COUNT_CACHE_SIZE) this.counts.delete(this.counts.keys().next().value as string);
+    return n;
   }
 
   async productCount(): Promise<number> {

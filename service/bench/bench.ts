@@ -1,0 +1,193 @@
+/**
+ * Benchmark of the barcode check and the search on a large catalogue.
+ *
+ *   npm run bench [-- --products 1000000] [--duration 10] [--fresh]
+ *
+ * Seeds a scratch data directory (kept in bench-data/ and reused while its size
+ * matches), starts the service in a child process on loopback, and loads it
+ * from this process with autocannon. Prints requests/s and latency
+ * percentiles; it judges nothing and never fails on slow figures.
+ */
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { SqliteStorage } from '../src/storage/sqlite';
+import { fixtureBarcode, generatedBarcode, UNKNOWN_BARCODE } from '../src/seed/generate';
+import { Prng } from '../src/seed/prng';
+
+const SERVICE_ROOT = path.resolve(__dirname, '..');
+
+function arg(name: string, fallback: string): string {
+  const i = process.argv.indexOf(name);
+  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback;
+}
+
+const PRODUCTS = Number(arg('--products', '1000000'));
+const DURATION = Number(arg('--duration', '10'));
+const DATA_DIR = path.resolve(arg('--data', path.join(SERVICE_ROOT, 'bench-data')));
+
+function seed(): void {
+  const file = path.join(DATA_DIR, 'lumora.sqlite');
+  const marker = path.join(DATA_DIR, 'products.txt');
+  if (!process.argv.includes('--fresh') && fs.existsSync(file) && fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === String(PRODUCTS)) {
+    console.log(`Reusing the seeded catalogue of ${PRODUCTS} products in ${DATA_DIR}`);
+    return;
+  }
+  fs.rmSync(DATA_DIR, { recursive: true, force: true });
+  fs.mkdirSync(DATA_DIR, { recursive: true });
+  const t0 = Date.now();
+  const s = new SqliteStorage({ file, seed: { products: PRODUCTS, onProgress: (n) => n % 200_000 === 0 && console.log(`  seeded ${n}`) } });
+  void s.close();
+  fs.writeFileSync(marker, String(PRODUCTS));
+  console.log(`Seeded ${PRODUCTS} products in ${((Date.now() - t0) / 1000).toFixed(1)} s (no photographs: they are drawn on first request)`);
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+async function startService(port: number): Promise<ChildProcess> {
+  const tsx = path.join(SERVICE_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const child = spawn(process.execPath, [tsx, path.join(SERVICE_ROOT, 'src', 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LUMORA_DATA_DIR: DATA_DIR,
+      LUMORA_WEB_DIR: path.join(DATA_DIR, 'no-web'),
+      LUMORA_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('service did not start in 120 s')), 120_000);
+    child.stdout!.on('data', (d: Buffer) => {
+      if (d.toString().includes('listening')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
+  });
+  return child;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
+}
+
+interface RunResult {
+  name: string;
+  rate: string;
+  rps: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+  statuses: Record<string, number>;
+}
+
+async function run(name: string, url: string, paths: string[], opts: { connections: number; overallRate?: number }): Promise<RunResult> {
+  const times: number[] = [];
+  const statuses: Record<string, number> = {};
+  const result = await autocannon({
+    url,
+    connections: opts.connections,
+    duration: DURATION,
+    ...(opts.overallRate ? { overallRate: opts.overallRate } : {}),
+    requests: paths.map((p) => ({ method: 'GET', path: p })),
+    setupClient: (client) => {
+      client.on('response', (status: number, _bytes: number, responseTime: number) => {
+        times.push(responseTime);
+        statuses[status] = (statuses[status] ?? 0) + 1;
+      });
+    },
+  });
+  times.sort((a, b) => a - b);
+  return {
+    name,
+    rate: opts.overallRate ? `${opts.overallRate} req/s offered` : `unthrottled, ${opts.connections} connections`,
+    rps: result.requests.average,
+    p50: percentile(times, 50),
+    p95: percentile(times, 95),
+    p99: percentile(times, 99),
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+    statuses,
+  };
+}
+
+function checkPaths(): string[] {
+  const rng = new Prng(7);
+  const out: string[] = [];
+  for (let i = 0; i < 2000; i++) {
+    const r = rng.next();
+    const barcode = r < 0.05 ? UNKNOWN_BARCODE : r < 0.1 ? fixtureBarcode(rng.int(0, 8)) : generatedBarcode(rng.int(10, PRODUCTS));
+    out.push(
+      `/user/product/check?barcode=${barcode}&userId=bench-${i % 50}&deviceOS=Android&deviceOSVersion=14&device=Acme%20X1&sessionId=ses_bench${i % 20}`,
+    );
+  }
+  return out;
+}
+
+function searchPaths(): string[] {
+  const terms = ['choklad', 'havre', 'mjölk', 'chips', 'vegansk pizza', 'tofu', 'glass', 'fjällgården', 'bröd', 'lakrits', 'kaffe', 'sojadryck', 'grillkorv', 'ost', 'smör'];
+  const rng = new Prng(11);
+  const out: string[] = [];
+  for (let i = 0; i < 1000; i++) {
+    const term = encodeURIComponent(rng.pick(terms));
+    const f = rng.next();
+    const filter =
+      f < 0.4 ? `filter[auto_status_vegan]=true&filter[search]=${term}` : f < 0.55 ? `filter[auto_status_vegan]=false&filter[search]=${term}` : `filter[search]=${term}`;
+    const page = rng.chance(0.8) ? 0 : rng.int(1, 5);
+    out.push(`/user/product/search?userId=bench-${i % 50}&${filter}&page=${page}&sessionId=ses_bench${i % 20}`);
+  }
+  return out;
+}
+
+function print(results: RunResult[]): void {
+  console.log('\n| endpoint | load | req/s | p50 ms | p95 ms | p99 ms | errors | statuses |');
+  console.log('|---|---|---:|---:|---:|---:|---:|---|');
+  for (const r of results) {
+    const st = Object.entries(r.statuses).map(([k, v]) => `${k}:${v}`).join(' ');
+    console.log(`| ${r.name} | ${r.rate} | ${r.rps.toFixed(0)} | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} | ${r.p99.toFixed(2)} | ${r.errors} | ${st} |`);
+  }
+  console.log('\nTargets: check p99 <= 5 ms at 2000 req/s; search p95 <= 20 ms. (Figures only; nothing fails on them.)');
+}
+
+async function main(): Promise<void> {
+  if (!Number.isInteger(PRODUCTS) || PRODUCTS < 10 || PRODUCTS > 1_000_000) throw new Error('--products must be 10..1000000');
+  seed();
+  const port = await freePort();
+  const child = await startService(port);
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    // warm the page cache and the JIT
+    await run('warm-up', url, checkPaths().slice(0, 200), { connections: 10, overallRate: 500 });
+    const results: RunResult[] = [];
+    results.push(await run('check', url, checkPaths(), { connections: 20, overallRate: 2000 }));
+    results.push(await run('check', url, checkPaths(), { connections: 50 }));
+    results.push(await run('search', url, searchPaths(), { connections: 10, overallRate: 200 }));
+    results.push(await run('search', url, searchPaths(), { connections: 20 }));
+    console.log(`\nCatalogue: ${PRODUCTS} products; ${DURATION} s per run; service and load generator on loopback in two processes.`);
+    print(results);
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
