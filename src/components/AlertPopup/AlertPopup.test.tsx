@@ -13,7 +13,10 @@ describe('AlertPopup', () => {
   it('a show-once popup stores its dismissal and is not shown when created again', async () => {
     const storage = createMemoryStorage();
     const onAlertClose = jest.fn();
-    const first = await renderPopup(<AlertPopup id="privacy" showOnce text="Hej" onAlertClose={onAlertClose} />, storage);
+    const first = await renderPopup(
+      <AlertPopup id="privacy" showOnce text="Hej" onAlertClose={onAlertClose} />,
+      storage,
+    );
     await fireEvent.press(screen.getByText('Okej'));
 
     expect(onAlertClose).toHaveBeenCalledTimes(1);

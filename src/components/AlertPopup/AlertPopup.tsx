@@ -57,7 +57,12 @@ export function AlertPopup({ text, id, showOnce, buttonText, onAlertClose }: Ale
         pointerEvents="box-none"
         style={[
           styles.centre,
-          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
         ]}
       >
         <Animated.View
