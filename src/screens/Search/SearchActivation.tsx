@@ -25,7 +25,8 @@ export function SearchActivation() {
         onSubmitEditing={() => undefined}
         onFocus={() => {
           input.current?.blur();
-          navigation.push('Search');
+          // One focus can be reported twice on the web; open one Search screen only.
+          if (navigation.isFocused()) navigation.push('Search');
         }}
         style={searchFieldStyles.input}
       />
