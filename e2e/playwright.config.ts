@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium, QUIET_FLAGS } from './support/chromium';
-import { E2E_ORIGIN, E2E_PORT, E2E_WEB_DIR } from './support/env';
+import { resolve } from 'node:path';
+import { E2E_DATA_DIR, E2E_ORIGIN, E2E_PORT, E2E_WEB_DIR, REPO_ROOT } from './support/env';
 
 const chromium = findChromium();
 const suffix = E2E_PORT === 18443 ? '' : `-${E2E_PORT}`;
@@ -25,11 +26,19 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `node scripts/serve-web.mjs`,
-    cwd: '..',
-    url: `${E2E_ORIGIN}/`,
+    // The reference service serves the web export, the API and the photographs on one origin,
+    // from a data directory that scripts/run-e2e.mjs empties before every run.
+    command: 'npm --prefix service start',
+    cwd: REPO_ROOT,
+    url: `${E2E_ORIGIN}/user/product/info?userId=e2e`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', LUMORA_WEB_DIR: E2E_WEB_DIR },
+    env: {
+      PORT: String(E2E_PORT),
+      HOST: '127.0.0.1',
+      LUMORA_WEB_DIR: resolve(REPO_ROOT, E2E_WEB_DIR),
+      LUMORA_DATA_DIR: E2E_DATA_DIR,
+      LUMORA_LOG_LEVEL: 'warn',
+    },
   },
 });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { recordElement } from './support/transition';
 import { readStore, seedStore } from './support/store';
+import { openApp } from './support/app';
 
 test('opens on Home with no console error', async ({ page }) => {
   const errors: string[] = [];
@@ -14,8 +15,7 @@ test('opens on Home with no console error', async ({ page }) => {
 });
 
 test('Search fades in over 200 ms without moving', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await openApp(page);
   const stop = await recordElement(page, '[data-testid="screen-Search"]');
   await page.getByPlaceholder('Sök efter produkter').first().focus();
   await expect(page.getByTestId('screen-Search')).toBeVisible();
@@ -33,8 +33,7 @@ test('Search fades in over 200 ms without moving', async ({ page }) => {
 });
 
 test('other routes slide in from the right at full opacity', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await openApp(page);
   const width = page.viewportSize()!.width;
   const stop = await recordElement(page, '[data-testid="screen-Scanner"]');
   await page.getByText('Skanna produkt', { exact: true }).click();
@@ -49,7 +48,7 @@ test('other routes slide in from the right at full opacity', async ({ page }) =>
 });
 
 test('browser back and forward move through the stack; a URL opens its screen', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   await page.getByText('Skanna produkt', { exact: true }).click();
   await expect(page).toHaveURL(/\/scanner$/);
   await page.goBack();

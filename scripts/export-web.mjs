@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, process.argv[2] ?? 'dist');
-const inputs = ['App.tsx', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'src', 'assets', 'public'];
+const inputs = ['App.tsx', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'assets', 'public'];
 
 function walk(path, hash) {
   if (!existsSync(path)) return;

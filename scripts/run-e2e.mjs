@@ -1,5 +1,6 @@
 // Builds the web export for the end-to-end run (pointed at the run's own origin), then runs Playwright.
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -19,6 +20,9 @@ const built = spawnSync('node', ['scripts/export-web.mjs', webDir], {
   },
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
+
+// Every run starts the service on a fresh, freshly seeded database.
+rmSync(resolve(root, 'reports', `e2e-data-${port}`), { recursive: true, force: true });
 
 const run = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   cwd: root,

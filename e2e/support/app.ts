@@ -1,0 +1,22 @@
+import { expect, type Page } from '@playwright/test';
+import { readStore } from './store';
+
+/**
+ * Opens `path`, waits for the named screen and, on a first start, answers the ad-consent form
+ * (non-personalised ads by default), so the screen below is free to use.
+ */
+export async function openApp(page: Page, path = '/', screen = 'screen-Home'): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByTestId(screen)).toBeVisible();
+  const stored = await readStore(page, ['ad-consent-status']).catch(() => ({}) as Record<string, unknown>);
+  const answered = ['personalized', 'non_personalized'].includes(String(stored['ad-consent-status']));
+  if (!answered) await answerConsent(page);
+}
+
+export async function answerConsent(page: Page, choice: 'personalised' | 'non-personalised' = 'non-personalised') {
+  const button = page.getByRole('button', {
+    name: choice === 'personalised' ? 'Tillåt personanpassade annonser' : 'Bara icke-personanpassade annonser',
+  });
+  await button.click();
+  await expect(button).toBeHidden();
+}
