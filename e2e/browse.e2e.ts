@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { knownProducts } from '../service/src/fixtures';
 import { readStore, seedStore } from './support/store';
+import { barcodeVideo } from './support/barcodeVideo';
+import { launchWithCamera, openScanner, phoneContext } from './support/scannerBrowser';
 
 const known = knownProducts();
 
@@ -185,4 +187,27 @@ test('the scan history and the consent status survive a reload; Rensa removes th
   await page.reload();
   await expect(home(page).getByText('Nyheter', { exact: true })).toBeVisible();
   await expect(home(page).getByText('Historik', { exact: true })).toHaveCount(0);
+});
+
+test.describe('after a scan', () => {
+  let browser: Browser;
+  test.beforeAll(async () => {
+    browser = await launchWithCamera(await barcodeVideo(known.veganAlternative.barcode));
+  });
+  test.afterAll(async () => browser?.close());
+
+  test('Home\'s "Historik" starts with the scanned product', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openScanner(page);
+    await expect(page.getByTestId('scan-result-sheet')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('scan-result-sheet')).toContainText(known.veganAlternative.name);
+    await expect
+      .poll(async () => (await readStore(page, ['scanned-products']))['scanned-products'])
+      .toMatchObject([{ productId: known.veganAlternative.id }]);
+    await page.goBack();
+    const history = page.getByTestId('screen-Home').getByTestId('home-history');
+    await expect(history.getByTestId(/^strip-card-/).first()).toContainText(known.veganAlternative.name);
+    await context.close();
+  });
 });
