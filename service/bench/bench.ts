@@ -98,13 +98,13 @@ interface RunResult {
   statuses: Record<string, number>;
 }
 
-async function run(name: string, url: string, paths: string[], opts: { connections: number; overallRate?: number }): Promise<RunResult> {
+async function run(name: string, url: string, paths: string[], opts: { connections: number; overallRate?: number; amount?: number }): Promise<RunResult> {
   const times: number[] = [];
   const statuses: Record<string, number> = {};
   const result = await autocannon({
     url,
     connections: opts.connections,
-    duration: DURATION,
+    ...(opts.amount ? { amount: opts.amount } : { duration: DURATION }),
     ...(opts.overallRate ? { overallRate: opts.overallRate } : {}),
     requests: paths.map((p) => ({ method: 'GET', path: p })),
     setupClient: (client) => {
@@ -117,7 +117,7 @@ async function run(name: string, url: string, paths: string[], opts: { connectio
   times.sort((a, b) => a - b);
   return {
     name,
-    rate: opts.overallRate ? `${opts.overallRate} req/s offered` : `unthrottled, ${opts.connections} connections`,
+    rate: opts.amount ? `${opts.amount} requests, one at a time` : opts.overallRate ? `${opts.overallRate} req/s offered` : `unthrottled, ${opts.connections} connections`,
     rps: result.requests.average,
     p50: percentile(times, 50),
     p95: percentile(times, 95),
@@ -178,6 +178,10 @@ async function main(): Promise<void> {
     const results: RunResult[] = [];
     results.push(await run('check', url, checkPaths(), { connections: 20, overallRate: 2000 }));
     results.push(await run('check', url, checkPaths(), { connections: 50 }));
+    // the first query of each distinct text counts its matches; later ones read the cached count
+    const distinct = [...new Map(searchPaths().map((p) => [p.replace(/userId=[^&]*&|&page=\d+|&sessionId=.*$/g, ''), p.replace(/&page=\d+/, '&page=0')])).values()];
+    const cold = await run('search, first of each text (count not cached)', url, distinct, { connections: 1, amount: distinct.length });
+    results.push(cold);
     results.push(await run('search', url, searchPaths(), { connections: 10, overallRate: 200 }));
     results.push(await run('search', url, searchPaths(), { connections: 20 }));
     console.log(`\nCatalogue: ${PRODUCTS} products; ${DURATION} s per run; service and load generator on loopback in two processes.`);

@@ -59,11 +59,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX products_cat1 ON products(cat1, seq);
   CREATE INDEX products_cat2 ON products(cat2, vegan, seq);
   CREATE INDEX products_cat3 ON products(cat3, vegan, seq);
-  -- search index: name and brand by trigrams (substrings of three letters or more), and the
-  -- verdict as a marker word so that a filtered search is one index query
-  CREATE VIRTUAL TABLE products_fts USING fts5(
-    name, brand, verdict, content='', contentless_delete=1, tokenize='trigram'
-  );
+  -- search indexes: name and brand by trigrams (substrings of three letters or more); one over
+  -- the whole catalogue and one per verdict, so that a filtered search reads only its own matches
+  CREATE VIRTUAL TABLE products_fts USING fts5(name, brand, content='', contentless_delete=1, tokenize='trigram');
+  CREATE VIRTUAL TABLE products_fts_vegan USING fts5(name, brand, content='', contentless_delete=1, tokenize='trigram');
+  CREATE VIRTUAL TABLE products_fts_not_vegan USING fts5(name, brand, content='', contentless_delete=1, tokenize='trigram');
   CREATE TABLE scans (
     id INTEGER PRIMARY KEY, time TEXT NOT NULL, barcode TEXT NOT NULL, found INTEGER NOT NULL, product_id TEXT,
     user_id TEXT NOT NULL, device_os TEXT, device_os_version TEXT, device TEXT, session_id TEXT
@@ -133,21 +133,19 @@ export interface SqliteStorageOptions {
   flushDelayMs?: number;
 }
 
-/** The marker of a verdict in the search index: one trigram, so matching it costs one lookup. */
-export function verdictMarker(vegan: number | null): string {
-  return vegan === 1 ? 'vg1' : vegan === 0 ? 'vg0' : 'vgx';
+/** The search index to use for a verdict filter. */
+export function ftsTable(vegan?: number): string {
+  return vegan === undefined ? 'products_fts' : vegan === 1 ? 'products_fts_vegan' : 'products_fts_not_vegan';
 }
 
 /**
  * Builds the FTS5 query for a search text: every word must occur in the name
  * or the brand. Words are quoted, so the text is never read as query syntax.
  */
-export function ftsQuery(words: string[], vegan?: number): string | null {
+export function ftsQuery(words: string[]): string | null {
   const long = words.filter((w) => [...w].length >= 3);
   if (!long.length) return null;
-  const terms = long.map((w) => `{name brand} : "${w.replace(/"/g, '""')}"`);
-  if (vegan !== undefined) terms.push(`verdict : "${verdictMarker(vegan)}"`);
-  return terms.join(' AND ');
+  return long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
 }
 
 /** Counts are kept per query: the catalogue does not change while the service runs. */
@@ -201,7 +199,11 @@ export class SqliteStorage implements Storage {
     const insProduct = db.prepare(`INSERT INTO products
       (seq, id, barcode, name, brand, size, price, cat1, cat2, cat3, recipe_id, image_id, non_white_bg, news, verified, comment, stores, manual, vegan)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const insFts = db.prepare('INSERT INTO products_fts (rowid, name, brand, verdict) VALUES (?, ?, ?, ?)');
+    const insFts = {
+      all: db.prepare('INSERT INTO products_fts (rowid, name, brand) VALUES (?, ?, ?)'),
+      vegan: db.prepare('INSERT INTO products_fts_vegan (rowid, name, brand) VALUES (?, ?, ?)'),
+      notVegan: db.prepare('INSERT INTO products_fts_not_vegan (rowid, name, brand) VALUES (?, ?, ?)'),
+    };
     const toInt = (v: boolean | null) => (v === true ? 1 : v === false ? 0 : null);
 
     db.transaction(() => {
@@ -222,14 +224,16 @@ export class SqliteStorage implements Storage {
     })();
   }
 
-  private insertProduct(ins: Database.Statement, fts: Database.Statement, p: SeedProduct, autoVegan: number | null): void {
+  private insertProduct(ins: Database.Statement, fts: Record<'all' | 'vegan' | 'notVegan', Database.Statement>, p: SeedProduct, autoVegan: number | null): void {
     const manual = p.manualVegan === undefined ? null : p.manualVegan === true ? 1 : p.manualVegan === false ? 0 : 2;
     const vegan = manual === null ? autoVegan : manual === 2 ? null : manual;
     ins.run(
       p.seq, p.id, p.barcode, p.name, p.brand, p.size, p.price, p.cat1, p.cat2, p.cat3, p.recipeId, p.imageId,
       p.nonWhiteBg ? 1 : 0, p.news, p.verified ? 1 : 0, p.comment, p.stores.length ? JSON.stringify(p.stores) : null, manual, vegan,
     );
-    fts.run(p.seq, p.name, p.brand, verdictMarker(vegan));
+    fts.all.run(p.seq, p.name, p.brand);
+    if (vegan === 1) fts.vegan.run(p.seq, p.name, p.brand);
+    else if (vegan === 0) fts.notVegan.run(p.seq, p.name, p.brand);
   }
 
   private prepare() {
@@ -244,10 +248,15 @@ export class SqliteStorage implements Storage {
       allPage: db.prepare(`SELECT ${CARD_COLUMNS} FROM products ORDER BY seq LIMIT ? OFFSET ?`),
       veganPage: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE vegan = ? ORDER BY seq LIMIT ? OFFSET ?`),
       veganCount: db.prepare('SELECT count(*) AS n FROM products WHERE vegan = ?'),
-      ftsPage: db.prepare(
-        `SELECT ${CARD_COLUMNS} FROM products WHERE seq IN (SELECT rowid FROM products_fts WHERE products_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) ORDER BY seq`,
+      ftsPage: new Map(
+        [undefined, 1, 0].map((v) => [
+          v,
+          db.prepare(
+            `SELECT ${CARD_COLUMNS} FROM products WHERE seq IN (SELECT rowid FROM ${ftsTable(v)} WHERE ${ftsTable(v)} MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) ORDER BY seq`,
+          ),
+        ]),
       ),
-      ftsCount: db.prepare('SELECT count(*) AS n FROM products_fts WHERE products_fts MATCH ?'),
+      ftsCount: new Map([undefined, 1, 0].map((v) => [v, db.prepare(`SELECT count(*) AS n FROM ${ftsTable(v)} WHERE ${ftsTable(v)} MATCH ?`)])),
       topCats: db.prepare('SELECT id, title, icon FROM categories WHERE depth = 1 ORDER BY position'),
       category: db.prepare('SELECT id, title, depth FROM categories WHERE id = ?'),
       children: db.prepare('SELECT id, title FROM categories WHERE parent_id = ? ORDER BY position'),
@@ -329,12 +338,7 @@ export class SqliteStorage implements Storage {
   private full(row: ProductRow): ProductRecord {
     const card = this.card(row);
     const r = this.recipe(row.recipe_id);
-    let similar: ProductCard[] = [];
-    if (card.status.vegan !== true) {
-      const rows = this.st.similar3.all(row.cat3, row.seq, 6) as ProductRow[];
-      if (rows.length < 3) rows.push(...(this.st.similar2.all(row.cat2, row.seq, 6) as ProductRow[]).filter((x) => !rows.some((y) => y.seq === x.seq)));
-      similar = rows.slice(0, 6).map((x) => this.card(x));
-    }
+    const similar = card.status.vegan === true ? [] : this.alternatives(row).filter((c) => c._id !== row.id).slice(0, 6);
     const record: ProductRecord = {
       ...card,
       ...(row.comment ? { comment: row.comment } : {}),
@@ -347,6 +351,25 @@ export class SqliteStorage implements Storage {
       nutrientList: r.nutrients,
     };
     return record;
+  }
+
+  private alternativesByLeaf = new Map<string, ProductCard[]>();
+
+  /**
+   * Vegan products of the same leaf category (topped up from its parent when
+   * the leaf has few), as cards. The catalogue does not change while the
+   * service runs, so each leaf's list is built once.
+   */
+  private alternatives(row: ProductRow): ProductCard[] {
+    const hit = this.alternativesByLeaf.get(row.cat3);
+    if (hit) return hit;
+    const rows = this.st.similar3.all(row.cat3, -1, 7) as ProductRow[];
+    if (rows.length < 4) {
+      for (const x of this.st.similar2.all(row.cat2, -1, 7) as ProductRow[]) if (!rows.some((y) => y.seq === x.seq)) rows.push(x);
+    }
+    const cards = rows.slice(0, 7).map((x) => this.card(x));
+    this.alternativesByLeaf.set(row.cat3, cards);
+    return cards;
   }
 
   async productByBarcode(barcode: string): Promise<ProductRecord | null> {
@@ -392,18 +415,18 @@ export class SqliteStorage implements Storage {
     const barcodeRow = /^\d{8,14}$/.test(text) ? (this.st.byBarcode.get(text) as ProductRow | undefined) : undefined;
     const barcodeHit = barcodeRow && (vegan === undefined || barcodeRow.vegan === vegan) ? barcodeRow : undefined;
     const short = words.filter((w) => [...w].length < 3);
-    const match = ftsQuery(words, vegan);
+    const match = ftsQuery(words);
     let rows: ProductRow[] = [];
     let count = 0;
     if (match && !short.length) {
-      count = this.cachedCount(`fts:${match}`, () => (this.st.ftsCount.get(match) as { n: number }).n);
-      rows = this.st.ftsPage.all(match, limit, offset) as ProductRow[];
+      count = this.cachedCount(`fts:${vegan}:${match}`, () => (this.st.ftsCount.get(vegan)!.get(match) as { n: number }).n);
+      rows = this.st.ftsPage.get(vegan)!.all(match, limit, offset) as ProductRow[];
     } else {
       // words shorter than three letters cannot use the trigram index: filter with LIKE
       const conds: string[] = [];
       const params: (string | number)[] = [];
       if (match) {
-        conds.push('seq IN (SELECT rowid FROM products_fts WHERE products_fts MATCH ?)');
+        conds.push(`seq IN (SELECT rowid FROM ${ftsTable(vegan)} WHERE ${ftsTable(vegan)} MATCH ?)`);
         params.push(match);
       } else if (vegan !== undefined) {
         conds.push('vegan = ?');
@@ -415,7 +438,7 @@ export class SqliteStorage implements Storage {
         params.push(like, like);
       }
       const where = conds.join(' AND ');
-      count = this.cachedCount(`like:${JSON.stringify(params)}`, () => (this.db.prepare(`SELECT count(*) AS n FROM products WHERE ${where}`).get(...params) as { n: number }).n);
+      count = this.cachedCount(`like:${vegan}:${JSON.stringify(params)}`, () => (this.db.prepare(`SELECT count(*) AS n FROM products WHERE ${where}`).get(...params) as { n: number }).n);
       rows = this.db
         .prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE ${where} ORDER BY seq LIMIT ? OFFSET ?`)
         .all(...params, limit, offset) as ProductRow[];
