@@ -1,10 +1,6 @@
 import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import { Linking, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetScrollView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { Product } from '../../api/types';
@@ -36,10 +32,6 @@ export function announcementFor(product: Product | null, error: ScanError | null
   if (error === NOT_FOUND) return strings.scanner.notFoundTitle;
   if (error === NETWORK) return strings.scanner.networkTitle;
   return strings.scanner.unknownTitle;
-}
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={0.3} />;
 }
 
 export function ScanResultSheet({
@@ -84,8 +76,8 @@ export function ScanResultSheet({
       index={open ? 0 : -1}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
+      // No backdrop: the back control and the torch switch stay usable while a result is shown.
       enablePanDownToClose
-      backdropComponent={Backdrop}
       onChange={onChange}
     >
       <BottomSheetScrollView
