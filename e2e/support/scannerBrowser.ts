@@ -5,7 +5,10 @@ import { seedStore } from './store';
 
 /** One browser per camera video: Chromium takes the fake camera's file at launch. */
 export async function launchWithCamera(video: string): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: [...QUIET_FLAGS, ...fakeCameraFlags(video)] });
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [...QUIET_FLAGS, ...fakeCameraFlags(video)],
+  });
 }
 
 /** A fresh phone-sized profile (empty store) with the camera allowed. */

@@ -22,7 +22,18 @@ describe('barcode type names', () => {
   });
 
   it('every platform name for a 2-D code is one the scanner ignores', () => {
-    for (const raw of ['qr', 256, 'qr_code', 'micro_qr_code', 'rm_qr_code', 16, 'datamatrix', 'data_matrix', 4096, 'aztec']) {
+    for (const raw of [
+      'qr',
+      256,
+      'qr_code',
+      'micro_qr_code',
+      'rm_qr_code',
+      16,
+      'datamatrix',
+      'data_matrix',
+      4096,
+      'aztec',
+    ]) {
       expect(isIgnoredKind(normaliseBarcodeType(raw))).toBe(true);
     }
   });

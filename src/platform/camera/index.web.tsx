@@ -41,7 +41,14 @@ function onEveryFrame(video: FrameVideo, frame: () => void | Promise<void>): () 
   };
 }
 
-export function CameraPreview({ ref, style, torch, onBarcodeScanned, scanRegion, testID }: CameraPreviewProps) {
+export function CameraPreview({
+  ref,
+  style,
+  torch,
+  onBarcodeScanned,
+  scanRegion,
+  testID,
+}: CameraPreviewProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const [stream, setStream] = useState<MediaStream | null>(null);
   const onScanned = useRef(onBarcodeScanned);
@@ -78,7 +85,8 @@ export function CameraPreview({ ref, style, torch, onBarcodeScanned, scanRegion,
   // The torch exists only where the track says so (Android Chrome's rear camera); elsewhere nothing.
   useEffect(() => {
     const track = stream?.getVideoTracks()[0];
-    const capabilities = track?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: boolean }) | undefined;
+    const capabilities = track?.getCapabilities?.() as
+      (MediaTrackCapabilities & { torch?: boolean }) | undefined;
     if (!track || !capabilities?.torch) return;
     track.applyConstraints({ advanced: [{ torch } as MediaTrackConstraintSet] }).catch(() => undefined);
   }, [stream, torch]);
@@ -105,7 +113,8 @@ export function CameraPreview({ ref, style, torch, onBarcodeScanned, scanRegion,
       try {
         const found = await detector.detect(context.getImageData(0, 0, rect.width, rect.height));
         if (stopped) return;
-        for (const code of found) onScanned.current?.({ type: normaliseBarcodeType(code.format), data: code.rawValue });
+        for (const code of found)
+          onScanned.current?.({ type: normaliseBarcodeType(code.format), data: code.rawValue });
       } catch {
         // a frame that cannot be read (reader still loading): try the next one
       }
@@ -143,7 +152,13 @@ export function CameraPreview({ ref, style, torch, onBarcodeScanned, scanRegion,
 }
 
 const styles = StyleSheet.create({ box: { backgroundColor: '#000000', overflow: 'hidden' } });
-const videoStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
+const videoStyle = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+} as const;
 
 async function ask(): Promise<CameraPermissionStatus> {
   try {
@@ -170,7 +185,8 @@ export function useCameraPermission(): CameraPermission {
     (query ?? Promise.reject(new Error('no permissions api'))).then(
       (p) => {
         watched = p;
-        p.onchange = () => settle(p.state === 'granted' ? 'granted' : p.state === 'denied' ? 'denied' : 'unknown');
+        p.onchange = () =>
+          settle(p.state === 'granted' ? 'granted' : p.state === 'denied' ? 'denied' : 'unknown');
         if (p.state === 'granted') settle('granted');
         else ask().then(settle);
       },

@@ -5,11 +5,26 @@ describe('decode rectangle', () => {
 
   it.each([
     // A 640×480 landscape camera in a portrait phone view: the video is scaled by 844/480.
-    ['landscape video, portrait view', { width: 390, height: 844 }, { width: 640, height: 480 }, { x: 0, y: 91, width: 640, height: 298 }],
+    [
+      'landscape video, portrait view',
+      { width: 390, height: 844 },
+      { width: 640, height: 480 },
+      { x: 0, y: 91, width: 640, height: 298 },
+    ],
     // A portrait camera in a portrait view of the same shape: rows map one to one (scaled).
-    ['portrait video, same shape', { width: 390, height: 844 }, { width: 780, height: 1688 }, { x: 0, y: 320, width: 780, height: 1048 }],
+    [
+      'portrait video, same shape',
+      { width: 390, height: 844 },
+      { width: 780, height: 1688 },
+      { x: 0, y: 320, width: 780, height: 1048 },
+    ],
     // A wide view over a tall video: the video overflows vertically and the band maps inside it.
-    ['wide view', { width: 800, height: 400 }, { width: 400, height: 400 }, { x: 0, y: 136, width: 400, height: 128 }],
+    [
+      'wide view',
+      { width: 800, height: 400 },
+      { width: 400, height: 400 },
+      { x: 0, y: 136, width: 400, height: 128 },
+    ],
   ])('%s', (_name, view, video, rect) => {
     const result = decodeRect(view, video, band);
     expect(result.x).toBe(rect.x);
@@ -21,7 +36,12 @@ describe('decode rectangle', () => {
   it.each([
     ['no region', { width: 390, height: 844 }, { width: 640, height: 480 }, undefined],
     ['sizes not known yet', { width: 0, height: 0 }, { width: 640, height: 480 }, band],
-    ['a region off the frame', { width: 390, height: 844 }, { width: 640, height: 480 }, { top: 2, left: 0, width: 1, height: 0.1 }],
+    [
+      'a region off the frame',
+      { width: 390, height: 844 },
+      { width: 640, height: 480 },
+      { top: 2, left: 0, width: 1, height: 0.1 },
+    ],
   ])('%s: the whole frame', (_name, view, video, region) => {
     expect(decodeRect(view, video, region)).toEqual({ x: 0, y: 0, width: 640, height: 480 });
   });
@@ -29,9 +49,18 @@ describe('decode rectangle', () => {
 
 describe('still size', () => {
   it.each([
-    [{ width: 640, height: 480 }, { width: 1000, height: 750 }],
-    [{ width: 720, height: 1280 }, { width: 1000, height: 1778 }],
-    [{ width: 0, height: 0 }, { width: 1000, height: 1 }],
+    [
+      { width: 640, height: 480 },
+      { width: 1000, height: 750 },
+    ],
+    [
+      { width: 720, height: 1280 },
+      { width: 1000, height: 1778 },
+    ],
+    [
+      { width: 0, height: 0 },
+      { width: 1000, height: 1 },
+    ],
   ])('%p → %p', (video, size) => {
     expect(stillSize(video)).toEqual(size);
   });

@@ -23,12 +23,18 @@ export function decodeRect(
   const scale = Math.max(view.width / video.width, view.height / video.height);
   const offsetY = (view.height - video.height * scale) / 2;
   const top = Math.max(0, Math.floor((region.top * view.height - offsetY) / scale));
-  const bottom = Math.min(video.height, Math.ceil(((region.top + region.height) * view.height - offsetY) / scale));
+  const bottom = Math.min(
+    video.height,
+    Math.ceil(((region.top + region.height) * view.height - offsetY) / scale),
+  );
   if (bottom - top < 8) return whole;
   return { x: 0, y: top, width: video.width, height: bottom - top };
 }
 
 /** Size of a still 1000 px wide with the frame's proportions. */
-export function stillSize(video: { width: number; height: number }, width = 1000): { width: number; height: number } {
+export function stillSize(
+  video: { width: number; height: number },
+  width = 1000,
+): { width: number; height: number } {
   return { width, height: Math.max(1, Math.round((video.height * width) / Math.max(1, video.width))) };
 }

@@ -7,7 +7,10 @@ import { join } from 'node:path';
 describe('self-hosted zxing reader', () => {
   it('public/wasm/zxing_reader.wasm is the installed zxing-wasm build', () => {
     const root = join(__dirname, '../../..');
-    const sha = (file: string) => createHash('sha256').update(readFileSync(join(root, file))).digest('hex');
+    const sha = (file: string) =>
+      createHash('sha256')
+        .update(readFileSync(join(root, file)))
+        .digest('hex');
     const installed = sha('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
     expect({ served: sha('public/wasm/zxing_reader.wasm') }).toEqual({ served: installed });
   });

@@ -37,7 +37,10 @@ const session = { id: 'ses_42', start: '', end: '' };
 function renderScanner() {
   const analytics = { logScannerView: jest.fn().mockRejectedValue(new Error('Network Error')) };
   const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: mockNavigate };
-  const props = { navigation, route: { key: 'Scanner-1', name: 'Scanner', params: { referrer } } } as unknown as ScreenProps<'Scanner'>;
+  const props = {
+    navigation,
+    route: { key: 'Scanner-1', name: 'Scanner', params: { referrer } },
+  } as unknown as ScreenProps<'Scanner'>;
   const context = makeAppContext({ analytics: analytics as unknown as Analytics, session });
   return render(
     <AppContext.Provider value={context}>
@@ -56,7 +59,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const detect = (data: string, type = 'ean13') => act(async () => mockCamera.props!.onBarcodeScanned!({ type, data }));
+const detect = (data: string, type = 'ean13') =>
+  act(async () => mockCamera.props!.onBarcodeScanned!({ type, data }));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -64,7 +68,10 @@ beforeEach(() => {
   mockCamera.permission = { status: 'granted', request: jest.fn() };
   mockCheck.mockReset();
   mockNavigate.mockClear();
-  jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined).mockClear();
+  jest
+    .spyOn(Vibration, 'vibrate')
+    .mockImplementation(() => undefined)
+    .mockClear();
 });
 
 afterEach(() => {
@@ -103,7 +110,9 @@ describe('Scanner', () => {
     await renderScanner();
     await fireEvent.press(screen.getByRole('switch', { name: 'Ficklampa' }));
     expect(mockCamera.props!.torch).toBe(true);
-    expect(screen.getByRole('switch', { name: 'Ficklampa' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('switch', { name: 'Ficklampa' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
     await detect('1');
     expect(mockCamera.props!.torch).toBe(false);
   });
