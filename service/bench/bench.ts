@@ -26,6 +26,8 @@ function arg(name: string, fallback: string): string {
 
 const PRODUCTS = Number(arg('--products', '1000000'));
 const DURATION = Number(arg('--duration', '10'));
+/** Service processes to measure with: one (the default of `npm start`) and a cluster. */
+const WORKERS = arg('--workers', '1,4').split(',').map(Number);
 const DATA_DIR = path.resolve(arg('--data', path.join(SERVICE_ROOT, 'bench-data')));
 
 function seed(): void {
@@ -55,7 +57,7 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function startService(port: number): Promise<ChildProcess> {
+async function startService(port: number, workers: number): Promise<ChildProcess> {
   const tsx = path.join(SERVICE_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const child = spawn(process.execPath, [tsx, path.join(SERVICE_ROOT, 'src', 'main.ts')], {
     env: {
@@ -65,6 +67,7 @@ async function startService(port: number): Promise<ChildProcess> {
       LUMORA_DATA_DIR: DATA_DIR,
       LUMORA_WEB_DIR: path.join(DATA_DIR, 'no-web'),
       LUMORA_LOG_LEVEL: 'warn',
+      LUMORA_WORKERS: String(workers),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -169,26 +172,29 @@ function print(results: RunResult[]): void {
 async function main(): Promise<void> {
   if (!Number.isInteger(PRODUCTS) || PRODUCTS < 10 || PRODUCTS > 1_000_000) throw new Error('--products must be 10..1000000');
   seed();
-  const port = await freePort();
-  const child = await startService(port);
-  const url = `http://127.0.0.1:${port}`;
-  try {
-    // warm the page cache and the JIT
-    await run('warm-up', url, checkPaths().slice(0, 200), { connections: 10, overallRate: 500 });
-    const results: RunResult[] = [];
-    results.push(await run('check', url, checkPaths(), { connections: 20, overallRate: 2000 }));
-    results.push(await run('check', url, checkPaths(), { connections: 50 }));
-    // the first query of each distinct text counts its matches; later ones read the cached count
-    const distinct = [...new Map(searchPaths().map((p) => [p.replace(/userId=[^&]*&|&page=\d+|&sessionId=.*$/g, ''), p.replace(/&page=\d+/, '&page=0')])).values()];
-    const cold = await run('search, first of each text (count not cached)', url, distinct, { connections: 1, amount: distinct.length });
-    results.push(cold);
-    results.push(await run('search', url, searchPaths(), { connections: 10, overallRate: 200 }));
-    results.push(await run('search', url, searchPaths(), { connections: 20 }));
-    console.log(`\nCatalogue: ${PRODUCTS} products; ${DURATION} s per run; service and load generator on loopback in two processes.`);
-    print(results);
-  } finally {
-    child.kill('SIGTERM');
+  const all: RunResult[] = [];
+  for (const workers of WORKERS) {
+    const port = await freePort();
+    const child = await startService(port, workers);
+    const url = `http://127.0.0.1:${port}`;
+    const tag = (r: RunResult) => ({ ...r, name: `${r.name} [${workers} worker${workers > 1 ? 's' : ''}]` });
+    try {
+      // warm the page cache and the JIT
+      await run('warm-up', url, checkPaths().slice(0, 200), { connections: 10, overallRate: 500 });
+      all.push(tag(await run('check', url, checkPaths(), { connections: 20, overallRate: 2000 })));
+      all.push(tag(await run('check', url, checkPaths(), { connections: 50 })));
+      // the first query of each distinct text counts its matches; later ones read the cached count
+      const distinct = [...new Map(searchPaths().map((p) => [p.replace(/userId=[^&]*&|&page=\d+|&sessionId=.*$/g, ''), p.replace(/&page=\d+/, '&page=0')])).values()];
+      all.push(tag(await run('search, first of each text (count not cached)', url, distinct, { connections: 1, amount: distinct.length })));
+      all.push(tag(await run('search', url, searchPaths(), { connections: 10, overallRate: 200 })));
+      all.push(tag(await run('search', url, searchPaths(), { connections: 20 })));
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+    }
   }
+  console.log(`\nCatalogue: ${PRODUCTS} products; ${DURATION} s per run; service and load generator on loopback in separate processes.`);
+  print(all);
 }
 
 main().catch((err: unknown) => {

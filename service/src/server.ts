@@ -29,6 +29,8 @@ export interface AppOptions {
   storage?: Storage;
   https?: { cert: Buffer; key: Buffer };
   now?: () => Date;
+  /** Remove uploads left half-written by a crash (default true; off in cluster workers). */
+  cleanUploads?: boolean;
 }
 
 export interface AppContext {
@@ -76,7 +78,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
       file: path.join(opts.dataDir, 'lumora.sqlite'),
       seed: { products: opts.seedProducts ?? DEFAULT_PRODUCTS },
     });
-  cleanTemporaryUploads(opts.dataDir);
+  if (opts.cleanUploads !== false) cleanTemporaryUploads(opts.dataDir);
 
   const app = Fastify({
     logger: loggerOptions(opts.logLevel ?? 'info'),
@@ -153,6 +155,7 @@ export interface StartOptions {
   logLevel?: string;
   tlsCert?: string;
   tlsKey?: string;
+  cleanUploads?: boolean;
 }
 
 export interface RunningServer {
@@ -178,6 +181,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     corsOrigins: cfg.corsOrigins,
     seedProducts: cfg.seedProducts,
     logLevel: cfg.logLevel,
+    cleanUploads: options.cleanUploads,
     ...(https ? { https } : {}),
   });
   await app.listen({ port: cfg.port, host: cfg.host });

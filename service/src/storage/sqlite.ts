@@ -166,6 +166,7 @@ export class SqliteStorage implements Storage {
     this.db = new Database(opts.file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('busy_timeout = 5000');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('cache_size = -65536');
     this.flushDelayMs = opts.flushDelayMs ?? 50;
