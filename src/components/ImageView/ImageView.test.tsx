@@ -54,6 +54,14 @@ describe('ImageView', () => {
     expect(toggleVisible).toHaveBeenCalledWith(false);
   });
 
+  it('the system back key (a close request of the window) asks the holder to close', async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(300, 200));
+    const { toggleVisible, first } = setup(true);
+    await render(first);
+    await fireEvent(screen.getByTestId('image-view'), 'requestClose');
+    expect(toggleVisible).toHaveBeenCalledWith(false);
+  });
+
   it('without a picture size logs the diagnostic, shows no picture, still reports and closes', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, _ok, fail) => fail?.(new Error('broken')));

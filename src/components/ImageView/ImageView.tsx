@@ -68,7 +68,7 @@ export function ImageView({ image, visible, toggleVisible, referrer }: ImageView
   const close = useCallback(() => toggleVisible(false), [toggleVisible]);
 
   return (
-    <Modal visible={visible} animationType="fade" transparent={false} onRequestClose={close} statusBarTranslucent>
+    <Modal visible={visible} animationType="fade" transparent={false} onRequestClose={close} statusBarTranslucent testID="image-view">
       {visible && <StatusBar barStyle="dark-content" backgroundColor="#ccc" />}
       <GestureHandlerRootView style={styles.root}>
         <ZoomArea uri={image} size={fittedSize} onSwipeDown={close} />

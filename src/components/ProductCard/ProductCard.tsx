@@ -104,28 +104,23 @@ export function ProductDetailsWrap({ children }: { children?: ReactNode }) {
 /** One centred line: the brand (with ", " when a size follows) and the size. */
 export function ProductDetails({ product }: { product: Pick<Product, 'brand' | 'size'> }) {
   const { brand, size } = brandSizeLine(product);
+  // One text line with nested parts, so the space after the comma survives on every platform.
   return (
-    <View style={styles.details}>
+    <Text style={[styles.detailText, styles.details]} numberOfLines={1}>
       {brand !== '' && <ProductBrand brand={brand} />}
       {size !== '' && <ProductSize size={size} />}
-    </View>
+    </Text>
   );
 }
 
+/** Nested inside ProductDetails' line. */
 export function ProductBrand({ brand }: { brand: string }) {
-  return (
-    <Text style={[styles.detailText, styles.brand]} numberOfLines={1}>
-      {brand}
-    </Text>
-  );
+  return <Text style={styles.detailText}>{brand}</Text>;
 }
 
+/** Nested inside ProductDetails' line. */
 export function ProductSize({ size }: { size: string }) {
-  return (
-    <Text style={[styles.detailText, styles.size]} numberOfLines={1}>
-      {size}
-    </Text>
-  );
+  return <Text style={styles.detailText}>{size}</Text>;
 }
 
 /** The price text, or "- pris saknas -" when the price is absent, 0 or cannot be formatted. */
@@ -203,10 +198,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   detailsWrap: { alignItems: 'center', paddingHorizontal: 4 },
-  details: { flexDirection: 'row', justifyContent: 'center', maxWidth: '100%' },
+  details: { textAlign: 'center', maxWidth: '100%' },
   detailText: { fontFamily: fonts.regular, fontSize: 12, lineHeight: 16, color: '#777777' },
-  brand: { flexShrink: 1 },
-  size: { flexShrink: 0 },
   price: { alignItems: 'center', marginTop: 2 },
   priceText: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 18, color: '#333333' },
   noPriceText: { fontFamily: fonts.regular, fontSize: 11, lineHeight: 18, color: '#999999' },
