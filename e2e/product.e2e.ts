@@ -27,6 +27,7 @@ test('first visit asks for ad consent; the choice is stored and the form stays a
   ).toBeVisible();
   await expect(form.getByRole('button')).toHaveCount(2);
   await expect(form.getByRole('link', { name: 'Integritetspolicy' })).toBeVisible();
+  await page.screenshot({ path: 'reports/consent-form.png' });
 
   await form.getByRole('button', { name: 'Bara icke-personanpassade annonser' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -53,12 +54,29 @@ test.describe('Product screen against the service', () => {
     await expect(screen.getByText('Solbacka', { exact: true })).toBeVisible();
     await expect(screen.getByText('Annons', { exact: true })).toBeVisible();
     await expect(screen.getByText('Butiker', { exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
     await page.screenshot({ path: 'reports/product-not-vegan.png', fullPage: false });
 
     await screen.getByRole('button', { name: 'Visa bilden i helskärm' }).click();
     const close = page.getByRole('button', { name: 'Stäng bilden' });
     await expect(close).toBeVisible();
-    await expect(page.getByTestId('image-view-picture')).toBeVisible();
+    const picture = page.getByTestId('image-view-picture');
+    await expect(picture).toBeVisible();
+
+    // The wheel zooms in; zooming out stops at the fitted size.
+    const zoom = () =>
+      picture.evaluate((el) => {
+        const m = /scale\(([\d.]+)\)/.exec((el.parentElement as HTMLElement).style.transform);
+        return m ? Number(m[1]) : 1;
+      });
+    const box = (await picture.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(zoom).toBeGreaterThan(1.2);
+    await page.screenshot({ path: 'reports/image-viewer.png' });
+    await page.mouse.wheel(0, 3000);
+    await expect.poll(zoom).toBe(1);
+
     await close.click();
     await expect(close).toHaveCount(0);
   });
