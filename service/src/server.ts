@@ -119,7 +119,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   if (hasWeb) {
     await app.register(fastifyStatic, { root: opts.webDir, wildcard: true, index: ['index.html'], cacheControl: true, maxAge: '1h' });
   }
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler(async (req, reply) => {
     const url = req.url.split('?')[0] ?? '/';
     if (API_PREFIXES.some((p) => url.startsWith(p)) || url === '/user' || url === '/img') {
       return reply.status(404).send({ error: 'not found', statusCode: 404 });
