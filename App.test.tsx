@@ -1,7 +1,13 @@
+import type React from 'react';
 import { act, render } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import App, { SPLASH_MS } from './App';
 
+// The splash timer is App's own; the screens and the provider's start-up work are tested elsewhere.
+jest.mock('./src/navigation/AppNavigator', () => ({ AppNavigator: () => null }));
+jest.mock('./src/state/AppProvider', () => ({
+  AppProvider: ({ children }: { children: React.ReactNode }) => children,
+}));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),
