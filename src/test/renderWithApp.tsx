@@ -55,8 +55,8 @@ export function makeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
   };
 }
 
-/** Renders `ui` with the app's store and shared state supplied by the test. */
-export function renderWithApp(ui: ReactElement, options: AppTestOptions & RenderOptions = {}) {
+/** Renders `ui` with the app's store and shared state supplied by the test (await it). */
+export async function renderWithApp(ui: ReactElement, options: AppTestOptions & RenderOptions = {}) {
   const { stored, storage = createMemoryStorage(stored), context, navigation, ...renderOptions } = options;
   const value = makeAppContext(context);
   const Wrapper = ({ children }: { children: ReactNode }) => {
@@ -67,5 +67,6 @@ export function renderWithApp(ui: ReactElement, options: AppTestOptions & Render
     );
     return navigation ? <NavigationContainer>{inner}</NavigationContainer> : inner;
   };
-  return { ...render(ui, { wrapper: Wrapper, ...renderOptions }), storage, context: value };
+  const utils = await render(ui, { wrapper: Wrapper, ...renderOptions });
+  return { ...utils, storage, context: value };
 }
