@@ -113,6 +113,8 @@ export class BaseData {
     } catch {
       throw networkError();
     }
+    // Without a status number nothing usable came back.
+    if (typeof answer?.status !== 'number' || answer.status === 0) throw networkError();
     if (answer.status < 200 || answer.status > 299) throw statusError(answer.status);
     return answer;
   }

@@ -111,6 +111,12 @@ describe('failures', () => {
     expect((error as Error).message).toBe('Network Error');
   });
 
+  it('an answer without a status number counts as no answer', async () => {
+    const transport = () => Promise.resolve({ status: undefined as unknown as number, text: () => Promise.resolve('{}') });
+    const error = await new ProductData({ ...options(), transport }).info().catch((e: Error) => e);
+    expect(isNetworkError(error)).toBe(true);
+  });
+
   it.each(['<html>oops</html>', ''])('a success answer that is not JSON (%j) fails with its own message', async (body) => {
     server.reply({ status: 200, body, contentType: 'text/html' });
     const error = await products().getNewProducts().catch((e: Error) => e);
