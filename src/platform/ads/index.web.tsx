@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import type { ConsentStatus } from '../../state/types';
 import { ConsentForm } from './ConsentForm';
 import { HouseBanner } from './HouseBanner';
-import { HOUSE_BANNER_ENABLED } from './settings';
+import { HOUSE_BANNER_ENABLED } from '../../config';
 import type { AdsPlatform, BannerProps, ConsentFormOptions } from './types';
 
 interface DomRoot {
