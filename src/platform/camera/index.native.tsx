@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { AppState, Linking } from 'react-native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { normaliseBarcodeType } from './barcodeTypes';
 import type { CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
 
@@ -42,10 +43,14 @@ export function CameraPreview({ ref, style, torch, onBarcodeScanned, testID }: C
       async takePicture() {
         const view = camera.current;
         if (!view) throw new Error('camera not ready');
-        // Full sensor width: resizing to 1000 px needs an image manipulator on the device.
         const picture = await view.takePictureAsync({ quality: 0.5, imageType: 'jpg' });
         if (!picture) throw new Error('no picture');
-        return { uri: picture.uri, width: picture.width, height: picture.height };
+        // Scaled to 1000 px wide and re-encoded as JPEG at 0.5, as the web twin does.
+        const still = await manipulateAsync(picture.uri, [{ resize: { width: 1000 } }], {
+          compress: 0.5,
+          format: SaveFormat.JPEG,
+        });
+        return { uri: still.uri, width: still.width, height: still.height };
       },
     }),
     [],
