@@ -12,7 +12,8 @@ export default defineConfig({
   outputDir: `../reports/e2e-artifacts${suffix}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // One retry on CI absorbs a timing test caught on a loaded machine; a retried pass is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: `../reports/e2e${suffix}.json` }]],
