@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import bwipjs from 'bwip-js/node';
 
@@ -26,7 +26,10 @@ export async function barcodeVideo(ean13: string, options: BarcodeVideoOptions =
   const video = join(FIXTURES_DIR, `${name}.y4m`);
   if (existsSync(video)) return video;
 
-  const png = join(FIXTURES_DIR, `${name}.png`);
+  // Workers may draw the same video at once: each writes its own files and renames the result
+  // into place (atomic; every writer produces the same bytes).
+  const own = `${process.pid}-${Math.random().toString(36).slice(2)}`;
+  const png = join(FIXTURES_DIR, `${name}.${own}.png`);
   // 2 px per module keeps the whole code (about 230 px with its quiet zones) inside what a portrait
   // phone view shows of a landscape 640×480 frame.
   const image = await bwipjs.toBuffer({
@@ -42,7 +45,7 @@ export async function barcodeVideo(ean13: string, options: BarcodeVideoOptions =
   writeFileSync(png, image);
 
   const frame = 'scale=iw:ih,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p';
-  const tmp = `${video}.tmp`;
+  const tmp = `${video}.${own}.tmp`;
   const args = ['-y', '-loglevel', 'error'];
   if (blankSeconds > 0) {
     args.push('-f', 'lavfi', '-i', `color=c=white:s=640x480:r=${fps}:d=${blankSeconds}`);
@@ -61,5 +64,6 @@ export async function barcodeVideo(ean13: string, options: BarcodeVideoOptions =
   args.push('-r', String(fps), '-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', tmp);
   execFileSync('ffmpeg', args);
   renameSync(tmp, video);
+  rmSync(png, { force: true });
   return video;
 }
