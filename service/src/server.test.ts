@@ -26,6 +26,12 @@ describe('startServer over real HTTP', () => {
       expect(other.headers.get('access-control-allow-origin')).toBeNull();
       const own = await fetch(`${s1.url}/user/product/info?userId=x`, { headers: { origin: s1.url } });
       expect(own.headers.get('access-control-allow-origin')).toBe(s1.url);
+      // The app opened as localhost on the same port is this server too; another port is not.
+      const port = new URL(s1.url).port;
+      const alias = await fetch(`${s1.url}/user/product/info?userId=x`, { headers: { origin: `http://localhost:${port}` } });
+      expect(alias.headers.get('access-control-allow-origin')).toBe(`http://localhost:${port}`);
+      const otherPort = await fetch(`${s1.url}/user/product/info?userId=x`, { headers: { origin: `http://localhost:${Number(port) + 1}` } });
+      expect(otherPort.headers.get('access-control-allow-origin')).toBeNull();
       const pre = await fetch(`${s1.url}/user/logic/event`, {
         method: 'OPTIONS',
         headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },

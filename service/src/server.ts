@@ -70,6 +70,24 @@ function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The app opened at http://127.0.0.1:8443 calling http://localhost:8443 (or the other way round)
+ * talks to this same server: loopback names of one port count as its own origin.
+ */
+export function isLoopbackAlias(origin: string, own: string | null): boolean {
+  if (!own) return false;
+  try {
+    const a = new URL(origin);
+    const b = new URL(own);
+    return a.protocol === b.protocol && a.port === b.port && LOOPBACK_HOSTS.has(a.hostname) && LOOPBACK_HOSTS.has(b.hostname);
+  } catch {
+    return false;
+  }
+}
+
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; storage: Storage }> {
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const storage =
@@ -93,7 +111,8 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
       const origin = req.headers.origin;
       const proto = opts.https ? 'https' : 'http';
       const own = req.headers.host ? `${proto}://${req.headers.host}` : null;
-      cb(null, { origin: !!origin && (origin === own || extraOrigins.has(origin)), methods: ['GET', 'POST', 'OPTIONS'] });
+      const allowed = !!origin && (origin === own || isLoopbackAlias(origin, own) || extraOrigins.has(origin));
+      cb(null, { origin: allowed, methods: ['GET', 'POST', 'OPTIONS'] });
     },
   });
   await app.register(multipart, {
