@@ -1,17 +1,9 @@
-import { startServer, nodeFetch, type TestServer } from '../test/httpServer';
+import { nodeFetch, startServer, serverPerFile } from '../test/httpServer';
 import { createAnalytics, type Analytics } from './Analytics';
 import { isNetworkError } from './errors';
 import { deferred, fakeDevice } from './testing';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  server.reply({ status: 200, body: '' });
-});
+const server = serverPerFile({ status: 200, body: '' });
 
 const analytics = (device = fakeDevice()) =>
   createAnalytics({ endpoint: `${server.origin}/user/`, transport: nodeFetch(), device });

@@ -1,18 +1,10 @@
-import { startServer, nodeFetch, type TestServer } from '../test/httpServer';
+import { nodeFetch, serverPerFile } from '../test/httpServer';
 import { SubmitProductData, type PhotoSet } from './SubmitProductData';
 import { appendPhoto as appendNativePhoto } from './photoParts.native';
 import { blobPhotos } from './photoParts.web';
 import { fakeDevice } from './testing';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  server.reply({ status: 200, body: '{"ok":true}' });
-});
+const server = serverPerFile({ status: 200, body: '{"ok":true}' });
 
 const fetchNode = nodeFetch();
 const submitter = () =>

@@ -1,18 +1,10 @@
-import { startServer, nodeFetch, type TestServer } from '../test/httpServer';
+import { nodeFetch, startServer, serverPerFile } from '../test/httpServer';
 import { ProductData } from './ProductData';
 import { SimilarityData } from './SimilarityData';
 import { isNetworkError, isNotFound } from './errors';
 import { deferred, fakeDevice } from './testing';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  server.reply({ status: 200, body: '{"ok":true}' });
-});
+const server = serverPerFile({ status: 200, body: '{"ok":true}' });
 
 const options = () => ({ endpoint: `${server.origin}/user/`, transport: nodeFetch(), device: fakeDevice() });
 const products = () => new ProductData(options());

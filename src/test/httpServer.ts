@@ -82,3 +82,25 @@ export function nodeFetch(): Transport {
   if (typeof original !== 'function') throw new Error("Node's fetch is not reachable in this test runtime");
   return (url, init) => original(url, init as RequestInit);
 }
+
+/**
+ * One server for a test file: started before its tests, closed after them, and emptied of
+ * recorded requests with `reply` answered again before each test.
+ */
+export function serverPerFile(reply: Reply): TestServer {
+  let current: TestServer | undefined;
+  beforeAll(async () => {
+    current = await startServer();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    current!.received.length = 0;
+    current!.reply(reply);
+  });
+  return new Proxy({} as TestServer, {
+    get(_target, key) {
+      const value = Reflect.get(current!, key);
+      return typeof value === 'function' ? value.bind(current) : value;
+    },
+  });
+}
