@@ -21,8 +21,4 @@ export function fakeDevice(device: Promise<string> | string = FAKE_DEVICE.device
   };
 }
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+export { deferred } from '../test/deferred';

@@ -8,6 +8,7 @@ import { makeAppContext } from '../../test/renderWithApp';
 import type { Analytics } from '../../api/Analytics';
 import type { ScreenProps } from '../../navigation/routes';
 import type { CameraPreviewProps } from '../../platform/camera/types';
+import { deferred } from '../../test/deferred';
 
 const mockSubmit = jest.fn();
 jest.mock('../../api/SubmitProductData', () => ({
@@ -35,15 +36,6 @@ const THANKS =
   'Dina bilder är inskickade, vi lägger till produkten så fort vi kan.\n\nTack för att du hjälper till! 🙏';
 const referrer = { screen: 'scanner-modal', type: 'not-found-add' } as const;
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function makeAnalytics() {
   return {

@@ -4,6 +4,7 @@ import { SimilarityData } from '../../api/SimilarityData';
 import { statusError } from '../../api/errors';
 import { Category } from './Category';
 import { renderInStack } from './testing';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../api/SimilarityData');
 const get = SimilarityData.prototype.get as jest.Mock;
@@ -15,15 +16,6 @@ const products = (n: number): Product[] =>
     price: i === 0 ? undefined : 10 + i,
   }));
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const params = {
   categoryId: 'mejeri',

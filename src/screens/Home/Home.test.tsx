@@ -5,6 +5,7 @@ import { SimilarityData } from '../../api/SimilarityData';
 import type { ScanHistory } from '../../state/types';
 import { Home } from './Home';
 import { renderInStack } from '../Category/testing';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../api/ProductData');
 jest.mock('../../api/SimilarityData');
@@ -23,11 +24,6 @@ const tops: Category[] = [
   { _id: 'ovrigt', title: 'Övrigt', topCategoryIcon: 'rocket' },
 ];
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   for (const fn of [S.getTopCategories, S.list, P.getNewProducts, P.info, P.getMultiple]) fn.mockReset();

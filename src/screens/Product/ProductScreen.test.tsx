@@ -6,6 +6,7 @@ import { makeAppContext, makeRecordingAnalytics, TEST_SESSION } from '../../test
 import { ServiceError } from '../../api/errors';
 import type { Product, Referrer } from '../../api/types';
 import type { ScreenProps } from '../../navigation/routes';
+import { deferred } from '../../test/deferred';
 
 const mockGet = jest.fn<Promise<Product>, [string]>();
 jest.mock('../../api/ProductData', () => ({
@@ -18,15 +19,6 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const referrer: Referrer = { screen: 'home', type: 'news' };
 const monthAgo = new Date(Date.now() - 31 * 24 * 3600 * 1000).toISOString();

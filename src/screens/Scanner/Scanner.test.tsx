@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { AppContext } from '../../state/AppContext';
 import { makeAppContext } from '../../test/renderWithApp';
 import { Scanner } from './Scanner';
+import { deferred } from '../../test/deferred';
 
 const mockCamera: { props: CameraPreviewProps | null; permission: CameraPermission } = {
   props: null,
@@ -49,15 +50,6 @@ function renderScanner() {
   ).then((r) => ({ unmount: r.unmount, context, analytics, navigation }));
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const detect = (data: string, type = 'ean13') =>
   act(async () => mockCamera.props!.onBarcodeScanned!({ type, data }));

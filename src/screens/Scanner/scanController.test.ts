@@ -1,15 +1,7 @@
 import { ScanController, isIgnoredKind, type ScanControllerDeps } from './scanController';
 import { NETWORK, NOT_FOUND, type ScannerEvent } from './scannerReducer';
+import { deferred } from '../../test/deferred';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(overrides: Partial<ScanControllerDeps> = {}) {
   const pending: ReturnType<typeof deferred<unknown>>[] = [];

@@ -3,6 +3,7 @@ import type { Product } from '../../api/types';
 import { ProductData } from '../../api/ProductData';
 import { Search } from './Search';
 import { renderInStack } from '../Category/testing';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../api/ProductData');
 const search = ProductData.prototype.search as jest.Mock;
@@ -15,11 +16,6 @@ const hits = (n: number, from = 0): Product[] =>
     status: { vegan: true },
   }));
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 async function open(stored: Record<string, unknown> = {}) {
   const view = await renderInStack('Search', Search, {
