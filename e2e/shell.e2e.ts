@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { recordElement } from './support/transition';
+import { installClock, sample } from './support/transition';
 import { readStore, seedStore } from './support/store';
 import { openApp } from './support/app';
 
@@ -15,36 +15,51 @@ test('opens on Home with no console error', async ({ page }) => {
 });
 
 test('Search fades in over 200 ms without moving', async ({ page }) => {
+  const clock = await installClock(page);
   await openApp(page);
-  const stop = await recordElement(page, '[data-testid="screen-Search"]');
+  await clock.pause();
   await page.getByPlaceholder('Sök efter produkter').first().focus();
-  await expect(page.getByTestId('screen-Search')).toBeVisible();
-  await page.waitForTimeout(500);
-  const samples = await stop();
-  await expect(page).toHaveURL(/\/search$/);
+  await expect(page.getByTestId('screen-Search')).toBeAttached();
+  // The card is laid out while the clock stands still; its animation has not begun.
+  await page.waitForTimeout(300);
+  const SEARCH = '[data-testid="screen-Search"]';
 
-  const partial = samples.filter((s) => s.opacity > 0.02 && s.opacity < 0.98);
-  expect(partial.length).toBeGreaterThan(0);
-  expect(samples.every((s) => Math.abs(s.left) < 1)).toBe(true);
-  // Fully opaque within the 200 ms timing (with slack for frames dropped on a busy machine).
-  const firstSeen = samples.find((s) => s.opacity > 0.02)!.t;
-  const opaque = samples.find((s) => s.opacity >= 0.999)!.t;
-  expect(opaque - firstSeen).toBeLessThan(500);
+  const start = await sample(page, SEARCH);
+  await page.clock.runFor(100);
+  const half = await sample(page, SEARCH);
+  await page.clock.runFor(150);
+  const done = await sample(page, SEARCH);
+
+  expect(start!.opacity).toBeLessThan(0.05);
+  expect(half!.opacity).toBeGreaterThan(0.05);
+  expect(half!.opacity).toBeLessThan(0.95);
+  expect(done!.opacity).toBeGreaterThan(0.999);
+  for (const s of [start, half, done]) expect(Math.abs(s!.left)).toBeLessThan(1);
+  await expect(page).toHaveURL(/\/search$/);
 });
 
 test('other routes slide in from the right at full opacity', async ({ page }) => {
+  const clock = await installClock(page);
   await openApp(page);
+  await clock.pause();
   const width = page.viewportSize()!.width;
-  const stop = await recordElement(page, '[data-testid="screen-Scanner"]');
   await page.getByText('Skanna produkt', { exact: true }).click();
-  await expect(page.getByTestId('screen-Scanner')).toBeVisible();
-  await page.waitForTimeout(800);
-  const samples = await stop();
-  await expect(page).toHaveURL(/\/scanner$/);
+  await expect(page.getByTestId('screen-Scanner')).toBeAttached();
+  await page.waitForTimeout(300);
+  const SCANNER = '[data-testid="screen-Scanner"]';
 
-  expect(samples.some((s) => s.left > width * 0.2)).toBe(true);
-  expect(samples.at(-1)!.left).toBeCloseTo(0, 0);
-  expect(samples.every((s) => s.opacity > 0.98)).toBe(true);
+  const start = await sample(page, SCANNER);
+  await page.clock.runFor(60);
+  const moving = await sample(page, SCANNER);
+  await page.clock.runFor(2000);
+  const done = await sample(page, SCANNER);
+
+  expect(start!.left).toBeGreaterThan(width * 0.9);
+  expect(moving!.left).toBeGreaterThan(width * 0.05);
+  expect(moving!.left).toBeLessThan(start!.left);
+  expect(Math.abs(done!.left)).toBeLessThan(1);
+  for (const s of [start, moving, done]) expect(s!.opacity).toBeGreaterThan(0.98);
+  await expect(page).toHaveURL(/\/scanner$/);
 });
 
 test('browser back and forward move through the stack; a URL opens its screen', async ({ page }) => {

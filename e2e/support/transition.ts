@@ -1,41 +1,34 @@
 import type { Page } from '@playwright/test';
 
 export interface Sample {
-  t: number;
   opacity: number;
   left: number;
 }
 
 /**
- * Starts recording, every animation frame, the effective opacity (product over the ancestors) and
- * the left edge of the first element matching `selector`. Returns a function that stops and
- * hands back the samples taken while the element existed.
+ * The effective opacity (product over the ancestors) and the left edge of the first element
+ * matching `selector`, or null when there is none.
  */
-export async function recordElement(page: Page, selector: string): Promise<() => Promise<Sample[]>> {
-  await page.evaluate((sel) => {
-    const samples: Sample[] = [];
-    const w = window as unknown as { __samples: Sample[]; __stop: boolean };
-    w.__samples = samples;
-    w.__stop = false;
-    const start = performance.now();
-    const frame = () => {
-      if (w.__stop) return;
-      const el = document.querySelector(sel);
-      if (el) {
-        let opacity = 1;
-        for (let node: Element | null = el; node; node = node.parentElement) {
-          opacity *= Number(getComputedStyle(node).opacity);
-        }
-        samples.push({ t: performance.now() - start, opacity, left: el.getBoundingClientRect().left });
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+export function sample(page: Page, selector: string): Promise<Sample | null> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return null;
+    let opacity = 1;
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return { opacity, left: el.getBoundingClientRect().left };
   }, selector);
-  return async () =>
-    page.evaluate(() => {
-      const w = window as unknown as { __samples: Sample[]; __stop: boolean };
-      w.__stop = true;
-      return w.__samples;
-    });
+}
+
+/**
+ * Installs Playwright's fake clock before the app loads; after `pause`, animations advance only by
+ * `page.clock.runFor`, so a transition can be read at exact points of its timing however busy the
+ * machine is.
+ */
+export async function installClock(page: Page) {
+  await page.clock.install();
+  return {
+    pause: async () => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000)),
+  };
 }
