@@ -3,8 +3,9 @@ import { BarcodeDetector, prepareZXingModule, type BarcodeFormat } from 'barcode
 /** Where the web export serves the reader's .wasm (copied from zxing-wasm into public/). */
 export const ZXING_WASM_PATH = '/wasm/zxing_reader.wasm';
 
-// 1-D product codes only: 2-D kinds are never checked, and fewer formats decode faster.
-const LINEAR_FORMATS: BarcodeFormat[] = [
+// Every kind a product can carry (1-D codes, GS1 DataBar, PDF417). The kinds the scanner always
+// ignores (QR, Data Matrix, Aztec) are left out, since fewer formats decode faster.
+const PRODUCT_FORMATS: BarcodeFormat[] = [
   'ean_13',
   'ean_8',
   'upc_a',
@@ -14,6 +15,10 @@ const LINEAR_FORMATS: BarcodeFormat[] = [
   'code_93',
   'codabar',
   'itf',
+  'databar',
+  'databar_expanded',
+  'databar_limited',
+  'pdf417',
 ];
 
 let detector: BarcodeDetector | null = null;
@@ -28,7 +33,7 @@ export function getDetector(): BarcodeDetector {
       },
       fireImmediately: true,
     }).catch((e: unknown) => console.log('err:', e instanceof Error ? e.message : String(e)));
-    detector = new BarcodeDetector({ formats: LINEAR_FORMATS });
+    detector = new BarcodeDetector({ formats: PRODUCT_FORMATS });
   }
   return detector;
 }
