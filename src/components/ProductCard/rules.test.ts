@@ -22,6 +22,11 @@ describe('formatPrice', () => {
     [-3.5, '-3,50 kr'],
     // Halves go towards positive infinity, also below zero.
     [-0.125, '-0,12 kr'],
+    // Decimal halves that binary floats hold just below the half still round up.
+    [0.145, '0,15 kr'],
+    [1.005, '1,01 kr'],
+    [10.075, '10,08 kr'],
+    [19.995, '20,00 kr'],
     [-0.001, '0,00 kr'],
     [1e21, '1000000000000000000000,00 kr'],
     [Number.MAX_SAFE_INTEGER, '9007199254740991,00 kr'],

@@ -17,7 +17,9 @@ export function formatPrice(price: unknown): string | undefined {
   if (typeof price !== 'number' || !Number.isFinite(price)) return undefined;
   try {
     // A whole number needs no rounding, and very large ones would only pick up float error.
-    const rounded = Number.isInteger(price) ? price : Math.round(price * 100) / 100;
+    // Prices are decimal: 0.145 is stored as 0.14499…, so the öre are read back to 15 significant
+    // digits before the half is rounded up.
+    const rounded = Number.isInteger(price) ? price : Math.round(Number((price * 100).toPrecision(15))) / 100;
     if (!Number.isFinite(rounded)) return undefined;
     let text: string;
     if (Math.abs(rounded) >= EXPONENT_FORM_FROM) {
