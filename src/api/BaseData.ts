@@ -128,8 +128,10 @@ export class BaseData {
     }
   }
 
+  /** The parsed answer; an empty body completes with null (the caller decides what that means). */
   protected async readJson<T>(answer: Answer): Promise<T> {
     const text = await this.readText(answer);
+    if (text.trim() === '') return null as T;
     try {
       return JSON.parse(text) as T;
     } catch {

@@ -109,7 +109,12 @@ describe('failures', () => {
     expect(isNetworkError(error)).toBe(true);
   });
 
-  it.each(['<html>oops</html>', ''])('a success answer that is not JSON (%j) fails with its own message', async (body) => {
+  it('a success answer with an empty body completes with null', async () => {
+    server.reply({ status: 200, body: '' });
+    await expect(products().check('7350000000016')).resolves.toBeNull();
+  });
+
+  it.each(['<html>oops</html>', '{"products": ['])('a success answer that is not JSON (%j) fails with its own message', async (body) => {
     server.reply({ status: 200, body, contentType: 'text/html' });
     const error = await products().getNewProducts().catch((e: Error) => e);
     expect((error as Error).message).toMatch(/not JSON/);

@@ -85,6 +85,20 @@ describe('ProductScreen', () => {
     log.mockRestore();
   });
 
+  it.each([
+    ['an empty answer', null],
+    ['a record without an id', { name: 'Havredryck' }],
+  ])('after %s keeps spinning, logs it and sends nothing', async (_label, body) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mockGet.mockResolvedValueOnce(body as never);
+    const { analytics } = await renderScreen({ productId: 'p3' });
+    await act(async () => undefined);
+    expect(log).toHaveBeenCalledWith('get failed:', 'answer holds no product');
+    expect(screen.getByTestId('product-spinner')).toBeTruthy();
+    expect(analytics.logProductView).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
   it('reports the view even when the answer arrives after the screen has gone, without touching it', async () => {
     const answer = deferred<Product>();
     mockGet.mockReturnValueOnce(answer.promise);

@@ -29,6 +29,11 @@ export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
     mounted.current = true;
     new ProductData().get(productId).then(
       (record) => {
+        // An empty or id-less answer is no product: keep waiting, as after a failure.
+        if (!record || typeof record !== 'object' || typeof record._id !== 'string') {
+          console.log('get failed:', 'answer holds no product');
+          return;
+        }
         if (mounted.current) setProduct(record);
         const { analytics: a, sessionId, referrer: r } = latest.current;
         a?.logProductView(record._id, isNews(record.news), r ?? null, sessionId)?.catch(() => undefined);
