@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AD_UNIT_IDS, type AdPosition } from '../../config';
 import { adsPlatform } from '../../platform/ads';
 import { BANNER_HEIGHT, BANNER_WIDTH } from '../../platform/ads/types';
@@ -12,16 +12,17 @@ export const AD_KEYWORDS = ['vegan', 'vegansk', 'växtbaserad'] as const;
 
 /**
  * One banner in the framed "Annons" box. Takes no room until the consent question is answered,
- * and removes itself for good once the banner reports that no ad could be loaded.
+ * and removes itself for good once the banner reports that no ad could be loaded. `style` goes on
+ * the frame, so spacing around it leaves with it.
  */
-export function Ad({ position }: { position: AdPosition }) {
+export function Ad({ position, style }: { position: AdPosition; style?: StyleProp<ViewStyle> }) {
   const { consent } = useAppContext();
   const [failed, setFailed] = useState(false);
   const onFailed = useCallback(() => setFailed(true), []);
   if (!isConsentAnswered(consent.status) || failed) return null;
   const { Banner } = adsPlatform;
   return (
-    <View style={styles.frame} testID={`ad-${position}`}>
+    <View style={[styles.frame, style]} testID={`ad-${position}`}>
       <View style={styles.labelWrap} pointerEvents="none">
         <Text style={styles.label}>{strings.ads.label}</Text>
       </View>

@@ -127,6 +127,25 @@ describe('Product view sections', () => {
     expect(screen.getByTestId('product-photo-placeholder')).toBeTruthy();
   });
 
+  it('skips list elements that are no record and shows a missing nutrient value as empty', async () => {
+    const odd = {
+      ...notVeganAuto,
+      not_vegan_ingredients: [null, { _id: 'vassle', vegan: false }],
+      unsure_ingredients: [null],
+      storeData: [null, { store: 's1', name: 'Kvartersbutiken', price: 12 }],
+      nutrientList: [null, { nutrient: 'Fett', value: null }, { nutrient: 'Salt', value: '0,1 g' }],
+      similar_vegan_products: [null],
+    } as unknown as ProductRecord;
+    await renderProduct(odd);
+    expect(screen.getByText('vassle')).toBeTruthy();
+    expect(screen.queryByText('Osäkra ingredienser')).toBeNull();
+    expect(screen.getByText('Kvartersbutiken')).toBeTruthy();
+    expect(screen.getByText('Fett')).toBeTruthy();
+    expect(screen.queryByText('null')).toBeNull();
+    expect(screen.getByText('0,1 g')).toBeTruthy();
+    expect(screen.queryByText('Veganska alternativ')).toBeNull();
+  });
+
   it('an empty status value shows the label with no badge and no verified mark', async () => {
     await renderProduct(bare);
     expect(screen.getByText('Status')).toBeTruthy();

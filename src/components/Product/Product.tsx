@@ -28,7 +28,7 @@ import {
 import { HorizontalProducts } from '../HorizontalProducts/HorizontalProducts';
 import { ImageView } from '../ImageView/ImageView';
 import { Ad } from '../Ad/Ad';
-import { capitalizeFirst, isWebAddress, productSections, reportMailto, viewReferrer } from './sections';
+import { capitalizeFirst, entriesOf, isWebAddress, productSections, reportMailto, viewReferrer } from './sections';
 
 export { formatPrice };
 
@@ -69,9 +69,11 @@ export function Product({ product, hideTitle = false, isScanner, inScanSheet }: 
         </Text>
       )}
 
-      <View style={styles.header}>
-        <View style={styles.headerLeft}>
-          <Labelled label={strings.product.statusLabel}>
+      <View style={[styles.header, styles.raised]}>
+        <View style={[styles.headerLeft, styles.raised]}>
+          {/* Raised: on phones a view only covers its later siblings, so the verified popover
+              must sit in a group above the brand, size and photo that follow it. */}
+          <Labelled label={strings.product.statusLabel} raised>
             <StatusBadge status={product.status} />
           </Labelled>
           {!!product.brand && (
@@ -115,10 +117,10 @@ export function Product({ product, hideTitle = false, isScanner, inScanSheet }: 
       )}
 
       {sections.notVeganIngredients && (
-        <IngredientList title={strings.product.notVeganIngredients} entries={product.not_vegan_ingredients ?? []} />
+        <IngredientList title={strings.product.notVeganIngredients} entries={entriesOf(product.not_vegan_ingredients)} />
       )}
       {sections.unsureIngredients && (
-        <IngredientList title={strings.product.unsureIngredients} entries={product.unsure_ingredients ?? []} />
+        <IngredientList title={strings.product.unsureIngredients} entries={entriesOf(product.unsure_ingredients)} />
       )}
 
       {sections.reviewNotice && (
@@ -140,14 +142,14 @@ export function Product({ product, hideTitle = false, isScanner, inScanSheet }: 
 
       {sections.ad && (
         <View style={styles.ad} testID="banner-ad">
-          <Ad position="product" />
+          <Ad position="product" style={styles.adFrame} />
         </View>
       )}
 
       {sections.stores && (
         <View style={styles.section}>
           <Text style={styles.sectionTitle}>{strings.product.stores}</Text>
-          {(product.storeData ?? []).map((entry, index) => {
+          {entriesOf(product.storeData).map((entry, index) => {
             const price = formatPrice(entry.price);
             return (
               <View key={`${entry.store}-${index}`} style={[styles.row, index % 2 === 0 && styles.greyRow]}>
@@ -183,13 +185,13 @@ export function Product({ product, hideTitle = false, isScanner, inScanSheet }: 
             <Text style={[styles.sectionTitle, styles.nutrientCell]}>{strings.product.nutrition}</Text>
             <Text style={[styles.per100, styles.valueCell]}>{strings.product.per100g}</Text>
           </View>
-          {(product.nutrientList ?? []).map((entry, index) => (
+          {entriesOf(product.nutrientList).map((entry, index) => (
             <View key={`${entry.nutrient}-${index}`} style={styles.nutritionRow}>
               <Text style={[styles.body, styles.cell, styles.nutrientCell, index % 2 === 0 && styles.greyRow]}>
                 {entry.nutrient}
               </Text>
               <Text style={[styles.body, styles.cell, styles.valueCell, index % 2 === 0 && styles.greyRow]}>
-                {String(entry.value)}
+                {entry.value === null || entry.value === undefined ? '' : String(entry.value)}
               </Text>
             </View>
           ))}
@@ -219,9 +221,9 @@ export function Product({ product, hideTitle = false, isScanner, inScanSheet }: 
   );
 }
 
-function Labelled({ label, children }: { label: string; children: ReactNode }) {
+function Labelled({ label, children, raised }: { label: string; children: ReactNode; raised?: boolean }) {
   return (
-    <View style={styles.labelled}>
+    <View style={[styles.labelled, raised && styles.raised]}>
       <Text style={styles.smallLabel}>{label}</Text>
       {children}
     </View>
@@ -334,6 +336,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', paddingHorizontal: EDGE, paddingTop: 12, gap: 12 },
   headerLeft: { flex: 1, gap: 12 },
   labelled: { gap: 2 },
+  raised: { zIndex: 10, elevation: 6 },
   smallLabel: {
     fontFamily: fonts.semiBold,
     fontSize: 11,
@@ -421,7 +424,8 @@ const styles = StyleSheet.create({
   kindLabel: { flexShrink: 1 },
   note: { marginTop: 8, paddingHorizontal: 4 },
   alternatives: { marginTop: 12 },
-  ad: { alignItems: 'center', marginTop: 16 },
+  ad: { alignItems: 'center' },
+  adFrame: { marginTop: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

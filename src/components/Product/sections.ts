@@ -33,6 +33,15 @@ function hasEntries(list: unknown): list is unknown[] {
 }
 
 /**
+ * The entries of a list of records as the service sent it, without the elements that are no
+ * record at all (null, a number…), which no row could be drawn from. Not a list gives none.
+ */
+export function entriesOf<T extends object>(list: readonly (T | null | undefined)[] | null | undefined): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((e): e is T => typeof e === 'object' && e !== null && !Array.isArray(e));
+}
+
+/**
  * The review notice: a verdict that is undecided, or not vegan but set automatically, for a
  * product that as a whole counts as checked while some of its ingredients were never reviewed.
  */
@@ -55,14 +64,14 @@ export function productSections(product: Product, inputs: SectionInputs): Produc
   return {
     heading: !inputs.hideTitle,
     comment: hasText(product.comment),
-    notVeganIngredients: notVegan && hasEntries(product.not_vegan_ingredients),
-    unsureIngredients: notVegan && hasEntries(product.unsure_ingredients),
+    notVeganIngredients: notVegan && entriesOf(product.not_vegan_ingredients).length > 0,
+    unsureIngredients: notVegan && entriesOf(product.unsure_ingredients).length > 0,
     reviewNotice: withIngredients && showsReviewNotice(product.status, product.not_checked_ingredients),
-    alternatives: hasEntries(product.similar_vegan_products),
+    alternatives: entriesOf(product.similar_vegan_products).length > 0,
     ad: inputs.consentAnswered,
     stores: Array.isArray(product.storeData),
     ingredients: withIngredients,
-    nutrition: hasEntries(product.nutrientList),
+    nutrition: entriesOf(product.nutrientList).length > 0,
     imageViewer: hasText(product.image_id) && !inputs.imageFailed,
   };
 }
