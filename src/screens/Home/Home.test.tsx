@@ -24,7 +24,6 @@ const tops: Category[] = [
   { _id: 'ovrigt', title: 'Övrigt', topCategoryIcon: 'rocket' },
 ];
 
-
 beforeEach(() => {
   for (const fn of [S.getTopCategories, S.list, P.getNewProducts, P.info, P.getMultiple]) fn.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -50,6 +49,11 @@ async function open(scanned?: ScanHistory, consent?: 'personalized') {
 async function endReached(distanceFromEnd: number) {
   await fireEvent(screen.getByTestId('home-list'), 'endReached', { distanceFromEnd });
   await act(async () => undefined);
+}
+
+/** The list measured its content at `height`, as it does after each change of its entries. */
+async function contentHeight(height: number) {
+  await fireEvent(screen.getByTestId('home-list'), 'contentSizeChange', 390, height);
 }
 
 describe('Home', () => {
@@ -135,25 +139,51 @@ describe('Home', () => {
   it('asks for the next explore page only with distance left and fewer sections than the total', async () => {
     S.list.mockResolvedValueOnce({ data: groups(1, 2), count: 5 });
     await open();
+    await contentHeight(1200);
     await endReached(0);
     expect(S.list).toHaveBeenCalledTimes(1);
     S.list.mockResolvedValueOnce({ data: groups(3, 3), count: 5 });
     await endReached(300);
     expect(S.list).toHaveBeenLastCalledWith(1);
     expect(screen.getByText('Grupp 3')).toBeTruthy();
+    await contentHeight(2000);
     await endReached(300);
     expect(S.list).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for one page per content length, however often the list reports its end', async () => {
+    S.list.mockResolvedValueOnce({ data: groups(1, 2), count: 9 });
+    await open();
+    await contentHeight(1200);
+    const page1 = deferred<{ data: SimilarityGroup[]; count: number }>();
+    S.list.mockReturnValueOnce(page1.promise);
+    // Scrolling up and back down while the page loads reports the end again.
+    await endReached(300);
+    await endReached(300);
+    expect(S.list.mock.calls.map((c) => c[0])).toEqual([0, 1]);
+    await act(async () => page1.resolve({ data: groups(3, 2), count: 9 }));
+    await contentHeight(2000);
+    S.list.mockResolvedValueOnce({ data: [], count: 9 });
+    await endReached(300);
+    // After a page that added nothing the list keeps its length: no more requests from it.
+    await endReached(300);
+    await endReached(300);
+    expect(S.list.mock.calls.map((c) => c[0])).toEqual([0, 1, 2]);
+    expect(screen.getByText('Grupp 4')).toBeTruthy();
   });
 
   it('an empty or failed later page changes nothing, and the next request asks for the page after it', async () => {
     S.list.mockResolvedValueOnce({ data: groups(1, 2), count: 9 });
     await open();
+    await contentHeight(1200);
     S.list.mockResolvedValueOnce({ data: [], count: 0 });
     await endReached(300);
     expect(screen.getByText('Grupp 2')).toBeTruthy();
     S.list.mockRejectedValueOnce(new Error('Network Error'));
+    await contentHeight(1300);
     await endReached(300);
     S.list.mockResolvedValueOnce({ data: groups(3, 1), count: 9 });
+    await contentHeight(1200);
     await endReached(300);
     expect(S.list.mock.calls.map((c) => c[0])).toEqual([0, 1, 2, 3]);
     expect(screen.getByText('Grupp 3')).toBeTruthy();

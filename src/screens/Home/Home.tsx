@@ -146,10 +146,25 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 
   const paging = useRef({ loaded: 0, count: null as number | null });
   paging.current = { loaded: exploreSections.length, count: exploreCount };
+  // The content height as last measured, and what it was when the last later page was asked for.
+  const contentLength = useRef(0);
+  const requestedAtLength = useRef<number | null>(null);
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    contentLength.current = height;
+  }, []);
   const onEndReached = useCallback(
     ({ distanceFromEnd }: { distanceFromEnd: number }) => {
       const { loaded, count } = paging.current;
-      if (shouldLoadNextExplorePage(distanceFromEnd, loaded, count)) loadExplorePage(explorePage.current + 1);
+      const report = {
+        distanceFromEnd,
+        loadedSections: loaded,
+        exploreCount: count,
+        contentLength: contentLength.current,
+        requestedAtLength: requestedAtLength.current,
+      };
+      if (!shouldLoadNextExplorePage(report)) return;
+      requestedAtLength.current = contentLength.current;
+      loadExplorePage(explorePage.current + 1);
     },
     [loadExplorePage],
   );
@@ -184,6 +199,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         renderItem={renderEntry}
         onEndReached={onEndReached}
         onEndReachedThreshold={1}
+        onContentSizeChange={onContentSizeChange}
         keyboardShouldPersistTaps="handled"
         testID="home-list"
       />

@@ -178,7 +178,30 @@ describe('shouldLoadNextExplorePage', () => {
     [-3, 5, 20, false],
     [120, 5, null, false],
   ])('distance %p, %p loaded of %p → %p', (distance, loaded, count, expected) => {
-    expect(shouldLoadNextExplorePage(distance, loaded, count)).toBe(expected);
+    const report = {
+      distanceFromEnd: distance,
+      loadedSections: loaded,
+      exploreCount: count,
+      contentLength: 2400,
+      requestedAtLength: null,
+    };
+    expect(shouldLoadNextExplorePage(report)).toBe(expected);
+  });
+
+  it.each<[string, number, number | null, boolean]>([
+    ['no later page asked for yet', 2400, null, true],
+    ['a page asked for at this length (still loading, or added nothing)', 2400, 2400, false],
+    ['the list has grown since the last request', 3600, 2400, true],
+    ['the list has become shorter since the last request', 1800, 2400, true],
+  ])('one request per content length: %s', (_, contentLength, requestedAtLength, expected) => {
+    const report = {
+      distanceFromEnd: 300,
+      loadedSections: 5,
+      exploreCount: 20,
+      contentLength,
+      requestedAtLength,
+    };
+    expect(shouldLoadNextExplorePage(report)).toBe(expected);
   });
 });
 

@@ -91,13 +91,32 @@ export function markHistoryProducts(products: readonly Product[], history: ScanH
   });
 }
 
-/** Whether an end-of-list report should fetch the next explore page. */
-export function shouldLoadNextExplorePage(
-  distanceFromEnd: number,
-  loadedSections: number,
-  exploreCount: number | null,
-): boolean {
-  return distanceFromEnd > 0 && exploreCount !== null && loadedSections < exploreCount;
+/** An end-of-list report of the Home list, with what the paging rule reads. */
+export interface ExploreEndReport {
+  /** Remaining distance to the list's end, as the list reported it. */
+  distanceFromEnd: number;
+  loadedSections: number;
+  exploreCount: number | null;
+  /** Length of the list's content when the report came. */
+  contentLength: number;
+  /** Length of the list's content when the last later page was asked for; none before that. */
+  requestedAtLength: number | null;
+}
+
+/**
+ * Whether an end-of-list report should fetch the next explore page. The list may report its end
+ * more than once at one content length (scrolling away and back while a page loads, or after a
+ * page that added nothing); only the first report at each length asks for a page, so two pages
+ * are never under way for one length of the list.
+ */
+export function shouldLoadNextExplorePage(report: ExploreEndReport): boolean {
+  const { distanceFromEnd, loadedSections, exploreCount, contentLength, requestedAtLength } = report;
+  return (
+    distanceFromEnd > 0 &&
+    exploreCount !== null &&
+    loadedSections < exploreCount &&
+    contentLength !== requestedAtLength
+  );
 }
 
 const TOP_CATEGORY_GLYPHS = {
