@@ -134,6 +134,41 @@ describe('Search', () => {
     expect(screen.getByText('Testa söka efter en produkt')).toBeTruthy();
   });
 
+  it('pages on once per list length, and never from an emptied list before the new first page', async () => {
+    search.mockResolvedValueOnce({ products: hits(4), count: 20 });
+    await open();
+    await typeKeys('ab');
+    await pause();
+    const list = () => screen.getByTestId('search-results');
+    await fireEvent(list(), 'contentSizeChange', 390, 1500);
+    search.mockResolvedValueOnce({ count: 20 });
+    await fireEvent(list(), 'endReached', { distanceFromEnd: 100 });
+    await act(async () => undefined);
+    // The page brought nothing; scrolling away and back reports the end again at the same length.
+    await fireEvent(list(), 'endReached', { distanceFromEnd: 100 });
+    await act(async () => undefined);
+    expect(search.mock.calls.map((c) => [c[0].search, c[1]])).toEqual([
+      ['ab', 0],
+      ['ab', 1],
+    ]);
+
+    // Erasing empties the hits; the next keystroke shows an empty list that reports its end at once.
+    await typeKeys('a');
+    await fireEvent.changeText(field(), '');
+    await pause();
+    search.mockResolvedValueOnce({ products: hits(2, 100), count: 2 });
+    await fireEvent.changeText(field(), 'x');
+    await fireEvent(list(), 'contentSizeChange', 390, 200);
+    await fireEvent(list(), 'endReached', { distanceFromEnd: -400 });
+    await pause();
+    expect(search.mock.calls.map((c) => [c[0].search, c[1]])).toEqual([
+      ['ab', 0],
+      ['ab', 1],
+      ['x', 0],
+    ]);
+    expect(screen.getByText('Havredryck 100')).toBeTruthy();
+  });
+
   it('a card opens Product with the search text as referrer', async () => {
     search.mockResolvedValue({ products: hits(1), count: 1 });
     const { stack, topParams } = await open();

@@ -86,6 +86,9 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
   );
   const body = searchBody(state, rows.length);
 
+  // The result list's content height as last measured; end reports are judged against it.
+  const contentLength = useRef(0);
+
   const goBack = () => {
     if (goingBack.current) return;
     goingBack.current = true;
@@ -200,7 +203,10 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
                 onPressProduct={openProduct}
               />
             )}
-            onEndReached={() => session.endReached()}
+            onContentSizeChange={(_width, height) => {
+              contentLength.current = height;
+            }}
+            onEndReached={() => session.endReached(contentLength.current)}
             onEndReachedThreshold={0.2}
             keyboardShouldPersistTaps="handled"
             onTouchStart={() => input.current?.blur()}

@@ -103,11 +103,11 @@ describe('runSearch', () => {
     session.type('mj');
     jest.advanceTimersByTime(TYPING_PAUSE_MS);
     await answer({ products: products(0, 2), count: 3 });
-    session.endReached();
+    session.endReached(900);
     expect(search).toHaveBeenLastCalledWith({ auto_status_vegan: true, search: 'mj' }, 1, 'ses_1');
     await answer({ products: products(2, 1), count: 3 });
     expect(session.current.results.map((p) => p._id)).toEqual(['p0', 'p1', 'p2']);
-    session.endReached();
+    session.endReached(1400);
     expect(search).toHaveBeenCalledTimes(2);
   });
 
@@ -116,7 +116,7 @@ describe('runSearch', () => {
     session.type('x');
     jest.advanceTimersByTime(TYPING_PAUSE_MS);
     await answer({ products: products(0, 2), count: 5 });
-    session.endReached();
+    session.endReached(900);
     await answer({ count: 5 });
     expect(session.current).toMatchObject({ page: 1, totalCount: 5 });
     expect(session.current.results).toHaveLength(2);
@@ -127,11 +127,11 @@ describe('runSearch', () => {
     session.type('x');
     jest.advanceTimersByTime(TYPING_PAUSE_MS);
     await answer({ products: products(0, 2), count: 6 });
-    session.endReached();
+    session.endReached(900);
     await fail('Network Error');
     expect(session.current).toMatchObject({ page: 1, totalCount: 6, searching: false });
     expect(session.current.results).toHaveLength(2);
-    session.endReached();
+    session.endReached(1100);
     expect(search).toHaveBeenLastCalledWith(expect.anything(), 2, 'ses_1');
     await answer({ products: products(2, 2), count: 6 });
 
@@ -139,6 +139,63 @@ describe('runSearch', () => {
     await fail('Request failed with code 500');
     expect(session.current).toMatchObject({ results: [], totalCount: 0, searching: false });
     expect(console.log).toHaveBeenCalledWith('err:', 'Request failed with code 500');
+  });
+
+  it('asks for one later page per content length of the list', async () => {
+    const { session, search, answer } = setup();
+    session.type('mj');
+    jest.advanceTimersByTime(TYPING_PAUSE_MS);
+    await answer({ products: products(0, 2), count: 9 });
+    session.endReached(900);
+    await answer({ count: 9 });
+    // A page without products leaves the list as long as it was: scrolling back asks for nothing.
+    session.endReached(900);
+    session.endReached(900);
+    expect(search.mock.calls.map((c) => c[1])).toEqual([0, 1]);
+    session.endReached(1000);
+    expect(search.mock.calls.map((c) => c[1])).toEqual([0, 1, 2]);
+    await answer({ products: products(2, 2), count: 9 });
+
+    // A new text starts over: its list may well be as long as an earlier one.
+    session.type('mjo');
+    jest.advanceTimersByTime(TYPING_PAUSE_MS);
+    await answer({ products: products(0, 2), count: 9 });
+    session.endReached(900);
+    expect(search).toHaveBeenLastCalledWith({ auto_status_vegan: true, search: 'mjo' }, 1, 'ses_1');
+  });
+
+  it.each<[string, (session: SearchSession) => void]>([
+    [
+      'the text was erased and a new one typed',
+      (session) => {
+        session.type('a');
+        session.type('');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        session.type('x');
+      },
+    ],
+    [
+      'the cross emptied the field and a new text was typed',
+      (session) => {
+        session.clearQuery();
+        session.type('x');
+      },
+    ],
+    ['a new text waits for its pause', (session) => session.type('abc')],
+  ])('asks for no later page while %s', async (_, act) => {
+    const { session, search, answer } = setup();
+    session.type('ab');
+    jest.advanceTimersByTime(TYPING_PAUSE_MS);
+    await answer({ products: products(0, 4), count: 20 });
+    act(session);
+    session.endReached(0);
+    expect(search.mock.calls.map((c) => [c[0].search, c[1]])).toEqual([['ab', 0]]);
+    jest.advanceTimersByTime(TYPING_PAUSE_MS);
+    const text = session.current.query;
+    expect(search.mock.calls.map((c) => [c[0].search, c[1]])).toEqual([
+      ['ab', 0],
+      [text, 0],
+    ]);
   });
 
   it('a filter change searches the current text again from page 0 with the new filter', async () => {

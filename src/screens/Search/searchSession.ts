@@ -90,6 +90,10 @@ export class SearchSession {
   private state: SearchState = INITIAL_SEARCH_STATE;
   private pauseTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  /** The text whose hits `results` holds. */
+  private resultsText = '';
+  /** Content length of the result list when the last later page was asked for. */
+  private pagedAtLength: number | null = null;
 
   constructor(private readonly deps: SearchDeps) {}
 
@@ -121,6 +125,8 @@ export class SearchSession {
   runSearch(page: number, text: string) {
     if (this.disposed || this.state.searching) return;
     if (text === '') {
+      this.resultsText = '';
+      this.pagedAtLength = null;
       this.update({ page, results: [] });
       return;
     }
@@ -129,6 +135,7 @@ export class SearchSession {
       (answer) => {
         const products = Array.isArray(answer?.products) ? answer.products : [];
         const count = typeof answer?.count === 'number' ? answer.count : 0;
+        if (page === 0) this.replacedResults(text);
         this.update({
           results: page === 0 ? products : [...this.state.results, ...products],
           totalCount: count,
@@ -137,6 +144,7 @@ export class SearchSession {
       },
       (error: unknown) => {
         console.log('err:', error instanceof Error ? error.message : String(error));
+        if (page === 0) this.replacedResults(text);
         this.update(page === 0 ? { results: [], totalCount: 0, searching: false } : { searching: false });
       },
     );
@@ -147,10 +155,26 @@ export class SearchSession {
     if (this.state.query !== '') this.runSearch(0, this.state.query);
   }
 
-  /** The result list reached its end. */
-  endReached() {
-    if (this.state.totalCount > this.state.results.length)
-      this.runSearch(this.state.page + 1, this.state.query);
+  /** A first page replaced the hits: paging starts over for `text`. */
+  private replacedResults(text: string) {
+    if (this.disposed) return;
+    this.resultsText = text;
+    this.pagedAtLength = null;
+  }
+
+  /**
+   * The result list reached its end while its content was `contentLength` long. Pages on only
+   * from hits that are shown and belong to the text in the field (an emptied list, or old hits
+   * during a typing pause, would ask for a later page of a text whose first page is not in), and
+   * once per content length: the list reports its end again when scrolled away and back, and a
+   * page without products leaves the length as it was.
+   */
+  endReached(contentLength: number) {
+    const { results, totalCount, query, page, searching } = this.state;
+    if (searching || results.length === 0 || query !== this.resultsText) return;
+    if (contentLength === this.pagedAtLength || totalCount <= results.length) return;
+    this.pagedAtLength = contentLength;
+    this.runSearch(page + 1, query);
   }
 
   dispose() {
