@@ -8,6 +8,7 @@ import {
   SearchSession,
   TYPING_PAUSE_MS,
   type SearchAnswer,
+  type SearchDeps,
 } from './searchSession';
 
 const products = (from: number, n: number): Product[] =>
@@ -16,7 +17,7 @@ const products = (from: number, n: number): Product[] =>
 /** A search stub whose answers the test releases one by one. */
 function setup(filter: SearchFilter | undefined = { auto_status_vegan: true }) {
   const pending: { resolve: (a: SearchAnswer) => void; reject: (e: Error) => void }[] = [];
-  const search = jest.fn(
+  const search = jest.fn<Promise<SearchAnswer>, Parameters<SearchDeps['search']>>(
     () => new Promise<SearchAnswer>((resolve, reject) => pending.push({ resolve, reject })),
   );
   const onChange = jest.fn();
