@@ -1,3 +1,4 @@
+import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Product } from '../../api/types';
 import { ProductData } from '../../api/ProductData';
@@ -167,6 +168,24 @@ describe('Search', () => {
       ['x', 0],
     ]);
     expect(screen.getByText('Havredryck 100')).toBeTruthy();
+  });
+
+  it('reports the end of the hits when the last row is in view: the threshold spans the footer', async () => {
+    search.mockResolvedValue({ products: hits(8), count: 16 });
+    await open();
+    await typeKeys('havre');
+    await pause();
+    const list = () => screen.getByTestId('search-results');
+    const footerHeight = screen.getByTestId('search-results-footer').props.style.height;
+    expect(footerHeight).toBe(200);
+    // Before its own layout the list judges by the window (never shorter), so it reports no earlier.
+    const window = Dimensions.get('window').height;
+    expect(list().props.onEndReachedThreshold * window).toBeCloseTo(footerHeight);
+    for (const height of [600, 412]) {
+      await fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+      // The list reports once the distance left is within threshold × its visible height.
+      expect(list().props.onEndReachedThreshold * height).toBeCloseTo(footerHeight);
+    }
   });
 
   it('a card opens Product with the search text as referrer', async () => {

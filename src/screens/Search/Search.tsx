@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
@@ -29,8 +30,10 @@ import { searchFieldStyles } from './SearchActivation';
 import { SearchFilterSheet } from './SearchFilterSheet';
 import {
   countLine,
+  endReachedThreshold,
   filterChips,
   INITIAL_SEARCH_STATE,
+  RESULTS_FOOTER_HEIGHT,
   searchBody,
   SearchSession,
   withoutKey,
@@ -88,6 +91,8 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
 
   // The result list's content height as last measured; end reports are judged against it.
   const contentLength = useRef(0);
+  const [listHeight, setListHeight] = useState(0);
+  const { height: windowHeight } = useWindowDimensions();
 
   const goBack = () => {
     if (goingBack.current) return;
@@ -193,7 +198,11 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
             data={rows}
             keyExtractor={(row) => row._id}
             ListHeaderComponent={header}
-            ListFooterComponent={<View style={styles.footer}>{state.searching && <Spinner />}</View>}
+            ListFooterComponent={
+              <View style={styles.footer} testID="search-results-footer">
+                {state.searching && <Spinner />}
+              </View>
+            }
             renderItem={({ item, index }) => (
               <GridRowView
                 row={item}
@@ -207,7 +216,8 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
               contentLength.current = height;
             }}
             onEndReached={() => session.endReached(contentLength.current)}
-            onEndReachedThreshold={0.2}
+            onEndReachedThreshold={endReachedThreshold(listHeight, windowHeight)}
+            onLayout={(e) => setListHeight(e.nativeEvent.layout.height)}
             keyboardShouldPersistTaps="handled"
             onTouchStart={() => input.current?.blur()}
             testID="search-results"
@@ -265,7 +275,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   filterButtonText: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
-  footer: { height: 200 },
+  footer: { height: RESULTS_FOOTER_HEIGHT },
   empty: { minHeight: 300, alignItems: 'center', justifyContent: 'center', gap: 12 },
   emptyText: { fontFamily: fonts.medium, fontSize: 20, color: colors.text },
 });

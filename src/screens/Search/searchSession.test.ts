@@ -2,6 +2,7 @@ import type { Product } from '../../api/types';
 import type { SearchFilter } from '../../state/types';
 import {
   countLine,
+  endReachedThreshold,
   filterChips,
   requestFilter,
   searchBody,
@@ -260,6 +261,15 @@ describe('header and body helpers', () => {
     ]);
     expect(stored).toEqual({ auto_status_vegan: false });
     expect(requestFilter(undefined, 'tofu')).toEqual({ search: 'tofu' });
+  });
+
+  it.each([
+    [600, 1334, 200 / 600],
+    [412, 1334, 200 / 412],
+    [0, 800, 200 / 800],
+    [0, 0, 0],
+  ])('end threshold of a list %p high (window %p) is %p', (list, window, threshold) => {
+    expect(endReachedThreshold(list, window)).toBeCloseTo(threshold);
   });
 
   it.each([

@@ -42,6 +42,20 @@ export function withoutKey(filter: SearchFilter | undefined, key: string): Searc
   return copy as SearchFilter;
 }
 
+/** Height of the space under the hits, where the spinner of a later page stands. */
+export const RESULTS_FOOTER_HEIGHT = 200;
+
+/**
+ * The end-report threshold of a result list `listHeight` high, in the list's own unit (visible
+ * heights): the end is reported once no more than the footer is left below the visible part, i.e.
+ * when the last row is in view. Before the list is measured, `fallbackHeight` (the window's,
+ * never less than the list's) stands in, which can only make the first report come later.
+ */
+export function endReachedThreshold(listHeight: number, fallbackHeight: number): number {
+  const height = listHeight > 0 ? listHeight : fallbackHeight;
+  return height > 0 ? RESULTS_FOOTER_HEIGHT / height : 0;
+}
+
 export type SearchBody = 'spinner' | 'results' | 'empty';
 
 /** Which of the three bodies the screen shows, by the first case that holds. */
