@@ -44,6 +44,16 @@ describe('HorizontalProducts', () => {
     expect(screen.getByText('Oatly, ')).toBeTruthy();
   });
 
+  it('leaves out list elements that are no product record', async () => {
+    const odd = [null, oat, undefined, { name: 'Utan id' }, 3, pasta] as unknown as Product[];
+    await renderStrip(<HorizontalProducts title="Nyheter" products={odd} />);
+    expect(screen.getAllByTestId(/^strip-card-/)).toHaveLength(2);
+    await fireEvent.press(screen.getByTestId('strip-card-1'));
+    expect(mockPush).toHaveBeenCalledWith('Product', expect.objectContaining({ productId: 'p2' }));
+    await renderStrip(<HorizontalProducts isRecentScans products={[null] as unknown as Product[]} />);
+    expect(screen.queryAllByTestId(/^strip-card-/)).toHaveLength(0);
+  });
+
   it('shows status badges only in the history strip, and only for records with a status', async () => {
     await renderStrip(<HorizontalProducts title="Nyheter" products={[oat, pasta]} />);
     expect(screen.queryByTestId('status-badge')).toBeNull();

@@ -1,8 +1,9 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../navigation/routes';
 import type { Product, Referrer } from '../../api/types';
+import { onlyRecords } from '../../api/records';
 import { useAppContext } from '../../state/AppContext';
 import { fonts } from '../../theme';
 import { strings } from '../../strings';
@@ -51,6 +52,8 @@ function Strip({ products, title, isRecentScans = false, lesserTitle, showClearB
   const { width: windowWidth } = useWindowDimensions();
   const width = cardWidth(windowWidth);
   const [failedThumbnails, setFailedThumbnails] = useState<readonly number[]>([]);
+  // Cards are keyed and drawn from their record; anything else in the list is left out.
+  const cards = useMemo(() => onlyRecords(products), [products]);
 
   const onThumbnailError = useCallback((index: number) => {
     setFailedThumbnails((failed) => (failed.includes(index) ? failed : [...failed, index]));
@@ -86,7 +89,7 @@ function Strip({ products, title, isRecentScans = false, lesserTitle, showClearB
       <FlatList
         horizontal
         showsHorizontalScrollIndicator={false}
-        data={products ?? []}
+        data={cards}
         keyExtractor={(item) => cardKey(item, isRecentScans)}
         extraData={failedThumbnails}
         renderItem={({ item, index }) => (

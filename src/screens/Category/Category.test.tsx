@@ -111,6 +111,28 @@ describe('Category', () => {
     expect(console.log).toHaveBeenCalledWith(...(value ? [line, value] : [line]));
   });
 
+  it.each([null, undefined, '', { title: 'Utan id' }])(
+    'an answer %p without a category counts as a failed load',
+    async (body) => {
+      const { logCategoryView } = await open(body as unknown as CategoryRecord);
+      expect(screen.getByTestId('spinner')).toBeTruthy();
+      expect(console.log).toHaveBeenCalledWith('get failed:', expect.any(String));
+      expect(logCategoryView).not.toHaveBeenCalled();
+    },
+  );
+
+  it('leaves out children and products that are no record', async () => {
+    await open({
+      _id: 'mejeri',
+      title: 'Mejeri',
+      children: [null, { _id: 'ost', title: 'Ost' }] as unknown as CategoryRecord[],
+      products: [undefined, ...products(2), 'p9'] as unknown as Product[],
+    });
+    expect(screen.getByRole('button', { name: 'Ost' })).toBeTruthy();
+    expect(screen.getByText('2 produkter')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Produkt 1' })).toBeTruthy();
+  });
+
   it('an answer after the screen was popped still reports the view but touches nothing', async () => {
     const answer = deferred<CategoryRecord>();
     get.mockReturnValue(answer.promise);

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { SimilarityData } from '../../api/SimilarityData';
 import { isNotFound } from '../../api/errors';
+import { isRecord } from '../../api/records';
 import type { Category as CategoryRecord, Product } from '../../api/types';
 import type { ScreenProps } from '../../navigation/routes';
 import { useAppContext } from '../../state/AppContext';
@@ -31,6 +32,11 @@ export function Category({ route, navigation }: ScreenProps<'Category'>) {
     let alive = true;
     new SimilarityData().get(categoryId).then(
       (answer) => {
+        // An empty answer, or one that is no category, is a failed load.
+        if (!isRecord(answer)) {
+          console.log('get failed:', 'the answer holds no category');
+          return;
+        }
         if (alive) setRecord(answer);
         // The view counts even when the screen has gone by now.
         const { analytics, session } = appRef.current;

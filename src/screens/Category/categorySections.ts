@@ -1,4 +1,5 @@
 import type { Category } from '../../api/types';
+import { onlyRecords } from '../../api/records';
 import { fill, strings } from '../../strings';
 import { buildGridRows, CATEGORY_AD_SPACING, type GridRow } from './gridRows';
 
@@ -10,8 +11,8 @@ export type CategorySection =
 export function buildCategorySections(record: Category | null): CategorySection[] | null {
   if (!record) return null;
   const sections: CategorySection[] = [];
-  const children = Array.isArray(record.children) ? record.children : [];
-  const products = Array.isArray(record.products) ? record.products : [];
+  const children = onlyRecords(record.children);
+  const products = onlyRecords(record.products);
   if (children.length > 0) sections.push({ _id: 'child-category-section', data: children });
   if (products.length > 0) {
     sections.push({

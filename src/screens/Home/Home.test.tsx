@@ -136,6 +136,41 @@ describe('Home', () => {
     expect(screen.getByText('Nyheter')).toBeTruthy();
   });
 
+  it.each<[string, () => void, string[]]>([
+    [
+      'history products',
+      () => P.getMultiple.mockResolvedValue({ products: [null, product('b')] as unknown as Product[] }),
+      ['Historik', 'Namn b'],
+    ],
+    [
+      'explore sections and their products',
+      () =>
+        S.list.mockResolvedValue({
+          data: [null, { ...group(1), products: [null, product('e9')] }, 7] as unknown as SimilarityGroup[],
+          count: 3,
+        }),
+      ['Grupp 1', 'Namn e9'],
+    ],
+    [
+      'new products',
+      () => P.getNewProducts.mockResolvedValue({ products: [undefined, product('n2')] as unknown as Product[] }),
+      ['Nyheter', 'Namn n2'],
+    ],
+    [
+      'top categories',
+      () => S.getTopCategories.mockResolvedValue({ data: [null, tops[0]] as unknown as Category[] }),
+      ['Ost'],
+    ],
+  ])('draws the full layout when the %s hold elements that are no record', async (_, answer, texts) => {
+    answer();
+    await open([
+      { productId: 'a', time: 20 },
+      { productId: 'b', time: 10 },
+    ]);
+    expect(screen.queryAllByTestId('strip-placeholder')).toHaveLength(0);
+    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  });
+
   it('asks for the next explore page only with distance left and fewer sections than the total', async () => {
     S.list.mockResolvedValueOnce({ data: groups(1, 2), count: 5 });
     await open();

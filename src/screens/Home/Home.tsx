@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { ProductData } from '../../api/ProductData';
 import { SimilarityData } from '../../api/SimilarityData';
+import { onlyRecords } from '../../api/records';
 import type { Category, Product, SimilarityGroup } from '../../api/types';
 import { HorizontalProducts } from '../../components/HorizontalProducts/HorizontalProducts';
 import { SUPPORT_EMAIL } from '../../config';
@@ -47,7 +48,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     explorePage.current = page;
     new SimilarityData().list(page).then(
       (answer) => {
-        const data = Array.isArray(answer?.data) ? answer.data : [];
+        const data = onlyRecords(answer?.data);
         if (!alive.current || data.length === 0) return;
         setExploreSections((loaded) => (page === 0 ? data : [...loaded, ...data]));
         setExploreCount(typeof answer.count === 'number' ? answer.count : null);
@@ -63,7 +64,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     new SimilarityData().getTopCategories().then(
       (answer) => {
         if (!alive.current) return;
-        if (Array.isArray(answer?.data) && answer.data.length > 0) setTopCategories(answer.data);
+        const data = onlyRecords(answer?.data);
+        if (data.length > 0) setTopCategories(data);
         setTopCategoriesLoading(false);
       },
       (error: unknown) => {
@@ -76,7 +78,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       (answer) => {
         if (!alive.current) return;
         setNewsLoading(false);
-        if (Array.isArray(answer?.products) && answer.products.length > 0) setNewsProducts(answer.products);
+        const products = onlyRecords(answer?.products);
+        if (products.length > 0) setNewsProducts(products);
       },
       (error: unknown) => {
         console.log('err:', describe(error));

@@ -163,6 +163,16 @@ describe('markHistoryProducts', () => {
     expect(answer.every((p) => !('user_scanned' in p))).toBe(true);
   });
 
+  it('leaves out elements that are no product, matching positions as the answer had them', () => {
+    const answer = [product('a'), null, { name: 'no id' }, product('x'), 'a'] as unknown as Product[];
+    const marked = markHistoryProducts(answer, [...history, { productId: 'x', time: 50 }]);
+    expect(marked.map((p) => [p._id, p.user_scanned])).toEqual([
+      ['a', 300],
+      ['x', 50],
+    ]);
+    expect(markHistoryProducts([null, undefined], history)).toEqual([]);
+  });
+
   it('drops a scan time the service may have sent for an unmatched product', () => {
     const marked = markHistoryProducts([{ ...product('z'), user_scanned: 5 }], history);
     expect(marked[0].user_scanned).toBeUndefined();

@@ -1,4 +1,5 @@
 import type { Category, Product, SimilarityGroup } from '../../api/types';
+import { isRecord, onlyRecords } from '../../api/records';
 import type { ConsentStatus, ScanHistory } from '../../state/types';
 import { isConsentAnswered } from '../../state/consentFlow';
 
@@ -81,14 +82,21 @@ export function buildHomeEntries(input: HomeLayoutInput): HomeEntry[] {
 /**
  * Marks each history product with the scan time of the history entry at the same position, when
  * that entry is for the same product; products out of step with the history get no mark.
+ * Elements that are no product record are left out after the positions have been matched, so a
+ * gap in the answer does not shift the marks of the products after it.
  * Returns new records: the answer's objects are left as they came.
  */
-export function markHistoryProducts(products: readonly Product[], history: ScanHistory): Product[] {
-  return products.map((product, i) => {
+export function markHistoryProducts(
+  products: readonly (Product | null | undefined)[],
+  history: ScanHistory,
+): Product[] {
+  const marked = products.map((product, i) => {
+    if (!isRecord(product)) return null;
     const entry = history[i];
     const { user_scanned: _drop, ...rest } = product;
     return entry && entry.productId === product._id ? { ...rest, user_scanned: entry.time } : rest;
   });
+  return onlyRecords(marked);
 }
 
 /** An end-of-list report of the Home list, with what the paging rule reads. */

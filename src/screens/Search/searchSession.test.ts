@@ -113,6 +113,14 @@ describe('runSearch', () => {
     expect(search).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps only the product records of an answer', async () => {
+    const { session, answer } = setup();
+    session.type('x');
+    jest.advanceTimersByTime(TYPING_PAUSE_MS);
+    await answer({ products: [null, ...products(0, 2), { name: 'no id' }] as unknown as Product[], count: 3 });
+    expect(session.current.results.map((p) => p._id)).toEqual(['p0', 'p1']);
+  });
+
   it('an answer without products counts as no hits on that page', async () => {
     const { session, answer } = setup();
     session.type('x');

@@ -1,4 +1,5 @@
 import type { Product } from '../../api/types';
+import { onlyRecords } from '../../api/records';
 import type { SearchFilter } from '../../state/types';
 import { fill, strings } from '../../strings';
 
@@ -147,7 +148,7 @@ export class SearchSession {
     this.update({ page, searching: true });
     this.deps.search(requestFilter(this.deps.getFilter(), text), page, this.deps.getSessionId()).then(
       (answer) => {
-        const products = Array.isArray(answer?.products) ? answer.products : [];
+        const products = onlyRecords(answer?.products);
         const count = typeof answer?.count === 'number' ? answer.count : 0;
         if (page === 0) this.replacedResults(text);
         this.update({
