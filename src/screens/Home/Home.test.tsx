@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Category, Product, SimilarityGroup } from '../../api/types';
 import { ProductData } from '../../api/ProductData';
@@ -87,6 +88,23 @@ describe('Home', () => {
     await open();
     expect(screen.getAllByTestId(/top-category-placeholder-/)).toHaveLength(4);
     expect(screen.getByPlaceholderText('Sök efter produkter')).toBeTruthy();
+  });
+
+  it('spaces the top-category tiles 20 before the first, 10 apart and 10 after the last', async () => {
+    S.getTopCategories.mockResolvedValue({ data: [...tops, { _id: 'brod', title: 'Bröd' }] });
+    await open();
+    const tiles = ['Ost', 'Övrigt', 'Bröd'].map((name) => screen.getByRole('button', { name }));
+    const row = StyleSheet.flatten(screen.getByTestId('top-categories').props.contentContainerStyle);
+    const style = tiles.map((tile) => StyleSheet.flatten(tile.props.style));
+    const px = (v: unknown) => (typeof v === 'number' ? v : 0);
+    const margin = (i: number, side: 'Left' | 'Right') =>
+      px(style[i][`margin${side}`] ?? style[i].marginHorizontal ?? style[i].margin);
+    const padding = (side: 'Left' | 'Right') => px(row[`padding${side}`] ?? row.paddingHorizontal ?? row.padding);
+    const gap = px(row.columnGap ?? row.gap);
+    expect(padding('Left') + margin(0, 'Left')).toBe(20);
+    expect([0, 1].map((i) => margin(i, 'Right') + gap + margin(i + 1, 'Left'))).toEqual([10, 10]);
+    expect(margin(2, 'Right') + padding('Right')).toBe(10);
+    expect(style.map((s) => s.width)).toEqual([100, 100, 100]);
   });
 
   it('a tile opens its Category, the scan button the Scanner, the field the Search screen', async () => {

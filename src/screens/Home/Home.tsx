@@ -356,11 +356,10 @@ const styles = StyleSheet.create({
   header: { backgroundColor: colors.white },
   logo: { width: 70, height: 44, marginLeft: 20 },
   search: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 10 },
-  tiles: { paddingLeft: 20, paddingRight: 10, paddingVertical: 10 },
+  tiles: { paddingLeft: 20, paddingRight: 10, paddingVertical: 10, gap: 10 },
   tile: {
     width: 100,
     minHeight: 100,
-    marginRight: 10,
     borderRadius: 10,
     backgroundColor: colors.lightGrey,
     alignItems: 'center',
