@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
-  BottomSheetView,
+  BottomSheetScrollView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
@@ -38,13 +38,14 @@ export function SearchFilterSheet({ modalRef, filter, setFilter, onCloseModal }:
   );
   return (
     <BottomSheetModal ref={modalRef} onDismiss={onCloseModal} backdropComponent={backdrop}>
-      <BottomSheetView testID="search-filter-sheet">
+      {/* The sheet takes this list's height; the header band stays on top while the rows scroll. */}
+      <BottomSheetScrollView testID="search-filter-sheet" stickyHeaderIndices={[0]}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">
             {strings.search.filterTitle}
           </Text>
         </View>
-        <View style={styles.body}>
+        <View style={styles.body} testID="search-filter-body">
           {OPTIONS.map((option) => {
             const ticked = filter?.auto_status_vegan === option.value;
             return (
@@ -67,13 +68,19 @@ export function SearchFilterSheet({ modalRef, filter, setFilter, onCloseModal }:
           })}
           <View style={styles.tail} />
         </View>
-      </BottomSheetView>
+      </BottomSheetScrollView>
     </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { padding: 15, borderBottomWidth: 1, borderBottomColor: colors.lightGrey, alignItems: 'center' },
+  header: {
+    padding: 15,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
+    alignItems: 'center',
+    backgroundColor: colors.white,
+  },
   title: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
   body: { minHeight: 200 },
   option: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, padding: 20 },
