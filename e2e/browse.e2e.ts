@@ -11,8 +11,10 @@ async function openHome(page: Page, extra: Record<string, unknown> = {}, beforeR
   await page.goto('/');
   await expect(page.getByTestId('screen-Home')).toBeVisible();
   await seedStore(page, { 'ad-consent-status': 'non_personalized', ...extra });
+  // Leave the first document before listening, so none of its late requests is counted.
+  await page.goto('about:blank');
   beforeReload?.();
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByTestId('screen-Home')).toBeVisible();
 }
 

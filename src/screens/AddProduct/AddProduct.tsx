@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Easing,
   Image,
   Platform,
   Pressable,
@@ -41,6 +40,7 @@ import {
   type CaptureAction,
   type CaptureState,
 } from './captureReducer';
+import { Spinner } from '../../components/Spinner/Spinner';
 
 const text = strings.addProduct;
 const useNativeDriver = Platform.OS !== 'web';
@@ -284,7 +284,7 @@ export function AddProduct({ navigation, route }: ScreenProps<'Add Product'>) {
         pointerEvents="none"
         style={[styles.rowArea, { bottom: insets.bottom + ROW_BOTTOM, opacity: loaderOpacity }]}
       >
-        <UploadSpinner />
+        <Spinner size={70} color={colors.white} testID="add-product-spinner" />
       </Animated.View>
 
       <Animated.View
@@ -364,19 +364,6 @@ export function AddProduct({ navigation, route }: ScreenProps<'Add Product'>) {
   );
 }
 
-/** A white 70 px ring with a gap, turning for as long as it is on screen. */
-function UploadSpinner() {
-  const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return <Animated.View testID="add-product-spinner" style={[styles.spinner, { transform: [{ rotate }] }]} />;
-}
 
 const ROW_BOTTOM = 40;
 const ROW_HEIGHT = 80;
@@ -463,14 +450,5 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: colors.white,
     backgroundColor: 'rgba(255, 255, 255, 0.5)',
-  },
-  spinner: {
-    width: 70,
-    height: 70,
-    borderRadius: 35,
-    borderWidth: 4,
-    borderColor: colors.white,
-    borderRightColor: 'transparent',
-    borderBottomColor: 'transparent',
   },
 });

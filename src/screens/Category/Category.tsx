@@ -13,7 +13,7 @@ import { colors, fonts } from '../../theme';
 import { buildCategorySections, type CategorySection } from './categorySections';
 import { GridRowView } from './ProductGrid';
 import type { GridRow } from './gridRows';
-import { Spinner } from './Spinner';
+import { SpinnerBox } from '../../components/Spinner/Spinner';
 
 type Item = CategoryRecord | GridRow;
 
@@ -80,7 +80,7 @@ export function Category({ route, navigation }: ScreenProps<'Category'>) {
       <StatusBar style="dark" />
       <Navbar title={category?.title} />
       {sections === null ? (
-        <Spinner />
+        <SpinnerBox />
       ) : (
         <SectionList<Item, CategorySection>
           sections={sections as unknown as readonly (CategorySection & { data: readonly Item[] })[]}

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 import type { ScreenProps } from '../../navigation/routes';
 import type { Product as ProductRecord } from '../../api/types';
 import { ProductData } from '../../api/ProductData';
@@ -9,6 +8,7 @@ import { useAppContext } from '../../state/AppContext';
 import { isNews } from '../../components/ProductCard/rules';
 import { Navbar } from '../../components/Navbar/Navbar';
 import { Product } from '../../components/Product/Product';
+import { SpinnerBox } from '../../components/Spinner/Spinner';
 
 /**
  * A product opened from a list: fetched by id and shown under the navigation bar, whose title is
@@ -65,43 +65,14 @@ export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
           <Product product={product} hideTitle />
         </ScrollView>
       ) : (
-        <View style={styles.loading}>
-          <Spinner />
-        </View>
+        <SpinnerBox testID="product-spinner" />
       )}
     </View>
   );
 }
 
-const SPINNER_SIZE = 60;
-
-/** An endlessly turning green ring. */
-function Spinner() {
-  const turn = useSharedValue(0);
-  useEffect(() => {
-    turn.value = withRepeat(withTiming(360, { duration: 900, easing: Easing.linear }), -1, false);
-  }, [turn]);
-  const style = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
-  return (
-    <Animated.View
-      style={[styles.spinner, style]}
-      testID="product-spinner"
-      accessibilityRole="progressbar"
-      aria-busy
-    />
-  );
-}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
   scroll: { flex: 1 },
-  loading: { height: 200, alignItems: 'center', justifyContent: 'center' },
-  spinner: {
-    width: SPINNER_SIZE,
-    height: SPINNER_SIZE,
-    borderRadius: SPINNER_SIZE / 2,
-    borderWidth: 4,
-    borderColor: '#57b85b',
-    borderTopColor: 'transparent',
-  },
 });

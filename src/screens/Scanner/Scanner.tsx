@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
-  ActivityIndicator,
   Animated,
   Image,
   Platform,
@@ -31,6 +30,7 @@ import { ScanController } from './scanController';
 import { initialScannerState, scannerReducer, torchActive } from './scannerReducer';
 import { announcementFor, ScanResultSheet } from './ScanResultSheet';
 import { useTapToFocus } from './tapToFocus';
+import { Spinner } from '../../components/Spinner/Spinner';
 
 export { FocusDot } from './FocusDot';
 export { FlashButton, FlashButtonIcon } from './FlashButton';
@@ -200,11 +200,9 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         accessibilityElementsHidden={!state.loading}
         importantForAccessibility={state.loading ? 'yes' : 'no-hide-descendants'}
       >
-        <ActivityIndicator
-          size={Platform.OS === 'ios' ? 'large' : 60}
-          color={colors.white}
-          accessibilityLabel={state.loading ? strings.scanner.checking : undefined}
-        />
+        <View accessible={state.loading} accessibilityLabel={state.loading ? strings.scanner.checking : undefined}>
+          <Spinner color={colors.white} testID="scanner-spinner" />
+        </View>
       </Animated.View>
 
       <Pressable

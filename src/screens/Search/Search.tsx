@@ -25,7 +25,7 @@ import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import { buildGridRows, SEARCH_AD_SPACING, type GridRow } from '../Category/gridRows';
 import { GridRowView } from '../Category/ProductGrid';
-import { Spinner } from '../Category/Spinner';
+import { SpinnerBox } from '../../components/Spinner/Spinner';
 import { searchFieldStyles } from './SearchActivation';
 import { SearchFilterSheet } from './SearchFilterSheet';
 import {
@@ -191,7 +191,7 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
           </View>
         </View>
 
-        {body === 'spinner' && <Spinner />}
+        {body === 'spinner' && <SpinnerBox />}
         {body === 'results' && (
           <FlatList<GridRow>
             style={styles.flex}
@@ -200,7 +200,7 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
             ListHeaderComponent={header}
             ListFooterComponent={
               <View style={styles.footer} testID="search-results-footer">
-                {state.searching && <Spinner />}
+                {state.searching && <SpinnerBox />}
               </View>
             }
             renderItem={({ item, index }) => (
