@@ -38,3 +38,8 @@ export function isNotFound(e: unknown): boolean {
 export function isNetworkError(e: unknown): boolean {
   return messageOf(e) === NETWORK_ERROR;
 }
+
+/** The text a diagnostic line shows for any failure: its message, or the value as text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -4,6 +4,7 @@ import { normaliseBarcodeType } from './barcodeTypes';
 import { decodeRect, stillSize } from './webGeometry';
 import { getDetector } from './zxing.web';
 import type { CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
+import { errorText } from '../../api/errors';
 
 export type * from './types';
 
@@ -67,7 +68,7 @@ export function CameraPreview({
         opened = s;
         setStream(s);
       },
-      (e: unknown) => console.log('err:', e instanceof Error ? e.message : String(e)),
+      (e: unknown) => console.log('err:', errorText(e)),
     );
     return () => {
       alive = false;

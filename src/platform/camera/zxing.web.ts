@@ -1,4 +1,5 @@
 import { BarcodeDetector, prepareZXingModule, type BarcodeFormat } from 'barcode-detector/ponyfill';
+import { errorText } from '../../api/errors';
 
 /** Where the web export serves the reader's .wasm (copied from zxing-wasm into public/). */
 export const ZXING_WASM_PATH = '/wasm/zxing_reader.wasm';
@@ -32,7 +33,7 @@ export function getDetector(): BarcodeDetector {
           path.endsWith('.wasm') ? new URL(ZXING_WASM_PATH, window.location.origin).href : prefix + path,
       },
       fireImmediately: true,
-    }).catch((e: unknown) => console.log('err:', e instanceof Error ? e.message : String(e)));
+    }).catch((e: unknown) => console.log('err:', errorText(e)));
     detector = new BarcodeDetector({ formats: PRODUCT_FORMATS });
   }
   return detector;

@@ -41,6 +41,7 @@ import {
   type CaptureState,
 } from './captureReducer';
 import { Spinner } from '../../components/Spinner/Spinner';
+import { errorText } from '../../api/errors';
 
 const text = strings.addProduct;
 const useNativeDriver = Platform.OS !== 'web';
@@ -193,7 +194,7 @@ export function AddProduct({ navigation, route }: ScreenProps<'Add Product'>) {
         facade?.logAddedProduct(barcode, pictureTime, uploadTime, current?.id)?.catch(() => {});
       },
       (error: unknown) => {
-        console.log('error submitting:', error instanceof Error ? error.message : String(error));
+        console.log('error submitting:', errorText(error));
         if (mounted.current) dispatch({ type: 'uploadFailed' });
       },
     );

@@ -3,7 +3,7 @@ import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { SimilarityData } from '../../api/SimilarityData';
-import { isNotFound } from '../../api/errors';
+import { errorText, isNotFound } from '../../api/errors';
 import { isRecord } from '../../api/records';
 import type { Category as CategoryRecord, Product } from '../../api/types';
 import type { ScreenProps } from '../../navigation/routes';
@@ -44,7 +44,7 @@ export function Category({ route, navigation }: ScreenProps<'Category'>) {
       },
       (error: unknown) => {
         if (isNotFound(error)) console.log('not found');
-        else console.log('get failed:', error instanceof Error ? error.message : String(error));
+        else console.log('get failed:', errorText(error));
       },
     );
     return () => {

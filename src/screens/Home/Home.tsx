@@ -23,10 +23,9 @@ import {
   topCategoryGlyph,
   type HomeEntry,
 } from './homeLayout';
+import { errorText } from '../../api/errors';
 
 const logo = require('../../../assets/lumora-logo-darkgrey.png');
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const { products: history, consent } = useAppContext();
@@ -53,7 +52,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         setExploreSections((loaded) => (page === 0 ? data : [...loaded, ...data]));
         setExploreCount(typeof answer.count === 'number' ? answer.count : null);
       },
-      (error: unknown) => console.log('err:', describe(error)),
+      (error: unknown) => console.log('err:', errorText(error)),
     );
   }, []);
 
@@ -69,7 +68,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         setTopCategoriesLoading(false);
       },
       (error: unknown) => {
-        console.log('err:', describe(error));
+        console.log('err:', errorText(error));
         if (alive.current) setTopCategoriesLoading(false);
       },
     );
@@ -82,7 +81,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         if (products.length > 0) setNewsProducts(products);
       },
       (error: unknown) => {
-        console.log('err:', describe(error));
+        console.log('err:', errorText(error));
         if (alive.current) setNewsLoading(false);
       },
     );
@@ -91,7 +90,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       (answer) => {
         if (typeof answer?.product_count === 'number') productCount.current = answer.product_count;
       },
-      (error: unknown) => console.log('err:', describe(error)),
+      (error: unknown) => console.log('err:', errorText(error)),
     );
     return () => {
       alive.current = false;
@@ -119,7 +118,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         setHistoryLoading(false);
       },
       (error: unknown) => {
-        console.log('err:', describe(error));
+        console.log('err:', errorText(error));
         if (alive.current && request === historyRequest.current) setHistoryLoading(false);
       },
     );
@@ -342,7 +341,7 @@ function SupportLine() {
       <Pressable
         accessibilityRole="link"
         onPress={() =>
-          Linking.openURL(`mailto:${SUPPORT_EMAIL}`).catch((e: unknown) => console.log('err:', describe(e)))
+          Linking.openURL(`mailto:${SUPPORT_EMAIL}`).catch((e: unknown) => console.log('err:', errorText(e)))
         }
       >
         <Text style={[styles.supportText, styles.supportAddress]}>{SUPPORT_EMAIL}</Text>

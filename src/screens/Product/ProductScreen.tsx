@@ -3,7 +3,7 @@ import { BackHandler, ScrollView, StatusBar, StyleSheet, View } from 'react-nati
 import type { ScreenProps } from '../../navigation/routes';
 import type { Product as ProductRecord } from '../../api/types';
 import { ProductData } from '../../api/ProductData';
-import { isNotFound } from '../../api/errors';
+import { errorText, isNotFound } from '../../api/errors';
 import { useAppContext } from '../../state/AppContext';
 import { isNews } from '../../components/ProductCard/rules';
 import { Navbar } from '../../components/Navbar/Navbar';
@@ -40,7 +40,7 @@ export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
       },
       (error: unknown) => {
         if (isNotFound(error)) console.log('not found');
-        else console.log('get failed:', error instanceof Error ? error.message : String(error));
+        else console.log('get failed:', errorText(error));
       },
     );
     return () => {

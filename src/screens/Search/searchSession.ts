@@ -2,6 +2,7 @@ import type { Product } from '../../api/types';
 import { onlyRecords } from '../../api/records';
 import type { SearchFilter } from '../../state/types';
 import { fill, strings } from '../../strings';
+import { errorText } from '../../api/errors';
 
 /** Quiet time after the last keystroke before the text is searched. */
 export const TYPING_PAUSE_MS = 500;
@@ -158,7 +159,7 @@ export class SearchSession {
         });
       },
       (error: unknown) => {
-        console.log('err:', error instanceof Error ? error.message : String(error));
+        console.log('err:', errorText(error));
         if (page === 0) this.replacedResults(text);
         this.update(page === 0 ? { results: [], totalCount: 0, searching: false } : { searching: false });
       },
