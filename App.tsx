@@ -17,6 +17,7 @@ import { StorageProvider } from './src/state/storage';
 import { openAppStorage } from './src/platform/store';
 import type { AppStorage } from './src/platform/store/types';
 import { app } from './src/app';
+import { AppFrame } from './src/platform/frame';
 
 export const SPLASH_MS = 1000;
 
@@ -27,7 +28,12 @@ const storageReady: Promise<AppStorage> = openAppStorage();
 
 export default function App() {
   const [storage, setStorage] = useState<AppStorage | null>(null);
-  const [fontsLoaded, fontError] = useFonts({ Hind_400Regular, Hind_500Medium, Hind_600SemiBold, Hind_700Bold });
+  const [fontsLoaded, fontError] = useFonts({
+    Hind_400Regular,
+    Hind_500Medium,
+    Hind_600SemiBold,
+    Hind_700Bold,
+  });
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -47,19 +53,21 @@ export default function App() {
   if (!storage || (!fontsLoaded && !fontError)) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <StorageProvider storage={storage}>
-          <NavigationContainer linking={linking} documentTitle={{ formatter: () => app.displayName }}>
-            <AppProvider>
-              <BottomSheetModalProvider>
-                <AppNavigator />
-              </BottomSheetModalProvider>
-            </AppProvider>
-          </NavigationContainer>
-        </StorageProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <AppFrame>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <StorageProvider storage={storage}>
+            <NavigationContainer linking={linking} documentTitle={{ formatter: () => app.displayName }}>
+              <AppProvider>
+                <BottomSheetModalProvider>
+                  <AppNavigator />
+                </BottomSheetModalProvider>
+              </AppProvider>
+            </NavigationContainer>
+          </StorageProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </AppFrame>
   );
 }
 

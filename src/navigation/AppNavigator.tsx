@@ -7,12 +7,16 @@ import { ProductScreen } from '../screens/Product/ProductScreen';
 import { AddProduct } from '../screens/AddProduct/AddProduct';
 import { Category } from '../screens/Category/Category';
 import { Search } from '../screens/Search/Search';
+import { stackCardStyle } from '../platform/frame';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, ...slideOptions }}>
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={{ headerShown: false, cardStyle: stackCardStyle, ...slideOptions }}
+    >
       <Stack.Screen name="Home" component={Home} />
       <Stack.Screen name="Scanner" component={Scanner} />
       <Stack.Screen name="Product" component={ProductScreen} />

@@ -9,4 +9,6 @@ export const colors = {
   danger: '#d9534f',
   warning: '#f0ad4e',
   darkGrey: '#444444',
+  /** Either side of the app's column in a wide browser window. */
+  frameBackground: '#d9dcd9',
 } as const;

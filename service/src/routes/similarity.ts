@@ -2,7 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../server';
 import { CATEGORY_ID, match, pageOf, userIdOf } from '../validate';
 
-export const GROUPS_PER_PAGE = 4;
+// Six groups make a first page taller than two phone screens, so Home asks for the next page only
+// once the person scrolls.
+export const GROUPS_PER_PAGE = 6;
 export const PRODUCTS_PER_GROUP = 10;
 export const CATEGORY_PRODUCT_LIMIT = 200;
 

@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFrameSize } from '../../platform/frame';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../navigation/routes';
 import type { Product, Referrer } from '../../api/types';
@@ -49,7 +50,7 @@ export function HorizontalProducts(props: HorizontalProductsProps) {
 function Strip({ products, title, isRecentScans = false, lesserTitle, showClearButton, referrer }: HorizontalProductsProps) {
   const { products: history, analytics, session } = useAppContext();
   const navigation = useNavigation<AppNavigation>();
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useFrameSize();
   const width = cardWidth(windowWidth);
   const [failedThumbnails, setFailedThumbnails] = useState<readonly number[]>([]);
   // Cards are keyed and drawn from their record; anything else in the list is left out.

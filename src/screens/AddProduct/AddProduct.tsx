@@ -7,9 +7,9 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type GestureResponderEvent,
 } from 'react-native';
+import { useFrameSize } from '../../platform/frame';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -66,7 +66,7 @@ export function AddProduct({ navigation, route }: ScreenProps<'Add Product'>) {
   const { barcode, referrer } = route.params;
   const { analytics, session } = useAppContext();
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
+  const window = useFrameSize();
   useCameraPermission();
 
   const [state, setState] = useState<CaptureState>(initialCaptureState);

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, type RefObject } from 'react';
-import { Linking, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFrameSize } from '../../platform/frame';
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
@@ -43,7 +44,7 @@ export function ScanResultSheet({
   onClosed,
 }: ScanResultSheetProps) {
   const navigation = useNavigation<AppNavigation>();
-  const { height } = useWindowDimensions();
+  const { height } = useFrameSize();
   const snapPoints = useMemo(
     () => [SHEET_SNAP_HEIGHT, Math.max(SHEET_SNAP_HEIGHT, height - SHEET_TOP_GAP)],
     [height],

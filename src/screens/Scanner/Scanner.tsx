@@ -7,11 +7,11 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   Vibration,
   View,
   type GestureResponderEvent,
 } from 'react-native';
+import { useFrameSize } from '../../platform/frame';
 import type BottomSheet from '@gorhom/bottom-sheet';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -51,7 +51,7 @@ const corners = {
 
 export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   const app = useAppContext();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameSize();
   const insets = useSafeAreaInsets();
   const [state, dispatch] = useReducer(scannerReducer, initialScannerState);
   const permission = useCameraPermission();

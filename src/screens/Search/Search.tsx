@@ -8,9 +8,9 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
 } from 'react-native';
+import { useFrameSize } from '../../platform/frame';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
@@ -92,7 +92,7 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
   // The result list's content height as last measured; end reports are judged against it.
   const contentLength = useRef(0);
   const [listHeight, setListHeight] = useState(0);
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useFrameSize();
 
   const goBack = () => {
     if (goingBack.current) return;
