@@ -1,5 +1,5 @@
 import { BaseData, type ServiceOptions } from './BaseData';
-import { ServiceError } from './errors';
+import { unreadablePhotoError } from './errors';
 import { photoUpload } from './photoParts';
 import type { PhotoUpload } from './photoParts.types';
 
@@ -34,7 +34,7 @@ export class SubmitProductData extends BaseData {
       try {
         await this.photos.appendPhoto(form, role, uri);
       } catch {
-        throw new ServiceError(`Could not read the photo "${role}"`);
+        throw unreadablePhotoError(role);
       }
     }
     form.append('body', JSON.stringify({ barcode, userId: await this.userId() }));

@@ -1,11 +1,23 @@
-/** The one failure of a service request. Callers tell the cases apart by `message` (or `status`). */
+/**
+ * What went wrong with a service request:
+ * - `not-found`: the service answered 404 (it does not know the product or category);
+ * - `network`: no answer arrived (no network, host unreachable, connection broken);
+ * - `status`: any other error status (`status` holds it);
+ * - `malformed`: an answer arrived but is not what the operation reads (not JSON, no record);
+ * - `unreadable-photo`: a photo to upload could not be read on the device; nothing was sent.
+ */
+export type ServiceErrorKind = 'not-found' | 'network' | 'status' | 'malformed' | 'unreadable-photo';
+
+/** The one failure of a service request. Callers decide on `kind`; `message` is for logs and the sheet. */
 export class ServiceError extends Error {
-  /** The HTTP status, when the service answered with an error status. */
+  readonly kind: ServiceErrorKind;
+  /** The HTTP status, when an answer arrived. */
   readonly status?: number;
 
-  constructor(message: string, status?: number) {
+  constructor(kind: ServiceErrorKind, message: string, status?: number) {
     super(message);
     this.name = 'ServiceError';
+    this.kind = kind;
     this.status = status;
   }
 }
@@ -13,30 +25,39 @@ export class ServiceError extends Error {
 export const NETWORK_ERROR = 'Network Error';
 
 export function statusError(status: number): ServiceError {
-  return new ServiceError(`Request failed with status code ${status}`, status);
+  return new ServiceError(status === 404 ? 'not-found' : 'status', `Request failed with status code ${status}`, status);
 }
 
 export function networkError(): ServiceError {
-  return new ServiceError(NETWORK_ERROR);
+  return new ServiceError('network', NETWORK_ERROR);
 }
 
-export function malformedAnswerError(status: number): ServiceError {
-  return new ServiceError(`Malformed answer from the service: not JSON (status ${status})`, status);
+export function malformedAnswerError(status: number, what = 'not JSON'): ServiceError {
+  return new ServiceError('malformed', `Malformed answer from the service: ${what} (status ${status})`, status);
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+/** An answer that parsed but holds nothing the caller can use (no product, no category). */
+export function emptyAnswerError(what: string): ServiceError {
+  return new ServiceError('malformed', what);
+}
+
+export function unreadablePhotoError(role: string): ServiceError {
+  return new ServiceError('unreadable-photo', `Could not read the photo "${role}"`);
+}
+
+/** The kind of any failure; anything that is not a service failure is a fault of its own. */
+export function failureKind(e: unknown): ServiceErrorKind | 'fault' {
+  return e instanceof ServiceError ? e.kind : 'fault';
 }
 
 /** The service does not know the requested product or category. */
 export function isNotFound(e: unknown): boolean {
-  if (e instanceof ServiceError && e.status !== undefined) return e.status === 404;
-  return /code 404\b/.test(messageOf(e));
+  return failureKind(e) === 'not-found';
 }
 
 /** No answer arrived: no network, host unreachable or connection broken. */
 export function isNetworkError(e: unknown): boolean {
-  return messageOf(e) === NETWORK_ERROR;
+  return failureKind(e) === 'network';
 }
 
 /** The text a diagnostic line shows for any failure: its message, or the value as text. */

@@ -1,3 +1,4 @@
 export const category = {
   productCount: '{n} produkter',
+  notFound: 'Kategorin finns inte.',
 } as const;

@@ -8,6 +8,10 @@ import { AppContext, type AppContextValue } from '../state/AppContext';
 import type { StoreKey } from '../state/types';
 import type { Analytics } from '../api/Analytics';
 import type { UsageSession } from '../state/sessions';
+import { ResourcesProvider, type Resources } from '../api/resources';
+import type { ProductData } from '../api/ProductData';
+import type { SimilarityData } from '../api/SimilarityData';
+import type { SubmitProductData } from '../api/SubmitProductData';
 
 export interface AppTestOptions {
   /** Initial store contents, by key. */
@@ -17,6 +21,32 @@ export interface AppTestOptions {
   context?: Partial<AppContextValue>;
   /** Wrap in a NavigationContainer (for views that call useNavigation). */
   navigation?: boolean;
+  /** The service resources the views call; stubs from `makeResources` or resources over a test server. */
+  resources?: Resources;
+}
+
+type Stubbed<T> = { [K in keyof T]?: T[K] extends (...args: infer A) => infer R ? jest.Mock<R, A> : T[K] };
+
+/**
+ * Stub resources: every operation not given rejects, so a test sees at once which request a view
+ * made that it did not expect.
+ */
+export function makeResources(stubs: {
+  products?: Stubbed<ProductData>;
+  similarity?: Stubbed<SimilarityData>;
+  submissions?: Stubbed<SubmitProductData>;
+} = {}): Resources {
+  const unexpected = (name: string) =>
+    new Proxy({} as Record<string, unknown>, {
+      get: (target, op: string) =>
+        op in target ? target[op] : () => Promise.reject(new Error(`unexpected request ${name}.${op}`)),
+    });
+  const fill = (name: string, given: object | undefined) => Object.assign(unexpected(name), given);
+  return {
+    products: fill('products', stubs.products) as unknown as ProductData,
+    similarity: fill('similarity', stubs.similarity) as unknown as SimilarityData,
+    submissions: fill('submissions', stubs.submissions) as unknown as SubmitProductData,
+  };
 }
 
 /** The session the test context carries unless a test gives its own. */
@@ -57,12 +87,14 @@ export function makeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
 
 /** Renders `ui` with the app's store and shared state supplied by the test (await it). */
 export async function renderWithApp(ui: ReactElement, options: AppTestOptions & RenderOptions = {}) {
-  const { stored, storage = createMemoryStorage(stored), context, navigation, ...renderOptions } = options;
+  const { stored, storage = createMemoryStorage(stored), context, navigation, resources, ...renderOptions } = options;
   const value = makeAppContext(context);
   const Wrapper = ({ children }: { children: ReactNode }) => {
     const inner = (
       <StorageProvider storage={storage}>
-        <AppContext.Provider value={value}>{children}</AppContext.Provider>
+        <AppContext.Provider value={value}>
+          <ResourcesProvider resources={resources}>{children}</ResourcesProvider>
+        </AppContext.Provider>
       </StorageProvider>
     );
     return navigation ? <NavigationContainer>{inner}</NavigationContainer> : inner;

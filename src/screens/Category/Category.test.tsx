@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Category as CategoryRecord, Product } from '../../api/types';
 import { SimilarityData } from '../../api/SimilarityData';
-import { statusError } from '../../api/errors';
+import { networkError, statusError } from '../../api/errors';
 import { Category } from './Category';
 import { renderInStack } from './testing';
 import { deferred } from '../../test/deferred';
@@ -101,25 +101,42 @@ describe('Category', () => {
   });
 
   it.each([
-    [statusError(404), 'not found', undefined],
-    [new Error('Network Error'), 'get failed:', 'Network Error'],
-  ])('a failed load keeps the spinner and logs %p as %p', async (error, line, value) => {
+    ['a 404 answer', statusError(404), ['not found'], 'Kategorin finns inte.', false],
+    ['no network', networkError(), ['get failed:', 'Network Error'], 'Det gick inte att ansluta till Lumora.', true],
+    ['a server error', statusError(502), ['get failed:', 'Request failed with status code 502'], 'Ett okänt fel inträffade.', true],
+  ])('after %s logs the diagnostic and says what went wrong', async (_label, error, line, title, retry) => {
     get.mockRejectedValue(error);
     await renderInStack('Category', Category, { params, below: ['Home'] });
     await act(async () => undefined);
-    expect(screen.getByTestId('spinner')).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith(...(value ? [line, value] : [line]));
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Försök igen' })).toHaveLength(retry ? 1 : 0);
+    expect(console.log).toHaveBeenCalledWith(...line);
   });
 
   it.each([null, undefined, '', { title: 'Utan id' }])(
     'an answer %p without a category counts as a failed load',
     async (body) => {
       const { logCategoryView } = await open(body as unknown as CategoryRecord);
-      expect(screen.getByTestId('spinner')).toBeTruthy();
+      expect(screen.getByText('Ett okänt fel inträffade.')).toBeTruthy();
       expect(console.log).toHaveBeenCalledWith('get failed:', expect.any(String));
       expect(logCategoryView).not.toHaveBeenCalled();
     },
   );
+
+  it('"Försök igen" asks for the same category once per press and then shows it', async () => {
+    get.mockRejectedValueOnce(networkError());
+    const second = deferred<CategoryRecord>();
+    get.mockReturnValueOnce(second.promise);
+    await renderInStack('Category', Category, { params, below: ['Home'] });
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Försök igen' })));
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(get).toHaveBeenLastCalledWith('mejeri');
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    await act(async () => second.resolve({ _id: 'mejeri', title: 'Mejeri', products: products(3) }));
+    expect(screen.getByText('3 produkter')).toBeTruthy();
+  });
 
   it('leaves out children and products that are no record', async () => {
     await open({

@@ -1,13 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { SimilarityData } from '../../api/SimilarityData';
-import { errorText, isNotFound } from '../../api/errors';
+import { emptyAnswerError, isNotFound } from '../../api/errors';
+import { useResources } from '../../api/resources';
+import { useLoad } from '../../api/useLoad';
 import { isRecord } from '../../api/records';
 import type { Category as CategoryRecord, Product } from '../../api/types';
 import type { ScreenProps } from '../../navigation/routes';
-import { useAppContext } from '../../state/AppContext';
+import { useAnalytics, useDiagnostics } from '../../state/useAnalytics';
+import { LoadFailure } from '../../components/LoadFailure/LoadFailure';
+import { strings } from '../../strings';
 import { Navbar } from '../../components/Navbar/Navbar';
 import { colors, fonts } from '../../theme';
 import { buildCategorySections, type CategorySection } from './categorySections';
@@ -17,40 +20,27 @@ import { SpinnerBox } from '../../components/Spinner/Spinner';
 
 type Item = CategoryRecord | GridRow;
 
+/** The fetched category, or a failure when the answer holds no category. */
+export function requireCategory(answer: CategoryRecord | null | undefined): CategoryRecord {
+  if (!isRecord(answer)) throw emptyAnswerError('the answer holds no category');
+  return answer;
+}
+
 export function Category({ route, navigation }: ScreenProps<'Category'>) {
   const { categoryId, category, referrer } = route.params;
-  const app = useAppContext();
-  const [record, setRecord] = useState<CategoryRecord | null>(null);
+  const { similarity } = useResources();
+  const analytics = useAnalytics();
+  const diagnostics = useDiagnostics();
 
-  // Completions read the shared state as it is when they arrive.
-  const appRef = useRef(app);
-  appRef.current = app;
-  const referrerRef = useRef(referrer);
-  referrerRef.current = referrer;
-
-  useEffect(() => {
-    let alive = true;
-    new SimilarityData().get(categoryId).then(
-      (answer) => {
-        // An empty answer, or one that is no category, is a failed load.
-        if (!isRecord(answer)) {
-          console.log('get failed:', 'the answer holds no category');
-          return;
-        }
-        if (alive) setRecord(answer);
-        // The view counts even when the screen has gone by now.
-        const { analytics, session } = appRef.current;
-        analytics?.logCategoryView(answer._id, referrerRef.current, session?.id)?.catch(() => undefined);
-      },
-      (error: unknown) => {
-        if (isNotFound(error)) console.log('not found');
-        else console.log('get failed:', errorText(error));
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [categoryId]);
+  const load = useLoad(() => similarity.get(categoryId).then(requireCategory), [categoryId], {
+    // The view counts even when the screen has gone by now.
+    onAnswer: (answer) => analytics.logCategoryView(answer._id, referrer),
+    onFailure: (error) =>
+      isNotFound(error)
+        ? diagnostics.failure('category', 'not found')
+        : diagnostics.failure('category', 'get failed:', error),
+  });
+  const record = load.status === 'ok' ? (load.data ?? null) : null;
 
   const sections = useMemo(() => buildCategorySections(record), [record]);
   const parentId = record?._id ?? categoryId;
@@ -79,7 +69,14 @@ export function Category({ route, navigation }: ScreenProps<'Category'>) {
     <View style={styles.root} testID="screen-Category">
       <StatusBar style="dark" />
       <Navbar title={category?.title} />
-      {sections === null ? (
+      {load.status === 'error' ? (
+        <LoadFailure
+          error={load.error}
+          onRetry={load.retry}
+          notFound={strings.category.notFound}
+          testID="category-failure"
+        />
+      ) : sections === null ? (
         <SpinnerBox />
       ) : (
         <SectionList<Item, CategorySection>

@@ -1,17 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Image } from 'react-native';
 import { ProductScreen } from './ProductScreen';
-import { AppContext } from '../../state/AppContext';
-import { makeAppContext, makeRecordingAnalytics, TEST_SESSION } from '../../test/renderWithApp';
-import { ServiceError } from '../../api/errors';
+import { makeRecordingAnalytics, makeResources, renderWithApp, TEST_SESSION } from '../../test/renderWithApp';
+import { emptyAnswerError, networkError, statusError } from '../../api/errors';
 import type { Product, Referrer } from '../../api/types';
 import type { ScreenProps } from '../../navigation/routes';
 import { deferred } from '../../test/deferred';
 
 const mockGet = jest.fn<Promise<Product>, [string]>();
-jest.mock('../../api/ProductData', () => ({
-  ProductData: jest.fn().mockImplementation(() => ({ get: (id: string) => mockGet(id) })),
-}));
 
 const mockNavigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn(), push: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -25,16 +21,14 @@ const monthAgo = new Date(Date.now() - 31 * 24 * 3600 * 1000).toISOString();
 
 async function renderScreen(params: ScreenProps<'Product'>['route']['params']) {
   const analytics = makeRecordingAnalytics();
-  const context = makeAppContext({ analytics });
   const props = {
     route: { key: 'Product-1', name: 'Product', params },
     navigation: mockNavigation,
   } as unknown as ScreenProps<'Product'>;
-  const view = await render(
-    <AppContext.Provider value={context}>
-      <ProductScreen {...props} />
-    </AppContext.Provider>,
-  );
+  const view = await renderWithApp(<ProductScreen {...props} />, {
+    context: { analytics },
+    resources: makeResources({ products: { get: mockGet } }),
+  });
   return { analytics, view };
 }
 
@@ -71,31 +65,59 @@ describe('ProductScreen', () => {
   });
 
   it.each([
-    ['a 404 answer', new ServiceError('Request failed with status code 404', 404), ['not found']],
-    ['no network', new ServiceError('Network Error'), ['get failed:', 'Network Error']],
-    ['a server error', new ServiceError('Request failed with status code 500', 500), ['get failed:', 'Request failed with status code 500']],
-  ])('after %s keeps spinning, logs the diagnostic and sends nothing', async (_label, error, line) => {
+    ['a 404 answer', statusError(404), ['not found'], 'Ett okänt fel inträffade.'],
+    ['no network', networkError(), ['get failed:', 'Network Error'], 'Det gick inte att ansluta till Lumora.'],
+    ['a server error', statusError(500), ['get failed:', 'Request failed with status code 500'], 'Ett okänt fel inträffade.'],
+    ['an empty answer', null, ['get failed:', 'answer holds no product'], 'Ett okänt fel inträffade.'],
+    ['a record without an id', { name: 'Havredryck' }, ['get failed:', 'answer holds no product'], 'Ett okänt fel inträffade.'],
+  ])('after %s logs the diagnostic, says what went wrong and sends nothing', async (_label, outcome, line, title) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    mockGet.mockRejectedValueOnce(error);
+    if (outcome instanceof Error) mockGet.mockRejectedValueOnce(outcome);
+    else mockGet.mockResolvedValueOnce(outcome as never);
     const { analytics } = await renderScreen({ productId: 'p3' });
     await act(async () => undefined);
     expect(log).toHaveBeenCalledWith(...line);
-    expect(screen.getByTestId('product-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('product-spinner')).toBeNull();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Försök igen' })).toBeTruthy();
     expect(analytics.logProductView).not.toHaveBeenCalled();
     log.mockRestore();
   });
 
-  it.each([
-    ['an empty answer', null],
-    ['a record without an id', { name: 'Havredryck' }],
-  ])('after %s keeps spinning, logs it and sends nothing', async (_label, body) => {
+  it('a network failure also asks to check the connection, and faults go to the service log', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    mockGet.mockResolvedValueOnce(body as never);
-    const { analytics } = await renderScreen({ productId: 'p3' });
+    mockGet.mockRejectedValueOnce(networkError());
+    const first = await renderScreen({ productId: 'p3' });
     await act(async () => undefined);
-    expect(log).toHaveBeenCalledWith('get failed:', 'answer holds no product');
+    expect(screen.getByText('Kontrollera din anslutning och försök igen.')).toBeTruthy();
+    expect(first.analytics.logError).not.toHaveBeenCalled();
+    await first.view.unmount();
+
+    mockGet.mockRejectedValueOnce(emptyAnswerError('answer holds no product'));
+    const second = await renderScreen({ productId: 'p3' });
+    await act(async () => undefined);
+    expect(second.analytics.logError).toHaveBeenCalledWith('product', expect.objectContaining({ kind: 'malformed' }));
+    log.mockRestore();
+  });
+
+  it('"Försök igen" sends the same request once per press and shows the product when it comes', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mockGet.mockRejectedValueOnce(networkError());
+    const retried = deferred<Product>();
+    mockGet.mockReturnValueOnce(retried.promise);
+    const { analytics } = await renderScreen({ productId: 'p6', referrer });
+    await act(async () => undefined);
+    expect(mockGet).toHaveBeenCalledTimes(1);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Försök igen' })));
+    expect(mockGet).toHaveBeenCalledTimes(2);
+    expect(mockGet).toHaveBeenLastCalledWith('p6');
     expect(screen.getByTestId('product-spinner')).toBeTruthy();
-    expect(analytics.logProductView).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Försök igen' })).toBeNull();
+
+    await act(async () => retried.resolve({ _id: 'p6', name: 'Havregurt', status: { value: 'Vegansk', vegan: true } }));
+    expect(screen.getByText('Vegansk')).toBeTruthy();
+    expect(analytics.logProductView).toHaveBeenCalledTimes(1);
     log.mockRestore();
   });
 

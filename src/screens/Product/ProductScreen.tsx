@@ -1,52 +1,42 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { BackHandler, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../navigation/routes';
 import type { Product as ProductRecord } from '../../api/types';
-import { ProductData } from '../../api/ProductData';
-import { errorText, isNotFound } from '../../api/errors';
-import { useAppContext } from '../../state/AppContext';
+import { emptyAnswerError, isNotFound } from '../../api/errors';
+import { useResources } from '../../api/resources';
+import { useLoad } from '../../api/useLoad';
+import { useAnalytics, useDiagnostics } from '../../state/useAnalytics';
 import { isNews } from '../../components/ProductCard/rules';
 import { Navbar } from '../../components/Navbar/Navbar';
 import { Product } from '../../components/Product/Product';
 import { SpinnerBox } from '../../components/Spinner/Spinner';
+import { LoadFailure } from '../../components/LoadFailure/LoadFailure';
+import { colors } from '../../theme';
+
+/** The fetched record, or a failure when the answer holds no product. */
+export function requireProduct(record: ProductRecord | null | undefined): ProductRecord {
+  if (!record || typeof record !== 'object' || typeof record._id !== 'string') {
+    throw emptyAnswerError('answer holds no product');
+  }
+  return record;
+}
 
 /**
  * A product opened from a list: fetched by id and shown under the navigation bar, whose title is
  * the tapped card's name. The view is reported once the record has arrived, also when the user
- * has left by then.
+ * has left by then. A failed fetch says what went wrong and offers to try again.
  */
 export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
   const { productId, product: tapped, referrer } = route.params;
-  const { analytics, session } = useAppContext();
-  const [product, setProduct] = useState<ProductRecord | undefined>(undefined);
+  const { products } = useResources();
+  const analytics = useAnalytics();
+  const diagnostics = useDiagnostics();
 
-  // Completions read the newest shared state, and touch the screen only while it exists.
-  const latest = useRef({ analytics, sessionId: session?.id, referrer });
-  latest.current = { analytics, sessionId: session?.id, referrer };
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    new ProductData().get(productId).then(
-      (record) => {
-        // An empty or id-less answer is no product: keep waiting, as after a failure.
-        if (!record || typeof record !== 'object' || typeof record._id !== 'string') {
-          console.log('get failed:', 'answer holds no product');
-          return;
-        }
-        if (mounted.current) setProduct(record);
-        const { analytics: a, sessionId, referrer: r } = latest.current;
-        a?.logProductView(record._id, isNews(record.news), r ?? null, sessionId)?.catch(() => undefined);
-      },
-      (error: unknown) => {
-        if (isNotFound(error)) console.log('not found');
-        else console.log('get failed:', errorText(error));
-      },
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, [productId]);
+  const load = useLoad(() => products.get(productId).then(requireProduct), [productId], {
+    onAnswer: (record) => analytics.logProductView(record._id, isNews(record.news), referrer ?? null),
+    onFailure: (error) =>
+      isNotFound(error) ? diagnostics.failure('product', 'not found') : diagnostics.failure('product', 'get failed:', error),
+  });
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -58,12 +48,14 @@ export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
 
   return (
     <View style={styles.root} testID="screen-Product">
-      <StatusBar barStyle="dark-content" backgroundColor="#ffffff" />
+      <StatusBar barStyle="dark-content" backgroundColor={colors.white} />
       <Navbar title={tapped?.name} />
-      {product ? (
+      {load.status === 'ok' && load.data ? (
         <ScrollView style={styles.scroll} testID="product-scroll">
-          <Product product={product} hideTitle />
+          <Product product={load.data} hideTitle />
         </ScrollView>
+      ) : load.status === 'error' ? (
+        <LoadFailure error={load.error} onRetry={load.retry} testID="product-failure" />
       ) : (
         <SpinnerBox testID="product-spinner" />
       )}
@@ -71,8 +63,7 @@ export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
   );
 }
 
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: colors.white },
   scroll: { flex: 1 },
 });
