@@ -9,6 +9,8 @@ export const colors = {
   danger: '#d9534f',
   warning: '#f0ad4e',
   darkGrey: '#444444',
+  iconGrey: '#666666',
+  supportGrey: '#888888',
   /** Either side of the app's column in a wide browser window. */
   frameBackground: '#d9dcd9',
 } as const;
