@@ -1,11 +1,10 @@
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { app } from './src/app';
 import App from './App';
 
-if (Platform.OS === 'web') {
-  // Expo's web runtime mounts the component registered as "main".
-  registerRootComponent(App);
-} else {
-  AppRegistry.registerComponent(app.name, () => App);
-}
+// The hosts `expo prebuild` generates (MainActivity, AppDelegate) and Expo's web runtime start the
+// module "main", which registerRootComponent registers (and mounts, on the web). The root view is
+// registered under the application record's name as well, for hosts that start it by that name.
+registerRootComponent(App);
+AppRegistry.registerComponent(app.name, () => App);

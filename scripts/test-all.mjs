@@ -1,12 +1,23 @@
-// The one test gate: typecheck, lint, unit/component tests, service tests, browser tests.
-// Every step runs even after a failure; the last line sums them up as "N passed, N failed".
+// The one test gate: typecheck, lint, unit/component tests, script tests, service tests, the phone
+// bundles, browser tests. Every step runs even after a failure; the last line sums them up as
+// "N passed, N failed". Chromium and ffmpeg are installed first where missing (or the run stops
+// with the command that installs them).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
+import { ensureSystemPackages } from './system-packages.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const reports = resolve(root, 'reports');
 mkdirSync(reports, { recursive: true });
+
+const packages = ensureSystemPackages();
+if (!packages.ok) {
+  console.log(`The browser tests need Chromium and ffmpeg. Install them with:\n  ${packages.command}`);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
 
 function run(cmd, args, env = {}) {
   const started = Date.now();
@@ -49,6 +60,27 @@ rmSync(jestReport, { force: true });
 const jestOk = run('npx', ['jest', '--ci', '--json', '--outputFile', jestReport]);
 tally('unit and component tests', jestOk, jestCounts(jestReport));
 
+// Tests of the scripts themselves, on Node's own runner (TAP to a file for the counts).
+const scriptTests = readdirSync(resolve(root, 'scripts'))
+  .filter((name) => name.endsWith('.test.mjs'))
+  .map((name) => `scripts/${name}`);
+if (scriptTests.length > 0) {
+  const tap = resolve(reports, 'scripts.tap');
+  rmSync(tap, { force: true });
+  const ok = run('node', [
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...scriptTests,
+  ]);
+  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  const count = (key) => Number(text.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1]);
+  const counts = text ? { passed: count('pass') || 0, failed: (count('fail') || 0) + (count('cancelled') || 0) } : null;
+  tally('script tests', ok, counts);
+}
+
 if (existsSync(resolve(root, 'service/package.json'))) {
   const serviceReport = resolve(reports, 'service.json');
   rmSync(serviceReport, { force: true });
@@ -56,7 +88,16 @@ if (existsSync(resolve(root, 'service/package.json'))) {
   tally('service tests', ok, jestCounts(serviceReport));
 }
 
-const e2eReport = resolve(reports, 'e2e.json');
+// The iOS and Android JavaScript bundles, so an import that resolves only on the web fails here.
+for (const platform of ['ios', 'android']) {
+  const out = mkdtempSync(resolve(tmpdir(), `lumora-${platform}-bundle-`));
+  tally(`${platform} bundle`, run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out]));
+  rmSync(out, { recursive: true, force: true });
+}
+
+// The browser tests write their report per port (e2e/playwright.config.ts).
+const e2ePort = Number(process.env.LUMORA_E2E_PORT ?? 18443);
+const e2eReport = resolve(reports, e2ePort === 18443 ? 'e2e.json' : `e2e-${e2ePort}.json`);
 rmSync(e2eReport, { force: true });
 const e2eOk = run('node', ['scripts/run-e2e.mjs']);
 const e2e = readJson(e2eReport);
