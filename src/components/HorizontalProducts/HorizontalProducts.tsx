@@ -6,6 +6,7 @@ import type { AppNavigation } from '../../navigation/routes';
 import type { Product, Referrer } from '../../api/types';
 import { onlyRecords } from '../../api/records';
 import { useAppContext } from '../../state/AppContext';
+import { useAnalytics } from '../../state/useAnalytics';
 import { fonts } from '../../theme';
 import { strings } from '../../strings';
 import {
@@ -48,7 +49,8 @@ export function HorizontalProducts(props: HorizontalProductsProps) {
 }
 
 function Strip({ products, title, isRecentScans = false, lesserTitle, showClearButton, referrer }: HorizontalProductsProps) {
-  const { products: history, analytics, session } = useAppContext();
+  const { products: history } = useAppContext();
+  const analytics = useAnalytics();
   const navigation = useNavigation<AppNavigation>();
   const { width: windowWidth } = useFrameSize();
   const width = cardWidth(windowWidth);
@@ -68,7 +70,7 @@ function Strip({ products, title, isRecentScans = false, lesserTitle, showClearB
   const clear = () => {
     const count = history.scanned?.length ?? 0;
     history.clearScanned();
-    analytics?.logClearedHistory(count, session?.id)?.catch(() => undefined);
+    analytics.logClearedHistory(count);
   };
 
   return (

@@ -14,6 +14,7 @@ import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native'
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { IngredientEntry, Product as ProductRecord, ProductStatus, StoreEntry } from '../../api/types';
 import { useAppContext } from '../../state/AppContext';
+import { useAnalytics } from '../../state/useAnalytics';
 import { isConsentAnswered } from '../../state/consentFlow';
 import { SUPPORT_EMAIL } from '../../config';
 import { fonts } from '../../theme';
@@ -45,7 +46,8 @@ const GREY_TEXT = '#888888';
 const EDGE = 20;
 
 export function Product({ product, hideTitle = false, isScanner, inScanSheet }: ProductProps) {
-  const { consent, analytics, session } = useAppContext();
+  const { consent } = useAppContext();
+  const analytics = useAnalytics();
   const [imageFailed, setImageFailed] = useState(false);
   const [viewerOpen, setViewerOpen] = useState(false);
   const scanner = isScanner === true || inScanSheet === true;
@@ -58,7 +60,7 @@ export function Product({ product, hideTitle = false, isScanner, inScanSheet }: 
 
   const openStore = (entry: StoreEntry, order: number) => {
     if (isWebAddress(entry.url)) Linking.openURL(entry.url.trim()).catch(() => undefined);
-    analytics?.logExternalStoreClick(product._id, entry.store, order, session?.id)?.catch(() => undefined);
+    analytics.logExternalStoreClick(product._id, entry.store, order);
   };
 
   return (
