@@ -8,7 +8,8 @@ const server = serverPerFile({ status: 200, body: '' });
 const analytics = (device = fakeDevice()) =>
   createAnalytics({ endpoint: `${server.origin}/user/`, transport: nodeFetch(), device });
 
-const USER_DATA = '{"deviceOS":"iOS","deviceOSVersion":"17.4","device":"Apple iPhone15,2","appVersion":"1.0.0"}';
+const USER_DATA =
+  '{"deviceOS":"iOS","deviceOSVersion":"17.4","device":"Apple iPhone15,2","appVersion":"1.0.0"}';
 const event = (type: number, data: string, ses: string | null, userData?: string) =>
   `{"type":${type},"data":${data},"userId":"dev-1","ses":${ses === null ? 'null' : `"${ses}"`}${
     userData ? `,"userData":${userData}` : ''
@@ -19,7 +20,8 @@ describe('reports on the wire', () => {
     [
       'logSession',
       // members given out of order: the record is written id, start, end
-      (a) => a.logSession({ end: '2026-01-02T10:00:30+01:00', start: '2026-01-02T10:00:00+01:00', id: 'ses_1' }),
+      (a) =>
+        a.logSession({ end: '2026-01-02T10:00:30+01:00', start: '2026-01-02T10:00:00+01:00', id: 'ses_1' }),
       '/user/logic/active',
       `{"session":{"id":"ses_1","start":"2026-01-02T10:00:00+01:00","end":"2026-01-02T10:00:30+01:00"},"userId":"dev-1","userData":${USER_DATA}}`,
     ],
@@ -73,7 +75,8 @@ describe('reports on the wire', () => {
     ],
     [
       'logProductImageView',
-      (a) => a.logProductImageView({ screen: 'scanned_product', type: 'image_click', productId: 'p1' }, 'ses_1'),
+      (a) =>
+        a.logProductImageView({ screen: 'scanned_product', type: 'image_click', productId: 'p1' }, 'ses_1'),
       '/user/logic/event',
       event(5, '{"referrer":{"screen":"scanned_product","type":"image_click","productId":"p1"}}', 'ses_1'),
     ],
@@ -154,7 +157,11 @@ describe('failures', () => {
   it('an event against an unreachable service fails as a network error', async () => {
     const gone = await startServer();
     await gone.close();
-    const a = createAnalytics({ endpoint: `${gone.origin}/user/`, transport: nodeFetch(), device: fakeDevice() });
+    const a = createAnalytics({
+      endpoint: `${gone.origin}/user/`,
+      transport: nodeFetch(),
+      device: fakeDevice(),
+    });
     await expect(a.logScannerView(undefined).catch((e) => isNetworkError(e))).resolves.toBe(true);
   });
 });

@@ -9,13 +9,28 @@ import type { ServiceOptions } from './BaseData';
  */
 export interface Analytics {
   logSession(session: UsageSession): Promise<void>;
-  logProductView(productId: string, news?: boolean, referrer?: Referrer | null, sessionId?: string): Promise<unknown>;
+  logProductView(
+    productId: string,
+    news?: boolean,
+    referrer?: Referrer | null,
+    sessionId?: string,
+  ): Promise<unknown>;
   logCategoryView(categoryId: string, referrer?: Referrer | null, sessionId?: string): Promise<unknown>;
   logScannerView(referrer: Referrer | undefined, sessionId?: string): Promise<unknown>;
   logAddProductView(referrer: Referrer | undefined, sessionId?: string): Promise<unknown>;
   logProductImageView(referrer?: Referrer | null, sessionId?: string): Promise<unknown>;
-  logExternalStoreClick(productId: string, store: string, order: number, sessionId?: string): Promise<unknown>;
-  logAddedProduct(barcode: string, pictureTime: number, uploadTime: number, sessionId?: string): Promise<unknown>;
+  logExternalStoreClick(
+    productId: string,
+    store: string,
+    order: number,
+    sessionId?: string,
+  ): Promise<unknown>;
+  logAddedProduct(
+    barcode: string,
+    pictureTime: number,
+    uploadTime: number,
+    sessionId?: string,
+  ): Promise<unknown>;
   logScannedProduct(barcode: string, found: boolean, sessionId?: string): Promise<unknown>;
   logClearedHistory(count: number, sessionId?: string): Promise<unknown>;
   logError(location: string, data: unknown): Promise<unknown>;
@@ -61,7 +76,8 @@ export function createAnalytics(options?: ServiceOptions): Analytics {
     logCategoryView: (categoryId, referrer = null, sessionId) =>
       event(EventType.categoryView, { categoryId, referrer: referrer ?? null }, sessionId),
     logScannerView: (referrer, sessionId) => event(EventType.scannerView, referrerOnly(referrer), sessionId),
-    logAddProductView: (referrer, sessionId) => event(EventType.addProductView, referrerOnly(referrer), sessionId),
+    logAddProductView: (referrer, sessionId) =>
+      event(EventType.addProductView, referrerOnly(referrer), sessionId),
     logProductImageView: (referrer = null, sessionId) =>
       event(EventType.productImageView, { referrer: referrer ?? null }, sessionId),
     logExternalStoreClick: (productId, store, order, sessionId) =>

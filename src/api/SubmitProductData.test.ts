@@ -16,7 +16,8 @@ const submitter = () =>
     photos: { appendPhoto: blobPhotos((uri) => fetchNode(uri, { method: 'GET' }) as never) },
   });
 
-const jpeg = (tag: string) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x0d]), Buffer.from(tag)]);
+const jpeg = (tag: string) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x0d]), Buffer.from(tag)]);
 const dataUri = (bytes: Buffer, type = 'image/jpeg') => `data:${type};base64,${bytes.toString('base64')}`;
 
 interface Part {
@@ -54,7 +55,11 @@ describe('submit', () => {
     ['with a retaken photo moved behind', ['ingredients', 'barcode', 'front']],
   ])('sends the photos %s, then "body"', async (_name, roles) => {
     const photos: PhotoSet = {};
-    for (const role of roles) (photos as Record<string, string>)[role] = dataUri(jpeg(role), role === 'front' ? 'image/png' : 'image/jpeg');
+    for (const role of roles)
+      (photos as Record<string, string>)[role] = dataUri(
+        jpeg(role),
+        role === 'front' ? 'image/png' : 'image/jpeg',
+      );
     const answer = await submitter().submit('7310865004703', photos);
 
     expect(answer).toEqual({ status: 200, body: { ok: true } });
@@ -76,7 +81,11 @@ describe('submit', () => {
   });
 
   it('fails with "code 500" when the service refuses, and "Network Error" without an answer', async () => {
-    const photos = { barcode: dataUri(jpeg('b')), ingredients: dataUri(jpeg('i')), front: dataUri(jpeg('f')) };
+    const photos = {
+      barcode: dataUri(jpeg('b')),
+      ingredients: dataUri(jpeg('i')),
+      front: dataUri(jpeg('f')),
+    };
     server.reply({ status: 500, body: 'no' });
     await expect(submitter().submit('1', photos)).rejects.toThrow(/code 500/);
     server.reply('close');
@@ -85,7 +94,10 @@ describe('submit', () => {
 
   it('an accepted upload with a body that is not JSON still succeeds', async () => {
     server.reply({ status: 201, body: 'Created', contentType: 'text/plain' });
-    await expect(submitter().submit('1', { front: dataUri(jpeg('f')) })).resolves.toEqual({ status: 201, body: 'Created' });
+    await expect(submitter().submit('1', { front: dataUri(jpeg('f')) })).resolves.toEqual({
+      status: 201,
+      body: 'Created',
+    });
   });
 
   it('a photo that cannot be read fails clearly and sends nothing', async () => {
@@ -95,7 +107,9 @@ describe('submit', () => {
       device: fakeDevice(),
       photos: { appendPhoto: blobPhotos(() => Promise.reject(new TypeError('revoked'))) },
     });
-    await expect(broken.submit('1', { barcode: 'blob:gone' })).rejects.toThrow('Could not read the photo "barcode"');
+    await expect(broken.submit('1', { barcode: 'blob:gone' })).rejects.toThrow(
+      'Could not read the photo "barcode"',
+    );
     expect(server.received).toHaveLength(0);
   });
 

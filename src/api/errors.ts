@@ -25,7 +25,11 @@ export class ServiceError extends Error {
 export const NETWORK_ERROR = 'Network Error';
 
 export function statusError(status: number): ServiceError {
-  return new ServiceError(status === 404 ? 'not-found' : 'status', `Request failed with status code ${status}`, status);
+  return new ServiceError(
+    status === 404 ? 'not-found' : 'status',
+    `Request failed with status code ${status}`,
+    status,
+  );
 }
 
 export function networkError(): ServiceError {
@@ -33,7 +37,11 @@ export function networkError(): ServiceError {
 }
 
 export function malformedAnswerError(status: number, what = 'not JSON'): ServiceError {
-  return new ServiceError('malformed', `Malformed answer from the service: ${what} (status ${status})`, status);
+  return new ServiceError(
+    'malformed',
+    `Malformed answer from the service: ${what} (status ${status})`,
+    status,
+  );
 }
 
 /** An answer that parsed but holds nothing the caller can use (no product, no category). */

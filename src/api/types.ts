@@ -21,12 +21,12 @@ export interface StoreEntry {
   store: string;
   name?: string | null;
   url?: string | null;
-  price: number;
+  price?: number | null;
 }
 
 export interface NutrientEntry {
   nutrient: string;
-  value: string | number;
+  value?: string | number | null;
 }
 
 export interface Product {
@@ -44,7 +44,7 @@ export interface Product {
   ingredientsString?: string | null;
   not_vegan_ingredients?: IngredientEntry[] | null;
   unsure_ingredients?: IngredientEntry[] | null;
-  not_checked_ingredients?: unknown[] | null;
+  not_checked_ingredients?: string[] | null;
   similar_vegan_products?: Product[] | null;
   storeData?: StoreEntry[] | null;
   nutrientList?: NutrientEntry[] | null;

@@ -24,7 +24,11 @@ export interface LoadHandlers<T> {
  * refetched on focus or cancelled. A completion after the screen has gone touches no state, and
  * when runs overlap only the newest one's outcome is kept.
  */
-export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, handlers: LoadHandlers<T> = {}): LoadState<T> {
+export function useLoad<T>(
+  load: () => Promise<T>,
+  deps: DependencyList,
+  handlers: LoadHandlers<T> = {},
+): LoadState<T> {
   const [state, setState] = useState<{ status: LoadStatus; data: T | undefined; error: unknown }>({
     status: 'loading',
     data: undefined,
@@ -46,7 +50,9 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, handler
   useEffect(() => {
     const id = ++run.current;
     const current = () => mounted.current && id === run.current;
-    setState((s) => (s.status === 'loading' && s.error === undefined ? s : { ...s, status: 'loading', error: undefined }));
+    setState((s) =>
+      s.status === 'loading' && s.error === undefined ? s : { ...s, status: 'loading', error: undefined },
+    );
     let pending: Promise<T>;
     try {
       pending = latest.current.load();
