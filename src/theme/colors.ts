@@ -13,4 +13,17 @@ export const colors = {
   supportGrey: '#888888',
   /** Either side of the app's column in a wide browser window. */
   frameBackground: '#d9dcd9',
+  /** Headings and the large values of the product view. */
+  textStrong: '#222222',
+  /** Secondary lines such as the error-report prompt. */
+  textSecondary: '#666666',
+  /** The icon that stands in for a missing photograph. */
+  placeholderIcon: '#cccccc',
+  /** The round mark beside a verdict the company has confirmed. */
+  verifiedMark: '#7689e5',
+  /** Ingredient chips: one that makes a product not vegan, and one that may. */
+  animalIngredient: '#d63a32',
+  unsureIngredient: '#f5b624',
+  /** Underlined links in running text. */
+  link: '#3f8f43',
 } as const;
