@@ -90,11 +90,13 @@ export function isLoopbackAlias(origin: string, own: string | null): boolean {
 
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; storage: Storage }> {
   fs.mkdirSync(opts.dataDir, { recursive: true });
+  const now = opts.now ?? (() => new Date());
   const storage =
     opts.storage ??
     new SqliteStorage({
       file: path.join(opts.dataDir, 'lumora.sqlite'),
       seed: { products: opts.seedProducts ?? DEFAULT_PRODUCTS },
+      now,
     });
   if (opts.cleanUploads !== false) cleanTemporaryUploads(opts.dataDir);
 
@@ -119,7 +121,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     limits: { fileSize: 10 * 1024 * 1024, files: 3, fields: 4, fieldSize: 16 * 1024, parts: 8, headerPairs: 50 },
   });
 
-  const ctx: AppContext = { storage, dataDir: opts.dataDir, now: opts.now ?? (() => new Date()) };
+  const ctx: AppContext = { storage, dataDir: opts.dataDir, now };
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
