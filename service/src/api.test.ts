@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { knownBarcodes, knownProducts } from './fixtures';
 import { buildApp } from './server';
 import { tempDir, testApp, type TestApp } from './test/helpers';
@@ -342,8 +343,9 @@ describe('answers are written from the schemas without losing anything the stora
     storage.close = async () => {};
     const { app } = await buildApp({ dataDir: dir, webDir: dir, storage, logLevel: 'silent' });
     const body = (await app.inject(`/user/product/check?barcode=${barcodes.notVegan}`)).json();
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
     expect(body).toMatchObject({ origin: 'SE', status: { since: 2024 } });
     expect(body.storeData[0]).toMatchObject({ stock: 3 });
-    await app.close();
   });
 });
