@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import { knownBarcodes, knownProducts } from './fixtures';
-import { testApp, type TestApp } from './test/helpers';
+import { buildApp } from './server';
+import { tempDir, testApp, type TestApp } from './test/helpers';
 import { monthsBack } from './validate';
 
 let t: TestApp;
@@ -307,5 +309,43 @@ describe('logic', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toHaveProperty('error');
     expect(await t.storage.stats()).toEqual(before);
+  });
+});
+
+describe('answers are written from the schemas without losing anything the storage gives', () => {
+  const ids = Object.values(known).map((p) => p.id);
+  const storageAnswers: [string, string, () => Promise<unknown>][] = [
+    ...Object.entries(barcodes)
+      .filter(([k]) => k !== 'unknown')
+      .map(([k, code]): [string, string, () => Promise<unknown>] => [`check of the ${k} fixture`, `/user/product/check?barcode=${code}&userId=x`, () => t.storage.productByBarcode(code)]),
+    ['a product by id', `/user/product/${known.notVegan.id}?userId=x`, () => t.storage.productById(known.notVegan.id)],
+    ['several products', `/user/product/multiple/${ids.join(',')}?userId=x`, async () => ({ products: await t.storage.productsByIds(ids) })],
+    ['a search page', '/user/product/search?userId=x&filter[search]=choklad&page=1', () => t.storage.search({ text: 'choklad', page: 1, pageSize: 20 })],
+    ['the catalogue size', '/user/product/info', async () => ({ product_count: await t.storage.productCount() })],
+    ['similarity groups', '/user/similarity/?page=1', () => t.storage.similarityGroups(1, 4, 10)],
+    ['top categories', '/user/similarity/topCategories', async () => ({ data: await t.storage.topCategories() })],
+    ['a category', '/user/similarity/godis', () => t.storage.category('godis', 200)],
+  ];
+
+  it.each(storageAnswers)('%s is the storage record as JSON, member for member and in order', async (_name, url, fromStorage) => {
+    const res = await t.app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(JSON.stringify(await fromStorage()));
+  });
+
+  it('passes on members that the schemas do not list', async () => {
+    const dir = tempDir('extra');
+    const storage = Object.create(t.storage) as typeof t.storage;
+    storage.productByBarcode = async (code) => {
+      const p = (await t.storage.productByBarcode(code))!;
+      return { ...p, origin: 'SE', status: { ...p.status, since: 2024 }, storeData: p.storeData.map((s) => ({ ...s, stock: 3 })) } as typeof p;
+    };
+    storage.close = async () => {};
+    const { app } = await buildApp({ dataDir: dir, webDir: dir, storage, logLevel: 'silent' });
+    const body = (await app.inject(`/user/product/check?barcode=${barcodes.notVegan}`)).json();
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    expect(body).toMatchObject({ origin: 'SE', status: { since: 2024 } });
+    expect(body.storeData[0]).toMatchObject({ stock: 3 });
   });
 });

@@ -1,4 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import ajvErrors from 'ajv-errors';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -11,6 +13,7 @@ import { SqliteStorage } from './storage/sqlite';
 import type { Storage } from './storage/types';
 import { DEFAULT_PRODUCTS } from './seed/generate';
 import { parseQuery } from './validate';
+import { errorHandler, notFound } from './http/errors';
 import { productRoutes } from './routes/product';
 import { similarityRoutes } from './routes/similarity';
 import { submitRoutes, cleanTemporaryUploads } from './routes/submit';
@@ -90,11 +93,13 @@ export function isLoopbackAlias(origin: string, own: string | null): boolean {
 
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; storage: Storage }> {
   fs.mkdirSync(opts.dataDir, { recursive: true });
+  const now = opts.now ?? (() => new Date());
   const storage =
     opts.storage ??
     new SqliteStorage({
       file: path.join(opts.dataDir, 'lumora.sqlite'),
       seed: { products: opts.seedProducts ?? DEFAULT_PRODUCTS },
+      now,
     });
   if (opts.cleanUploads !== false) cleanTemporaryUploads(opts.dataDir);
 
@@ -102,8 +107,12 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     logger: loggerOptions(opts.logLevel ?? 'info'),
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 2000, querystringParser: parseQuery },
+    // requests are checked as sent: no coercion ("1" is not a number); every failure is collected
+    // so that the error handler can answer the first in the schema's order, with the schema's text
+    ajv: { customOptions: { coerceTypes: false, allErrors: true }, plugins: [ajvErrors] },
     ...(opts.https ? { https: opts.https } : {}),
   } as FastifyServerOptions) as unknown as FastifyInstance;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   const extraOrigins = new Set(opts.corsOrigins ?? []);
   await app.register(cors, {
@@ -119,19 +128,15 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     limits: { fileSize: 10 * 1024 * 1024, files: 3, fields: 4, fieldSize: 16 * 1024, parts: 8, headerPairs: 50 },
   });
 
-  const ctx: AppContext = { storage, dataDir: opts.dataDir, now: opts.now ?? (() => new Date()) };
+  const ctx: AppContext = { storage, dataDir: opts.dataDir, now };
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status >= 500) req.log.error({ err }, 'request failed');
-    void reply.status(status).send({ error: status >= 500 ? 'internal error' : err.message, statusCode: status });
-  });
+  app.setErrorHandler(errorHandler);
 
-  await app.register(productRoutes(ctx), { prefix: '/user/product' });
-  await app.register(similarityRoutes(ctx), { prefix: '/user/similarity' });
-  await app.register(submitRoutes(ctx), { prefix: '/user/submitProduct' });
-  await app.register(logicRoutes(ctx), { prefix: '/user/logic' });
-  await app.register(imageRoutes(ctx), { prefix: '/img' });
+  await api.register(productRoutes(ctx), { prefix: '/user/product' });
+  await api.register(similarityRoutes(ctx), { prefix: '/user/similarity' });
+  await api.register(submitRoutes(ctx), { prefix: '/user/submitProduct' });
+  await api.register(logicRoutes(ctx), { prefix: '/user/logic' });
+  await api.register(imageRoutes(ctx), { prefix: '/img' });
 
   const index = path.join(opts.webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
@@ -140,10 +145,8 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   }
   app.setNotFoundHandler(async (req, reply) => {
     const url = req.url.split('?')[0] ?? '/';
-    if (API_PREFIXES.some((p) => url.startsWith(p)) || url === '/user' || url === '/img') {
-      return reply.status(404).send({ error: 'not found', statusCode: 404 });
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.status(404).send({ error: 'not found', statusCode: 404 });
+    if (API_PREFIXES.some((p) => url.startsWith(p)) || url === '/user' || url === '/img') throw notFound();
+    if (req.method !== 'GET' && req.method !== 'HEAD') throw notFound();
     if (!hasWeb) {
       return reply
         .status(url === '/' ? 200 : 404)

@@ -1,68 +1,69 @@
-/** Input checks shared by the routes. Anything that fails answers 400. */
-
-export class BadRequest extends Error {
-  readonly statusCode = 400;
-}
+/**
+ * Input checks that a schema cannot state: texts that must be read (JSON,
+ * dates), bounds on what was read, and the multipart body. Anything that
+ * fails answers 400.
+ */
+import { httpErrors } from './http/errors';
+import { MAX_TEXT } from './http/schemas';
 
 export const PRODUCT_ID = /^[A-Za-z0-9_-]{1,64}$/;
-export const CATEGORY_ID = /^[A-Za-z0-9_-]{1,64}$/;
-export const IMAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
-export const SESSION_ID = /^[A-Za-z0-9_-]{1,80}$/;
-/** What a camera can report as a barcode: printable text without control characters. */
-export const SCANNED_BARCODE = /^[\x20-\x7e]{1,64}$/;
 export const CONTRIBUTION_BARCODE = /^\d{8,14}$/;
 
-export const MAX_TEXT = 200;
 export const MAX_SEARCH = 200;
+export const MAX_FILTER_TEXT = 4096;
 export const MAX_PAGE = 100_000;
 export const MAX_IDS = 50;
 export const MAX_JSON_DATA = 8 * 1024;
 
-export function optionalText(v: unknown, name: string, max = MAX_TEXT): string | null {
-  if (v === undefined || v === null || v === '') return null;
-  if (typeof v !== 'string') throw new BadRequest(`${name} must be a text`);
-  if (v.length > max) throw new BadRequest(`${name} is too long`);
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(v)) throw new BadRequest(`${name} contains control characters`);
-  return v;
-}
-
-export function userIdOf(v: unknown): string {
-  return optionalText(v, 'userId') ?? 'unknown';
-}
-
-export function pageOf(v: unknown): number {
-  if (v === undefined || v === null || v === '') return 0;
-  const s = typeof v === 'number' ? String(v) : v;
-  if (typeof s !== 'string' || !/^\d{1,6}$/.test(s)) throw new BadRequest('page must be a whole number from 0');
-  const n = Number(s);
-  if (n > MAX_PAGE) throw new BadRequest('page is too large');
-  return n;
-}
-
-export function match(v: unknown, re: RegExp, name: string): string {
-  if (typeof v !== 'string' || !re.test(v)) throw new BadRequest(`${name} is malformed`);
-  return v;
-}
+const badRequest = (message: string) => httpErrors.badRequest(message);
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Device data: a small record of short texts. */
-export function userDataOf(v: unknown): Record<string, string> | null {
-  if (v === undefined || v === null) return null;
-  if (!isPlainObject(v)) throw new BadRequest('userData must be a record');
-  const keys = Object.keys(v);
-  if (keys.length > 10) throw new BadRequest('userData has too many members');
+/** A short text from a part the schemas do not see (the upload's body part); null when absent or empty. */
+export function optionalText(v: unknown, name: string, max = MAX_TEXT): string | null {
+  if (v === undefined || v === null || v === '') return null;
+  if (typeof v !== 'string') throw badRequest(`${name} must be a text`);
+  if (v.length > max) throw badRequest(`${name} is too long`);
+  if (/[\u0000-\u001f\u007f]/.test(v)) throw badRequest(`${name} contains control characters`);
+  return v;
+}
+
+/** The device id of a request whose text the schema has checked; "unknown" when absent. */
+export function userIdOf(v: string | null | undefined): string {
+  return v || 'unknown';
+}
+
+/** A text the schema has checked, with an empty text read as none. */
+export function presentOrNull(v: string | null | undefined): string | null {
+  return v || null;
+}
+
+/** A page number whose digits the schema has checked. */
+export function pageOf(v: string | undefined): number {
+  const n = v ? Number(v) : 0;
+  if (n > MAX_PAGE) throw badRequest('page is too large');
+  return n;
+}
+
+/** The product ids of a `multiple/` path: at most 50, each well-formed. */
+export function idsOf(raw: string): string[] {
+  const ids = raw.split(',');
+  if (ids.length > MAX_IDS) throw badRequest(`at most ${MAX_IDS} ids`);
+  for (const id of ids) if (!PRODUCT_ID.test(id)) throw badRequest('product id is malformed');
+  return ids;
+}
+
+/** Device data whose shape the schema has checked, as texts (numbers and booleans too); null members are left out. */
+export function userDataOf(v: Record<string, unknown> | null | undefined): Record<string, string> | null {
+  if (!v) return null;
   const out: Record<string, string> = {};
-  for (const k of keys) {
-    if (k.length > 40) throw new BadRequest('userData member name is too long');
-    const val = v[k];
+  for (const [k, val] of Object.entries(v)) {
     if (val === null || val === undefined) continue;
-    if (typeof val !== 'string' && typeof val !== 'number' && typeof val !== 'boolean') throw new BadRequest(`userData.${k} must be a text`);
+    if (typeof val !== 'string' && typeof val !== 'number' && typeof val !== 'boolean') throw badRequest(`userData.${k} must be a text`);
     const s = String(val);
-    if (s.length > MAX_TEXT) throw new BadRequest(`userData.${k} is too long`);
+    if (s.length > MAX_TEXT) throw badRequest(`userData.${k} is too long`);
     out[k] = s;
   }
   return out;
@@ -72,15 +73,41 @@ export function userDataOf(v: unknown): Record<string, string> | null {
 export function boundedJson(v: unknown, name: string, max = MAX_JSON_DATA): unknown {
   if (v === undefined) return null;
   const text = JSON.stringify(v);
-  if (text.length > max) throw new BadRequest(`${name} is too large`);
+  if (text.length > max) throw badRequest(`${name} is too large`);
   return v;
 }
 
-export function dateText(v: unknown, name: string): { text: string; ms: number } {
-  if (typeof v !== 'string' || v.length > 64) throw new BadRequest(`${name} must be a date-time text`);
+export function dateText(v: string, name: string): { text: string; ms: number } {
   const ms = Date.parse(v);
-  if (Number.isNaN(ms)) throw new BadRequest(`${name} is not a date-time`);
+  if (Number.isNaN(ms)) throw badRequest(`${name} is not a date-time`);
   return { text: v, ms };
+}
+
+/** The search filter from `filter[member]=value` pairs or from `filter=<JSON text>`. */
+export function filterOf(raw: string | Record<string, string> | undefined): { search: string; vegan?: boolean } {
+  let f: Record<string, unknown> = {};
+  if (typeof raw === 'string') {
+    if (raw.length > MAX_FILTER_TEXT) throw badRequest('filter is too long');
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      throw badRequest('filter is not JSON');
+    }
+    if (!isPlainObject(parsed)) throw badRequest('filter must be a record');
+    f = parsed;
+  } else if (raw !== undefined) {
+    f = raw;
+  }
+  const search = f.search === undefined || f.search === null ? '' : f.search;
+  if (typeof search !== 'string') throw badRequest('filter search must be a text');
+  if (search.length > MAX_SEARCH) throw badRequest('search text is too long');
+  const v = f.auto_status_vegan;
+  let vegan: boolean | undefined;
+  if (v === true || v === 'true') vegan = true;
+  else if (v === false || v === 'false') vegan = false;
+  else if (v !== undefined && v !== null && v !== '') throw badRequest('auto_status_vegan must be true or false');
+  return { search, ...(vegan !== undefined ? { vegan } : {}) };
 }
 
 /**

@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../server';
+import { notFound } from '../http/errors';
+import * as S from '../http/schemas';
 import { renderProductImage } from '../images/render';
 
 export const IMAGE_SIZES = { thumb: 200, full: 800 } as const;
@@ -10,7 +12,7 @@ type SizeName = keyof typeof IMAGE_SIZES;
 
 const FILE = /^([A-Za-z0-9_-]{1,64})\.jpg$/;
 
-export function imageRoutes(ctx: AppContext): FastifyPluginAsync {
+export function imageRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const inFlight = new Map<string, Promise<Buffer>>();
 
@@ -39,14 +41,12 @@ export function imageRoutes(ctx: AppContext): FastifyPluginAsync {
       return job;
     }
 
-    app.get('/:size/:file', async (req, reply) => {
-      const { size, file } = req.params as { size: string; file: string };
+    app.get('/:size/:file', { schema: { params: S.ImageParams, response: { 200: S.Jpeg, ...S.Errors } } }, async (req, reply) => {
+      const { size, file } = req.params;
       const m = FILE.exec(file);
-      if (!(size === 'thumb' || size === 'full') || !m) {
-        return reply.status(404).send({ error: 'not found', statusCode: 404 });
-      }
+      if (!(size === 'thumb' || size === 'full') || !m) throw notFound();
       const jpg = await imageFor(size, m[1]!);
-      if (!jpg) return reply.status(404).send({ error: 'not found', statusCode: 404 });
+      if (!jpg) throw notFound();
       return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(jpg);
     });
   };

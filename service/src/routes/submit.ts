@@ -1,10 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from '@sinclair/typebox';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../server';
 import type { ContributionPart } from '../storage/types';
-import { BadRequest, CONTRIBUTION_BARCODE, isPlainObject, optionalText } from '../validate';
+import { httpErrors } from '../http/errors';
+import * as S from '../http/schemas';
+import { CONTRIBUTION_BARCODE, isPlainObject, optionalText } from '../validate';
 
 export const MAX_FILES = 3;
 const FIELD_NAME = /^[A-Za-z0-9_-]{1,40}$/;
@@ -30,21 +33,18 @@ export function detectImage(buf: Buffer): 'jpeg' | 'png' | null {
   return null;
 }
 
-function unsupported(message: string) {
-  return Object.assign(new Error(message), { statusCode: 415 });
-}
-
-export function submitRoutes(ctx: AppContext): FastifyPluginAsync {
+export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post('/submit', async (req) => {
-      if (!req.isMultipart()) throw unsupported('the upload must be multipart/form-data');
+    // the multipart body is read part by part below, so it has no schema of its own
+    app.post('/submit', { schema: { response: { 200: S.Receipt, ...S.Errors } } }, async (req) => {
+      if (!req.isMultipart()) throw httpErrors.unsupportedMediaType('the upload must be multipart/form-data');
       const root = contributionsDir(ctx.dataDir);
       await fs.promises.mkdir(root, { recursive: true });
       const id = `c${Date.now().toString(36)}-${crypto.randomBytes(6).toString('hex')}`;
       const tmp = path.join(root, `${TMP_PREFIX}${id}`);
       await fs.promises.mkdir(tmp);
       let committed = false;
-      let receipt: Record<string, unknown> = {};
+      let receipt: Static<typeof S.Receipt> | undefined;
       try {
         await receive();
       } catch (err) {
@@ -53,9 +53,9 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsync {
         const e = err as Error & { statusCode?: number };
         if (e.statusCode && e.statusCode < 500) throw err;
         if (committed) throw err;
-        throw new BadRequest(`malformed upload: ${e.message}`);
+        throw httpErrors.badRequest(`malformed upload: ${e.message}`);
       }
-      return receipt;
+      return receipt!;
 
       async function receive(): Promise<void> {
         const parts: ContributionPart[] = [];
@@ -64,13 +64,13 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsync {
         let position = 0;
         for await (const part of req.parts()) {
           position++;
-          if (!FIELD_NAME.test(part.fieldname)) throw new BadRequest('part name is malformed');
+          if (!FIELD_NAME.test(part.fieldname)) throw httpErrors.badRequest('part name is malformed');
           if (part.type === 'file') {
             files++;
-            if (files > MAX_FILES) throw new BadRequest(`at most ${MAX_FILES} photos`);
+            if (files > MAX_FILES) throw httpErrors.badRequest(`at most ${MAX_FILES} photos`);
             const buf = await part.toBuffer();
             const kind = detectImage(buf);
-            if (!kind) throw unsupported(`part ${part.fieldname} is not a JPEG or PNG photo`);
+            if (!kind) throw httpErrors.unsupportedMediaType(`part ${part.fieldname} is not a JPEG or PNG photo`);
             const stored = `${files}-${part.fieldname}.${kind === 'jpeg' ? 'jpg' : 'png'}`;
             await fs.promises.writeFile(path.join(tmp, stored), buf);
             parts.push({
@@ -86,23 +86,23 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsync {
           } else {
             parts.push({ position, kind: 'field', field: part.fieldname });
             if (part.fieldname === 'body') {
-              if (body !== undefined) throw new BadRequest('more than one body part');
-              if (part.valueTruncated) throw new BadRequest('body is too large');
+              if (body !== undefined) throw httpErrors.badRequest('more than one body part');
+              if (part.valueTruncated) throw httpErrors.badRequest('body is too large');
               try {
                 body = JSON.parse(String(part.value));
               } catch {
-                throw new BadRequest('body is not JSON');
+                throw httpErrors.badRequest('body is not JSON');
               }
             }
           }
         }
-        if (body === undefined) throw new BadRequest('the body part is missing');
-        if (!isPlainObject(body)) throw new BadRequest('body must be a JSON record');
+        if (body === undefined) throw httpErrors.badRequest('the body part is missing');
+        if (!isPlainObject(body)) throw httpErrors.badRequest('body must be a JSON record');
         const barcode = body.barcode;
-        if (typeof barcode !== 'string' || !CONTRIBUTION_BARCODE.test(barcode)) throw new BadRequest('barcode must be 8 to 14 digits');
+        if (typeof barcode !== 'string' || !CONTRIBUTION_BARCODE.test(barcode)) throw httpErrors.badRequest('barcode must be 8 to 14 digits');
         const userId = optionalText(body.userId, 'userId');
-        if (!userId) throw new BadRequest('userId is required');
-        if (files === 0) throw new BadRequest('at least one photo is required');
+        if (!userId) throw httpErrors.badRequest('userId is required');
+        if (files === 0) throw httpErrors.badRequest('at least one photo is required');
 
         const dir = path.join(root, id);
         await fs.promises.rename(tmp, dir);

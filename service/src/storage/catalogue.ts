@@ -1,0 +1,278 @@
+import type Database from 'better-sqlite3';
+import { autoStatus, judgeIngredients, manualStatus, type Verdict } from '../verdict/verdict';
+import { ftsTable, planSearch, type SearchPlan, type VeganFilter } from './search-plan';
+import type {
+  CategoryRecord,
+  ImageSource,
+  NutrientEntry,
+  ProductCard,
+  ProductRecord,
+  SearchQuery,
+  SimilarityGroup,
+  StoreEntry,
+  TopCategory,
+} from './types';
+
+interface ProductRow {
+  seq: number;
+  id: string;
+  barcode: string;
+  name: string;
+  brand: string | null;
+  size: string | null;
+  price: number | null;
+  cat1: string;
+  cat2: string;
+  cat3: string;
+  recipe_id: number;
+  image_id: string | null;
+  non_white_bg: number;
+  news: string | null;
+  verified: number;
+  comment: string | null;
+  stores: string | null;
+  manual: number | null;
+  vegan: number | null;
+}
+
+interface RecipeInfo {
+  ingredients: string | null;
+  verdict: Verdict;
+  nutrients: NutrientEntry[];
+}
+
+type Count = { n: number } | undefined;
+
+const NO_RECIPE: RecipeInfo = { ingredients: null, verdict: judgeIngredients(null), nutrients: [] };
+const CARD_COLUMNS = 'seq, id, barcode, name, brand, size, price, recipe_id, image_id, non_white_bg, news, verified, manual, vegan';
+const VERDICTS: VeganFilter[] = [undefined, 1, 0];
+
+/** Counts are kept per query: the catalogue does not change while the service runs. */
+const COUNT_CACHE_SIZE = 5000;
+
+function prepare(db: Database.Database) {
+  const byVerdict = (sql: (table: string) => string) => new Map(VERDICTS.map((v) => [v, db.prepare(sql(ftsTable(v)))]));
+  return {
+    byBarcode: db.prepare('SELECT * FROM products WHERE barcode = ?'),
+    byId: db.prepare('SELECT * FROM products WHERE id = ?'),
+    cardById: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE id = ?`),
+    similar3: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE cat3 = ? AND vegan = 1 AND seq <> ? ORDER BY seq LIMIT ?`),
+    similar2: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE cat2 = ? AND vegan = 1 AND seq <> ? ORDER BY seq LIMIT ?`),
+    news: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE news > ? ORDER BY news DESC, seq LIMIT ?`),
+    count: db.prepare('SELECT count(*) AS n FROM products'),
+    allPage: db.prepare(`SELECT ${CARD_COLUMNS} FROM products ORDER BY seq LIMIT ? OFFSET ?`),
+    veganPage: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE vegan = ? ORDER BY seq LIMIT ? OFFSET ?`),
+    veganCount: db.prepare('SELECT count(*) AS n FROM products WHERE vegan = ?'),
+    ftsPage: byVerdict(
+      (t) => `SELECT ${CARD_COLUMNS} FROM products WHERE seq IN (SELECT rowid FROM ${t} WHERE ${t} MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) ORDER BY seq`,
+    ),
+    ftsCount: byVerdict((t) => `SELECT count(*) AS n FROM ${t} WHERE ${t} MATCH ?`),
+    topCats: db.prepare('SELECT id, title, icon FROM categories WHERE depth = 1 ORDER BY position'),
+    category: db.prepare('SELECT id, title, depth FROM categories WHERE id = ?'),
+    children: db.prepare('SELECT id, title FROM categories WHERE parent_id = ? ORDER BY position'),
+    catProducts: new Map(
+      [1, 2, 3].map((depth) => [depth, db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE cat${depth} = ? ORDER BY seq LIMIT ?`)]),
+    ),
+    leafCount: db.prepare('SELECT count(*) AS n FROM categories c WHERE depth = 3 AND EXISTS (SELECT 1 FROM products p WHERE p.cat3 = c.id)'),
+    leafPage: db.prepare(
+      `SELECT c.id, c.title FROM categories c JOIN categories m ON m.id = c.parent_id JOIN categories t ON t.id = m.parent_id
+       WHERE c.depth = 3 AND EXISTS (SELECT 1 FROM products p WHERE p.cat3 = c.id)
+       ORDER BY c.position, m.position, t.position LIMIT ? OFFSET ?`,
+    ),
+    image: db.prepare(
+      `SELECT p.seq, p.image_id, p.name, p.brand, p.non_white_bg, c.id AS top, c.hue FROM products p JOIN categories c ON c.id = p.cat1
+       WHERE p.image_id = ?`,
+    ),
+  };
+}
+
+/**
+ * Reads of the catalogue: products as cards and full records, searches,
+ * categories, similarity groups and what photographs are drawn from. The
+ * catalogue does not change while the service runs, so derived lists are
+ * built once and kept.
+ */
+export class CatalogueRepository {
+  private readonly st: ReturnType<typeof prepare>;
+  private readonly recipes = new Map<number, RecipeInfo>();
+  private readonly alternativesByLeaf = new Map<string, ProductCard[]>();
+  private readonly counts = new Map<string, number>();
+  readonly productCount: number;
+
+  constructor(private readonly db: Database.Database) {
+    this.st = prepare(db);
+    this.loadRecipes();
+    this.productCount = (this.st.count.get() as { n: number }).n;
+  }
+
+  private loadRecipes(): void {
+    const rows = this.db.prepare('SELECT id, ingredients, verdict, nutrients FROM recipes').all() as {
+      id: number;
+      ingredients: string | null;
+      verdict: string;
+      nutrients: string | null;
+    }[];
+    for (const r of rows) {
+      this.recipes.set(r.id, {
+        ingredients: r.ingredients,
+        verdict: JSON.parse(r.verdict) as Verdict,
+        nutrients: r.nutrients ? (JSON.parse(r.nutrients) as NutrientEntry[]) : [],
+      });
+    }
+  }
+
+  private recipe(id: number): RecipeInfo {
+    return this.recipes.get(id) ?? NO_RECIPE;
+  }
+
+  private card(row: ProductRow): ProductCard {
+    const verified = row.verified === 1;
+    const status =
+      row.manual !== null
+        ? manualStatus(row.vegan === 1 ? true : row.vegan === 0 ? false : null, verified)
+        : autoStatus(this.recipe(row.recipe_id).verdict, verified);
+    const card: ProductCard = { _id: row.id, barcode: row.barcode, name: row.name, status };
+    if (row.brand) card.brand = row.brand;
+    if (row.size) card.size = row.size;
+    if (row.price !== null) card.price = row.price;
+    if (row.image_id) card.image_id = row.image_id;
+    if (row.non_white_bg) card.non_white_bg = true;
+    if (row.news) card.news = row.news;
+    return card;
+  }
+
+  private cards(rows: unknown[]): ProductCard[] {
+    return (rows as ProductRow[]).map((r) => this.card(r));
+  }
+
+  private full(row: ProductRow): ProductRecord {
+    const card = this.card(row);
+    const r = this.recipe(row.recipe_id);
+    const similar = card.status.vegan === true ? [] : this.alternatives(row).filter((c) => c._id !== row.id).slice(0, 6);
+    return {
+      ...card,
+      ...(row.comment ? { comment: row.comment } : {}),
+      ...(r.ingredients ? { ingredientsString: r.ingredients } : {}),
+      not_vegan_ingredients: r.verdict.not_vegan_ingredients,
+      unsure_ingredients: r.verdict.unsure_ingredients,
+      not_checked_ingredients: r.verdict.not_checked_ingredients,
+      similar_vegan_products: similar,
+      storeData: row.stores ? (JSON.parse(row.stores) as StoreEntry[]) : [],
+      nutrientList: r.nutrients,
+    };
+  }
+
+  /** Vegan products of the same leaf category (topped up from its parent when the leaf has few), as cards. */
+  private alternatives(row: ProductRow): ProductCard[] {
+    const hit = this.alternativesByLeaf.get(row.cat3);
+    if (hit) return hit;
+    const rows = this.st.similar3.all(row.cat3, -1, 7) as ProductRow[];
+    if (rows.length < 4) {
+      for (const x of this.st.similar2.all(row.cat2, -1, 7) as ProductRow[]) if (!rows.some((y) => y.seq === x.seq)) rows.push(x);
+    }
+    const cards = this.cards(rows.slice(0, 7));
+    this.alternativesByLeaf.set(row.cat3, cards);
+    return cards;
+  }
+
+  productByBarcode(barcode: string): ProductRecord | null {
+    const row = this.st.byBarcode.get(barcode) as ProductRow | undefined;
+    return row ? this.full(row) : null;
+  }
+
+  productById(id: string): ProductRecord | null {
+    const row = this.st.byId.get(id) as ProductRow | undefined;
+    return row ? this.full(row) : null;
+  }
+
+  productsByIds(ids: string[]): ProductCard[] {
+    const out: ProductCard[] = [];
+    for (const id of ids) {
+      const row = this.st.cardById.get(id) as ProductRow | undefined;
+      if (row) out.push(this.card(row));
+    }
+    return out;
+  }
+
+  newProducts(since: Date, limit: number): ProductCard[] {
+    return this.cards(this.st.news.all(since.toISOString(), limit));
+  }
+
+  search(q: SearchQuery): { products: ProductCard[]; count: number } {
+    const plan = planSearch(q);
+    let { rows, count } = this.runPlan(plan);
+    // an exact barcode comes first, then name and brand matches
+    const barcodeRow = plan.barcode ? (this.st.byBarcode.get(plan.barcode) as ProductRow | undefined) : undefined;
+    if (barcodeRow && (plan.vegan === undefined || barcodeRow.vegan === plan.vegan) && !rows.some((r) => r.seq === barcodeRow.seq)) {
+      count += 1;
+      if (q.page === 0) rows = [barcodeRow, ...rows].slice(0, plan.limit);
+    }
+    return { products: this.cards(rows), count };
+  }
+
+  private runPlan(plan: SearchPlan): { rows: ProductRow[]; count: number } {
+    const { limit, offset } = plan;
+    const counted = (compute: () => Count) => this.cachedCount(plan.countKey, () => compute()!.n);
+    switch (plan.kind) {
+      case 'all':
+        return { rows: this.st.allPage.all(limit, offset) as ProductRow[], count: this.productCount };
+      case 'verdict':
+        return { rows: this.st.veganPage.all(plan.vegan, limit, offset) as ProductRow[], count: counted(() => this.st.veganCount.get(plan.vegan) as Count) };
+      case 'index':
+        return {
+          rows: this.st.ftsPage.get(plan.vegan)!.all(plan.match, limit, offset) as ProductRow[],
+          count: counted(() => this.st.ftsCount.get(plan.vegan)!.get(plan.match) as Count),
+        };
+      case 'where':
+        return {
+          rows: this.db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE ${plan.where} ORDER BY seq LIMIT ? OFFSET ?`).all(...plan.params, limit, offset) as ProductRow[],
+          count: counted(() => this.db.prepare(`SELECT count(*) AS n FROM products WHERE ${plan.where}`).get(...plan.params) as Count),
+        };
+    }
+  }
+
+  private cachedCount(key: string, compute: () => number): number {
+    const hit = this.counts.get(key);
+    if (hit !== undefined) {
+      // keep recently used counts at the end
+      this.counts.delete(key);
+      this.counts.set(key, hit);
+      return hit;
+    }
+    const n = compute();
+    this.counts.set(key, n);
+    if (this.counts.size > COUNT_CACHE_SIZE) this.counts.delete(this.counts.keys().next().value as string);
+    return n;
+  }
+
+  topCategories(): TopCategory[] {
+    return (this.st.topCats.all() as { id: string; title: string; icon: string | null }[]).map((c) => ({
+      _id: c.id,
+      title: c.title,
+      topCategoryIcon: c.icon ?? '',
+    }));
+  }
+
+  category(id: string, productLimit: number): CategoryRecord | null {
+    const c = this.st.category.get(id) as { id: string; title: string; depth: number } | undefined;
+    if (!c) return null;
+    const children = (this.st.children.all(id) as { id: string; title: string }[]).map((x) => ({ _id: x.id, title: x.title }));
+    const products = this.cards((this.st.catProducts.get(c.depth) ?? this.st.catProducts.get(3)!).all(id, productLimit));
+    return { _id: c.id, title: c.title, children, products };
+  }
+
+  similarityGroups(page: number, pageSize: number, perGroup: number): { data: SimilarityGroup[]; count: number } {
+    const count = (this.st.leafCount.get() as { n: number }).n;
+    const leaves = this.st.leafPage.all(pageSize, page * pageSize) as { id: string; title: string }[];
+    const data = leaves.map((l) => ({ _id: l.id, title: l.title, products: this.cards(this.st.catProducts.get(3)!.all(l.id, perGroup)) }));
+    return { data, count };
+  }
+
+  imageSource(imageId: string): ImageSource | null {
+    const r = this.st.image.get(imageId) as
+      | { seq: number; image_id: string; name: string; brand: string | null; non_white_bg: number; top: string; hue: number }
+      | undefined;
+    if (!r) return null;
+    return { imageId: r.image_id, seq: r.seq, name: r.name, brand: r.brand ?? '', topCategory: r.top, hue: r.hue, nonWhiteBg: r.non_white_bg === 1 };
+  }
+}

@@ -1,0 +1,64 @@
+import type Database from 'better-sqlite3';
+import { judgeIngredients } from '../verdict/verdict';
+import { categories, generateProducts, recipesAndLeaves, type SeedProduct } from '../seed/generate';
+
+export interface SeedOptions {
+  products: number;
+  now?: Date;
+  /** Progress report every so many products (for the command-line seeder). */
+  onProgress?: (done: number) => void;
+}
+
+type Statement = Database.Statement;
+type FtsInserts = Record<'all' | 'vegan' | 'notVegan', Statement>;
+
+const toInt = (v: boolean | null) => (v === true ? 1 : v === false ? 0 : null);
+
+/** Whether the catalogue has been seeded into this database. */
+export function isSeeded(db: Database.Database): boolean {
+  return !!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get();
+}
+
+/** Fills an empty database with the deterministic catalogue, in one transaction. */
+export function seedCatalogue(db: Database.Database, opts: SeedOptions): void {
+  const now = opts.now ?? new Date();
+  const insCat = db.prepare('INSERT INTO categories (id, parent_id, title, icon, position, depth, hue) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insRecipe = db.prepare('INSERT INTO recipes (id, ingredients, verdict, vegan, nutrients) VALUES (?, ?, ?, ?, ?)');
+  const insProduct = db.prepare(`INSERT INTO products
+    (seq, id, barcode, name, brand, size, price, cat1, cat2, cat3, recipe_id, image_id, non_white_bg, news, verified, comment, stores, manual, vegan)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insFts: FtsInserts = {
+    all: db.prepare('INSERT INTO products_fts (rowid, name, brand) VALUES (?, ?, ?)'),
+    vegan: db.prepare('INSERT INTO products_fts_vegan (rowid, name, brand) VALUES (?, ?, ?)'),
+    notVegan: db.prepare('INSERT INTO products_fts_not_vegan (rowid, name, brand) VALUES (?, ?, ?)'),
+  };
+
+  db.transaction(() => {
+    for (const c of categories()) insCat.run(c.id, c.parentId, c.title, c.icon, c.position, c.depth, c.hue);
+    const { recipes } = recipesAndLeaves();
+    const autoVegan = new Map<number, number | null>([[0, null]]);
+    for (const r of recipes) {
+      const v = judgeIngredients(r.recipe.ingredients);
+      autoVegan.set(r.id, toInt(v.vegan));
+      insRecipe.run(r.id, r.recipe.ingredients, JSON.stringify(v), toInt(v.vegan), r.nutrients ? JSON.stringify(r.nutrients) : null);
+    }
+    let done = 0;
+    for (const p of generateProducts(opts.products, now)) {
+      insertProduct(insProduct, insFts, p, autoVegan.get(p.recipeId) ?? null);
+      if (opts.onProgress && ++done % 50_000 === 0) opts.onProgress(done);
+    }
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?), ('seeded_at', ?)").run(String(opts.products), now.toISOString());
+  })();
+}
+
+function insertProduct(ins: Statement, fts: FtsInserts, p: SeedProduct, autoVegan: number | null): void {
+  const manual = p.manualVegan === undefined ? null : p.manualVegan === true ? 1 : p.manualVegan === false ? 0 : 2;
+  const vegan = manual === null ? autoVegan : manual === 2 ? null : manual;
+  ins.run(
+    p.seq, p.id, p.barcode, p.name, p.brand, p.size, p.price, p.cat1, p.cat2, p.cat3, p.recipeId, p.imageId,
+    p.nonWhiteBg ? 1 : 0, p.news, p.verified ? 1 : 0, p.comment, p.stores.length ? JSON.stringify(p.stores) : null, manual, vegan,
+  );
+  fts.all.run(p.seq, p.name, p.brand);
+  if (vegan === 1) fts.vegan.run(p.seq, p.name, p.brand);
+  else if (vegan === 0) fts.notVegan.run(p.seq, p.name, p.brand);
+}

@@ -1,0 +1,88 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { tempDir } from '../test/helpers';
+import { loadMigrations, migrate, MIGRATIONS_DIR } from './migrate';
+import { SqliteStorage } from './sqlite';
+
+describe('migrations', () => {
+  it('are read from the .sql files beside the sources and bring an empty database to the newest version once', () => {
+    const migrations = loadMigrations();
+    expect(migrations.length).toBeGreaterThan(0);
+    expect(fs.readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql'))).toHaveLength(migrations.length);
+    const db = new Database(':memory:');
+    migrate(db, migrations);
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name);
+    expect(tables).toEqual(expect.arrayContaining(['products', 'products_fts', 'scans', 'sessions', 'events', 'errors', 'contributions']));
+    // a second start finds nothing to do
+    expect(() => migrate(db, migrations)).not.toThrow();
+    db.close();
+  });
+
+  it('apply only the ones a database has not run, in their numbered order', () => {
+    const dir = tempDir('migrations');
+    fs.writeFileSync(path.join(dir, '0002-add-note.sql'), 'ALTER TABLE t ADD COLUMN note TEXT;');
+    fs.writeFileSync(path.join(dir, '0001-create.sql'), 'CREATE TABLE t (id INTEGER PRIMARY KEY);');
+    fs.writeFileSync(path.join(dir, 'README.txt'), 'not a migration');
+    const db = new Database(':memory:');
+    migrate(db, loadMigrations(dir).slice(0, 1));
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    migrate(db, loadMigrations(dir));
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect((db.prepare('PRAGMA table_info(t)').all() as { name: string }[]).map((c) => c.name)).toEqual(['id', 'note']);
+    db.close();
+    fs.rmSync(dir, { recursive: true });
+  });
+
+  it('refuse a gap in the numbering', () => {
+    const dir = tempDir('migrations');
+    fs.writeFileSync(path.join(dir, '0001-a.sql'), 'SELECT 1;');
+    fs.writeFileSync(path.join(dir, '0003-c.sql'), 'SELECT 1;');
+    expect(() => loadMigrations(dir)).toThrow(/0003-c\.sql/);
+    fs.rmSync(dir, { recursive: true });
+  });
+
+  it('leave nothing half-applied when one fails', () => {
+    const dir = tempDir('migrations');
+    fs.writeFileSync(path.join(dir, '0001-a.sql'), 'CREATE TABLE a (x); CREATE TABLE a (y);');
+    const db = new Database(':memory:');
+    expect(() => migrate(db, loadMigrations(dir))).toThrow();
+    expect(db.pragma('user_version', { simple: true })).toBe(0);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'a'").get()).toBeUndefined();
+    db.close();
+    fs.rmSync(dir, { recursive: true });
+  });
+});
+
+describe('analytics writes', () => {
+  it('are stamped by the injected clock when they arrive, not when they are committed', async () => {
+    let now = new Date('2026-03-01T08:00:00.000Z');
+    const storage = new SqliteStorage({ file: ':memory:', seed: { products: 12 }, now: () => now, flushDelayMs: 10_000 });
+    storage.recordScan({ barcode: '1', found: false, productId: null, userId: 'u', deviceOS: null, deviceOSVersion: null, device: null, sessionId: null });
+    storage.upsertSession({ id: 'ses_1', start: 's', end: 'e', endMs: 1, userId: 'u', userData: null });
+    now = new Date('2026-03-01T08:00:05.000Z');
+    storage.recordEvent({ type: 1, known: true, data: null, userId: 'u', sessionId: null, userData: null });
+    storage.recordError({ location: 'x', data: null, userId: 'u', userData: null });
+    now = new Date('2030-01-01T00:00:00.000Z');
+    await storage.flush();
+    const time = (sql: string) => (storage.db.prepare(sql).get() as { t: string }).t;
+    expect(time('SELECT time AS t FROM scans')).toBe('2026-03-01T08:00:00.000Z');
+    expect(time('SELECT first_seen AS t FROM sessions')).toBe('2026-03-01T08:00:00.000Z');
+    expect(time('SELECT time AS t FROM events')).toBe('2026-03-01T08:00:05.000Z');
+    expect(time('SELECT time AS t FROM errors')).toBe('2026-03-01T08:00:05.000Z');
+    await storage.close();
+  });
+
+  it('are committed on close and refused after it', async () => {
+    const file = path.join(tempDir('close'), 'lumora.sqlite');
+    const storage = new SqliteStorage({ file, seed: { products: 12 }, flushDelayMs: 10_000 });
+    storage.recordError({ location: 'x', data: null, userId: 'u', userData: null });
+    await storage.close();
+    storage.recordError({ location: 'y', data: null, userId: 'u', userData: null });
+    const reopened = new SqliteStorage({ file });
+    expect((await reopened.stats()).errors).toBe(1);
+    await reopened.close();
+    fs.rmSync(path.dirname(file), { recursive: true });
+  });
+});
