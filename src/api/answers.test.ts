@@ -56,7 +56,8 @@ describe('reading answers', () => {
     for (let p: unknown = answers.product(nested); p; depth++) {
       p = (p as { similar_vegan_products?: unknown[] }).similar_vegan_products?.[0];
     }
-    expect(depth).toBeLessThanOrEqual(4);
+    // Products at every readable depth are kept, deeper ones left out.
+    expect(depth).toBe(4);
   });
 
   it.each([null, [], 'text', 7, { name: 'Utan id' }, { _id: 5 }])(

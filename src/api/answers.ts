@@ -55,7 +55,7 @@ function records<T>(read: (value: unknown) => T | undefined) {
 const dropped = v.optional(
   v.pipe(
     v.unknown(),
-    v.transform(() => undefined),
+    v.transform((): undefined => undefined),
   ),
 );
 
@@ -131,13 +131,7 @@ function productFields(depth: number) {
     not_vegan_ingredients: records(readIngredient),
     unsure_ingredients: records(readIngredient),
     not_checked_ingredients: records((x) => (typeof x === 'string' ? x : undefined)),
-    similar_vegan_products:
-      depth < MAX_DEPTH
-        ? records((x) => readProduct(x, depth + 1))
-        : v.pipe(
-            v.unknown(),
-            v.transform(() => undefined),
-          ),
+    similar_vegan_products: depth < MAX_DEPTH ? records((x) => readProduct(x, depth + 1)) : dropped,
     storeData: records(readStore),
     nutrientList: records(readNutrient),
     user_scanned: finite,
@@ -166,13 +160,7 @@ function categorySchema(depth: number): Schema<Category> {
       _id: v.string(),
       title: field(v.string()),
       topCategoryIcon: text,
-      children:
-        depth < MAX_DEPTH
-          ? records((x) => readCategory(x, depth + 1))
-          : v.pipe(
-              v.unknown(),
-              v.transform(() => undefined),
-            ),
+      children: depth < MAX_DEPTH ? records((x) => readCategory(x, depth + 1)) : dropped,
       products: records((x) => readProduct(x, depth + 1)),
     }),
     v.transform((c) => compact({ ...c, title: c.title ?? '' })),
