@@ -3,6 +3,7 @@ import { knownBarcodes, knownProducts } from './fixtures';
 import { buildApp } from './server';
 import { tempDir, testApp, type TestApp } from './test/helpers';
 import { monthsBack } from './validate';
+import { GROUPS_PER_PAGE, PRODUCTS_PER_GROUP } from './routes/similarity';
 
 let t: TestApp;
 const known = knownProducts();
@@ -17,14 +18,22 @@ afterAll(async () => {
 
 async function get(url: string) {
   const res = await t.app.inject({ method: 'GET', url });
-  return { status: res.statusCode, body: res.headers['content-type']?.toString().includes('json') ? res.json() : res.body, res };
+  return {
+    status: res.statusCode,
+    body: res.headers['content-type']?.toString().includes('json') ? res.json() : res.body,
+    res,
+  };
 }
 
 const CARD_KEYS = ['_id', 'name', 'status'];
 
 function expectCard(p: Record<string, unknown>) {
   for (const k of CARD_KEYS) expect(p).toHaveProperty(k);
-  expect(p.status).toMatchObject({ value: expect.any(String), background: expect.stringMatching(/^#[0-9a-f]{3,6}$/i), color: expect.any(String) });
+  expect(p.status).toMatchObject({
+    value: expect.any(String),
+    background: expect.stringMatching(/^#[0-9a-f]{3,6}$/i),
+    color: expect.any(String),
+  });
 }
 
 describe('product/check', () => {
@@ -49,10 +58,17 @@ describe('product/check', () => {
     expect(body.not_vegan_ingredients.map((e: { _id: string }) => e._id)).toContain('helmjölkspulver');
     expect(body.similar_vegan_products.length).toBeGreaterThan(0);
     for (const s of body.similar_vegan_products) expect(s.status.vegan).toBe(true);
-    expect(body.similar_vegan_products.map((s: { _id: string }) => s._id)).toContain(known.veganAlternative.id);
+    expect(body.similar_vegan_products.map((s: { _id: string }) => s._id)).toContain(
+      known.veganAlternative.id,
+    );
     expect(body.storeData.length).toBeGreaterThan(0);
     expect(body.storeData.some((s: { url?: string }) => !s.url)).toBe(true);
-    for (const s of body.storeData) expect(s).toMatchObject({ store: expect.any(String), name: expect.any(String), price: expect.any(Number) });
+    for (const s of body.storeData)
+      expect(s).toMatchObject({
+        store: expect.any(String),
+        name: expect.any(String),
+        price: expect.any(Number),
+      });
     expect(body.nutrientList[0]).toEqual({ nutrient: 'Energi', value: expect.stringMatching(/kJ/) });
 
     await t.storage.flush();
@@ -96,14 +112,21 @@ describe('product/check', () => {
   it('explains an undecided product with notes and unchecked words', async () => {
     const unsure = (await get(`/user/product/check?barcode=${barcodes.unsure}&userId=x`)).body;
     expect(unsure.unsure_ingredients.length).toBeGreaterThan(0);
-    for (const e of unsure.unsure_ingredients) expect(e).toMatchObject({ _id: expect.any(String), unsure: true, note: expect.any(String) });
+    for (const e of unsure.unsure_ingredients)
+      expect(e).toMatchObject({ _id: expect.any(String), unsure: true, note: expect.any(String) });
     const unchecked = (await get(`/user/product/check?barcode=${barcodes.notChecked}&userId=x`)).body;
-    expect(unchecked.not_checked_ingredients.map((e: { _id: string }) => e._id)).toEqual(expect.arrayContaining(['taurin', 'koffein']));
+    expect(unchecked.not_checked_ingredients.map((e: { _id: string }) => e._id)).toEqual(
+      expect.arrayContaining(['taurin', 'koffein']),
+    );
   });
 
   it('marks the photo fixtures', async () => {
-    expect((await get(`/user/product/check?barcode=${barcodes.nonWhiteBg}&userId=x`)).body.non_white_bg).toBe(true);
-    expect((await get(`/user/product/check?barcode=${barcodes.noImage}&userId=x`)).body.image_id).toBeUndefined();
+    expect((await get(`/user/product/check?barcode=${barcodes.nonWhiteBg}&userId=x`)).body.non_white_bg).toBe(
+      true,
+    );
+    expect(
+      (await get(`/user/product/check?barcode=${barcodes.noImage}&userId=x`)).body.image_id,
+    ).toBeUndefined();
   });
 });
 
@@ -120,7 +143,11 @@ describe('product/{id} and product/multiple/{ids}', () => {
     const ids = [known.unsure.id, 'p9999999', known.vegan.id, known.unsure.id];
     const { status, body } = await get(`/user/product/multiple/${ids.join(',')}?userId=x`);
     expect(status).toBe(200);
-    expect(body.products.map((p: { _id: string }) => p._id)).toEqual([known.unsure.id, known.vegan.id, known.unsure.id]);
+    expect(body.products.map((p: { _id: string }) => p._id)).toEqual([
+      known.unsure.id,
+      known.vegan.id,
+      known.unsure.id,
+    ]);
     body.products.forEach(expectCard);
   });
 
@@ -165,20 +192,25 @@ describe('product/search', () => {
     const beyond = (await search(`filter[search]=choklad&page=${last + 1}`)).body;
     expect(beyond).toEqual({ products: [], count: p0.count });
     const all = new Set<string>();
-    for (let i = 0; i <= last; i++) for (const p of (await search(`filter[search]=choklad&page=${i}`)).body.products) all.add(p._id);
+    for (let i = 0; i <= last; i++)
+      for (const p of (await search(`filter[search]=choklad&page=${i}`)).body.products) all.add(p._id);
     expect(all.size).toBe(p0.count);
   });
 
   it('matches name and brand case-insensitively, inside compound words', async () => {
     const byName = (await search('filter[search]=CHOKLAD')).body;
-    expect(byName.products.every((p: { name: string; brand: string }) => /choklad/i.test(`${p.name} ${p.brand}`))).toBe(true);
+    expect(
+      byName.products.every((p: { name: string; brand: string }) => /choklad/i.test(`${p.name} ${p.brand}`)),
+    ).toBe(true);
     const inside = (await search('filter[search]=mjölk')).body;
     expect(inside.products.map((p: { name: string }) => p.name)).toContain('Mjölkchoklad');
     const byBrand = (await search(`filter[search]=${encodeURIComponent('Havrelund')}`)).body;
     expect(byBrand.count).toBeGreaterThan(0);
     expect(byBrand.products.every((p: { brand: string }) => p.brand === 'Havrelund')).toBe(true);
     const twoWords = (await search(`filter[search]=${encodeURIComponent('mörk choklad')}`)).body;
-    expect(twoWords.products.every((p: { name: string }) => /mörk/i.test(p.name) && /choklad/i.test(p.name))).toBe(true);
+    expect(
+      twoWords.products.every((p: { name: string }) => /mörk/i.test(p.name) && /choklad/i.test(p.name)),
+    ).toBe(true);
   });
 
   it('finds an exact barcode', async () => {
@@ -189,11 +221,17 @@ describe('product/search', () => {
 
   it('filters on the verdict, in bracket form and as JSON text, and the two forms agree', async () => {
     const veganB = (await search('filter[auto_status_vegan]=true&filter[search]=choklad')).body;
-    const veganJ = (await search(`filter=${encodeURIComponent(JSON.stringify({ auto_status_vegan: true, search: 'choklad' }))}`)).body;
+    const veganJ = (
+      await search(
+        `filter=${encodeURIComponent(JSON.stringify({ auto_status_vegan: true, search: 'choklad' }))}`,
+      )
+    ).body;
     expect(veganJ).toEqual(veganB);
     expect(veganB.products.every((p: { status: { vegan: boolean } }) => p.status.vegan === true)).toBe(true);
     const notVegan = (await search('filter%5Bauto_status_vegan%5D=false&filter%5Bsearch%5D=choklad')).body;
-    expect(notVegan.products.every((p: { status: { vegan: boolean } }) => p.status.vegan === false)).toBe(true);
+    expect(notVegan.products.every((p: { status: { vegan: boolean } }) => p.status.vegan === false)).toBe(
+      true,
+    );
     const all = (await search('filter[search]=choklad')).body;
     expect(veganB.count + notVegan.count).toBeLessThanOrEqual(all.count);
     expect(veganB.count).toBeGreaterThan(0);
@@ -239,7 +277,16 @@ describe('similarity', () => {
   it('lists the eight top categories with their icon keys', async () => {
     const { body } = await get('/user/similarity/topCategories?userId=x');
     expect(body.data.map((c: { topCategoryIcon: string }) => c.topCategoryIcon).sort()).toEqual(
-      ['bread-slice', 'candy-cane', 'cheese', 'cookie-bite', 'hamburger', 'pizza-slice', 'pump-soap', 'wine-bottle'].sort(),
+      [
+        'bread-slice',
+        'candy-cane',
+        'cheese',
+        'cookie-bite',
+        'hamburger',
+        'pizza-slice',
+        'pump-soap',
+        'wine-bottle',
+      ].sort(),
     );
   });
 
@@ -259,37 +306,71 @@ describe('similarity', () => {
 });
 
 describe('logic', () => {
-  const post = (url: string, payload: unknown) => t.app.inject({ method: 'POST', url, payload: payload as object });
+  const post = (url: string, payload: unknown) =>
+    t.app.inject({ method: 'POST', url, payload: payload as object });
   const db = () => (t.storage as unknown as { db: import('better-sqlite3').Database }).db;
-  const userData = { deviceOS: 'iOS', deviceOSVersion: '17.2', device: 'Apple iPhone15,2', appVersion: '1.0.0' };
+  const userData = {
+    deviceOS: 'iOS',
+    deviceOSVersion: '17.2',
+    device: 'Apple iPhone15,2',
+    appVersion: '1.0.0',
+  };
 
   it('upserts a session by id and keeps the latest end', async () => {
     const id = 'ses_6c84fb90-12c4-41d2-a3a4-000000000001';
-    const send = (end: string) => post('/user/logic/active', { session: { id, start: '2026-12-01T10:00:00+01:00', end }, userId: 'dev', userData });
+    const send = (end: string) =>
+      post('/user/logic/active', {
+        session: { id, start: '2026-12-01T10:00:00+01:00', end },
+        userId: 'dev',
+        userData,
+      });
     expect((await send('2026-12-01T10:05:00+01:00')).statusCode).toBe(200);
     await send('2026-12-01T10:20:00+01:00');
     await send('2026-12-01T10:10:00+01:00'); // arrives late: must not move the end back
     await t.storage.flush();
-    expect(db().prepare('SELECT end, reports FROM sessions WHERE id = ?').get(id)).toEqual({ end: '2026-12-01T10:20:00+01:00', reports: 3 });
+    expect(db().prepare('SELECT end, reports FROM sessions WHERE id = ?').get(id)).toEqual({
+      end: '2026-12-01T10:20:00+01:00',
+      reports: 3,
+    });
   });
 
   it('stores events with session and device data, flagging unknown types', async () => {
-    const ok = await post('/user/logic/event', { type: 30, data: { barcode: '12345678', pictureTime: 15, uploadTime: 1300 }, userId: 'dev', ses: null, userData });
+    const ok = await post('/user/logic/event', {
+      type: 30,
+      data: { barcode: '12345678', pictureTime: 15, uploadTime: 1300 },
+      userId: 'dev',
+      ses: null,
+      userData,
+    });
     expect(ok.json()).toEqual({ ok: true, known: true });
-    const odd = await post('/user/logic/event', { type: 7, data: { referrer: null }, userId: 'dev', ses: 'ses_x' });
+    const odd = await post('/user/logic/event', {
+      type: 7,
+      data: { referrer: null },
+      userId: 'dev',
+      ses: 'ses_x',
+    });
     expect(odd.json()).toEqual({ ok: true, known: false });
     await t.storage.flush();
-    const rows = db().prepare('SELECT type, known, data, session_id, user_data FROM events ORDER BY id DESC LIMIT 2').all() as Record<string, unknown>[];
+    const rows = db()
+      .prepare('SELECT type, known, data, session_id, user_data FROM events ORDER BY id DESC LIMIT 2')
+      .all() as Record<string, unknown>[];
     expect(rows[0]).toMatchObject({ type: 7, known: 0, session_id: 'ses_x', user_data: null });
     expect(rows[1]).toMatchObject({ type: 30, known: 1, session_id: null });
     expect(JSON.parse(rows[1]!.user_data as string)).toEqual(userData);
   });
 
   it('stores errors', async () => {
-    const res = await post('/user/logic/error', { location: 'scanner', data: { message: 'x' }, userId: 'dev', userData: { deviceOS: 'iOS' } });
+    const res = await post('/user/logic/error', {
+      location: 'scanner',
+      data: { message: 'x' },
+      userId: 'dev',
+      userData: { deviceOS: 'iOS' },
+    });
     expect(res.statusCode).toBe(200);
     await t.storage.flush();
-    expect(db().prepare('SELECT location FROM errors ORDER BY id DESC').get()).toEqual({ location: 'scanner' });
+    expect(db().prepare('SELECT location FROM errors ORDER BY id DESC').get()).toEqual({
+      location: 'scanner',
+    });
   });
 
   it.each([
@@ -300,7 +381,14 @@ describe('logic', () => {
     ['/user/logic/event', [1, 2]],
     ['/user/logic/active', { session: { id: 'ses_1', start: 'yesterday', end: 'now' }, userId: 'x' }],
     ['/user/logic/active', { session: 'ses_1', userId: 'x' }],
-    ['/user/logic/active', { session: { id: 'ses_1', start: '2026-01-01T00:00:00Z', end: '2026-01-01T00:00:00Z' }, userId: 'x', userData: { a: { b: 1 } } }],
+    [
+      '/user/logic/active',
+      {
+        session: { id: 'ses_1', start: '2026-01-01T00:00:00Z', end: '2026-01-01T00:00:00Z' },
+        userId: 'x',
+        userData: { a: { b: 1 } },
+      },
+    ],
     ['/user/logic/error', { data: {}, userId: 'x' }],
     ['/user/logic/error', { location: 'x'.repeat(500), data: {}, userId: 'x' }],
   ])('rejects a malformed report to %s', async (url, payload) => {
@@ -317,28 +405,64 @@ describe('answers are written from the schemas without losing anything the stora
   const storageAnswers: [string, string, () => Promise<unknown>][] = [
     ...Object.entries(barcodes)
       .filter(([k]) => k !== 'unknown')
-      .map(([k, code]): [string, string, () => Promise<unknown>] => [`check of the ${k} fixture`, `/user/product/check?barcode=${code}&userId=x`, () => t.storage.productByBarcode(code)]),
-    ['a product by id', `/user/product/${known.notVegan.id}?userId=x`, () => t.storage.productById(known.notVegan.id)],
-    ['several products', `/user/product/multiple/${ids.join(',')}?userId=x`, async () => ({ products: await t.storage.productsByIds(ids) })],
-    ['a search page', '/user/product/search?userId=x&filter[search]=choklad&page=1', () => t.storage.search({ text: 'choklad', page: 1, pageSize: 20 })],
-    ['the catalogue size', '/user/product/info', async () => ({ product_count: await t.storage.productCount() })],
-    ['similarity groups', '/user/similarity/?page=1', () => t.storage.similarityGroups(1, 4, 10)],
-    ['top categories', '/user/similarity/topCategories', async () => ({ data: await t.storage.topCategories() })],
+      .map(([k, code]): [string, string, () => Promise<unknown>] => [
+        `check of the ${k} fixture`,
+        `/user/product/check?barcode=${code}&userId=x`,
+        () => t.storage.productByBarcode(code),
+      ]),
+    [
+      'a product by id',
+      `/user/product/${known.notVegan.id}?userId=x`,
+      () => t.storage.productById(known.notVegan.id),
+    ],
+    [
+      'several products',
+      `/user/product/multiple/${ids.join(',')}?userId=x`,
+      async () => ({ products: await t.storage.productsByIds(ids) }),
+    ],
+    [
+      'a search page',
+      '/user/product/search?userId=x&filter[search]=choklad&page=1',
+      () => t.storage.search({ text: 'choklad', page: 1, pageSize: 20 }),
+    ],
+    [
+      'the catalogue size',
+      '/user/product/info',
+      async () => ({ product_count: await t.storage.productCount() }),
+    ],
+    [
+      'similarity groups',
+      '/user/similarity/?page=1',
+      () => t.storage.similarityGroups(1, GROUPS_PER_PAGE, PRODUCTS_PER_GROUP),
+    ],
+    [
+      'top categories',
+      '/user/similarity/topCategories',
+      async () => ({ data: await t.storage.topCategories() }),
+    ],
     ['a category', '/user/similarity/godis', () => t.storage.category('godis', 200)],
   ];
 
-  it.each(storageAnswers)('%s is the storage record as JSON, member for member and in order', async (_name, url, fromStorage) => {
-    const res = await t.app.inject(url);
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toBe(JSON.stringify(await fromStorage()));
-  });
+  it.each(storageAnswers)(
+    '%s is the storage record as JSON, member for member and in order',
+    async (_name, url, fromStorage) => {
+      const res = await t.app.inject(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe(JSON.stringify(await fromStorage()));
+    },
+  );
 
   it('passes on members that the schemas do not list', async () => {
     const dir = tempDir('extra');
     const storage = Object.create(t.storage) as typeof t.storage;
     storage.productByBarcode = async (code) => {
       const p = (await t.storage.productByBarcode(code))!;
-      return { ...p, origin: 'SE', status: { ...p.status, since: 2024 }, storeData: p.storeData.map((s) => ({ ...s, stock: 3 })) } as typeof p;
+      return {
+        ...p,
+        origin: 'SE',
+        status: { ...p.status, since: 2024 },
+        storeData: p.storeData.map((s) => ({ ...s, stock: 3 })),
+      } as typeof p;
     };
     storage.close = async () => {};
     const { app } = await buildApp({ dataDir: dir, webDir: dir, storage, logLevel: 'silent' });
