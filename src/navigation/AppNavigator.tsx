@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { RootStackParamList } from './routes';
 import { fadeOptions, slideOptions } from './transitions';
@@ -8,21 +9,41 @@ import { AddProduct } from '../screens/AddProduct/AddProduct';
 import { Category } from '../screens/Category/Category';
 import { Search } from '../screens/Search/Search';
 import { stackCardStyle } from '../platform/frame';
+import { ErrorBoundary } from '../components/ErrorBoundary/ErrorBoundary';
+import { useAppContext } from '../state/AppContext';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/** A fault inside one screen replaces that screen only, and is reported with `logError`. */
+function Guarded({ location, children }: { location: string; children: ReactNode }) {
+  const { analytics } = useAppContext();
+  return (
+    <ErrorBoundary
+      location={location}
+      onError={(where, data) => void analytics.logError(where, data).catch(() => undefined)}
+    >
+      {children}
+    </ErrorBoundary>
+  );
+}
+
 export function AppNavigator() {
   return (
-    <Stack.Navigator
-      initialRouteName="Home"
-      screenOptions={{ headerShown: false, cardStyle: stackCardStyle, ...slideOptions }}
-    >
-      <Stack.Screen name="Home" component={Home} />
-      <Stack.Screen name="Scanner" component={Scanner} />
-      <Stack.Screen name="Product" component={ProductScreen} />
-      <Stack.Screen name="Add Product" component={AddProduct} />
-      <Stack.Screen name="Category" component={Category} />
-      <Stack.Screen name="Search" component={Search} options={fadeOptions} />
-    </Stack.Navigator>
+    <Guarded location="app">
+      <Stack.Navigator
+        initialRouteName="Home"
+        screenOptions={{ headerShown: false, cardStyle: stackCardStyle, ...slideOptions }}
+        screenLayout={({ children, route }) => (
+          <Guarded location={`screen ${route.name}`}>{children}</Guarded>
+        )}
+      >
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Scanner" component={Scanner} />
+        <Stack.Screen name="Product" component={ProductScreen} />
+        <Stack.Screen name="Add Product" component={AddProduct} />
+        <Stack.Screen name="Category" component={Category} />
+        <Stack.Screen name="Search" component={Search} options={fadeOptions} />
+      </Stack.Navigator>
+    </Guarded>
   );
 }

@@ -10,6 +10,7 @@ import { AppContext, type AppContextValue } from '../../state/AppContext';
 import type { StoreKey } from '../../state/types';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { makeAppContext } from '../../test/renderWithApp';
+import { ResourcesProvider, type Resources } from '../../api/resources';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -23,12 +24,14 @@ export interface BrowseOptions<R extends RouteName> {
   below?: RouteName[];
   context?: Partial<AppContextValue>;
   stored?: Partial<Record<StoreKey, unknown>>;
+  /** The service resources the screens call (stubs from `makeResources`). */
+  resources?: Resources;
 }
 
 export async function renderInStack<R extends RouteName>(
   name: R,
   component: ComponentType<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
-  { params, below = [], context, stored }: BrowseOptions<R> = {},
+  { params, below = [], context, stored, resources }: BrowseOptions<R> = {},
 ) {
   const storage = createMemoryStorage(stored);
   let value = makeAppContext(context);
@@ -41,13 +44,15 @@ export async function renderInStack<R extends RouteName>(
   const tree = (shared: AppContextValue) => (
     <StorageProvider storage={storage}>
       <AppContext.Provider value={shared}>
-        <NavigationContainer ref={navRef} initialState={initialState as never}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            {names.map((n) => (
-              <Stack.Screen key={n} name={n} component={(n === name ? component : Stub) as never} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <ResourcesProvider resources={resources}>
+          <NavigationContainer ref={navRef} initialState={initialState as never}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              {names.map((n) => (
+                <Stack.Screen key={n} name={n} component={(n === name ? component : Stub) as never} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ResourcesProvider>
       </AppContext.Provider>
     </StorageProvider>
   );
