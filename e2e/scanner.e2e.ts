@@ -122,6 +122,7 @@ test.describe('scanning a seeded product', () => {
   test('turned sideways and back with the sheet open, the sheet and the controls stay inside the window', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
+    const checks = countChecks(page);
     await openScanner(page);
     const sheet = page.getByTestId('scan-result-sheet');
     await expectSeen(sheet.getByTestId('product-view'), { now: true, timeout: 15_000 });
@@ -139,9 +140,11 @@ test.describe('scanning a seeded product', () => {
     await page.setViewportSize({ width, height });
     await page.waitForTimeout(500);
     await expectSheetInWindow(page);
-    // Still a sheet a person can use: pulled down by its handle, it closes.
+    // Still a sheet a person can use: pulled down by its handle, it closes, and the code still in
+    // view is checked again.
+    expect(checks.count).toBe(1);
     await drag(page.getByRole('slider', { name: 'Bottom sheet handle' }), 0, 400);
-    await expect(sheet).toHaveCount(0, { timeout: 10_000 });
+    await expect.poll(() => checks.count, { timeout: 10_000 }).toBe(2);
     await context.close();
   });
 
