@@ -30,7 +30,7 @@ test('first visit asks for ad consent; the choice is stored and the form stays a
   );
   await expect(form.getByRole('button')).toHaveCount(2);
   await expectSeen(form.getByRole('link', { name: 'Integritetspolicy' }), { now: true });
-  await page.screenshot({ path: 'reports/consent-form.png' });
+  await page.screenshot({ path: `reports/consent-form-${test.info().project.name}.png` });
 
   await tap(form.getByRole('button', { name: 'Bara icke-personanpassade annonser' }));
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -58,7 +58,7 @@ test.describe('Product screen against the service', () => {
     await expectSeen(screen.getByText('Annons', { exact: true }));
     await expectSeen(screen.getByText('Butiker', { exact: true }));
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: 'reports/product-not-vegan.png', fullPage: false });
+    await page.screenshot({ path: `reports/product-not-vegan-${test.info().project.name}.png`, fullPage: false });
 
     await tap(screen.getByRole('button', { name: 'Visa bilden i helskärm' }));
     const close = page.getByRole('button', { name: 'Stäng bilden' });
