@@ -5,6 +5,7 @@ import { barcodeVideo } from './support/barcodeVideo';
 import { launchWithCamera, phoneContext } from './support/scannerBrowser';
 import { seedStore } from './support/store';
 import { E2E_DATA_DIR } from './support/env';
+import { expectInWindow, expectSeen, tap } from './support/person';
 
 // The barcode the seeded catalogue keeps unknown.
 const UNKNOWN_BARCODE = '7399999999994';
@@ -162,10 +163,10 @@ async function openWithConsent(page: Page, path: string) {
 
 async function openFromNotFoundScan(page: Page) {
   await openWithConsent(page, '/');
-  await page.getByText('Skanna produkt', { exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Skanna produkt' }));
   await expect(page.getByTestId('screen-Scanner')).toBeVisible();
-  await expect(page.getByText('Aj då, vi har inte den produkten än')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Lägg till produkt' }).click();
+  await expectSeen(page.getByText('Aj då, vi har inte den produkten än'), { now: true, timeout: 20_000 });
+  await tap(page.getByRole('button', { name: 'Lägg till produkt' }));
   await expect(page).toHaveURL(new RegExp(`/add-product/${UNKNOWN_BARCODE}$`));
   return page.getByTestId('screen-AddProduct');
 }
@@ -175,10 +176,10 @@ function controls(page: Page) {
   return {
     screen,
     title: (n: number) => screen.getByText(`Bild ${n} av 3`, { exact: true }),
-    take: () => screen.getByRole('button', { name: 'Ta bild', exact: true }).click(),
-    use: () => screen.getByRole('button', { name: 'Använd bild', exact: true }).click(),
-    send: () => screen.getByRole('button', { name: 'Skicka in', exact: true }).click(),
-    back: () => screen.getByRole('button', { name: 'Tillbaka', exact: true }).click(),
+    take: () => tap(screen.getByRole('button', { name: 'Ta bild', exact: true })),
+    use: () => tap(screen.getByRole('button', { name: 'Använd bild', exact: true })),
+    send: () => tap(screen.getByRole('button', { name: 'Skicka in', exact: true })),
+    back: () => tap(screen.getByRole('button', { name: 'Tillbaka', exact: true })),
     preview: () => screen.getByTestId('add-product-preview'),
     previewSrc: () => screen.getByTestId('add-product-preview').locator('img').first().getAttribute('src'),
   };
@@ -224,8 +225,8 @@ test('an unknown product is added with three photos, thanked for, and the Scanne
   const uploads = await recordUploads(page);
   const screen = await openFromNotFoundScan(page);
   const c = controls(page);
-  await expect(screen.getByText(PRIVACY)).toBeVisible();
-  await screen.getByRole('button', { name: 'Okej', exact: true }).click();
+  await expectSeen(screen.getByText(PRIVACY), { now: true });
+  await tap(screen.getByRole('button', { name: 'Okej', exact: true }));
   await expect(screen.getByText(PRIVACY)).toHaveCount(0);
 
   const ingredients = await takeThreePictures(page);
@@ -240,15 +241,19 @@ test('an unknown product is added with three photos, thanked for, and the Scanne
   await c.take();
   await expect(c.preview()).toBeVisible();
 
+  // The last step's controls lie inside the window, on top, without scrolling.
+  await expectInWindow(screen.getByRole('button', { name: 'Skicka in', exact: true }));
+  await page.screenshot({ path: `reports/add-product-send-${test.info().project.name}.png` });
   const id = await sendAndGetId(page, c.send);
 
-  await expect(screen.getByText(THANKS_START, { exact: false })).toBeVisible();
-  await expect(screen.getByText('Tack för att du hjälper till! 🙏', { exact: false })).toBeVisible();
+  await expectSeen(screen.getByText(THANKS_START, { exact: false }), { now: true });
+  await expectSeen(screen.getByText('Tack för att du hjälper till! 🙏', { exact: false }), { now: true });
+  await expectInWindow(screen.getByRole('button', { name: 'Fortsätt', exact: true }));
   const sent = await uploads();
   expect(sent).toHaveLength(1);
   expectPhotoParts(sent[0]);
   expectStored(id);
-  await screen.getByRole('button', { name: 'Fortsätt', exact: true }).click();
+  await tap(screen.getByRole('button', { name: 'Fortsätt', exact: true }));
   await expect(page.getByTestId('screen-Scanner')).toBeVisible();
   await expect(page).toHaveURL(/\/scanner$/);
   await expect(page.getByTestId('screen-AddProduct')).toHaveCount(0);
@@ -271,21 +276,21 @@ test('with the service unreachable "Skicka in" brings the approve row back; a re
   await openWithConsent(page, `/add-product/${UNKNOWN_BARCODE}`);
   const screen = page.getByTestId('screen-AddProduct');
   const c = controls(page);
-  await screen.getByRole('button', { name: 'Okej', exact: true }).click();
+  await tap(screen.getByRole('button', { name: 'Okej', exact: true }));
   await takeThreePictures(page);
 
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   await page.route(SUBMIT_URL, (route) => route.abort('connectionrefused'));
   await c.send();
-  await expect(screen.getByText('Ta en bild på produktens framsida', { exact: true })).toBeVisible();
+  await expectSeen(screen.getByText('Ta en bild på produktens framsida', { exact: true }), { now: true });
   await expect(screen.getByRole('button', { name: 'Skicka in', exact: true })).toBeEnabled();
   expect(logs.some((line) => line.startsWith('error submitting:'))).toBe(true);
   await expect(screen.getByText(THANKS_START, { exact: false })).toHaveCount(0);
 
   await page.unroute(SUBMIT_URL);
   const id = await sendAndGetId(page, c.send);
-  await expect(screen.getByText(THANKS_START, { exact: false })).toBeVisible();
+  await expectSeen(screen.getByText(THANKS_START, { exact: false }), { now: true });
   expectStored(id);
   const [first, second] = await uploads();
   expectPhotoParts(second);

@@ -3,6 +3,8 @@ import { knownProducts } from '../service/src/fixtures';
 import { readStore, seedStore } from './support/store';
 import { barcodeVideo } from './support/barcodeVideo';
 import { launchWithCamera, openScanner, phoneContext } from './support/scannerBrowser';
+import { expectInWindow, expectSeen, scrollUntil, tap, typeInto } from './support/person';
+import { DESKTOP_TAG } from './support/devices';
 
 const known = knownProducts();
 
@@ -19,138 +21,213 @@ async function openHome(page: Page, extra: Record<string, unknown> = {}, beforeR
 }
 
 const home = (page: Page) => page.getByTestId('screen-Home');
+const SUPPORT_LEAD = 'Vill du komma i kontakt med oss? Hör av dig till oss på';
 
-test('Home shows top categories, news and explore strips, and loads a second explore page on scrolling', async ({
-  page,
-}) => {
-  const explorePages: string[] = [];
-  let started = 0;
-  await openHome(page, {}, () => {
-    started = Date.now();
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (url.pathname.endsWith('/user/similarity/')) explorePages.push(url.searchParams.get('page') ?? '');
+test(
+  'a person scrolls Home to its support line, explore pages are asked for one by one, and the scan button stays on top',
+  { tag: DESKTOP_TAG },
+  async ({ page }) => {
+    const explorePages: string[] = [];
+    // How many gestures had started when each explore page was asked for.
+    const askedAfter: number[] = [];
+    let gestures = 0;
+    await openHome(page, {}, () => {
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (!url.pathname.endsWith('/user/similarity/')) return;
+        explorePages.push(url.searchParams.get('page') ?? '');
+        askedAfter.push(gestures);
+      });
     });
-  });
-  await expect(home(page).getByRole('button', { name: 'Mejeri & ost' })).toBeVisible();
-  await expect(home(page).getByText('Nyheter', { exact: true })).toBeVisible();
-  const top = await page.request.get('/user/similarity/?userId=e2e&page=0').then((r) => r.json());
-  await expect(home(page).getByText(top.data[0].title, { exact: true }).first()).toBeVisible();
-  console.log(`full Home ${Date.now() - started} ms after a reload (loopback)`);
+    const scan = page.getByRole('button', { name: 'Skanna produkt' });
+    await expectInWindow(scan);
+    await expectSeen(home(page).getByRole('button', { name: 'Mejeri & ost' }), { now: true });
+    await expectSeen(home(page).getByText('Nyheter', { exact: true }), { now: true });
+    const top = await page.request.get('/user/similarity/?userId=e2e&page=0').then((r) => r.json());
+    await expectSeen(home(page).getByText(top.data[0].title, { exact: true }).first(), { now: true });
+    // Nothing but the first page while the person only looks.
+    await page.waitForTimeout(1500);
+    expect(explorePages).toEqual(['0']);
 
-  // Scrolling to the end pages through the rest, one request per page, and stops at the total.
-  const total = top.count as number;
-  const pages = Math.ceil(total / top.data.length);
-  for (let i = 0; i < 12; i++) {
-    await page.mouse.move(195, 500);
-    await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(250);
-  }
-  const expected = [...Array.from({ length: pages }, (_, i) => String(i))];
-  await expect.poll(() => explorePages).toEqual(expected);
-  const last = await page.request.get(`/user/similarity/?userId=e2e&page=${pages - 1}`).then((r) => r.json());
-  await expect(home(page).getByText(last.data.at(-1).title, { exact: true }).first()).toBeAttached();
-  await page.waitForTimeout(1000);
-  expect(explorePages).toEqual(expected);
-  await expect(
-    home(page).getByText('Vill du komma i kontakt med oss? Hör av dig till oss på'),
-  ).toBeAttached();
-});
+    const list = home(page).getByTestId('home-list');
+    const support = home(page).getByText(SUPPORT_LEAD);
+    await scrollUntil(list, support, 'down', { onGesture: (n) => void (gestures = n) });
+    await expectSeen(support, { now: true });
+    await expectSeen(home(page).getByText('support@lumora.example', { exact: true }), { now: true });
+
+    const total = top.count as number;
+    const pages = Math.ceil(total / top.data.length);
+    const expected = Array.from({ length: pages }, (_, i) => String(i));
+    expect(explorePages).toEqual(expected);
+    expect(askedAfter[1]).toBeGreaterThanOrEqual(1);
+    for (let i = 1; i < pages; i++) {
+      expect(askedAfter[i], `page ${i} asked for after a gesture of its own`).toBeGreaterThan(askedAfter[i - 1]);
+    }
+    // More gestures at the end ask for nothing more.
+    await expect(scrollUntil(list, page.getByText('no such text'), 'down', { maxGestures: 2 })).rejects.toThrow(
+      'not reachable',
+    );
+    await page.waitForTimeout(500);
+    expect(explorePages).toEqual(expected);
+
+    // The scan button still floats at the bottom of the window, over the list.
+    await expectInWindow(scan);
+    const [scanBox, listBox, windowHeight] = await Promise.all([
+      scan.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+      list.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+      page.evaluate(() => window.innerHeight),
+    ]);
+    expect(scanBox.bottom).toBeGreaterThan(windowHeight - 120);
+    expect(listBox.top).toBeLessThan(scanBox.top);
+    expect(listBox.bottom).toBeGreaterThanOrEqual(scanBox.bottom);
+    await tap(scan);
+    await expect(page).toHaveURL(/\/scanner$/);
+  },
+);
 
 test('a top category opens its Category, a child a deeper one, and back returns as it was', async ({
   page,
 }) => {
   await openHome(page);
-  await home(page).getByRole('button', { name: 'Mejeri & ost' }).click();
+  await tap(home(page).getByRole('button', { name: 'Mejeri & ost' }));
   const first = page.getByTestId('screen-Category').last();
   await expect(page).toHaveURL(/\/category\/mejeri$/);
-  await expect(first.getByRole('heading', { name: 'Mejeri & ost' })).toBeVisible();
-  await expect(first.getByText(/^\d+ produkter$/)).toBeVisible();
-  await first.getByRole('button', { name: 'Mjölk & växtdrycker' }).click();
+  await expectSeen(first.getByRole('heading', { name: 'Mejeri & ost' }), { now: true });
+  await expectSeen(first.getByText(/^\d+ produkter$/));
+  await tap(first.getByRole('button', { name: 'Mjölk & växtdrycker' }));
   await expect(page).toHaveURL(/\/category\/mejeri-dryck$/);
   const deeper = page.getByTestId('screen-Category').last();
-  await expect(deeper.getByRole('heading', { name: 'Mjölk & växtdrycker' })).toBeVisible();
+  await expectSeen(deeper.getByRole('heading', { name: 'Mjölk & växtdrycker' }), { now: true });
 
   // A card opens the product.
   const card = deeper.locator('[data-testid^="grid-card-"]').first();
-  await expect(card).toBeVisible();
+  await expectSeen(card);
   const cardId = (await card.getAttribute('data-testid'))!.replace('grid-card-', '');
-  await card.click();
+  await tap(card);
   await expect(page).toHaveURL(new RegExp(`/product/${cardId}$`));
   await expect(page.getByTestId('screen-Product').last()).toBeVisible();
 
   await page.goBack();
   await expect(page).toHaveURL(/\/category\/mejeri-dryck$/);
-  await page.getByTestId('screen-Category').last().getByRole('button', { name: 'Tillbaka' }).click();
+  await tap(page.getByTestId('screen-Category').last().getByRole('button', { name: 'Tillbaka' }));
   await expect(page).toHaveURL(/\/category\/mejeri$/);
-  await expect(page.getByRole('button', { name: 'Mjölk & växtdrycker' })).toBeVisible();
-  await page.getByRole('button', { name: 'Tillbaka' }).last().click();
+  await expectSeen(page.getByTestId('screen-Category').last().getByRole('button', { name: 'Mjölk & växtdrycker' }));
+  await tap(page.getByTestId('screen-Category').last().getByRole('button', { name: 'Tillbaka' }));
   await expect(home(page)).toBeVisible();
-  await expect(home(page).getByText('Nyheter', { exact: true })).toBeVisible();
+  await expectSeen(home(page).getByText('Nyheter', { exact: true }), { now: true });
 });
 
-test('search finds a product by name and by barcode; the vegan filter, its chip and the count line', async ({
-  page,
-}) => {
-  const searches: URLSearchParams[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/user/product/search')) searches.push(url.searchParams);
-  });
+test('a person reaches the last card of a long category by swiping, and opens it', async ({ page }) => {
   await openHome(page);
-  await page.getByPlaceholder('Sök efter produkter').first().focus();
+  const record = await page.request.get('/user/similarity/godis?userId=e2e').then((r) => r.json());
+  const products = record.products as { _id: string; name: string }[];
+  expect(products.length).toBeGreaterThan(40);
+  // The tile lies beyond the window's right edge: the tile row is swiped sideways first.
+  await tap(home(page).getByRole('button', { name: 'Godis & snacks' }));
+  const screen = page.getByTestId('screen-Category').last();
+  await expectSeen(screen.getByText(`${products.length} produkter`, { exact: true }));
+  const lastCard = screen.getByTestId(`grid-card-${products.at(-1)!._id}`);
+  await scrollUntil(screen, lastCard);
+  await expectSeen(lastCard, { now: true });
+  await tap(lastCard);
+  await expect(page).toHaveURL(new RegExp(`/product/${products.at(-1)!._id}$`));
+});
+
+/** Home's search field opens Search, whose own field takes the focus. */
+async function openSearch(page: Page) {
+  await tap(home(page).getByPlaceholder('Sök efter produkter'));
   const search = page.getByTestId('screen-Search');
   await expect(search).toBeVisible();
-  await expect(search.getByTestId('filter-chip-auto_status_vegan')).toContainText('Bara veganska');
-  await expect(search.getByText('Testa söka efter en produkt')).toBeVisible();
+  await expect(search.getByPlaceholder('Sök efter produkter')).toBeFocused();
+  return search;
+}
 
-  const field = search.getByPlaceholder('Sök efter produkter');
-  await expect(field).toBeFocused();
-  await field.pressSequentially(known.vegan.name, { delay: 40 });
-  await expect(search.getByRole('button', { name: known.vegan.name }).first()).toBeVisible();
-  expect(searches).toHaveLength(1);
-  expect(searches[0].get('filter[auto_status_vegan]')).toBe('true');
-  expect(searches[0].get('filter[search]')).toBe(known.vegan.name);
-  await expect(search.getByText(/^visar \d+ produkte?r?$/)).toBeVisible();
+test(
+  'search finds a product by name and by barcode; the vegan filter, its chip and the count line',
+  { tag: DESKTOP_TAG },
+  async ({ page }) => {
+    const searches: URLSearchParams[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/user/product/search')) searches.push(url.searchParams);
+    });
+    await openHome(page);
+    const search = await openSearch(page);
+    await expect(search.getByTestId('filter-chip-auto_status_vegan')).toContainText('Bara veganska');
+    await expectSeen(search.getByText('Testa söka efter en produkt'), { now: true });
 
-  // Removing the chip searches again without the restriction.
-  await search.getByRole('button', { name: 'Ta bort filtret Bara veganska' }).click();
-  await expect.poll(() => searches.length).toBe(2);
-  expect(searches[1].has('filter[auto_status_vegan]')).toBe(false);
-  await expect(search.getByTestId('filter-chip-auto_status_vegan')).toHaveCount(0);
+    const field = search.getByPlaceholder('Sök efter produkter');
+    await typeInto(field, known.vegan.name, { delay: 40 });
+    await expectSeen(search.getByRole('button', { name: known.vegan.name }).first(), { now: true });
+    expect(searches).toHaveLength(1);
+    expect(searches[0].get('filter[auto_status_vegan]')).toBe('true');
+    expect(searches[0].get('filter[search]')).toBe(known.vegan.name);
+    await expectSeen(search.getByText(/^visar \d+ produkte?r?$/), { now: true });
 
-  // The barcode finds the same product.
-  await search.getByRole('button', { name: 'Rensa sökningen' }).click();
-  await field.fill(known.notVegan.barcode);
-  await expect(search.getByRole('button', { name: known.notVegan.name }).first()).toBeVisible();
-  await expect(search.getByText('visar 1 produkt', { exact: true })).toBeVisible();
+    // Removing the chip searches again without the restriction.
+    await tap(search.getByRole('button', { name: 'Ta bort filtret Bara veganska' }));
+    await expect.poll(() => searches.length).toBe(2);
+    expect(searches[1].has('filter[auto_status_vegan]')).toBe(false);
+    await expect(search.getByTestId('filter-chip-auto_status_vegan')).toHaveCount(0);
 
-  // The filter sheet sets "Bara ej veganska".
-  await search.getByRole('button', { name: 'Ändra filter' }).click();
-  await page.getByTestId('filter-option-not-vegan').click();
-  await expect(search.getByTestId('filter-chip-auto_status_vegan')).toContainText('Bara ej veganska');
-  await expect.poll(() => searches.at(-1)?.get('filter[auto_status_vegan]')).toBe('false');
+    // The barcode finds the same product.
+    await tap(search.getByRole('button', { name: 'Rensa sökningen' }));
+    await typeInto(field, known.notVegan.barcode);
+    await expectSeen(search.getByRole('button', { name: known.notVegan.name }).first(), { now: true });
+    await expectSeen(search.getByText('visar 1 produkt', { exact: true }), { now: true });
 
-  // A hit opens its product.
-  await search.getByRole('button', { name: known.notVegan.name }).first().click();
-  await expect(page).toHaveURL(new RegExp(`/product/${known.notVegan.id}$`));
-  await expect(page.getByTestId('screen-Product').last()).toBeVisible();
+    // The filter sheet sets "Bara ej veganska".
+    await tap(search.getByRole('button', { name: 'Ändra filter' }));
+    await tap(page.getByTestId('filter-option-not-vegan'));
+    await expect(search.getByTestId('filter-chip-auto_status_vegan')).toContainText('Bara ej veganska');
+    await expect.poll(() => searches.at(-1)?.get('filter[auto_status_vegan]')).toBe('false');
 
-  // The filter survives a reload.
-  await page.goto('/search');
-  await expect(page.getByTestId('screen-Search')).toBeVisible();
-  await expect(page.getByTestId('filter-chip-auto_status_vegan')).toContainText('Bara ej veganska');
-  expect(await readStore(page, ['search-filter'])).toEqual({ 'search-filter': { auto_status_vegan: false } });
+    // A hit opens its product.
+    await tap(search.getByRole('button', { name: known.notVegan.name }).first());
+    await expect(page).toHaveURL(new RegExp(`/product/${known.notVegan.id}$`));
+    await expect(page.getByTestId('screen-Product').last()).toBeVisible();
+
+    // The filter survives a reload.
+    await page.goto('/search');
+    await expect(page.getByTestId('screen-Search')).toBeVisible();
+    await expect(page.getByTestId('filter-chip-auto_status_vegan')).toContainText('Bara ej veganska');
+    expect(await readStore(page, ['search-filter'])).toEqual({ 'search-filter': { auto_status_vegan: false } });
+  },
+);
+
+test('a person scrolls a search with several pages of hits to its last hit, and opens it', async ({ page }) => {
+  await openHome(page);
+  const search = await openSearch(page);
+  await tap(search.getByRole('button', { name: 'Ta bort filtret Bara veganska' }));
+  await typeInto(search.getByPlaceholder('Sök efter produkter'), 'havre');
+  const first = await page.request
+    .get('/user/product/search?userId=e2e&page=0&filter%5Bsearch%5D=havre')
+    .then((r) => r.json());
+  const count = first.count as number;
+  const pages = Math.ceil(count / first.products.length);
+  expect(pages).toBeGreaterThanOrEqual(3);
+  await expectSeen(search.getByText(`visar ${count} produkter`, { exact: true }), { now: true });
+  const last = await page.request
+    .get(`/user/product/search?userId=e2e&page=${pages - 1}&filter%5Bsearch%5D=havre`)
+    .then((r) => r.json());
+  const lastId = last.products.at(-1)._id as string;
+
+  const lastCard = search.getByTestId(`grid-card-${lastId}`);
+  await scrollUntil(search.getByTestId('search-results'), lastCard);
+  await expectSeen(lastCard, { now: true });
+  await expect(search.locator('[data-testid^="grid-card-"]')).toHaveCount(count);
+  await tap(lastCard);
+  await expect(page).toHaveURL(new RegExp(`/product/${lastId}$`));
 });
 
 test('an emptied filter stays empty after a reload', async ({ page }) => {
   await openHome(page);
-  await page.getByPlaceholder('Sök efter produkter').first().focus();
-  await page.getByRole('button', { name: 'Ta bort filtret Bara veganska' }).click();
+  await openSearch(page);
+  await tap(page.getByRole('button', { name: 'Ta bort filtret Bara veganska' }));
   await expect(page.getByTestId('filter-chip-auto_status_vegan')).toHaveCount(0);
   await page.reload();
   await expect(page.getByTestId('screen-Search')).toBeVisible();
-  await expect(page.getByText('Testa söka efter en produkt')).toBeVisible();
+  await expectSeen(page.getByText('Testa söka efter en produkt'), { now: true });
   await expect(page.getByTestId('filter-chip-auto_status_vegan')).toHaveCount(0);
   expect(await readStore(page, ['search-filter'])).toEqual({ 'search-filter': {} });
 });
@@ -169,7 +246,7 @@ test('the scan history and the consent status survive a reload; Rensa removes th
     'scanned-products': history,
     'ad-consent-status': 'non_personalized',
   });
-  await expect(home(page).getByText('Historik', { exact: true })).toBeVisible();
+  await expectSeen(home(page).getByText('Historik', { exact: true }));
   const cards = home(page)
     .getByTestId('home-history')
     .getByTestId(/^strip-card-/);
@@ -178,16 +255,16 @@ test('the scan history and the consent status survive a reload; Rensa removes th
   await expect(cards.nth(1)).toContainText(known.vegan.name);
 
   // A history card opens its product.
-  await cards.filter({ hasText: known.notVegan.name }).first().click();
+  await tap(cards.filter({ hasText: known.notVegan.name }).first());
   await expect(page.getByTestId('screen-Product').last()).toBeVisible();
   await page.goBack();
   await expect(home(page)).toBeVisible();
 
-  await home(page).getByText('Rensa', { exact: true }).click();
+  await tap(home(page).getByText('Rensa', { exact: true }));
   await expect(home(page).getByText('Historik', { exact: true })).toHaveCount(0);
   expect(await readStore(page, ['scanned-products'])).toEqual({ 'scanned-products': [] });
   await page.reload();
-  await expect(home(page).getByText('Nyheter', { exact: true })).toBeVisible();
+  await expectSeen(home(page).getByText('Nyheter', { exact: true }), { now: true });
   await expect(home(page).getByText('Historik', { exact: true })).toHaveCount(0);
 });
 
@@ -202,8 +279,10 @@ test.describe('after a scan', () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await openScanner(page);
-    await expect(page.getByTestId('scan-result-sheet')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByTestId('scan-result-sheet')).toContainText(known.veganAlternative.name);
+    await expectSeen(page.getByTestId('scan-result-sheet').getByText(known.veganAlternative.name).first(), {
+      now: true,
+      timeout: 15_000,
+    });
     await expect
       .poll(async () => (await readStore(page, ['scanned-products']))['scanned-products'])
       .toMatchObject([{ productId: known.veganAlternative.id }]);

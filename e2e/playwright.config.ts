@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium, QUIET_FLAGS } from './support/chromium';
 import { resolve } from 'node:path';
+import { DESKTOP, DESKTOP_TAG, PHONE } from './support/devices';
 import { E2E_DATA_DIR, E2E_ORIGIN, E2E_PORT, E2E_WEB_DIR, REPO_ROOT } from './support/env';
 
 const chromium = findChromium();
@@ -21,11 +22,16 @@ export default defineConfig({
     baseURL: E2E_ORIGIN,
     browserName: 'chromium',
     launchOptions: { executablePath: chromium, args: QUIET_FLAGS },
-    viewport: { width: 390, height: 844 },
     locale: 'sv-SE',
     timezoneId: 'Europe/Stockholm',
     trace: 'retain-on-failure',
   },
+  projects: [
+    // Every flow, as a person on a phone: touch screen, phone-sized window, mobile viewport rules.
+    { name: 'phone', use: { ...PHONE } },
+    // A few flows in a desktop window, with mouse clicks and the wheel through the same helpers.
+    { name: 'desktop', use: { ...DESKTOP }, grep: new RegExp(DESKTOP_TAG) },
+  ],
   webServer: {
     // The reference service serves the web export, the API and the photographs on one origin,
     // from a data directory that scripts/run-e2e.mjs empties before every run.

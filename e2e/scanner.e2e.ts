@@ -3,6 +3,32 @@ import { barcodeVideo } from './support/barcodeVideo';
 import { E2E_ORIGIN } from './support/env';
 import { launchWithCamera, openScanner, phoneContext } from './support/scannerBrowser';
 import { readStore } from './support/store';
+import { drag, expectInWindow, expectSeen, tap } from './support/person';
+
+/**
+ * The result sheet as a person sees it: its top edge with the handle inside the window, the sheet
+ * reaching down to the window's bottom (what lies below waits for the sheet to be pulled up), and
+ * the back control and the torch switch inside the window, on top.
+ */
+async function expectSheetInWindow(page: Page) {
+  const handle = page.getByRole('slider', { name: 'Bottom sheet handle' });
+  await expectInWindow(handle);
+  await expectInWindow(page.getByRole('button', { name: 'Gå tillbaka' }));
+  // The torch switch keeps its place at the bottom of the screen, under the sheet while one is open.
+  await expectInWindow(page.getByRole('switch', { name: 'Ficklampa' }), { onTop: false });
+  await expect
+    .poll(() =>
+      page.getByTestId('scan-result-sheet').evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const issues: string[] = [];
+        if (r.left < -0.5 || r.right > window.innerWidth + 0.5) issues.push(`sides at ${r.left}–${r.right}`);
+        if (r.top < 0 || r.top > window.innerHeight - 100) issues.push(`top at ${r.top}`);
+        if (r.bottom < window.innerHeight - 1) issues.push(`bottom at ${r.bottom} above the window's ${window.innerHeight}`);
+        return issues.join(', ') || 'inside';
+      }),
+    )
+    .toBe('inside');
+}
 
 /** Appends the EAN-13 check digit. */
 function ean13(first12: string): string {
@@ -46,10 +72,13 @@ test.describe('scanning a seeded product', () => {
     const page = await context.newPage();
     await openScanner(page);
     const sheet = page.getByTestId('scan-result-sheet');
-    await expect(sheet.getByText(expected.name).first()).toBeVisible({ timeout: 15_000 });
-    if (expected.status?.value) await expect(sheet.getByText(expected.status.value).first()).toBeVisible();
+    await expectSeen(sheet.getByText(expected.name).first(), { now: true, timeout: 15_000 });
+    if (expected.status?.value) await expectSeen(sheet.getByText(expected.status.value).first(), { now: true });
+    // The sheet rises inside the window, under the back control and the torch switch, which stay usable.
+    await expectSheetInWindow(page);
+    await page.screenshot({ path: `reports/scanner-sheet-${test.info().project.name}.png` });
 
-    await page.getByRole('button', { name: 'Gå tillbaka' }).click();
+    await tap(page.getByRole('button', { name: 'Gå tillbaka' }));
     await expect(page.getByTestId('screen-Home')).toBeVisible();
     await expect
       .poll(
@@ -74,11 +103,7 @@ test.describe('scanning a seeded product', () => {
     expect(checks.count).toBe(1);
 
     // Pulled down by its handle, the sheet closes.
-    const handle = (await page.getByRole('slider', { name: 'Bottom sheet handle' }).boundingBox())!;
-    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(handle.x + handle.width / 2, handle.y + 450, { steps: 12 });
-    await page.mouse.up();
+    await drag(page.getByRole('slider', { name: 'Bottom sheet handle' }), 0, 400);
     await expect.poll(() => checks.count, { timeout: 10_000 }).toBe(2);
     await expect(productView).toBeVisible({ timeout: 15_000 });
     await context.close();
@@ -89,8 +114,57 @@ test.describe('scanning a seeded product', () => {
     const page = await context.newPage();
     await page.route('**/user/product/check**', (route) => route.abort('connectionrefused'));
     await openScanner(page);
-    await expect(page.getByText('Det gick inte att ansluta till Lumora.')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText('Kontrollera din anslutning och försök igen.')).toBeVisible();
+    await expectSeen(page.getByText('Det gick inte att ansluta till Lumora.'), { now: true, timeout: 15_000 });
+    await expectSeen(page.getByText('Kontrollera din anslutning och försök igen.'), { now: true });
+    await context.close();
+  });
+
+  test('turned sideways and back with the sheet open, the sheet and the controls stay inside the window', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const checks = countChecks(page);
+    await openScanner(page);
+    const sheet = page.getByTestId('scan-result-sheet');
+    await expectSeen(sheet.getByTestId('product-view'), { now: true, timeout: 15_000 });
+    await expectSheetInWindow(page);
+    const { width, height } = page.viewportSize()!;
+    await page.setViewportSize({ width: height, height: width });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `reports/scanner-sideways-${test.info().project.name}.png` });
+    // Sideways the sheet is as tall as the window: the handle, the sheet's sides and the controls
+    // stay inside it, and the product's name shows at the top of the sheet.
+    await expectInWindow(page.getByRole('slider', { name: 'Bottom sheet handle' }));
+    await expectInWindow(page.getByRole('button', { name: 'Gå tillbaka' }), { onTop: false });
+    await expectInWindow(page.getByRole('switch', { name: 'Ficklampa' }), { onTop: false });
+    await expectSeen(sheet.getByTestId('product-view').getByRole('heading').first(), { now: true });
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(500);
+    await expectSheetInWindow(page);
+    // Still a sheet a person can use: pulled down by its handle, it closes, and the code still in
+    // view is checked again.
+    expect(checks.count).toBe(1);
+    await drag(page.getByRole('slider', { name: 'Bottom sheet handle' }), 0, 400);
+    await expect.poll(() => checks.count, { timeout: 10_000 }).toBe(2);
+    await context.close();
+  });
+
+  test('in a window lower than the snap height the open sheet keeps its top gap below the window top', async () => {
+    // The snap points never go below 450 px (ScanResultSheet: Math.max(SHEET_SNAP_HEIGHT, height -
+    // SHEET_TOP_GAP)), so a window under 480 px gets a sheet over the whole column, back control included.
+    test.fail(true, 'the sheet does not shrink its snap height to a low window');
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openScanner(page);
+    await expectSeen(page.getByTestId('scan-result-sheet').getByTestId('product-view'), { now: true, timeout: 15_000 });
+    const { width, height } = page.viewportSize()!;
+    await page.setViewportSize({ width: height, height: width });
+    await page.waitForTimeout(500);
+    await expect
+      .poll(() => page.getByRole('slider', { name: 'Bottom sheet handle' }).evaluate((el) => el.getBoundingClientRect().top), {
+        timeout: 3000,
+      })
+      .toBeGreaterThanOrEqual(30);
+    await expectInWindow(page.getByRole('button', { name: 'Gå tillbaka' }), { timeout: 3000 });
     await context.close();
   });
 });
@@ -106,8 +180,8 @@ test.describe('scanning an unknown barcode', () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await openScanner(page);
-    await expect(page.getByText('Aj då, vi har inte den produkten än')).toBeVisible({ timeout: 15_000 });
-    await page.getByText('Lägg till produkt', { exact: true }).click();
+    await expectSeen(page.getByText('Aj då, vi har inte den produkten än'), { now: true, timeout: 15_000 });
+    await tap(page.getByRole('button', { name: 'Lägg till produkt' }));
     await expect(page.getByTestId('screen-AddProduct')).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/add-product/${UNKNOWN}$`));
     await context.close();

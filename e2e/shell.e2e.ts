@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { installClock, sample } from './support/transition';
 import { readStore, seedStore } from './support/store';
 import { openApp } from './support/app';
+import { expectSeen, tap } from './support/person';
 
 test('opens on Home with no console error', async ({ page }) => {
   const errors: string[] = [];
@@ -9,7 +10,7 @@ test('opens on Home with no console error', async ({ page }) => {
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('/');
   await expect(page.getByTestId('screen-Home')).toBeVisible();
-  await expect(page.getByPlaceholder('Sök efter produkter')).toBeVisible();
+  await expectSeen(page.getByPlaceholder('Sök efter produkter'), { now: true });
   await page.waitForTimeout(1500);
   expect(errors).toEqual([]);
 });
@@ -18,7 +19,7 @@ test('Search fades in over 200 ms without moving', async ({ page }) => {
   const clock = await installClock(page);
   await openApp(page);
   await clock.pause();
-  await page.getByPlaceholder('Sök efter produkter').first().focus();
+  await tap(page.getByTestId('screen-Home').getByPlaceholder('Sök efter produkter'));
   await expect(page.getByTestId('screen-Search')).toBeAttached();
   // The card is laid out while the clock stands still; its animation has not begun.
   await page.waitForTimeout(300);
@@ -43,7 +44,7 @@ test('other routes slide in from the right at full opacity', async ({ page }) =>
   await openApp(page);
   await clock.pause();
   const width = page.viewportSize()!.width;
-  await page.getByText('Skanna produkt', { exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Skanna produkt' }));
   await expect(page.getByTestId('screen-Scanner')).toBeAttached();
   await page.waitForTimeout(300);
   const SCANNER = '[data-testid="screen-Scanner"]';
@@ -64,7 +65,7 @@ test('other routes slide in from the right at full opacity', async ({ page }) =>
 
 test('browser back and forward move through the stack; a URL opens its screen', async ({ page }) => {
   await openApp(page);
-  await page.getByText('Skanna produkt', { exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Skanna produkt' }));
   await expect(page).toHaveURL(/\/scanner$/);
   await page.goBack();
   await expect(page.getByTestId('screen-Home')).toBeVisible();
@@ -74,7 +75,7 @@ test('browser back and forward move through the stack; a URL opens its screen', 
 
   await page.goto('/category/some-category');
   await expect(page.getByTestId('screen-Category')).toBeVisible();
-  await page.getByRole('button', { name: 'Tillbaka' }).first().click();
+  await tap(page.getByTestId('screen-Category').getByRole('button', { name: 'Tillbaka' }));
   await expect(page.getByTestId('screen-Home')).toBeVisible();
 });
 

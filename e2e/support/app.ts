@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { readStore } from './store';
+import { tap } from './person';
 
 /**
  * Opens `path`, waits for the named screen and, on a first start, answers the ad-consent form
@@ -17,6 +18,6 @@ export async function answerConsent(page: Page, choice: 'personalised' | 'non-pe
   const button = page.getByRole('button', {
     name: choice === 'personalised' ? 'Tillåt personanpassade annonser' : 'Bara icke-personanpassade annonser',
   });
-  await button.click();
+  await tap(button);
   await expect(button).toBeHidden();
 }

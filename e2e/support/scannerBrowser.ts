@@ -1,7 +1,9 @@
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { fakeCameraFlags, findChromium, QUIET_FLAGS } from './chromium';
 import { E2E_ORIGIN } from './env';
 import { seedStore } from './store';
+import { PHONE } from './devices';
+import { tap } from './person';
 
 /** One browser per camera video: Chromium takes the fake camera's file at launch. */
 export async function launchWithCamera(video: string): Promise<Browser> {
@@ -11,11 +13,15 @@ export async function launchWithCamera(video: string): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized profile (empty store) with the camera allowed. */
+/** A fresh profile (empty store) with the camera allowed, on the device of the running project. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const { viewport, isMobile, hasTouch, deviceScaleFactor } = { ...PHONE, ...test.info().project.use };
   return browser.newContext({
     baseURL: E2E_ORIGIN,
-    viewport: { width: 390, height: 844 },
+    viewport,
+    isMobile,
+    hasTouch,
+    deviceScaleFactor,
     locale: 'sv-SE',
     timezoneId: 'Europe/Stockholm',
     permissions: ['camera'],
@@ -28,6 +34,6 @@ export async function openScanner(page: Page): Promise<void> {
   await page.getByTestId('screen-Home').waitFor();
   await seedStore(page, { 'ad-consent-status': 'non_personalized' });
   await page.reload();
-  await page.getByText('Skanna produkt', { exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Skanna produkt' }));
   await page.getByTestId('screen-Scanner').waitFor();
 }
