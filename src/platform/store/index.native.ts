@@ -30,7 +30,11 @@ function encryptionKey(): string {
 }
 
 export async function openAppStorage(): Promise<AppStorage> {
-  const mmkv = createMMKV({ id: 'lumora-app-storage', encryptionKey: encryptionKey(), encryptionType: 'AES-256' });
+  const mmkv = createMMKV({
+    id: 'lumora-app-storage',
+    encryptionKey: encryptionKey(),
+    encryptionType: 'AES-256',
+  });
   return {
     get(key) {
       return decodeStored(key, mmkv.getString(key));

@@ -17,7 +17,6 @@ const hits = (n: number, from = 0): Product[] =>
     status: { vegan: true },
   }));
 
-
 async function open(stored: Record<string, unknown> = {}) {
   const view = await renderInStack('Search', Search, {
     below: ['Home'],

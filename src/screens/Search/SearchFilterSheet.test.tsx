@@ -5,6 +5,12 @@ import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { SearchFilter } from '../../state/types';
 import { SearchFilterSheet } from './SearchFilterSheet';
 
+// Drawn alone, outside a navigator: the screen counts as the focused one.
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => true,
+}));
+
 async function openSheet(filter: SearchFilter | undefined) {
   const modalRef = createRef<BottomSheetModal>();
   const setFilter = jest.fn();
@@ -22,10 +28,11 @@ describe('SearchFilterSheet', () => {
     expect(sheet.props.stickyHeaderIndices).toEqual([0]);
     const body = screen.getByTestId('search-filter-body');
     expect(StyleSheet.flatten(body.props.style).minHeight).toBe(200);
-    expect(within(body).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Bara veganska',
-      'Bara ej veganska',
-    ]);
+    expect(
+      within(body)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Bara veganska', 'Bara ej veganska']);
     expect(within(sheet).getByRole('header').props.children).toBe('Sökfilter');
   });
 
