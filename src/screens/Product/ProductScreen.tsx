@@ -71,7 +71,6 @@ export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
   );
 }
 
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
   scroll: { flex: 1 },
