@@ -4,6 +4,8 @@ import * as Crypto from 'expo-crypto';
 import type { StoreKey } from '../../state/types';
 import type { AppStorage } from './types';
 import { decodeStored } from './validate';
+import { createMemoryStorage } from './memory';
+import { errorText } from '../../api/errors';
 
 export type { AppStorage } from './types';
 
@@ -29,7 +31,7 @@ function encryptionKey(): string {
   return key;
 }
 
-export async function openAppStorage(): Promise<AppStorage> {
+function openEncrypted(): AppStorage {
   const mmkv = createMMKV({
     id: 'lumora-app-storage',
     encryptionKey: encryptionKey(),
@@ -40,8 +42,29 @@ export async function openAppStorage(): Promise<AppStorage> {
       return decodeStored(key, mmkv.getString(key));
     },
     set(key: StoreKey, value) {
-      mmkv.set(key, JSON.stringify(value));
+      try {
+        mmkv.set(key, JSON.stringify(value));
+      } catch (e) {
+        // A write that fails is dropped; the binding keeps the new value for this run.
+        console.log('err: storage write failed:', errorText(e));
+      }
     },
     flush: () => Promise.resolve(),
   };
+}
+
+/**
+ * The keychain / keystore can refuse (a locked keychain, a keystore reset by a device restore):
+ * the app then runs on a store in memory, as the web build does where it has no safe place, and
+ * keeps nothing until the next start. A key that is gone for good while its file is still there
+ * needs nothing special: a new key is made, MMKV cannot read the old file with it and drops it,
+ * and the app starts as on a fresh installation.
+ */
+export async function openAppStorage(): Promise<AppStorage> {
+  try {
+    return openEncrypted();
+  } catch (e) {
+    console.log('err: storage could not be opened:', errorText(e));
+    return createMemoryStorage();
+  }
 }
