@@ -25,12 +25,7 @@ describe('native consent service', () => {
 
   it('a form closed without an answer gives unknown', async () => {
     consent.showForm.mockResolvedValueOnce({ status: 'REQUIRED' });
-    const options = {
-      privacyPolicy: 'x',
-      withPersonalizedAds: true,
-      withNonPersonalizedAds: true,
-      withAdFree: false,
-    };
+    const options = { privacyPolicy: 'x', withPersonalizedAds: true, withNonPersonalizedAds: true, withAdFree: false };
     await expect(adsPlatform.showForm(options)).resolves.toBe('unknown');
   });
 });
@@ -42,9 +37,7 @@ describe('ConsentForm', () => {
     await render(<ConsentForm privacyPolicyUrl="https://example.test/privacy" onChoose={onChoose} />);
     expect(screen.getByText('Annonser i Lumora')).toBeTruthy();
     expect(
-      screen.getByText(
-        'Lumora visar annonser för att finansiera appen. Du väljer om de får vara anpassade efter dig.',
-      ),
+      screen.getByText('Lumora visar annonser för att finansiera appen. Du väljer om de får vara anpassade efter dig.'),
     ).toBeTruthy();
     expect(screen.getAllByRole('button')).toHaveLength(2);
 

@@ -31,3 +31,4 @@ export const deviceIdentity: DeviceIdentity = {
       () => Device.modelName,
     ),
 };
+

@@ -16,6 +16,7 @@ const products = (n: number): Product[] =>
     price: i === 0 ? undefined : 10 + i,
   }));
 
+
 const params = {
   categoryId: 'mejeri',
   category: { _id: 'mejeri', title: 'Mejeri' },

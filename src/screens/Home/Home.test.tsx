@@ -99,8 +99,7 @@ describe('Home', () => {
     const px = (v: unknown) => (typeof v === 'number' ? v : 0);
     const margin = (i: number, side: 'Left' | 'Right') =>
       px(style[i][`margin${side}`] ?? style[i].marginHorizontal ?? style[i].margin);
-    const padding = (side: 'Left' | 'Right') =>
-      px(row[`padding${side}`] ?? row.paddingHorizontal ?? row.padding);
+    const padding = (side: 'Left' | 'Right') => px(row[`padding${side}`] ?? row.paddingHorizontal ?? row.padding);
     const gap = px(row.columnGap ?? row.gap);
     expect(padding('Left') + margin(0, 'Left')).toBe(20);
     expect([0, 1].map((i) => margin(i, 'Right') + gap + margin(i + 1, 'Left'))).toEqual([10, 10]);
@@ -172,8 +171,7 @@ describe('Home', () => {
     ],
     [
       'new products',
-      () =>
-        P.getNewProducts.mockResolvedValue({ products: [undefined, product('n2')] as unknown as Product[] }),
+      () => P.getNewProducts.mockResolvedValue({ products: [undefined, product('n2')] as unknown as Product[] }),
       ['Nyheter', 'Namn n2'],
     ],
     [

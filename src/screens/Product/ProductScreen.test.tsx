@@ -19,6 +19,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
+
 const referrer: Referrer = { screen: 'home', type: 'news' };
 const monthAgo = new Date(Date.now() - 31 * 24 * 3600 * 1000).toISOString();
 
@@ -46,24 +47,13 @@ describe('ProductScreen', () => {
   it('shows the tapped card name at once and a spinner until the record arrives, then the view', async () => {
     const answer = deferred<Product>();
     mockGet.mockReturnValueOnce(answer.promise);
-    const { analytics } = await renderScreen({
-      productId: 'p1',
-      product: { _id: 'p1', name: 'Kortnamn' },
-      referrer,
-    });
+    const { analytics } = await renderScreen({ productId: 'p1', product: { _id: 'p1', name: 'Kortnamn' }, referrer });
     expect(mockGet).toHaveBeenCalledWith('p1');
     expect(screen.getByRole('header', { name: 'Kortnamn' })).toBeTruthy();
     expect(screen.queryByText('Gå tillbaka')).toBeNull();
     expect(screen.getByTestId('product-spinner')).toBeTruthy();
 
-    await act(async () =>
-      answer.resolve({
-        _id: 'p1',
-        name: 'Annat namn',
-        news: monthAgo,
-        status: { value: 'Vegansk', vegan: true },
-      }),
-    );
+    await act(async () => answer.resolve({ _id: 'p1', name: 'Annat namn', news: monthAgo, status: { value: 'Vegansk', vegan: true } }));
     expect(screen.queryByTestId('product-spinner')).toBeNull();
     expect(screen.getByText('Vegansk')).toBeTruthy();
     // The bar keeps the card's name; the view leaves out its own heading.
@@ -83,11 +73,7 @@ describe('ProductScreen', () => {
   it.each([
     ['a 404 answer', new ServiceError('Request failed with status code 404', 404), ['not found']],
     ['no network', new ServiceError('Network Error'), ['get failed:', 'Network Error']],
-    [
-      'a server error',
-      new ServiceError('Request failed with status code 500', 500),
-      ['get failed:', 'Request failed with status code 500'],
-    ],
+    ['a server error', new ServiceError('Request failed with status code 500', 500), ['get failed:', 'Request failed with status code 500']],
   ])('after %s keeps spinning, logs the diagnostic and sends nothing', async (_label, error, line) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     mockGet.mockRejectedValueOnce(error);

@@ -71,6 +71,7 @@ export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
   );
 }
 
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
   scroll: { flex: 1 },

@@ -2,6 +2,7 @@ import { ScanController, isIgnoredKind, type ScanControllerDeps } from './scanCo
 import { NETWORK, NOT_FOUND, type ScannerEvent } from './scannerReducer';
 import { deferred } from '../../test/deferred';
 
+
 function setup(overrides: Partial<ScanControllerDeps> = {}) {
   const pending: ReturnType<typeof deferred<unknown>>[] = [];
   const events: ScannerEvent[] = [];

@@ -17,6 +17,7 @@ const hits = (n: number, from = 0): Product[] =>
     status: { vegan: true },
   }));
 
+
 async function open(stored: Record<string, unknown> = {}) {
   const view = await renderInStack('Search', Search, {
     below: ['Home'],

@@ -117,10 +117,7 @@ describe('runSearch', () => {
     const { session, answer } = setup();
     session.type('x');
     jest.advanceTimersByTime(TYPING_PAUSE_MS);
-    await answer({
-      products: [null, ...products(0, 2), { name: 'no id' }] as unknown as Product[],
-      count: 3,
-    });
+    await answer({ products: [null, ...products(0, 2), { name: 'no id' }] as unknown as Product[], count: 3 });
     expect(session.current.results.map((p) => p._id)).toEqual(['p0', 'p1']);
   });
 
