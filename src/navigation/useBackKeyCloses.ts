@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 
 /**
@@ -15,7 +15,8 @@ export function useBackKeyCloses(open: boolean, close: () => void): void {
   }, [close]);
 
   useEffect(() => {
-    if (!open || !focused) return;
+    // Only Android has the key (the web's BackHandler complains on every use).
+    if (Platform.OS !== 'android' || !open || !focused) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       closeRef.current();
       return true;
