@@ -30,10 +30,9 @@ const isShareable = (name: string): name is Shareable =>
 
 /**
  * What a link from another app opens: Home, with a product or a category above it, and nothing
- * else. React Navigation turns path segments that match no pattern into route names of their
- * own ("Scanner", "Add%20Product?barcode=…"), so the state it reads from a path is checked here
- * route by route; a link that names anything else opens nothing. Parameters other than the id
- * (a `referrer`, a `product` record) are dropped.
+ * else. The config below maps only those two paths; the state read from a path is checked route
+ * by route all the same, and every parameter but the id is dropped (a query string would
+ * otherwise hand the screen a `referrer` or a `product` record of the sender's making).
  */
 export function shareableState(path: string, options: Parameters<typeof getStateFromPath>[1]) {
   const state = getStateFromPath(path, options);
