@@ -205,10 +205,7 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         accessibilityElementsHidden={!state.loading}
         importantForAccessibility={state.loading ? 'yes' : 'no-hide-descendants'}
       >
-        <View
-          accessible={state.loading}
-          accessibilityLabel={state.loading ? strings.scanner.checking : undefined}
-        >
+        <View accessible={state.loading} accessibilityLabel={state.loading ? strings.scanner.checking : undefined}>
           <Spinner color={colors.white} testID="scanner-spinner" />
         </View>
       </Animated.View>

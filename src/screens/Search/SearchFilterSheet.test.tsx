@@ -28,11 +28,10 @@ describe('SearchFilterSheet', () => {
     expect(sheet.props.stickyHeaderIndices).toEqual([0]);
     const body = screen.getByTestId('search-filter-body');
     expect(StyleSheet.flatten(body.props.style).minHeight).toBe(200);
-    expect(
-      within(body)
-        .getAllByRole('button')
-        .map((b) => b.props.accessibilityLabel),
-    ).toEqual(['Bara veganska', 'Bara ej veganska']);
+    expect(within(body).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Bara veganska',
+      'Bara ej veganska',
+    ]);
     expect(within(sheet).getByRole('header').props.children).toBe('Sökfilter');
   });
 
