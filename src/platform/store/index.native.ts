@@ -39,7 +39,14 @@ function openEncrypted(): AppStorage {
   });
   return {
     get(key) {
-      return decodeStored(key, mmkv.getString(key));
+      let text: string | undefined;
+      try {
+        text = mmkv.getString(key);
+      } catch (e) {
+        console.log('err: storage read failed:', errorText(e));
+        return undefined;
+      }
+      return decodeStored(key, text);
     },
     set(key: StoreKey, value) {
       try {
@@ -57,8 +64,9 @@ function openEncrypted(): AppStorage {
  * The keychain / keystore can refuse (a locked keychain, a keystore reset by a device restore):
  * the app then runs on a store in memory, as the web build does where it has no safe place, and
  * keeps nothing until the next start. A key that is gone for good while its file is still there
- * needs nothing special: a new key is made, MMKV cannot read the old file with it and drops it,
- * and the app starts as on a fresh installation.
+ * needs nothing special: a new key is made and kept, nothing of the old file can be read with it
+ * (what comes back fails the shape checks or the read fails, and counts as absent), so the app
+ * starts as on a fresh installation and each write replaces the old value.
  */
 export async function openAppStorage(): Promise<AppStorage> {
   try {

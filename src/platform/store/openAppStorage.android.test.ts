@@ -83,16 +83,22 @@ describe('openAppStorage on the phone', () => {
     expect(log).toHaveBeenCalledWith('err: storage could not be opened:', expect.any(String));
   });
 
-  it('a write that fails is logged, not thrown', async () => {
+  it('a read or write that fails is logged, not thrown; what cannot be read counts as absent', async () => {
     getItem.mockReturnValue('0123456789abcdef0123456789abcdef');
     mmkv.mockImplementation(() => ({
-      getString: () => undefined,
+      getString: (key: string) => {
+        if (key === 'scanned-products') throw new Error('bad page');
+        return '\u0007garbage';
+      },
       set: () => {
         throw new Error('disk full');
       },
     }));
     const storage = await openAppStorage();
+    expect(storage.get('scanned-products')).toBeUndefined();
+    expect(storage.get('search-filter')).toBeUndefined();
     expect(() => storage.set('alert-add-product-image-privacy', false)).not.toThrow();
+    expect(log).toHaveBeenCalledWith('err: storage read failed:', 'bad page');
     expect(log).toHaveBeenCalledWith('err: storage write failed:', 'disk full');
   });
 });
