@@ -16,6 +16,8 @@ import { AppProvider } from './src/state/AppProvider';
 import { StorageProvider } from './src/state/storage';
 import { openAppStorage } from './src/platform/store';
 import type { AppStorage } from './src/platform/store/types';
+import { createMemoryStorage } from './src/platform/store/memory';
+import { errorText } from './src/api/errors';
 import { app } from './src/app';
 import { AppFrame } from './src/platform/frame';
 
@@ -23,8 +25,12 @@ export const SPLASH_MS = 1000;
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-// Opened once per process, before any screen is built.
-const storageReady: Promise<AppStorage> = openAppStorage();
+// Opened once per process, before any screen is built. A store that cannot be opened at all leaves
+// the app on one in memory, rather than on an empty window.
+const storageReady: Promise<AppStorage> = openAppStorage().catch((e: unknown) => {
+  console.log('err: storage could not be opened:', errorText(e));
+  return createMemoryStorage();
+});
 
 export default function App() {
   const [storage, setStorage] = useState<AppStorage | null>(null);

@@ -1,12 +1,17 @@
 /**
  * Unit and component tests; browser tests (*.e2e.ts) run under Playwright instead.
- * The app entry is also tested once under each phone platform's preset, against the hosts
- * that `expo prebuild` generates for that platform.
+ * Tests named *.ios.test.* / *.android.test.* run under that platform's preset only (Platform.OS
+ * and module resolution as on the phone); every other test runs once under the default preset.
+ * The app entry is also tested once under each phone platform's preset, against the hosts that
+ * `expo prebuild` generates for that platform.
  */
 const shared = {
   rootDir: __dirname,
+  // Cold transforms of the whole app (entry and start-up tests) take seconds on a loaded machine.
+  testTimeout: 30_000,
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/service/', '<rootDir>/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|nitro-core|react-native-nitro-modules|react-native-mmkv|dayjs|react-native-google-mobile-ads)',
   ],
@@ -16,17 +21,22 @@ const shared = {
 };
 
 const entryTests = ['<rootDir>/index.test.tsx'];
+const platformTest = (platform) => [
+  `<rootDir>/src/**/*.${platform}.test.ts?(x)`,
+  `<rootDir>/*.${platform}.test.ts?(x)`,
+  ...entryTests,
+];
 
 module.exports = {
   projects: [
     {
       ...shared,
-      displayName: 'app',
+      displayName: 'default',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/App.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/service/', '<rootDir>/e2e/'],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.(ios|android)\\.test\\.tsx?$'],
     },
-    { ...shared, displayName: 'entry: ios', preset: 'jest-expo/ios', testMatch: entryTests },
-    { ...shared, displayName: 'entry: android', preset: 'jest-expo/android', testMatch: entryTests },
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios', testMatch: platformTest('ios') },
+    { ...shared, displayName: 'android', preset: 'jest-expo/android', testMatch: platformTest('android') },
   ],
 };

@@ -3,6 +3,8 @@
  * read with its full literal name; a web export built with other values carries those values.
  */
 
+import { defaultServiceOrigin } from './platform/serviceHost';
+
 export type AdPosition = 'home' | 'product' | 'category' | 'search';
 export type AdUnitIds = Record<AdPosition, { ios: string; android: string }>;
 
@@ -47,16 +49,22 @@ export function parseAdUnitIds(raw: string | undefined): AdUnitIds {
   return result;
 }
 
+/**
+ * Where the service is when the build names no address: a phone's development build looks on the
+ * machine that serves its bundle; otherwise this machine.
+ */
+const DEFAULT_ORIGIN = defaultServiceOrigin() ?? 'http://localhost:8443';
+
 /** The service's base URL, with its trailing slash. */
-export const ENDPOINT = text(process.env.EXPO_PUBLIC_ENDPOINT, 'http://localhost:8443/user/');
+export const ENDPOINT = text(process.env.EXPO_PUBLIC_ENDPOINT, `${DEFAULT_ORIGIN}/user/`);
 /** Origin of the product photographs (`/img/thumb/…`, `/img/full/…`). */
-export const IMAGE_HOST = text(process.env.EXPO_PUBLIC_IMAGE_HOST, 'http://localhost:8443');
+export const IMAGE_HOST = text(process.env.EXPO_PUBLIC_IMAGE_HOST, DEFAULT_ORIGIN);
 export const SUPPORT_EMAIL = text(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@lumora.example');
 export const AD_PUBLISHER_ID = text(process.env.EXPO_PUBLIC_AD_PUBLISHER_ID, 'pub-3940256099942544');
 export const AD_UNIT_IDS: AdUnitIds = parseAdUnitIds(process.env.EXPO_PUBLIC_AD_UNIT_IDS);
 export const PRIVACY_POLICY_URL = text(
   process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
-  'http://localhost:8443/privacy.html',
+  `${DEFAULT_ORIGIN}/privacy.html`,
 );
 /**
  * The web app's house banner (it advertises Lumora itself); EXPO_PUBLIC_HOUSE_BANNER=off turns it

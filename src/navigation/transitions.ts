@@ -1,15 +1,26 @@
+import { Platform } from 'react-native';
 import {
   CardStyleInterpolators,
+  TransitionPresets,
   TransitionSpecs,
   type StackCardStyleInterpolator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 
+/**
+ * The timing of the slide: the stack's default for the platform. Android's default transition
+ * (which depends on the Android version) lends only its timing; the browser keeps the iOS spring.
+ */
+export const slideTiming: NonNullable<StackNavigationOptions['transitionSpec']> = Platform.select({
+  android: TransitionPresets.DefaultTransition.transitionSpec,
+  default: { open: TransitionSpecs.TransitionIOSSpec, close: TransitionSpecs.TransitionIOSSpec },
+});
+
 /** Card slides in from the right edge while the one below drifts a little to the left. */
 export const slideOptions: StackNavigationOptions = {
   animation: 'slide_from_right',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
-  transitionSpec: { open: TransitionSpecs.TransitionIOSSpec, close: TransitionSpecs.TransitionIOSSpec },
+  transitionSpec: slideTiming,
   gestureDirection: 'horizontal',
 };
 

@@ -69,13 +69,24 @@ export function ImageView({ image, visible, toggleVisible, referrer }: ImageView
 
   return (
     <Modal visible={visible} animationType="fade" transparent={false} onRequestClose={close} statusBarTranslucent testID="image-view">
-      {visible && <StatusBar barStyle="dark-content" backgroundColor="#ccc" />}
+      {visible && <StatusBar barStyle="dark-content" />}
       <GestureHandlerRootView style={styles.root}>
         <ZoomArea uri={image} size={fittedSize} onSwipeDown={close} />
+        <StatusBand />
         <CloseButton onPress={close} />
       </GestureHandlerRootView>
     </Modal>
   );
+}
+
+/**
+ * The status bar's light grey background. The window reaches under the status bar (edge to edge),
+ * where the bar's own background colour does nothing, so a band as tall as the top inset is drawn
+ * behind its dark symbols, over the picture.
+ */
+function StatusBand() {
+  const insets = useSafeAreaInsets();
+  return <View pointerEvents="none" style={[styles.statusBand, { height: insets.top }]} testID="image-status-band" />;
 }
 
 function CloseButton({ onPress }: { onPress: () => void }) {
@@ -207,8 +218,11 @@ function ZoomArea({ uri, size, onSwipeDown }: { uri: string; size: Size | undefi
   );
 }
 
+export const STATUS_BAND_COLOUR = '#ccc';
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
+  statusBand: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: STATUS_BAND_COLOUR },
   area: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   close: {
     position: 'absolute',

@@ -1,6 +1,12 @@
-import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { AppState, Linking } from 'react-native';
-import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import {
+  CameraView,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+  type BarcodeType,
+  type FocusMode,
+} from 'expo-camera';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { normaliseBarcodeType } from './barcodeTypes';
 import type { CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
@@ -25,12 +31,46 @@ const ALL_BARCODE_TYPES: BarcodeType[] = [
 ];
 
 /**
- * expo-camera offers no focus point of interest: the camera keeps its continuous autofocus and the
- * screens only draw the focus dot where the user tapped.
+ * expo-camera offers no focus point of interest on either platform: a tap cannot say where to
+ * focus. What it can do on iOS is run one autofocus scan (see `useFocusScan`).
  */
 export const FOCUS_POINT_SUPPORTED = false;
 
-export function CameraPreview({ ref, style, torch, onBarcodeScanned, testID }: CameraPreviewProps) {
+/** How long the mode passes through continuous autofocus so that iOS sees a change of mode. */
+export const FOCUS_RETRIGGER_MS = 60;
+/** How long the focus found by a tap is held before continuous autofocus takes over again. */
+export const FOCUS_HOLD_MS = 5000;
+
+/**
+ * expo-camera's `autofocus` on iOS: "off" is continuous autofocus, "on" one autofocus scan that
+ * then holds its focus, run when the mode changes to "on". Each focus request therefore goes to
+ * "off" (if it is not there already) and a moment later to "on" (two separate commits, or the
+ * native side could see only the last), then back to "off" after the hold. On Android the prop
+ * would meter at the preview's top-left corner, so nothing asks for it there.
+ */
+function useFocusScan(request: number): FocusMode {
+  const [mode, setMode] = useState<FocusMode>('off');
+  useEffect(() => {
+    if (request <= 0) return;
+    setMode('off');
+    const scan = setTimeout(() => setMode('on'), FOCUS_RETRIGGER_MS);
+    const hold = setTimeout(() => setMode('off'), FOCUS_RETRIGGER_MS + FOCUS_HOLD_MS);
+    return () => {
+      clearTimeout(scan);
+      clearTimeout(hold);
+    };
+  }, [request]);
+  return mode;
+}
+
+export function CameraPreview({
+  ref,
+  style,
+  torch,
+  onBarcodeScanned,
+  focusRequest = 0,
+  testID,
+}: CameraPreviewProps) {
   const camera = useRef<CameraView>(null);
   const onScanned = useRef(onBarcodeScanned);
   useEffect(() => {
@@ -43,9 +83,10 @@ export function CameraPreview({ ref, style, torch, onBarcodeScanned, testID }: C
       async takePicture() {
         const view = camera.current;
         if (!view) throw new Error('camera not ready');
-        const picture = await view.takePictureAsync({ quality: 0.5, imageType: 'jpg' });
+        // Taken at full quality so that the picture is compressed once only, below.
+        const picture = await view.takePictureAsync({ quality: 1, imageType: 'jpg' });
         if (!picture) throw new Error('no picture');
-        // Scaled to 1000 px wide and re-encoded as JPEG at 0.5, as the web twin does.
+        // Scaled to 1000 px wide and encoded as JPEG at 0.5, as the web twin does.
         const still = await manipulateAsync(picture.uri, [{ resize: { width: 1000 } }], {
           compress: 0.5,
           format: SaveFormat.JPEG,
@@ -60,6 +101,7 @@ export function CameraPreview({ ref, style, torch, onBarcodeScanned, testID }: C
     onScanned.current?.({ type: normaliseBarcodeType(result.type), data: String(result.data ?? '') });
   }, []);
 
+  const autofocus = useFocusScan(focusRequest);
   const scanning = onBarcodeScanned !== undefined;
   return (
     <CameraView
@@ -69,7 +111,7 @@ export function CameraPreview({ ref, style, torch, onBarcodeScanned, testID }: C
       facing="back"
       mode="picture"
       mute
-      autofocus="off"
+      autofocus={autofocus}
       enableTorch={torch}
       barcodeScannerSettings={scanning ? { barcodeTypes: ALL_BARCODE_TYPES } : undefined}
       onBarcodeScanned={scanning ? handleScan : undefined}

@@ -63,6 +63,11 @@ export interface CameraPreviewProps {
    */
   focusPoint?: FocusPointOfInterest | null;
   /**
+   * Goes up by one with each tap to focus; each new value asks the camera to focus afresh where
+   * the platform can (iOS: one autofocus scan, held for a few seconds). 0/absent: no request yet.
+   */
+  focusRequest?: number;
+  /**
    * Web only: decode just this part of each frame (faster). Absent: the whole frame. Native
    * readers always look at the whole frame.
    */

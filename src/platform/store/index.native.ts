@@ -4,6 +4,8 @@ import * as Crypto from 'expo-crypto';
 import type { StoreKey } from '../../state/types';
 import type { AppStorage } from './types';
 import { decodeStored } from './validate';
+import { createMemoryStorage } from './memory';
+import { errorText } from '../../api/errors';
 
 export type { AppStorage } from './types';
 
@@ -29,15 +31,48 @@ function encryptionKey(): string {
   return key;
 }
 
-export async function openAppStorage(): Promise<AppStorage> {
-  const mmkv = createMMKV({ id: 'lumora-app-storage', encryptionKey: encryptionKey(), encryptionType: 'AES-256' });
+function openEncrypted(): AppStorage {
+  const mmkv = createMMKV({
+    id: 'lumora-app-storage',
+    encryptionKey: encryptionKey(),
+    encryptionType: 'AES-256',
+  });
   return {
     get(key) {
-      return decodeStored(key, mmkv.getString(key));
+      let text: string | undefined;
+      try {
+        text = mmkv.getString(key);
+      } catch (e) {
+        console.log('err: storage read failed:', errorText(e));
+        return undefined;
+      }
+      return decodeStored(key, text);
     },
     set(key: StoreKey, value) {
-      mmkv.set(key, JSON.stringify(value));
+      try {
+        mmkv.set(key, JSON.stringify(value));
+      } catch (e) {
+        // A write that fails is dropped; the binding keeps the new value for this run.
+        console.log('err: storage write failed:', errorText(e));
+      }
     },
     flush: () => Promise.resolve(),
   };
+}
+
+/**
+ * The keychain / keystore can refuse (a locked keychain, a keystore reset by a device restore):
+ * the app then runs on a store in memory, as the web build does where it has no safe place, and
+ * keeps nothing until the next start. A key that is gone for good while its file is still there
+ * needs nothing special: a new key is made and kept, nothing of the old file can be read with it
+ * (what comes back fails the shape checks or the read fails, and counts as absent), so the app
+ * starts as on a fresh installation and each write replaces the old value.
+ */
+export async function openAppStorage(): Promise<AppStorage> {
+  try {
+    return openEncrypted();
+  } catch (e) {
+    console.log('err: storage could not be opened:', errorText(e));
+    return createMemoryStorage();
+  }
 }

@@ -10,6 +10,12 @@ import type { ScreenProps } from '../../navigation/routes';
 import type { CameraPreviewProps } from '../../platform/camera/types';
 import { deferred } from '../../test/deferred';
 
+// Drawn alone, outside a navigator: the screen counts as the focused one.
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => true,
+}));
+
 const mockSubmit = jest.fn();
 jest.mock('../../api/SubmitProductData', () => ({
   SubmitProductData: jest.fn().mockImplementation(() => ({ submit: mockSubmit })),
@@ -35,7 +41,6 @@ const PRIVACY =
 const THANKS =
   'Dina bilder är inskickade, vi lägger till produkten så fort vi kan.\n\nTack för att du hjälper till! 🙏';
 const referrer = { screen: 'scanner-modal', type: 'not-found-add' } as const;
-
 
 function makeAnalytics() {
   return {

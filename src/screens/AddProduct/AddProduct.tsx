@@ -14,6 +14,7 @@ import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useIsFocused } from '@react-navigation/native';
 import type { ScreenProps } from '../../navigation/routes';
 import { useAppContext } from '../../state/AppContext';
 import { SubmitProductData } from '../../api/SubmitProductData';
@@ -88,6 +89,9 @@ export function AddProduct({ navigation, route }: ScreenProps<'Add Product'>) {
   latest.current = { analytics, session };
 
   const focus = useTapToFocus();
+  // The camera view exists only while this screen is on top (see the Scanner: Android hands the
+  // camera to the newest view, and the one below must be made afresh to get it back).
+  const focused = useIsFocused();
 
   const instructionsOffset = useRef(new Animated.Value(0)).current;
   const instructionsOpacity = useRef(new Animated.Value(1)).current;
@@ -231,12 +235,15 @@ export function AddProduct({ navigation, route }: ScreenProps<'Add Product'>) {
   return (
     <View testID="screen-AddProduct" style={styles.root}>
       <StatusBar style="light" />
-      <CameraPreview
-        ref={cameraRef}
-        style={StyleSheet.absoluteFill}
-        torch={state.torchOn}
-        focusPoint={focus.pointOfInterest}
-      />
+      {focused ? (
+        <CameraPreview
+          ref={cameraRef}
+          style={StyleSheet.absoluteFill}
+          torch={state.torchOn}
+          focusPoint={focus.pointOfInterest}
+          focusRequest={focus.focusRequest}
+        />
+      ) : null}
       {state.preview && (
         <Image
           testID="add-product-preview"
@@ -364,7 +371,6 @@ export function AddProduct({ navigation, route }: ScreenProps<'Add Product'>) {
     </View>
   );
 }
-
 
 const ROW_BOTTOM = 40;
 const ROW_HEIGHT = 80;

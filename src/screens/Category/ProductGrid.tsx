@@ -101,5 +101,6 @@ const styles = StyleSheet.create({
   },
   emptyCell: { width: '45%' },
   image: { marginBottom: 10 },
-  badge: { position: 'absolute', top: 10, left: 10, zIndex: 2 },
+  // Lifts the badge over the image; the badge itself stands at the card's top, 10 from its left.
+  badge: { position: 'absolute', top: 0, left: 0, zIndex: 2 },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFrameSize } from '../../platform/frame';
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { Product } from '../../api/types';
 import type { AppNavigation } from '../../navigation/routes';
+import { useBackKeyCloses } from '../../navigation/useBackKeyCloses';
 import { SUPPORT_EMAIL } from '../../config';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -50,18 +51,25 @@ export function ScanResultSheet({
     [height],
   );
   const isOpen = useRef(open);
+  const [shown, setShown] = useState(open);
 
   const onChange = useCallback(
     (index: number) => {
       if (index >= 0) {
         isOpen.current = true;
+        setShown(true);
       } else if (isOpen.current) {
         isOpen.current = false;
+        setShown(false);
         onClosed();
       }
     },
     [onClosed],
   );
+
+  // The back key closes an open sheet as dragging it down does; only then does it leave the screen.
+  const closeSheet = useCallback(() => modalRef.current?.close(), [modalRef]);
+  useBackKeyCloses(shown, closeSheet);
 
   const addProduct = useCallback(() => {
     navigation.navigate('Add Product', {

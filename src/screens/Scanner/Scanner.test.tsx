@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Vibration } from 'react-native';
 import type { Analytics } from '../../api/Analytics';
 import type { CameraPermission, CameraPreviewProps } from '../../platform/camera/types';
 import type { ScreenProps } from '../../navigation/routes';
@@ -21,6 +20,9 @@ jest.mock('../../platform/camera', () => ({
   useCameraPermission: () => mockCamera.permission,
 }));
 
+jest.mock('../../platform/vibration', () => ({ vibrate: jest.fn() }));
+const vibrate = jest.requireMock('../../platform/vibration').vibrate as jest.Mock;
+
 const mockCheck = jest.fn();
 jest.mock('../../api/ProductData', () => ({
   ProductData: jest.fn().mockImplementation(() => ({ check: mockCheck })),
@@ -30,6 +32,7 @@ const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate, push: jest.fn() }),
+  useIsFocused: () => true,
 }));
 
 const referrer = { screen: 'home', type: 'scan-button' } as const;
@@ -50,7 +53,6 @@ function renderScanner() {
   ).then((r) => ({ unmount: r.unmount, context, analytics, navigation }));
 }
 
-
 const detect = (data: string, type = 'ean13') =>
   act(async () => mockCamera.props!.onBarcodeScanned!({ type, data }));
 
@@ -60,10 +62,7 @@ beforeEach(() => {
   mockCamera.permission = { status: 'granted', request: jest.fn() };
   mockCheck.mockReset();
   mockNavigate.mockClear();
-  jest
-    .spyOn(Vibration, 'vibrate')
-    .mockImplementation(() => undefined)
-    .mockClear();
+  vibrate.mockClear();
 });
 
 afterEach(() => {
@@ -87,8 +86,8 @@ describe('Scanner', () => {
     await detect('7310865004703');
     expect(mockCheck).toHaveBeenCalledTimes(1);
     expect(mockCheck).toHaveBeenCalledWith('7310865004703', 'ses_42');
-    expect(Vibration.vibrate).toHaveBeenCalledTimes(1);
-    expect(Vibration.vibrate).toHaveBeenCalledWith(100);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(vibrate).toHaveBeenCalledWith(100);
 
     await act(async () => answer.resolve({ _id: 'p1', name: 'Havredryck', barcode: '7310865004703' }));
     expect(screen.getByText('Havredryck')).toBeTruthy();
@@ -127,7 +126,7 @@ describe('Scanner', () => {
     await detect('https://example.org', 'qr_code');
     await detect('x', 'datamatrix');
     expect(mockCheck).not.toHaveBeenCalled();
-    expect(Vibration.vibrate).not.toHaveBeenCalled();
+    expect(vibrate).not.toHaveBeenCalled();
   });
 
   it('an answer after the screen has gone records nothing', async () => {

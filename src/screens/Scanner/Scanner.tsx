@@ -7,18 +7,19 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  Vibration,
   View,
   type GestureResponderEvent,
 } from 'react-native';
 import { useFrameSize } from '../../platform/frame';
 import type BottomSheet from '@gorhom/bottom-sheet';
+import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { ProductData } from '../../api/ProductData';
 import { CameraPreview, useCameraPermission } from '../../platform/camera';
+import { vibrate } from '../../platform/vibration';
 import type { BarcodeDetection, ScanRegion } from '../../platform/camera/types';
 import type { ScreenProps } from '../../navigation/routes';
 import { useAppContext } from '../../state/AppContext';
@@ -57,6 +58,9 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   const permission = useCameraPermission();
   const focus = useTapToFocus();
   const sheetRef = useRef<BottomSheet | null>(null);
+  // The camera view exists only while this screen is on top: on Android a second camera view (Add
+  // Product) takes the camera over, and only a view made afresh gets it back.
+  const focused = useIsFocused();
 
   // Read by the controller at the moment of each call, so it never sees a stale session.
   const appRef = useRef(app);
@@ -77,7 +81,7 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         check: (barcode, sessionId) => new ProductData().check(barcode, sessionId),
         sessionId: () => appRef.current.session?.id,
         dispatch,
-        vibrate: (ms) => Vibration.vibrate(ms),
+        vibrate,
         addScanned: (id) => appRef.current.products.addScanned(id),
         isMounted: () => mounted.current,
       }),
@@ -153,13 +157,14 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   return (
     <View style={styles.screen} testID="screen-Scanner">
       <StatusBar style="light" />
-      <Pressable style={StyleSheet.absoluteFill} onPress={onTap} accessible={false}>
-        {permission.status === 'granted' ? (
+      <Pressable style={StyleSheet.absoluteFill} onPress={onTap} accessible={false} testID="scanner-touch">
+        {permission.status === 'granted' && focused ? (
           <CameraPreview
             style={StyleSheet.absoluteFill}
             torch={torchActive(state)}
             onBarcodeScanned={onBarcodeScanned}
             focusPoint={focus.pointOfInterest}
+            focusRequest={focus.focusRequest}
             scanRegion={scanRegion}
             testID="scanner-camera"
           />

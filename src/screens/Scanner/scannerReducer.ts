@@ -12,7 +12,10 @@ export interface ScannerState {
   loading: boolean;
   /** The result sheet is open (or opening). */
   sheetOpen: boolean;
+  /** The body to draw as a product; an empty or unusable body draws the unknown error instead. */
   product: Product | null;
+  /** A check's answer body is held (also an empty one, which draws no product). */
+  answered: boolean;
   error: ScanError | null;
   scannedBarcode: string | null;
   torchOn: boolean;
@@ -22,6 +25,7 @@ export const initialScannerState: ScannerState = {
   loading: false,
   sheetOpen: false,
   product: null,
+  answered: false,
   error: null,
   scannedBarcode: null,
   torchOn: false,
@@ -52,13 +56,26 @@ export function scannerReducer(state: ScannerState, event: ScannerEvent): Scanne
       return { ...state, loading: true, sheetOpen: false, error: null, scannedBarcode: event.barcode };
     case 'checkSucceeded':
       if (!state.loading) return state;
-      return { ...state, loading: false, sheetOpen: true, product: productFromBody(event.body) };
+      return {
+        ...state,
+        loading: false,
+        sheetOpen: true,
+        product: productFromBody(event.body),
+        answered: event.body !== null && event.body !== undefined,
+      };
     case 'checkFailed':
       if (!state.loading) return state;
-      return { ...state, loading: false, sheetOpen: true, product: null, error: event.error };
+      return {
+        ...state,
+        loading: false,
+        sheetOpen: true,
+        product: null,
+        answered: false,
+        error: event.error,
+      };
     case 'sheetClosed':
       // `error` keeps its value; it is not shown while the sheet is closed.
-      return { ...state, sheetOpen: false, product: null };
+      return { ...state, sheetOpen: false, product: null, answered: false };
     case 'torchToggled':
       return { ...state, torchOn: !state.torchOn };
   }
@@ -70,9 +87,12 @@ export function phaseOf(state: ScannerState): ScannerPhase {
   return state.product ? 'productShown' : 'errorShown';
 }
 
-/** The torch burns while the user has it on and no found product is on show. */
+/**
+ * The torch burns while the user has it on and no answer body is on show: an empty body (drawn as
+ * the unknown error) still counts as an answer and puts it out.
+ */
 export function torchActive(state: ScannerState): boolean {
-  return state.torchOn && state.product === null;
+  return state.torchOn && !state.answered;
 }
 
 /**

@@ -23,6 +23,8 @@ export interface TapToFocus {
   focusDotVisible: boolean;
   /** For the camera; stays after the dot has gone, until the next tap. */
   pointOfInterest: FocusPointOfInterest | null;
+  /** Number of taps so far: each new value asks the camera to focus afresh. */
+  focusRequest: number;
   onTap: (x: number, y: number, width: number, height: number) => void;
 }
 
@@ -31,6 +33,7 @@ export function useTapToFocus(platform: string = Platform.OS): TapToFocus {
   const [focusPoint, setFocusPoint] = useState<{ x: number; y: number } | null>(null);
   const [pointOfInterest, setPointOfInterest] = useState<FocusPointOfInterest | null>(null);
   const [focusDotVisible, setFocusDotVisible] = useState(false);
+  const [focusRequest, setFocusRequest] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -46,6 +49,7 @@ export function useTapToFocus(platform: string = Platform.OS): TapToFocus {
       setFocusPoint({ x, y });
       setFocusDotVisible(true);
       setPointOfInterest(focusPointOfInterest(x, y, width, height));
+      setFocusRequest((n) => n + 1);
       if (timer.current) clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         timer.current = null;
@@ -55,5 +59,5 @@ export function useTapToFocus(platform: string = Platform.OS): TapToFocus {
     [platform],
   );
 
-  return { focusPoint, focusDotVisible, pointOfInterest, onTap };
+  return { focusPoint, focusDotVisible, pointOfInterest, focusRequest, onTap };
 }

@@ -5,6 +5,12 @@ import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { SearchFilter } from '../../state/types';
 import { SearchFilterSheet } from './SearchFilterSheet';
 
+// Drawn alone, outside a navigator: the screen counts as the focused one.
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => true,
+}));
+
 async function openSheet(filter: SearchFilter | undefined) {
   const modalRef = createRef<BottomSheetModal>();
   const setFilter = jest.fn();

@@ -1,4 +1,4 @@
-import { useCallback, type RefObject } from 'react';
+import { useCallback, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   BottomSheetBackdrop,
@@ -11,6 +11,7 @@ import type { SearchFilter } from '../../state/types';
 import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import { choose } from './chooseFilter';
+import { useBackKeyCloses } from '../../navigation/useBackKeyCloses';
 
 export interface SearchFilterSheetProps {
   modalRef: RefObject<BottomSheetModal | null>;
@@ -30,6 +31,16 @@ export function SearchFilterSheet({ modalRef, filter, setFilter, onCloseModal }:
     setFilter(choose(filter, 'auto_status_vegan', value));
     modalRef.current?.dismiss();
   };
+  // The back key dismisses an open sheet as dragging it down does, through the same onDismiss.
+  const [open, setOpen] = useState(false);
+  const onChange = useCallback((index: number) => setOpen(index >= 0), []);
+  const onDismiss = useCallback(() => {
+    setOpen(false);
+    onCloseModal?.();
+  }, [onCloseModal]);
+  const dismiss = useCallback(() => modalRef.current?.dismiss(), [modalRef]);
+  useBackKeyCloses(open, dismiss);
+
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
       <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
@@ -37,7 +48,7 @@ export function SearchFilterSheet({ modalRef, filter, setFilter, onCloseModal }:
     [],
   );
   return (
-    <BottomSheetModal ref={modalRef} onDismiss={onCloseModal} backdropComponent={backdrop}>
+    <BottomSheetModal ref={modalRef} onChange={onChange} onDismiss={onDismiss} backdropComponent={backdrop}>
       {/* The sheet takes this list's height; the header band stays on top while the rows scroll. */}
       <BottomSheetScrollView testID="search-filter-sheet" stickyHeaderIndices={[0]}>
         <View style={styles.header}>

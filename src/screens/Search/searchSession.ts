@@ -180,14 +180,15 @@ export class SearchSession {
 
   /**
    * The result list reached its end while its content was `contentLength` long. Pages on only
-   * from hits that are shown and belong to the text in the field (an emptied list, or old hits
-   * during a typing pause, would ask for a later page of a text whose first page is not in), and
+   * from hits that belong to the text in the field (old hits during a typing pause, or a list
+   * emptied with the field, would ask for a later page of a text whose first page is not in), and
    * once per content length: the list reports its end again when scrolled away and back, and a
-   * page without products leaves the length as it was.
+   * page without products leaves the length as it was. A first page may bring a count and no
+   * products; the next page is then asked for all the same.
    */
   endReached(contentLength: number) {
     const { results, totalCount, query, page, searching } = this.state;
-    if (searching || results.length === 0 || query !== this.resultsText) return;
+    if (searching || query === '' || query !== this.resultsText) return;
     if (contentLength === this.pagedAtLength || totalCount <= results.length) return;
     this.pagedAtLength = contentLength;
     this.runSearch(page + 1, query);
