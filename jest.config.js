@@ -7,8 +7,6 @@
  */
 const shared = {
   rootDir: __dirname,
-  // Cold transforms of the whole app (entry and start-up tests) take seconds on a loaded machine.
-  testTimeout: 30_000,
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/service/', '<rootDir>/e2e/'],
@@ -28,6 +26,8 @@ const platformTest = (platform) => [
 ];
 
 module.exports = {
+  // Cold transforms of the whole app (entry and start-up tests) take seconds on a loaded machine.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
