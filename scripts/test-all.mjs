@@ -89,9 +89,17 @@ if (existsSync(resolve(root, 'service/package.json'))) {
 }
 
 // The iOS and Android JavaScript bundles, so an import that resolves only on the web fails here.
+// A release bundle must name its service; these placeholders say the bundle is only built, never run.
+const placeholderService = {
+  EXPO_PUBLIC_ENDPOINT: 'https://service.invalid/user/',
+  EXPO_PUBLIC_IMAGE_HOST: 'https://service.invalid',
+};
 for (const platform of ['ios', 'android']) {
   const out = mkdtempSync(resolve(tmpdir(), `lumora-${platform}-bundle-`));
-  tally(`${platform} bundle`, run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out]));
+  tally(
+    `${platform} bundle`,
+    run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], placeholderService),
+  );
   rmSync(out, { recursive: true, force: true });
 }
 
