@@ -149,9 +149,6 @@ test.describe('scanning a seeded product', () => {
   });
 
   test('in a window lower than the snap height the open sheet keeps its top gap below the window top', async () => {
-    // The snap points never go below 450 px (ScanResultSheet: Math.max(SHEET_SNAP_HEIGHT, height -
-    // SHEET_TOP_GAP)), so a window under 480 px gets a sheet over the whole column, back control included.
-    test.fail(true, 'the sheet does not shrink its snap height to a low window');
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await openScanner(page);

@@ -16,6 +16,17 @@ import { Product as ProductView } from '../../components/Product/Product';
 export const SHEET_SNAP_HEIGHT = 450;
 export const SHEET_TOP_GAP = 30;
 
+/**
+ * The sheet opens at its snap height and can be pulled up until its top is SHEET_TOP_GAP below
+ * the top of the screen. A screen too low for the snap height (a phone turned sideways) opens it
+ * at that highest point, so its top never leaves the screen.
+ */
+export function sheetSnapPoints(screenHeight: number): number[] {
+  const highest = Math.max(0, screenHeight - SHEET_TOP_GAP);
+  const open = Math.min(SHEET_SNAP_HEIGHT, highest);
+  return open < highest ? [open, highest] : [open];
+}
+
 export interface ScanResultSheetProps {
   modalRef: RefObject<BottomSheet | null>;
   /** Opens the sheet as it is created (the Scanner creates it afresh for every outcome). */
@@ -46,10 +57,7 @@ export function ScanResultSheet({
 }: ScanResultSheetProps) {
   const navigation = useNavigation<AppNavigation>();
   const { height } = useFrameSize();
-  const snapPoints = useMemo(
-    () => [SHEET_SNAP_HEIGHT, Math.max(SHEET_SNAP_HEIGHT, height - SHEET_TOP_GAP)],
-    [height],
-  );
+  const snapPoints = useMemo(() => sheetSnapPoints(height), [height]);
   const isOpen = useRef(open);
   const [shown, setShown] = useState(open);
 
