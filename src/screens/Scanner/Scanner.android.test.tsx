@@ -5,6 +5,7 @@ import type { CameraPreviewProps } from '../../platform/camera/types';
 import { ProductData } from '../../api/ProductData';
 import { renderInStack } from '../Category/testing';
 import { Scanner } from './Scanner';
+import { networkError, statusError } from '../../api/errors';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottomSheetMock'));
 jest.mock('../../api/ProductData');
@@ -60,7 +61,7 @@ afterEach(() => {
 
 describe('Scanner on Android', () => {
   it('after Add Product the Scanner has a camera made afresh that scans again', async () => {
-    check.mockRejectedValueOnce(new Error('Request failed with status code 404'));
+    check.mockRejectedValueOnce(statusError(404));
     const { stack } = await open();
     expect(mockCamera.mounted).toBe(true);
     await detect('7310865004703');
@@ -82,7 +83,7 @@ describe('Scanner on Android', () => {
 
   it.each([
     ['a found product', () => check.mockResolvedValueOnce({ _id: 'p1', name: 'Havredryck' })],
-    ['a failure', () => check.mockRejectedValueOnce(new Error('Network Error'))],
+    ['a failure', () => check.mockRejectedValueOnce(networkError())],
   ])(
     'with %s on show the back key closes the sheet and unlocks scanning; the next one leaves',
     async (_name, answer) => {

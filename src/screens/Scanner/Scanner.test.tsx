@@ -6,6 +6,7 @@ import { AppContext } from '../../state/AppContext';
 import { makeAppContext } from '../../test/renderWithApp';
 import { Scanner } from './Scanner';
 import { deferred } from '../../test/deferred';
+import { networkError, statusError } from '../../api/errors';
 
 const mockCamera: { props: CameraPreviewProps | null; permission: CameraPermission } = {
   props: null,
@@ -109,9 +110,9 @@ describe('Scanner', () => {
   });
 
   it.each([
-    ['404', new Error('Request failed with status code 404'), 'Aj då, vi har inte den produkten än'],
-    ['no answer', new Error('Network Error'), 'Det gick inte att ansluta till Lumora.'],
-    ['500', new Error('Request failed with status code 500'), 'Request failed with status code 500'],
+    ['404', statusError(404), 'Aj då, vi har inte den produkten än'],
+    ['no answer', networkError(), 'Det gick inte att ansluta till Lumora.'],
+    ['500', statusError(500), 'Request failed with status code 500'],
   ])('a %s failure shows its message in the sheet', async (_name, failure, text) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     mockCheck.mockRejectedValueOnce(failure);
