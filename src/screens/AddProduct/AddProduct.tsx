@@ -21,9 +21,9 @@ import { SubmitProductData } from '../../api/SubmitProductData';
 import { AlertPopup } from '../../components/AlertPopup/AlertPopup';
 import { CameraPreview, useCameraPermission } from '../../platform/camera';
 import type { CameraHandle } from '../../platform/camera/types';
-import { FocusDot } from '../Scanner/FocusDot';
-import { FlashButton, FlashButtonIcon } from '../Scanner/FlashButton';
-import { useTapToFocus } from '../Scanner/tapToFocus';
+import { FocusDot } from '../../components/TapToFocus/FocusDot';
+import { FlashButton, FlashButtonIcon } from '../../components/FlashButton/FlashButton';
+import { useTapToFocus } from '../../components/TapToFocus/tapToFocus';
 import { colors, fonts, textNudge } from '../../theme';
 import { fill, strings } from '../../strings';
 import {

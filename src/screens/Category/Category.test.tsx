@@ -3,7 +3,7 @@ import type { Category as CategoryRecord, Product } from '../../api/types';
 import { SimilarityData } from '../../api/SimilarityData';
 import { networkError, statusError } from '../../api/errors';
 import { Category } from './Category';
-import { renderInStack } from './testing';
+import { renderInStack } from '../../test/renderInStack';
 import { deferred } from '../../test/deferred';
 
 jest.mock('../../api/SimilarityData');

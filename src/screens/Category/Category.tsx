@@ -14,8 +14,8 @@ import { strings } from '../../strings';
 import { Navbar } from '../../components/Navbar/Navbar';
 import { colors, fonts } from '../../theme';
 import { buildCategorySections, type CategorySection } from './categorySections';
-import { GridRowView } from './ProductGrid';
-import type { GridRow } from './gridRows';
+import { GridRowView } from '../../components/ProductGrid/ProductGrid';
+import type { GridRow } from '../../components/ProductGrid/gridRows';
 import { SpinnerBox } from '../../components/Spinner/Spinner';
 
 type Item = CategoryRecord | GridRow;

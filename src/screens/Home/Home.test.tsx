@@ -5,7 +5,7 @@ import { ProductData } from '../../api/ProductData';
 import { SimilarityData } from '../../api/SimilarityData';
 import type { ScanHistory } from '../../state/types';
 import { Home } from './Home';
-import { renderInStack } from '../Category/testing';
+import { renderInStack } from '../../test/renderInStack';
 import { deferred } from '../../test/deferred';
 
 jest.mock('../../api/ProductData');

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { CameraPreviewProps } from '../../platform/camera/types';
 import { ProductData } from '../../api/ProductData';
-import { renderInStack } from '../Category/testing';
+import { renderInStack } from '../../test/renderInStack';
 import { Scanner } from './Scanner';
 import { networkError, statusError } from '../../api/errors';
 

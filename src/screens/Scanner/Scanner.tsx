@@ -25,16 +25,14 @@ import type { ScreenProps } from '../../navigation/routes';
 import { useAppContext } from '../../state/AppContext';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
-import { FlashButton, FlashButtonIcon } from './FlashButton';
-import { FocusDot } from './FocusDot';
+import { FlashButton, FlashButtonIcon } from '../../components/FlashButton/FlashButton';
+import { FocusDot } from '../../components/TapToFocus/FocusDot';
 import { ScanController } from './scanController';
 import { initialScannerState, scannerReducer, torchActive } from './scannerReducer';
 import { announcementFor, ScanResultSheet } from './ScanResultSheet';
-import { useTapToFocus } from './tapToFocus';
+import { useTapToFocus } from '../../components/TapToFocus/tapToFocus';
 import { Spinner } from '../../components/Spinner/Spinner';
 
-export { FocusDot } from './FocusDot';
-export { FlashButton, FlashButtonIcon } from './FlashButton';
 
 /** The viewfinder band runs from this far below the top to this far above the bottom. */
 export const BAND_INSET = 160;

@@ -2,7 +2,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Product } from '../../api/types';
 import { ProductData } from '../../api/ProductData';
-import { renderInStack } from '../Category/testing';
+import { renderInStack } from '../../test/renderInStack';
 import { Search } from './Search';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottomSheetMock'));

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Product } from '../../api/types';
 import { ProductData } from '../../api/ProductData';
 import { Search } from './Search';
-import { renderInStack } from '../Category/testing';
+import { renderInStack } from '../../test/renderInStack';
 import { deferred } from '../../test/deferred';
 
 jest.mock('../../api/ProductData');

@@ -23,10 +23,10 @@ import { useStorage } from '../../state/storage';
 import type { SearchFilter } from '../../state/types';
 import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
-import { buildGridRows, SEARCH_AD_SPACING, type GridRow } from '../Category/gridRows';
-import { GridRowView } from '../Category/ProductGrid';
+import { buildGridRows, SEARCH_AD_SPACING, type GridRow } from '../../components/ProductGrid/gridRows';
+import { GridRowView } from '../../components/ProductGrid/ProductGrid';
 import { SpinnerBox } from '../../components/Spinner/Spinner';
-import { searchFieldStyles } from './SearchActivation';
+import { searchFieldStyles } from '../../components/SearchField/SearchActivation';
 import { SearchFilterSheet } from './SearchFilterSheet';
 import {
   countLine,

@@ -14,10 +14,10 @@ import {
   ProductPrice,
   renderStatus,
   thumbnailUrl,
-} from '../../components/ProductCard/ProductCard';
+} from '../ProductCard/ProductCard';
 import { colors } from '../../theme';
 import { isAdRow, type GridRow } from './gridRows';
-import { AdRowView } from './AdRowView';
+import { AdRowView } from '../AdRow/AdRowView';
 
 export interface GridRowProps {
   row: GridRow;
