@@ -2,13 +2,12 @@ import { DeviceEventEmitter, Vibration } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { CameraPreviewProps } from '../../platform/camera/types';
-import { ProductData } from '../../api/ProductData';
+import { makeResources } from '../../test/renderWithApp';
 import { renderInStack } from '../../test/renderInStack';
 import { Scanner } from './Scanner';
 import { networkError, statusError } from '../../api/errors';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottomSheetMock'));
-jest.mock('../../api/ProductData');
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(), ImpactFeedbackStyle: { Heavy: 'heavy' } }));
 
 // The camera as the screen sees it: its latest props, and whether a view is mounted right now.
@@ -36,10 +35,15 @@ jest.mock('../../platform/camera', () => {
   };
 });
 
-const check = ProductData.prototype.check as jest.Mock;
+const check = jest.fn();
 const referrer = { screen: 'home', type: 'scan-button' } as const;
 
-const open = () => renderInStack('Scanner', Scanner, { below: ['Home'], params: { referrer } });
+const open = () =>
+  renderInStack('Scanner', Scanner, {
+    resources: makeResources({ products: { check } }),
+    below: ['Home'],
+    params: { referrer },
+  });
 const detect = (data: string) =>
   act(async () => mockCamera.props!.onBarcodeScanned!({ type: 'ean13', data }));
 const backKey = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Analytics } from '../../api/Analytics';
 import type { CameraPermission, CameraPreviewProps } from '../../platform/camera/types';
 import type { ScreenProps } from '../../navigation/routes';
-import { AppContext } from '../../state/AppContext';
-import { makeAppContext } from '../../test/renderWithApp';
+import { makeResources, renderWithApp } from '../../test/renderWithApp';
 import { Scanner } from './Scanner';
 import { deferred } from '../../test/deferred';
 import { networkError, statusError } from '../../api/errors';
@@ -25,9 +24,6 @@ jest.mock('../../platform/vibration', () => ({ vibrate: jest.fn() }));
 const vibrate = jest.requireMock('../../platform/vibration').vibrate as jest.Mock;
 
 const mockCheck = jest.fn();
-jest.mock('../../api/ProductData', () => ({
-  ProductData: jest.fn().mockImplementation(() => ({ check: mockCheck })),
-}));
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -46,12 +42,10 @@ function renderScanner() {
     navigation,
     route: { key: 'Scanner-1', name: 'Scanner', params: { referrer } },
   } as unknown as ScreenProps<'Scanner'>;
-  const context = makeAppContext({ analytics: analytics as unknown as Analytics, session });
-  return render(
-    <AppContext.Provider value={context}>
-      <Scanner {...props} />
-    </AppContext.Provider>,
-  ).then((r) => ({ unmount: r.unmount, context, analytics, navigation }));
+  return renderWithApp(<Scanner {...props} />, {
+    context: { analytics: analytics as unknown as Analytics, session },
+    resources: makeResources({ products: { check: mockCheck } }),
+  }).then((r) => ({ unmount: r.unmount, context: r.context, analytics, navigation }));
 }
 
 const detect = (data: string, type = 'ean13') =>

@@ -17,12 +17,13 @@ import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { ProductData } from '../../api/ProductData';
+import { useResources } from '../../api/resources';
 import { CameraPreview, useCameraPermission } from '../../platform/camera';
 import { vibrate } from '../../platform/vibration';
 import type { BarcodeDetection, ScanRegion } from '../../platform/camera/types';
 import type { ScreenProps } from '../../navigation/routes';
 import { useAppContext } from '../../state/AppContext';
+import { useAnalytics, useSessionId } from '../../state/useAnalytics';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
 import { FlashButton, FlashButtonIcon } from '../../components/FlashButton/FlashButton';
@@ -49,7 +50,10 @@ const corners = {
 };
 
 export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
-  const app = useAppContext();
+  const { products } = useResources();
+  const { products: history } = useAppContext();
+  const analytics = useAnalytics();
+  const sessionId = useSessionId();
   const { width, height } = useFrameSize();
   const insets = useSafeAreaInsets();
   const [state, dispatch] = useReducer(scannerReducer, initialScannerState);
@@ -60,12 +64,7 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   // Product) takes the camera over, and only a view made afresh gets it back.
   const focused = useIsFocused();
 
-  // Read by the controller at the moment of each call, so it never sees a stale session.
-  const appRef = useRef(app);
   const mounted = useRef(true);
-  useEffect(() => {
-    appRef.current = app;
-  }, [app]);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -73,14 +72,16 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
     };
   }, []);
 
+  // Made once: the resources, the session reader and the history's setter stay the same for the
+  // screen's life, and the controller's lock must outlive every render.
   const [controller] = useState(
     () =>
       new ScanController({
-        check: (barcode, sessionId) => new ProductData().check(barcode, sessionId),
-        sessionId: () => appRef.current.session?.id,
+        check: (barcode, id) => products.check(barcode, id),
+        sessionId,
         dispatch,
         vibrate,
-        addScanned: (id) => appRef.current.products.addScanned(id),
+        addScanned: history.addScanned,
         isMounted: () => mounted.current,
       }),
   );
@@ -88,8 +89,7 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   // The view event, once, when the screen is first shown.
   const referrer = route.params?.referrer;
   useEffect(() => {
-    const { analytics, session } = appRef.current;
-    analytics?.logScannerView(referrer, session?.id)?.catch(() => undefined);
+    analytics.logScannerView(referrer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
