@@ -15,10 +15,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { ProductData } from '../../api/ProductData';
+import { useResources } from '../../api/resources';
 import type { Product } from '../../api/types';
 import type { ScreenProps } from '../../navigation/routes';
-import { useAppContext } from '../../state/AppContext';
+import { useDiagnostics, useSessionId } from '../../state/useAnalytics';
 import { useStorage } from '../../state/storage';
 import type { SearchFilter } from '../../state/types';
 import { colors, fonts } from '../../theme';
@@ -44,7 +44,9 @@ import {
 export const DEFAULT_SEARCH_FILTER: SearchFilter = { auto_status_vegan: true };
 
 export function Search({ navigation }: ScreenProps<'Search'>) {
-  const app = useAppContext();
+  const { products } = useResources();
+  const sessionId = useSessionId();
+  const diagnostics = useDiagnostics();
   const insets = useSafeAreaInsets();
   const [filter, setFilter] = useStorage('search-filter');
   const [state, setState] = useState<SearchState>(INITIAL_SEARCH_STATE);
@@ -52,19 +54,18 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
   const sheet = useRef<BottomSheetModal>(null);
   const goingBack = useRef(false);
 
-  // The session reads filter and usage session as they are when a search starts.
+  // The session reads the filter and the usage session as they are when a search starts.
   const filterRef = useRef(filter);
   filterRef.current = filter;
-  const appRef = useRef(app);
-  appRef.current = app;
 
   const [session] = useState(
     () =>
       new SearchSession({
-        search: (requestFilter, page, sessionId) => new ProductData().search(requestFilter, page, sessionId),
+        search: (requestFilter, page, id) => products.search(requestFilter, page, id),
         getFilter: () => filterRef.current ?? undefined,
-        getSessionId: () => appRef.current.session?.id,
+        getSessionId: sessionId,
         onChange: setState,
+        onFailure: (error) => diagnostics.failure('search', 'err:', error),
       }),
   );
   useEffect(() => () => session.dispose(), [session]);
