@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Dimensions, Image, Modal, Platform, Pressable, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { Referrer } from '../../api/types';
-import { useAppContext } from '../../state/AppContext';
+import { useAnalytics } from '../../state/useAnalytics';
 import { strings } from '../../strings';
 import { fitImage, type Size } from './fitImage';
 
@@ -27,7 +27,7 @@ const WHEEL_STEP = 0.0015;
 
 /** A product photograph alone in a full-screen window, fitted to it, with pinch-zoom and pan. */
 export function ImageView({ image, visible, toggleVisible, referrer }: ImageViewProps) {
-  const { analytics, session } = useAppContext();
+  const analytics = useAnalytics();
   const [fittedSize, setFittedSize] = useState<Size | undefined>(undefined);
 
   // Fit once per picture, against the window as it is at that moment.
@@ -56,13 +56,9 @@ export function ImageView({ image, visible, toggleVisible, referrer }: ImageView
   }, [image]);
 
   // Each opening is one view event; closing sends nothing.
-  const sessionId = session?.id;
-  const latest = useRef({ analytics, sessionId, referrer });
-  latest.current = { analytics, sessionId, referrer };
+  const reportView = useEffectEvent(() => analytics.logProductImageView(referrer));
   useEffect(() => {
-    if (!visible) return;
-    const { analytics: a, sessionId: id, referrer: r } = latest.current;
-    a?.logProductImageView(r ?? null, id)?.catch(() => undefined);
+    if (visible) reportView();
   }, [visible]);
 
   const close = useCallback(() => toggleVisible(false), [toggleVisible]);
