@@ -26,4 +26,6 @@ export const colors = {
   unsureIngredient: '#f5b624',
   /** Underlined links in running text. */
   link: '#3f8f43',
+  /** The torch switch's bolt while the torch is on. */
+  flashOn: '#fffb00',
 } as const;

@@ -1,40 +1,29 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { IconButton } from '../IconButton/IconButton';
 import { strings } from '../../strings';
-
-export const FLASH_ON_COLOR = '#fffb00';
-
-/** The lightning bolt that goes in `FlashButton`: white, yellow while `active`. */
-export function FlashButtonIcon({ active, size = 18 }: { active: boolean; size?: number }) {
-  return (
-    <FontAwesome5 name="bolt" size={size} color={active ? FLASH_ON_COLOR : '#ffffff'} testID="flash-icon" />
-  );
-}
+import { colors } from '../../theme';
 
 export interface FlashButtonProps {
-  /** The torch switch's state, exposed to screen readers. */
+  /** The torch switch's state, exposed to screen readers; the bolt is yellow while it is on. */
   active: boolean;
   onPress: () => void;
-  children?: ReactNode;
   /** Default: 30 px from the left, 50 px from the bottom of the screen. */
   style?: StyleProp<ViewStyle>;
 }
 
-/** The 60 px round torch switch ("Ficklampa"). */
-export function FlashButton({ active, onPress, children, style }: FlashButtonProps) {
+/** The 60 px round torch switch ("Ficklampa") with its lightning bolt. */
+export function FlashButton({ active, onPress, style }: FlashButtonProps) {
   return (
-    <Pressable
+    <IconButton
+      icon="bolt"
+      label={strings.scanner.flash}
+      checked={active}
       onPress={onPress}
-      accessibilityRole="switch"
-      accessibilityLabel={strings.scanner.flash}
-      accessibilityState={{ checked: active }}
-      aria-checked={active}
+      color={active ? colors.flashOn : colors.white}
+      iconTestID="flash-icon"
       hitSlop={8}
       style={[styles.button, style]}
-    >
-      {children}
-    </Pressable>
+    />
   );
 }
 

@@ -16,7 +16,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useResources } from '../../api/resources';
 import { CameraPreview, useCameraPermission } from '../../platform/camera';
 import { vibrate } from '../../platform/vibration';
@@ -26,13 +25,14 @@ import { useAppContext } from '../../state/AppContext';
 import { useAnalytics, useSessionId } from '../../state/useAnalytics';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
-import { FlashButton, FlashButtonIcon } from '../../components/FlashButton/FlashButton';
+import { FlashButton } from '../../components/FlashButton/FlashButton';
 import { FocusDot } from '../../components/TapToFocus/FocusDot';
 import { ScanController } from './scanController';
 import { initialScannerState, scannerReducer, torchActive } from './scannerReducer';
 import { announcementFor, ScanResultSheet } from './ScanResultSheet';
 import { useTapToFocus } from '../../components/TapToFocus/tapToFocus';
 import { Spinner } from '../../components/Spinner/Spinner';
+import { IconButton } from '../../components/IconButton/IconButton';
 
 
 /** The viewfinder band runs from this far below the top to this far above the bottom. */
@@ -169,7 +169,7 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         ) : null}
       </Pressable>
 
-      <LinearGradient colors={['#000000', 'transparent']} style={styles.topGradient} pointerEvents="none" />
+      <LinearGradient colors={[colors.black, 'transparent']} style={styles.topGradient} pointerEvents="none" />
 
       {permission.status === 'denied' ? (
         <View style={styles.permission}>
@@ -208,20 +208,19 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         </View>
       </Animated.View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={strings.scanner.goBack}
+      <IconButton
+        icon="chevron-left"
+        label={strings.scanner.goBack}
         onPress={goBack}
+        size={22}
+        color={colors.white}
         hitSlop={10}
         style={[styles.back, { top: insets.top + 10, left: insets.left + 16 }]}
       >
-        <FontAwesome5 name="chevron-left" size={22} color={colors.white} />
         <Text style={styles.backText}>{strings.scanner.goBack}</Text>
-      </Pressable>
+      </IconButton>
 
-      <FlashButton active={state.torchOn} onPress={toggleTorch}>
-        <FlashButtonIcon active={state.torchOn} />
-      </FlashButton>
+      <FlashButton active={state.torchOn} onPress={toggleTorch} />
 
       {focus.focusDotVisible && focus.focusPoint ? (
         <FocusDot x={focus.focusPoint.x} y={focus.focusPoint.y} />
