@@ -7,7 +7,7 @@ import type { Product, Referrer } from '../../api/types';
 import { onlyRecords } from '../../api/records';
 import { useAppContext } from '../../state/AppContext';
 import { useAnalytics } from '../../state/useAnalytics';
-import { fonts } from '../../theme';
+import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import {
   isNews,
@@ -41,7 +41,6 @@ export interface HorizontalProductsProps {
 }
 
 const EDGE = 20;
-const LIGHT_GREY = '#f2f2f2';
 
 export function HorizontalProducts(props: HorizontalProductsProps) {
   if (props.loading) return <StripPlaceholder />;
@@ -186,12 +185,12 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     minHeight: 24,
   },
-  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 26, color: '#333333', flexShrink: 1 },
+  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 26, color: colors.text, flexShrink: 1 },
   lesserTitle: { fontSize: 18, lineHeight: 24 },
   clear: {
     fontFamily: fonts.semiBold,
     fontSize: 12,
-    color: '#999999',
+    color: colors.faint,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
   },
@@ -201,12 +200,12 @@ const styles = StyleSheet.create({
     width: 130,
     height: 34,
     borderRadius: 8,
-    backgroundColor: LIGHT_GREY,
+    backgroundColor: colors.lightGrey,
     marginLeft: EDGE,
     marginBottom: 12,
   },
   placeholderRow: { flexDirection: 'row', overflow: 'hidden' },
   placeholderCard: { width: 140 },
-  placeholderImage: { width: 100, height: 90, borderRadius: 8, backgroundColor: LIGHT_GREY },
-  placeholderBar: { width: 100, height: 20, borderRadius: 4, backgroundColor: LIGHT_GREY, marginTop: 8 },
+  placeholderImage: { width: 100, height: 90, borderRadius: 8, backgroundColor: colors.lightGrey },
+  placeholderBar: { width: 100, height: 20, borderRadius: 4, backgroundColor: colors.lightGrey, marginTop: 8 },
 });

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Dimensions, Image, Modal, Platform, Pressable, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Dimensions, Image, Modal, Platform, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { Referrer } from '../../api/types';
 import { useAnalytics } from '../../state/useAnalytics';
 import { strings } from '../../strings';
+import { colors } from '../../theme';
+import { IconButton } from '../IconButton/IconButton';
 import { fitImage, type Size } from './fitImage';
 
 export interface ImageViewProps {
@@ -88,15 +89,14 @@ function StatusBand() {
 function CloseButton({ onPress }: { onPress: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={strings.product.closeImage}
+    <IconButton
+      icon="times"
+      label={strings.product.closeImage}
       onPress={onPress}
+      color={colors.iconGrey}
       hitSlop={8}
       style={[styles.close, { top: insets.top + 12, right: insets.right + 12 }]}
-    >
-      <FontAwesome5 name="times" size={18} color="#666666" />
-    </Pressable>
+    />
   );
 }
 
@@ -214,11 +214,9 @@ function ZoomArea({ uri, size, onSwipeDown }: { uri: string; size: Size | undefi
   );
 }
 
-export const STATUS_BAND_COLOUR = '#ccc';
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
-  statusBand: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: STATUS_BAND_COLOUR },
+  root: { flex: 1, backgroundColor: colors.white },
+  statusBand: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.statusBand },
   area: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   close: {
     position: 'absolute',
@@ -227,7 +225,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: 'rgba(255,255,255,0.9)',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#333333',
+    borderColor: colors.text,
     alignItems: 'center',
     justifyContent: 'center',
   },

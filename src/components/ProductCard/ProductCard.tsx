@@ -16,7 +16,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { fonts } from '../../theme';
+import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import type { Product, ProductStatus } from '../../api/types';
 import {
@@ -30,7 +30,6 @@ import {
 export * from './rules';
 
 export const CARD_IMAGE_HEIGHT = 100;
-const NO_IMAGE_GREY = '#ccc';
 
 /** The rosette with "Ny!" over it, in a 28-unit square at the card's top right corner. */
 export function NewsLabel({ iconSize = 28 }: { iconSize?: number }) {
@@ -43,7 +42,7 @@ export function NewsLabel({ iconSize = 28 }: { iconSize?: number }) {
 }
 
 export function NewsLabelIcon({ size = 28 }: { size?: number }) {
-  return <FontAwesome5 name="certificate" size={size} color="#57b85b" style={styles.newsIcon} />;
+  return <FontAwesome5 name="certificate" size={size} color={colors.accent} style={styles.newsIcon} />;
 }
 
 export function NewsLabelText() {
@@ -86,7 +85,7 @@ export function ProductNoImageWrap({ children, style }: { children?: ReactNode; 
 }
 
 export function ProductNoImage({ size = 34 }: { size?: number }) {
-  return <FontAwesome5 name="image" size={size} color={NO_IMAGE_GREY} />;
+  return <FontAwesome5 name="image" size={size} color={colors.placeholderIcon} />;
 }
 
 export function ProductName({ name }: { name: string }) {
@@ -181,7 +180,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bold,
     fontSize: 8,
     lineHeight: 10,
-    color: '#ffffff',
+    color: colors.white,
     textTransform: 'uppercase',
     textAlign: 'center',
   },
@@ -192,17 +191,17 @@ const styles = StyleSheet.create({
     fontFamily: fonts.semiBold,
     fontSize: 14,
     lineHeight: 18,
-    color: '#333333',
+    color: colors.text,
     textAlign: 'center',
     marginTop: 8,
     paddingHorizontal: 4,
   },
   detailsWrap: { alignItems: 'center', paddingHorizontal: 4 },
   details: { textAlign: 'center', maxWidth: '100%' },
-  detailText: { fontFamily: fonts.regular, fontSize: 12, lineHeight: 16, color: '#777777' },
+  detailText: { fontFamily: fonts.regular, fontSize: 12, lineHeight: 16, color: colors.textMuted },
   price: { alignItems: 'center', marginTop: 2 },
-  priceText: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 18, color: '#333333' },
-  noPriceText: { fontFamily: fonts.regular, fontSize: 11, lineHeight: 18, color: '#999999' },
+  priceText: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 18, color: colors.text },
+  noPriceText: { fontFamily: fonts.regular, fontSize: 11, lineHeight: 18, color: colors.faint },
   badge: {
     position: 'absolute',
     top: 0,

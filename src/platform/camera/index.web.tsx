@@ -5,6 +5,7 @@ import { decodeRect, stillSize } from './webGeometry';
 import { getDetector } from './zxing.web';
 import type { CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
 import { errorText } from '../../api/errors';
+import { colors } from '../../theme';
 
 export type * from './types';
 
@@ -152,7 +153,7 @@ export function CameraPreview({
   );
 }
 
-const styles = StyleSheet.create({ box: { backgroundColor: '#000000', overflow: 'hidden' } });
+const styles = StyleSheet.create({ box: { backgroundColor: colors.black, overflow: 'hidden' } });
 const videoStyle = {
   position: 'absolute',
   inset: 0,
