@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { normaliseBarcodeType } from './barcodeTypes';
 import { decodeRect, stillSize } from './webGeometry';
 import { getDetector } from './zxing.web';
-import type { CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
+import type { CameraModule, CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
 import { errorText } from '../../api/errors';
 import { colors } from '../../theme';
 
@@ -207,3 +207,6 @@ export function useCameraPermission(): CameraPermission {
 
   return { status, request };
 }
+
+// This twin offers the one surface both platforms share.
+void ({ CameraPreview, useCameraPermission, FOCUS_POINT_SUPPORTED } satisfies CameraModule);

@@ -5,13 +5,19 @@ import {
   initialScannerState,
   NETWORK,
   NOT_FOUND,
-  phaseOf,
   productFromBody,
   scannerReducer,
   torchActive,
   type ScannerEvent,
   type ScannerState,
 } from './scannerReducer';
+
+/** What the screen shows in a state: the spinner, the bare camera, a product or an error. */
+function phaseOf(state: ScannerState): string {
+  if (state.loading) return 'checking';
+  if (!state.sheetOpen) return 'idle';
+  return state.product ? 'productShown' : 'errorShown';
+}
 
 const product = { _id: 'p1', name: 'Havredryck', barcode: '7310865004703' } as Product;
 

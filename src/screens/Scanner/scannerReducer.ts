@@ -6,8 +6,6 @@ export const NOT_FOUND = 'NOT_FOUND';
 export const NETWORK = 'NETWORK';
 export type ScanError = typeof NOT_FOUND | typeof NETWORK | string;
 
-export type ScannerPhase = 'idle' | 'checking' | 'productShown' | 'errorShown';
-
 /** What the Scanner draws. `scanLocked` is not here: it lives in the scan controller. */
 export interface ScannerState {
   loading: boolean;
@@ -80,12 +78,6 @@ export function scannerReducer(state: ScannerState, event: ScannerEvent): Scanne
     case 'torchToggled':
       return { ...state, torchOn: !state.torchOn };
   }
-}
-
-export function phaseOf(state: ScannerState): ScannerPhase {
-  if (state.loading) return 'checking';
-  if (!state.sheetOpen) return 'idle';
-  return state.product ? 'productShown' : 'errorShown';
 }
 
 /**
