@@ -9,19 +9,7 @@ import { useAppContext } from '../../state/AppContext';
 import { useAnalytics } from '../../state/useAnalytics';
 import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
-import {
-  isNews,
-  NewsLabel,
-  ProductDetails,
-  ProductDetailsWrap,
-  ProductImage,
-  ProductName,
-  ProductNoImage,
-  ProductNoImageWrap,
-  ProductPrice,
-  renderStatus,
-  thumbnailUrl,
-} from '../ProductCard/ProductCard';
+import { ProductCardLines, ProductCardPicture, renderStatus, thumbnailUrl } from '../ProductCard/ProductCard';
 import { cardKey, cardWidth } from './layout';
 
 export interface HorizontalProductsProps {
@@ -139,21 +127,16 @@ const StripCard = memo(function StripCard({
       testID={`strip-card-${index}`}
     >
       <View>
-        {isNews(product.news) && <NewsLabel iconSize={28} />}
-        {uri ? (
-          <ProductImage uri={uri} fill={product.non_white_bg === true} onError={() => onThumbnailError(index)} />
-        ) : (
-          <ProductNoImageWrap>
-            <ProductNoImage />
-          </ProductNoImageWrap>
-        )}
+        <ProductCardPicture
+          product={product}
+          newsIconSize={28}
+          uri={uri}
+          fill={product.non_white_bg === true}
+          onError={() => onThumbnailError(index)}
+        />
         {showStatus && renderStatus(product.status)}
       </View>
-      <ProductName name={product.name} />
-      <ProductDetailsWrap>
-        <ProductDetails product={product} />
-      </ProductDetailsWrap>
-      <ProductPrice price={product.price} />
+      <ProductCardLines product={product} />
     </Pressable>
   );
 });

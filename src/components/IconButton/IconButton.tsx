@@ -1,6 +1,7 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { colors } from '../../theme';
 
 export type IconName = ComponentProps<typeof FontAwesome5>['name'];
 
@@ -57,4 +58,9 @@ export function IconButton({
       {children}
     </Pressable>
   );
+}
+
+/** The back chevron over a camera picture: white, a little larger than on a light bar. */
+export function CameraBackButton(props: Omit<IconButtonProps, 'icon' | 'size' | 'color'>) {
+  return <IconButton icon="chevron-left" size={22} color={colors.white} {...props} />;
 }

@@ -24,6 +24,7 @@ import {
   cardPriceText,
   DEFAULT_BADGE_BACKGROUND,
   DEFAULT_BADGE_COLOUR,
+  isNews,
   serviceColour,
 } from './rules';
 
@@ -134,6 +135,64 @@ export function ProductPriceText({ text }: { text: string }) {
 
 export function ProductNoPriceText() {
   return <Text style={styles.noPriceText}>{strings.product.noPrice}</Text>;
+}
+
+/** The top of a card: the "Ny!" rosette for news, over the thumbnail or its stand-in. */
+export function ProductCardPicture({
+  product,
+  newsIconSize,
+  uri,
+  fill,
+  onError,
+  style,
+}: {
+  product: Product;
+  newsIconSize: number;
+  uri: string | undefined;
+  fill?: boolean;
+  onError?: () => void;
+  style?: StyleProp<ImageStyle>;
+}) {
+  return (
+    <>
+      {isNews(product.news) && <NewsLabel iconSize={newsIconSize} />}
+      <ProductThumbnail uri={uri} fill={fill} onError={onError} style={style} />
+    </>
+  );
+}
+
+/** The thumbnail, or the stand-in box with the image glyph when there is none. */
+export function ProductThumbnail({
+  uri,
+  fill,
+  onError,
+  style,
+}: {
+  uri: string | undefined;
+  fill?: boolean;
+  onError?: () => void;
+  style?: StyleProp<ImageStyle>;
+}) {
+  return uri ? (
+    <ProductImage uri={uri} fill={fill} onError={onError} style={style} />
+  ) : (
+    <ProductNoImageWrap>
+      <ProductNoImage />
+    </ProductNoImageWrap>
+  );
+}
+
+/** The lines under a card's picture: the name, brand and size, and the price. */
+export function ProductCardLines({ product }: { product: Product }) {
+  return (
+    <>
+      <ProductName name={product.name} />
+      <ProductDetailsWrap>
+        <ProductDetails product={product} />
+      </ProductDetailsWrap>
+      <ProductPrice price={product.price} />
+    </>
+  );
 }
 
 type BadgeIcon = { name: 'seedling' | 'drumstick-bite' | 'question'; size: number; nudge: number };

@@ -37,7 +37,6 @@ const THANKS =
   'Dina bilder är inskickade, vi lägger till produkten så fort vi kan.\n\nTack för att du hjälper till! 🙏';
 const referrer = { screen: 'scanner-modal', type: 'not-found-add' } as const;
 
-
 async function renderScreen({ storage = createMemoryStorage() }: { storage?: AppStorage } = {}) {
   const analytics = makeRecordingAnalytics();
   const navigation = {
@@ -165,25 +164,30 @@ describe('AddProduct', () => {
   it.each([
     ['no answer', networkError(), 'Network Error', false],
     ['a refused upload', statusError(500), 'Request failed with status code 500', true],
-  ])('%s: logged, the approve row is back, and a retry sends the same pictures', async (_name, failure, line, reported) => {
-    const { analytics } = await renderScreen();
-    await toStepThree();
-    await shoot('file:///front.jpg');
+  ])(
+    '%s: logged, the approve row is back, and a retry sends the same pictures',
+    async (_name, failure, line, reported) => {
+      const { analytics } = await renderScreen();
+      await toStepThree();
+      await shoot('file:///front.jpg');
 
-    mockSubmit.mockRejectedValueOnce(failure);
-    await press('Skicka in');
-    expect(logSpy).toHaveBeenCalledWith('error submitting:', line);
-    expect(analytics.logError).toHaveBeenCalledTimes(reported ? 1 : 0);
-    expect(screen.getByText('Ta en bild på produktens framsida')).toBeTruthy();
-    expect(screen.queryByText(THANKS)).toBeNull();
-    expect(analytics.logAddedProduct).not.toHaveBeenCalled();
+      mockSubmit.mockRejectedValueOnce(failure);
+      await press('Skicka in');
+      expect(logSpy).toHaveBeenCalledWith('error submitting:', line);
+      expect(analytics.logError).toHaveBeenCalledTimes(reported ? 1 : 0);
+      expect(screen.getByText('Ta en bild på produktens framsida')).toBeTruthy();
+      expect(screen.queryByText(THANKS)).toBeNull();
+      expect(analytics.logAddedProduct).not.toHaveBeenCalled();
 
-    mockSubmit.mockResolvedValueOnce({ status: 200, body: null });
-    await press('Skicka in');
-    expect(mockSubmit).toHaveBeenCalledTimes(2);
-    expect(Object.entries(mockSubmit.mock.calls[1][1])).toEqual(Object.entries(mockSubmit.mock.calls[0][1]));
-    expect(screen.getByText(THANKS)).toBeTruthy();
-  });
+      mockSubmit.mockResolvedValueOnce({ status: 200, body: null });
+      await press('Skicka in');
+      expect(mockSubmit).toHaveBeenCalledTimes(2);
+      expect(Object.entries(mockSubmit.mock.calls[1][1])).toEqual(
+        Object.entries(mockSubmit.mock.calls[0][1]),
+      );
+      expect(screen.getByText(THANKS)).toBeTruthy();
+    },
+  );
 
   it('leaving during the upload does not cancel it; success is still reported, with no popup', async () => {
     const { analytics, navigation, unmount } = await renderScreen();

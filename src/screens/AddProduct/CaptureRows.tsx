@@ -34,7 +34,16 @@ export interface CaptureRowsProps {
  * send) and the upload spinner, in one place. The rows slide and fade as `row` changes; the
  * spinner shows at once when the upload starts and fades out when it ends.
  */
-export function CaptureRows({ row, sending, lastStep, torchOn, onRedo, onMainButton, onFlash, onTakePicture }: CaptureRowsProps) {
+export function CaptureRows({
+  row,
+  sending,
+  lastStep,
+  torchOn,
+  onRedo,
+  onMainButton,
+  onFlash,
+  onTakePicture,
+}: CaptureRowsProps) {
   const insets = useSafeAreaInsets();
   const window = useFrameSize();
   const cameraControlOffset = useRef(new Animated.Value(0)).current;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { IconButton } from '../../components/IconButton/IconButton';
+import { CameraBackButton } from '../../components/IconButton/IconButton';
 import { colors, fonts } from '../../theme';
 import { fill, strings } from '../../strings';
 import type { Step } from './captureReducer';
@@ -11,17 +11,13 @@ export function CaptureTopBar({ step, onBack }: { step: Step; onBack: () => void
   const insets = useSafeAreaInsets();
   return (
     <>
-      <LinearGradient colors={[colors.black, 'transparent']} style={styles.topGradient} pointerEvents="none" />
+      <LinearGradient
+        colors={[colors.black, 'transparent']}
+        style={styles.topGradient}
+        pointerEvents="none"
+      />
       <View style={[styles.topBar, { paddingTop: insets.top }]} pointerEvents="box-none">
-        <IconButton
-          icon="chevron-left"
-          label={strings.common.back}
-          onPress={onBack}
-          size={22}
-          color={colors.white}
-          hitSlop={12}
-          style={styles.back}
-        />
+        <CameraBackButton label={strings.common.back} onPress={onBack} hitSlop={12} style={styles.back} />
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {fill(strings.addProduct.title, { n: step })}
         </Text>

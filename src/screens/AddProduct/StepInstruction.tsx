@@ -29,7 +29,10 @@ export function StepInstruction({ step, text }: { step: Step; text: string }) {
   }, [step, offset, opacity]);
 
   return (
-    <Animated.View pointerEvents="none" style={[styles.box, { opacity, transform: [{ translateX: offset }] }]}>
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.box, { opacity, transform: [{ translateX: offset }] }]}
+    >
       {text !== '' && (
         <Text testID="add-product-instruction" style={[styles.instruction, textNudge]}>
           {text}

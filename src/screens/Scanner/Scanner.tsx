@@ -32,8 +32,7 @@ import { initialScannerState, scannerReducer, torchActive } from './scannerReduc
 import { announcementFor, ScanResultSheet } from './ScanResultSheet';
 import { useTapToFocus } from '../../components/TapToFocus/tapToFocus';
 import { Spinner } from '../../components/Spinner/Spinner';
-import { IconButton } from '../../components/IconButton/IconButton';
-
+import { CameraBackButton } from '../../components/IconButton/IconButton';
 
 /** The viewfinder band runs from this far below the top to this far above the bottom. */
 export const BAND_INSET = 160;
@@ -208,17 +207,14 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         </View>
       </Animated.View>
 
-      <IconButton
-        icon="chevron-left"
+      <CameraBackButton
         label={strings.scanner.goBack}
         onPress={goBack}
-        size={22}
-        color={colors.white}
         hitSlop={10}
         style={[styles.back, { top: insets.top + 10, left: insets.left + 16 }]}
       >
         <Text style={styles.backText}>{strings.scanner.goBack}</Text>
-      </IconButton>
+      </CameraBackButton>
 
       <FlashButton active={state.torchOn} onPress={toggleTorch} />
 

@@ -102,7 +102,12 @@ describe('failure classification', () => {
       true,
     ],
     // Only a service failure's kind counts: a fault that reads like one is still a fault.
-    ['a fault reading like a 404', new Error('Request failed with status code 404'), 'Request failed with status code 404', true],
+    [
+      'a fault reading like a 404',
+      new Error('Request failed with status code 404'),
+      'Request failed with status code 404',
+      true,
+    ],
     ['a fault reading like no answer', new Error('Network Error'), 'Network Error', true],
     ['no message', {}, null, true],
     ['not an object', 'boom', null, true],
