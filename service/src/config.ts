@@ -12,6 +12,10 @@ export interface ServiceConfig {
   tlsKey?: string;
   /** Extra origins allowed by CORS; the service's own origin is always allowed. */
   corsOrigins: string[];
+  /** Origins under which the service is reached from outside (behind a proxy or by a LAN name). */
+  publicOrigins: string[];
+  /** Other origins the web app loads photographs from or calls, for its content security policy. */
+  appSources: string[];
   /** Size of the catalogue seeded into an empty data directory. */
   seedProducts: number;
   logLevel: string;
@@ -23,6 +27,8 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:19006',
   'http://127.0.0.1:19006',
 ];
+
+const list = (v: string | undefined) => (v ? v.split(',').map((s) => s.trim()).filter(Boolean) : []);
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env, defaults: { seedProducts: number }): ServiceConfig {
   const port = env.PORT ? Number(env.PORT) : 8443;
@@ -36,9 +42,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, defaults: { 
     webDir: path.resolve(env.LUMORA_WEB_DIR || path.join(REPO_ROOT, 'dist')),
     tlsCert: env.LUMORA_TLS_CERT || undefined,
     tlsKey: env.LUMORA_TLS_KEY || undefined,
-    corsOrigins: env.LUMORA_CORS_ORIGINS
-      ? env.LUMORA_CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
-      : DEFAULT_CORS_ORIGINS,
+    corsOrigins: env.LUMORA_CORS_ORIGINS ? list(env.LUMORA_CORS_ORIGINS) : DEFAULT_CORS_ORIGINS,
+    publicOrigins: list(env.LUMORA_PUBLIC_ORIGIN),
+    appSources: list(env.LUMORA_APP_SOURCES),
     seedProducts: seed,
     logLevel: env.LUMORA_LOG_LEVEL || 'info',
   };

@@ -7,6 +7,7 @@ import type { AppContext } from '../server';
 import type { ContributionPart } from '../storage/types';
 import { httpErrors } from '../http/errors';
 import * as S from '../http/schemas';
+import { parseJsonText } from '../http/json-body';
 import { CONTRIBUTION_BARCODE, isPlainObject, optionalText } from '../validate';
 
 export const MAX_FILES = 3;
@@ -88,11 +89,7 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
             if (part.fieldname === 'body') {
               if (body !== undefined) throw httpErrors.badRequest('more than one body part');
               if (part.valueTruncated) throw httpErrors.badRequest('body is too large');
-              try {
-                body = JSON.parse(String(part.value));
-              } catch {
-                throw httpErrors.badRequest('body is not JSON');
-              }
+              body = parseJsonText(String(part.value), 'body is not JSON');
             }
           }
         }
