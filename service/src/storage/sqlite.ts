@@ -35,6 +35,8 @@ export interface SqliteStorageOptions {
   groupWindowMs?: number;
   /** The clock that stamps analytics (default: the system clock). */
   now?: () => Date;
+  /** Called with every database handle opened, after its settings (tests inject faults here). */
+  onOpen?: (db: Database.Database) => void;
 }
 
 const STATS_TABLES = ['products', 'scans', 'sessions', 'events', 'errors', 'contributions'] as const;
@@ -81,16 +83,19 @@ export class SqliteStorage implements Storage {
   private conn: Connection;
   private readonly file: string;
   private readonly analytics: AnalyticsWriter;
+  private readonly onOpen?: (db: Database.Database) => void;
   private suspect = false;
   private closed = false;
 
   constructor(opts: SqliteStorageOptions) {
     if (opts.file !== ':memory:') fs.mkdirSync(path.dirname(opts.file), { recursive: true });
     this.file = opts.file;
+    this.onOpen = opts.onOpen;
     const db = open(opts.file);
     migrate(db);
     if (opts.seed && !isSeeded(db)) seedCatalogue(db, opts.seed);
     this.conn = connect(db);
+    this.onOpen?.(db);
     this.analytics = new AnalyticsWriter({
       now: opts.now ?? (() => new Date()),
       groupWindowMs: opts.groupWindowMs ?? 2,
@@ -125,6 +130,7 @@ export class SqliteStorage implements Storage {
     let fresh: Database.Database;
     try {
       fresh = open(this.file);
+      this.onOpen?.(fresh);
     } catch {
       return;
     }
