@@ -96,7 +96,9 @@ export function ownOrigins(opts: SiteOptions, port: number): Set<string> {
 
 /** The policy of the web app's pages and files. */
 export function appPolicy(sources: string[]): string {
-  const extra = sources.length ? ` ${sources.join(' ')}` : '';
+  // a source list cannot name an IPv6 address; such a page still has 'self'
+  const listed = sources.filter((o) => !o.includes('['));
+  const extra = listed.length ? ` ${listed.join(' ')}` : '';
   return [
     "default-src 'self'",
     // zxing's barcode reader is WebAssembly
