@@ -19,6 +19,8 @@ export interface ServiceConfig {
   /** Size of the catalogue seeded into an empty data directory. */
   seedProducts: number;
   logLevel: string;
+  /** When a database commit counts as done: `normal` survives a killed process, `full` also a power cut. */
+  dbSync: 'normal' | 'full';
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -33,6 +35,8 @@ const list = (v: string | undefined) => (v ? v.split(',').map((s) => s.trim()).f
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env, defaults: { seedProducts: number }): ServiceConfig {
   const port = env.PORT ? Number(env.PORT) : 8443;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const dbSync = env.LUMORA_DB_SYNC || 'normal';
+  if (dbSync !== 'normal' && dbSync !== 'full') throw new Error('LUMORA_DB_SYNC must be normal or full');
   const seed = env.LUMORA_SEED_PRODUCTS ? Number(env.LUMORA_SEED_PRODUCTS) : defaults.seedProducts;
   if (!Number.isInteger(seed) || seed < 1 || seed > 1_000_000) throw new Error('LUMORA_SEED_PRODUCTS must be 1..1000000');
   return {
@@ -47,5 +51,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, defaults: { 
     appSources: list(env.LUMORA_APP_SOURCES),
     seedProducts: seed,
     logLevel: env.LUMORA_LOG_LEVEL || 'info',
+    dbSync,
   };
 }

@@ -35,6 +35,8 @@ export interface AppOptions {
   appSources?: string[];
   /** Products seeded into an empty data directory (default: the full catalogue). */
   seedProducts?: number;
+  /** When a database commit counts as done (see `SqliteStorageOptions.sync`). */
+  dbSync?: 'normal' | 'full';
   /** pino log level, or 'silent'. */
   logLevel?: string;
   /** Use this storage instead of opening SQLite in the data directory. */
@@ -91,6 +93,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     new SqliteStorage({
       file: path.join(opts.dataDir, 'lumora.sqlite'),
       seed: { products: opts.seedProducts ?? DEFAULT_PRODUCTS },
+      sync: opts.dbSync,
       now,
     });
   if (opts.cleanUploads !== false) cleanTemporaryUploads(opts.dataDir);
@@ -210,6 +213,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     publicOrigins: cfg.publicOrigins,
     appSources: cfg.appSources,
     seedProducts: cfg.seedProducts,
+    dbSync: cfg.dbSync,
     logLevel: cfg.logLevel,
     cleanUploads: options.cleanUploads,
     ...(https ? { https } : {}),

@@ -7,6 +7,8 @@ export interface AnalyticsWriterOptions {
   now: () => Date;
   /** How long the first report of a batch waits for others to share its commit, in ms (0: the next turn of the event loop). */
   groupWindowMs: number;
+  /** How long a report that nobody waits for (a scan) may stay queued before it is committed, in ms. */
+  lazyDelayMs: number;
   /** Runs one batch inside one transaction on the current database; throws when the commit fails. */
   commit: (batch: (st: AnalyticsStatements) => void) => void;
 }
@@ -48,7 +50,9 @@ interface Waiting {
 /**
  * Scans, sessions, events and errors, written by group commit: each report is
  * stamped when it arrives and queued; the first one of a batch starts a short
- * window, and when it ends the whole queue is committed in one transaction.
+ * window (by default until the next turn of the event loop, so every post read
+ * in this turn shares the commit), and when it ends the whole queue is committed
+ * in one transaction.
  * Only then does each report's promise resolve, so an answer sent on it means
  * the report is on disk; when the commit fails, every report of the batch
  * rejects with the same error and none of them is stored.
@@ -56,6 +60,8 @@ interface Waiting {
 export class AnalyticsWriter {
   private queue: Waiting[] = [];
   private timer: NodeJS.Timeout | NodeJS.Immediate | null = null;
+  /** Whether the scheduled commit is the short one (a report is waiting for it). */
+  private soon = false;
   private closed = false;
 
   constructor(private readonly opts: AnalyticsWriterOptions) {}
@@ -64,22 +70,42 @@ export class AnalyticsWriter {
     return this.opts.now().toISOString();
   }
 
-  private enqueue(write: (st: AnalyticsStatements) => void): Promise<void> {
+  /**
+   * Queues a write. A write someone waits for (`waited`) is committed within the group window;
+   * one nobody waits for rides along with the next such commit, or is committed after the lazy delay.
+   */
+  private enqueue(write: (st: AnalyticsStatements) => void, waited = true): Promise<void> {
     if (this.closed) return Promise.reject(new StorageUnavailableError('unavailable', 'the service is shutting down'));
     return new Promise<void>((resolve, reject) => {
       this.queue.push({ write, resolve, reject });
       if (this.queue.length >= MAX_BATCH) this.commit();
-      else if (!this.timer) {
-        const w = this.opts.groupWindowMs;
-        this.timer = w > 0 ? setTimeout(() => this.commit(), w) : setImmediate(() => this.commit());
-      }
+      else if (waited && !this.soon) this.schedule(true);
+      else if (!this.timer) this.schedule(false);
     });
   }
 
+  private schedule(soon: boolean): void {
+    this.cancel();
+    this.soon = soon;
+    const w = soon ? this.opts.groupWindowMs : this.opts.lazyDelayMs;
+    this.timer = w > 0 ? setTimeout(() => this.commit(), w) : setImmediate(() => this.commit());
+  }
+
+  private cancel(): void {
+    if (this.timer) {
+      clearTimeout(this.timer as NodeJS.Timeout);
+      clearImmediate(this.timer as NodeJS.Immediate);
+      this.timer = null;
+    }
+    this.soon = false;
+  }
+
+  /** A scan: the check it comes with answers without waiting for it, so it is committed lazily. */
   recordScan(s: ScanRecord): Promise<void> {
     const time = this.stamp();
-    return this.enqueue((st) =>
-      st.insScan.run(time, s.barcode, s.found ? 1 : 0, s.productId, s.userId, s.deviceOS, s.deviceOSVersion, s.device, s.sessionId),
+    return this.enqueue(
+      (st) => st.insScan.run(time, s.barcode, s.found ? 1 : 0, s.productId, s.userId, s.deviceOS, s.deviceOSVersion, s.device, s.sessionId),
+      false,
     );
   }
 
@@ -105,11 +131,7 @@ export class AnalyticsWriter {
 
   /** Commits the queue now, settling every waiting report. Never throws. */
   commit(): void {
-    if (this.timer) {
-      clearTimeout(this.timer as NodeJS.Timeout);
-      clearImmediate(this.timer as NodeJS.Immediate);
-      this.timer = null;
-    }
+    this.cancel();
     if (!this.queue.length) return;
     const batch = this.queue;
     this.queue = [];

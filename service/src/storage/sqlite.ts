@@ -31,10 +31,18 @@ export interface SqliteStorageOptions {
   file: string;
   /** Seed an empty database with this many products. */
   seed?: SeedOptions;
-  /** How long an analytics report waits for others to share its commit, in ms (default 2). */
+  /** How long an analytics report waits for others to share its commit, in ms (default 0: the next turn of the event loop). */
   groupWindowMs?: number;
+  /** How long a scan may stay queued when no other report comes, in ms (default 50). */
+  lazyDelayMs?: number;
   /** The clock that stamps analytics (default: the system clock). */
   now?: () => Date;
+  /**
+   * When a commit counts as done. `normal` (default): once the operating system has it, which
+   * survives the service being killed at any moment; `full`: once it is on the disk itself, which
+   * also survives a power cut, at the price of one disk sync per commit.
+   */
+  sync?: 'normal' | 'full';
   /** Called with every database handle opened, after its settings (tests inject faults here). */
   onOpen?: (db: Database.Database) => void;
 }
@@ -49,12 +57,12 @@ interface Connection {
   analytics: AnalyticsStatements;
 }
 
-function open(file: string): Database.Database {
+function open(file: string, sync: 'normal' | 'full'): Database.Database {
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
-    // every commit reaches the disk before it is acknowledged (analytics share commits, so this costs one sync per batch)
-    db.pragma('synchronous = FULL');
+    // in WAL mode a commit is written to the log before it returns; FULL also syncs the log to the disk
+    db.pragma(`synchronous = ${sync === 'full' ? 'FULL' : 'NORMAL'}`);
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
     db.pragma('cache_size = -65536');
@@ -84,6 +92,7 @@ export class SqliteStorage implements Storage {
   private readonly file: string;
   private readonly analytics: AnalyticsWriter;
   private readonly onOpen?: (db: Database.Database) => void;
+  private readonly sync: 'normal' | 'full';
   private suspect = false;
   private closed = false;
 
@@ -91,14 +100,16 @@ export class SqliteStorage implements Storage {
     if (opts.file !== ':memory:') fs.mkdirSync(path.dirname(opts.file), { recursive: true });
     this.file = opts.file;
     this.onOpen = opts.onOpen;
-    const db = open(opts.file);
+    this.sync = opts.sync ?? 'normal';
+    const db = open(opts.file, this.sync);
     migrate(db);
     if (opts.seed && !isSeeded(db)) seedCatalogue(db, opts.seed);
     this.conn = connect(db);
     this.onOpen?.(db);
     this.analytics = new AnalyticsWriter({
       now: opts.now ?? (() => new Date()),
-      groupWindowMs: opts.groupWindowMs ?? 2,
+      groupWindowMs: opts.groupWindowMs ?? 0,
+      lazyDelayMs: opts.lazyDelayMs ?? 50,
       commit: (batch) => this.write((c) => c.db.transaction(() => batch(c.analytics))()),
     });
   }
@@ -129,7 +140,7 @@ export class SqliteStorage implements Storage {
     }
     let fresh: Database.Database;
     try {
-      fresh = open(this.file);
+      fresh = open(this.file, this.sync);
       this.onOpen?.(fresh);
     } catch {
       return;

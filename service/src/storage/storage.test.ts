@@ -86,4 +86,23 @@ describe('analytics writes', () => {
     await reopened.close();
     fs.rmSync(path.dirname(file), { recursive: true });
   });
+
+  it('resolve only once their shared commit is done: another connection then sees every one of them', async () => {
+    const file = path.join(tempDir('group'), 'lumora.sqlite');
+    const storage = new SqliteStorage({ file, seed: { products: 12 }, groupWindowMs: 30 });
+    const other = new Database(file, { readonly: true });
+    const visible = () => (other.prepare("SELECT count(*) AS n FROM events WHERE user_id = 'g'").get() as { n: number }).n;
+    let settled = 0;
+    const writes = Array.from({ length: 50 }, (_, i) =>
+      storage.recordEvent({ type: 1, known: true, data: { i }, userId: 'g', sessionId: null, userData: null }).then(() => settled++),
+    );
+    await new Promise((r) => setTimeout(r, 5));
+    // still inside the window: nothing answered, nothing committed
+    expect([settled, visible()]).toEqual([0, 0]);
+    await Promise.all(writes);
+    expect(visible()).toBe(50);
+    other.close();
+    await storage.close();
+    fs.rmSync(path.dirname(file), { recursive: true });
+  });
 });
