@@ -146,28 +146,18 @@ export interface Site {
  */
 export function secureSite(app: FastifyInstance, opts: SiteOptions, apiPrefixes: string[]): Site {
   const hostNames = allowedHostNames(opts);
-  let own: Set<string> | null = null;
-  const listeningPort = () => {
+  const extra = opts.appSources.map(normalOrigin).filter((o): o is string => !!o);
+  // worked out for the port in use: the listening one once known (PORT=0 picks one), the configured one before
+  let cached: { port: number; own: Set<string>; policy: string } | null = null;
+  const current = () => {
     const addr = app.server.address();
-    return addr && typeof addr === 'object' ? addr.port : null;
-  };
-  const ownNow = (): Set<string> => {
-    if (own) return own;
-    const port = listeningPort();
-    const set = ownOrigins(opts, port ?? opts.port);
-    if (port !== null) own = set; // settled once the port is known
-    return set;
-  };
-  const sources = [...new Set([...ownOrigins(opts, opts.port), ...opts.appSources.map(normalOrigin).filter((o): o is string => !!o)])];
-  let policy = appPolicy(sources);
-  app.addHook('onListen', async () => {
-    own = null;
-    const port = listeningPort();
-    if (port !== null) {
-      const all = new Set([...ownNow(), ...opts.appSources.map(normalOrigin).filter((o): o is string => !!o)]);
-      policy = appPolicy([...all]);
+    const port = addr && typeof addr === 'object' ? addr.port : opts.port;
+    if (cached?.port !== port) {
+      const own = ownOrigins(opts, port);
+      cached = { port, own, policy: appPolicy([...new Set([...own, ...extra])]) };
     }
-  });
+    return cached;
+  };
   const isApi = (req: FastifyRequest) => apiPrefixes.some((p) => req.url.startsWith(p)) || req.url === '/user' || req.url === '/img';
 
   app.addHook('onRequest', async (req) => {
@@ -181,7 +171,7 @@ export function secureSite(app: FastifyInstance, opts: SiteOptions, apiPrefixes:
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     reply.header('x-frame-options', 'DENY');
-    reply.header('content-security-policy', isApi(req) ? API_POLICY : policy);
+    reply.header('content-security-policy', isApi(req) ? API_POLICY : current().policy);
     return payload;
   });
   // CONNECT never reaches Fastify's router: without a listener Node drops the connection unanswered
@@ -192,10 +182,10 @@ export function secureSite(app: FastifyInstance, opts: SiteOptions, apiPrefixes:
   return {
     isOwnOrigin: (origin) => {
       const o = normalOrigin(origin);
-      return !!o && o === origin && ownNow().has(o);
+      return !!o && o === origin && current().own.has(o);
     },
     get policy() {
-      return policy;
+      return current().policy;
     },
   };
 }
