@@ -12,9 +12,15 @@ export interface ServiceConfig {
   tlsKey?: string;
   /** Extra origins allowed by CORS; the service's own origin is always allowed. */
   corsOrigins: string[];
+  /** Origins under which the service is reached from outside (behind a proxy or by a LAN name). */
+  publicOrigins: string[];
+  /** Other origins the web app loads photographs from or calls, for its content security policy. */
+  appSources: string[];
   /** Size of the catalogue seeded into an empty data directory. */
   seedProducts: number;
   logLevel: string;
+  /** When a database commit counts as done: `normal` survives a killed process, `full` also a power cut. */
+  dbSync: 'normal' | 'full';
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -24,9 +30,13 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://127.0.0.1:19006',
 ];
 
+const list = (v: string | undefined) => (v ? v.split(',').map((s) => s.trim()).filter(Boolean) : []);
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env, defaults: { seedProducts: number }): ServiceConfig {
   const port = env.PORT ? Number(env.PORT) : 8443;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const dbSync = env.LUMORA_DB_SYNC || 'normal';
+  if (dbSync !== 'normal' && dbSync !== 'full') throw new Error('LUMORA_DB_SYNC must be normal or full');
   const seed = env.LUMORA_SEED_PRODUCTS ? Number(env.LUMORA_SEED_PRODUCTS) : defaults.seedProducts;
   if (!Number.isInteger(seed) || seed < 1 || seed > 1_000_000) throw new Error('LUMORA_SEED_PRODUCTS must be 1..1000000');
   return {
@@ -36,10 +46,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, defaults: { 
     webDir: path.resolve(env.LUMORA_WEB_DIR || path.join(REPO_ROOT, 'dist')),
     tlsCert: env.LUMORA_TLS_CERT || undefined,
     tlsKey: env.LUMORA_TLS_KEY || undefined,
-    corsOrigins: env.LUMORA_CORS_ORIGINS
-      ? env.LUMORA_CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
-      : DEFAULT_CORS_ORIGINS,
+    corsOrigins: env.LUMORA_CORS_ORIGINS ? list(env.LUMORA_CORS_ORIGINS) : DEFAULT_CORS_ORIGINS,
+    publicOrigins: list(env.LUMORA_PUBLIC_ORIGIN),
+    appSources: list(env.LUMORA_APP_SOURCES),
     seedProducts: seed,
     logLevel: env.LUMORA_LOG_LEVEL || 'info',
+    dbSync,
   };
 }

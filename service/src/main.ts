@@ -32,7 +32,7 @@ async function main(): Promise<void> {
 async function primary(workers: number): Promise<void> {
   const cfg = configFromEnv(process.env, { seedProducts: DEFAULT_PRODUCTS });
   // migrate and seed before any worker opens the database
-  const storage = new SqliteStorage({ file: path.join(cfg.dataDir, 'lumora.sqlite'), seed: { products: cfg.seedProducts } });
+  const storage = new SqliteStorage({ file: path.join(cfg.dataDir, 'lumora.sqlite'), seed: { products: cfg.seedProducts }, sync: cfg.dbSync });
   await storage.close();
   cleanTemporaryUploads(cfg.dataDir);
 

@@ -14,6 +14,8 @@ import type { Storage } from './storage/types';
 import { DEFAULT_PRODUCTS } from './seed/generate';
 import { parseQuery } from './validate';
 import { errorHandler, notFound } from './http/errors';
+import { registerJsonParser } from './http/json-body';
+import { secureSite } from './http/security';
 import { productRoutes } from './routes/product';
 import { similarityRoutes } from './routes/similarity';
 import { submitRoutes, cleanTemporaryUploads } from './routes/submit';
@@ -24,8 +26,17 @@ export interface AppOptions {
   dataDir: string;
   webDir: string;
   corsOrigins?: string[];
+  /** Address and port the service listens on (default 127.0.0.1 and 8443): its own origins and the host names it answers to. */
+  host?: string;
+  port?: number;
+  /** Origins under which the service is reached from outside; they widen the host names it answers to. */
+  publicOrigins?: string[];
+  /** Other origins the web app loads photographs from or calls. */
+  appSources?: string[];
   /** Products seeded into an empty data directory (default: the full catalogue). */
   seedProducts?: number;
+  /** When a database commit counts as done (see `SqliteStorageOptions.sync`). */
+  dbSync?: 'normal' | 'full';
   /** pino log level, or 'silent'. */
   logLevel?: string;
   /** Use this storage instead of opening SQLite in the data directory. */
@@ -74,23 +85,6 @@ function loggerOptions(level: string): FastifyServerOptions['logger'] {
 }
 
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/**
- * The app opened at http://127.0.0.1:8443 calling http://localhost:8443 (or the other way round)
- * talks to this same server: loopback names of one port count as its own origin.
- */
-export function isLoopbackAlias(origin: string, own: string | null): boolean {
-  if (!own) return false;
-  try {
-    const a = new URL(origin);
-    const b = new URL(own);
-    return a.protocol === b.protocol && a.port === b.port && LOOPBACK_HOSTS.has(a.hostname) && LOOPBACK_HOSTS.has(b.hostname);
-  } catch {
-    return false;
-  }
-}
-
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; storage: Storage }> {
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const now = opts.now ?? (() => new Date());
@@ -99,6 +93,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     new SqliteStorage({
       file: path.join(opts.dataDir, 'lumora.sqlite'),
       seed: { products: opts.seedProducts ?? DEFAULT_PRODUCTS },
+      sync: opts.dbSync,
       now,
     });
   if (opts.cleanUploads !== false) cleanTemporaryUploads(opts.dataDir);
@@ -113,14 +108,26 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     ...(opts.https ? { https: opts.https } : {}),
   } as FastifyServerOptions) as unknown as FastifyInstance;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  app.setErrorHandler(errorHandler);
+  registerJsonParser(app);
 
+  const site = secureSite(
+    app,
+    {
+      host: opts.host ?? '127.0.0.1',
+      port: opts.port ?? 8443,
+      https: !!opts.https,
+      publicOrigins: opts.publicOrigins ?? [],
+      appSources: opts.appSources ?? [],
+    },
+    API_PREFIXES,
+  );
   const extraOrigins = new Set(opts.corsOrigins ?? []);
   await app.register(cors, {
     delegator: (req, cb) => {
       const origin = req.headers.origin;
-      const proto = opts.https ? 'https' : 'http';
-      const own = req.headers.host ? `${proto}://${req.headers.host}` : null;
-      const allowed = !!origin && (origin === own || isLoopbackAlias(origin, own) || extraOrigins.has(origin));
+      // the service's own origins come from its settings, never from the request's Host
+      const allowed = !!origin && (extraOrigins.has(origin) || site.isOwnOrigin(origin));
       cb(null, { origin: allowed, methods: ['GET', 'POST', 'OPTIONS'] });
     },
   });
@@ -129,8 +136,6 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   });
 
   const ctx: AppContext = { storage, dataDir: opts.dataDir, now };
-
-  app.setErrorHandler(errorHandler);
 
   await api.register(productRoutes(ctx), { prefix: '/user/product' });
   await api.register(similarityRoutes(ctx), { prefix: '/user/similarity' });
@@ -141,7 +146,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   const index = path.join(opts.webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: opts.webDir, wildcard: true, index: ['index.html'], cacheControl: true, maxAge: '1h' });
+    await app.register(fastifyStatic, { root: opts.webDir, wildcard: true, index: ['index.html'], cacheControl: true, maxAge: '1h', dotfiles: 'deny' });
   }
   app.setNotFoundHandler(async (req, reply) => {
     const url = req.url.split('?')[0] ?? '/';
@@ -173,6 +178,8 @@ export interface StartOptions {
   dataDir?: string;
   webDir?: string;
   corsOrigins?: string[];
+  publicOrigins?: string[];
+  appSources?: string[];
   seedProducts?: number;
   logLevel?: string;
   tlsCert?: string;
@@ -201,7 +208,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     dataDir: path.resolve(cfg.dataDir),
     webDir: path.resolve(cfg.webDir),
     corsOrigins: cfg.corsOrigins,
+    host: cfg.host,
+    port: cfg.port,
+    publicOrigins: cfg.publicOrigins,
+    appSources: cfg.appSources,
     seedProducts: cfg.seedProducts,
+    dbSync: cfg.dbSync,
     logLevel: cfg.logLevel,
     cleanUploads: options.cleanUploads,
     ...(https ? { https } : {}),

@@ -7,6 +7,8 @@ import type { AppContext } from '../server';
 import type { ContributionPart } from '../storage/types';
 import { httpErrors } from '../http/errors';
 import * as S from '../http/schemas';
+import { parseJsonText } from '../http/json-body';
+import { asStorageError, failureOf } from '../storage/errors';
 import { CONTRIBUTION_BARCODE, isPlainObject, optionalText } from '../validate';
 
 export const MAX_FILES = 3;
@@ -52,7 +54,8 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         // a body that breaks off or is not valid multipart is the client's fault
         const e = err as Error & { statusCode?: number };
         if (e.statusCode && e.statusCode < 500) throw err;
-        if (committed) throw err;
+        // no room, read-only, gone: 507/503 from the error handler
+        if (committed || failureOf(err)) throw asStorageError(err);
         throw httpErrors.badRequest(`malformed upload: ${e.message}`);
       }
       return receipt!;
@@ -88,11 +91,7 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
             if (part.fieldname === 'body') {
               if (body !== undefined) throw httpErrors.badRequest('more than one body part');
               if (part.valueTruncated) throw httpErrors.badRequest('body is too large');
-              try {
-                body = JSON.parse(String(part.value));
-              } catch {
-                throw httpErrors.badRequest('body is not JSON');
-              }
+              body = parseJsonText(String(part.value), 'body is not JSON');
             }
           }
         }

@@ -150,10 +150,27 @@ export interface StorageStats {
   contributions: number;
 }
 
+export type { StorageFailure } from './errors';
+export { StorageUnavailableError } from './errors';
+
 /**
  * Everything the routes need from the database. The SQLite engine implements
- * it; a second engine (for instance PostgreSQL) implements the same methods.
- * Writes of analytics may be batched: `flush` makes them durable.
+ * it; a second engine (for instance PostgreSQL) implements the same methods
+ * and keeps the same promises:
+ *
+ * - **A resolved write is kept.** `recordScan`, `upsertSession`, `recordEvent`,
+ *   `recordError` and `addContribution` resolve only once the write is committed
+ *   durably: killing the process (or all of them) at any moment afterwards loses
+ *   none of it. Analytics writes arriving close together may share one commit
+ *   (group commit); they then resolve together, or all reject when it fails.
+ * - **A failed write is not kept, and says why.** When the storage cannot keep a
+ *   write (disk full, read-only, gone, locked) the promise rejects with
+ *   `StorageUnavailableError` (reason `full`, `read-only` or `unavailable`) and no
+ *   part of it is stored. Reads go on answering meanwhile where the engine can.
+ * - **It recovers by itself.** Once the cause is gone the next write works, without
+ *   restarting the service.
+ * - `flush` resolves once every write accepted so far is settled; `close` settles
+ *   them and refuses later writes.
  */
 export interface Storage {
   productByBarcode(barcode: string): Promise<ProductRecord | null>;
@@ -169,10 +186,10 @@ export interface Storage {
   similarityGroups(page: number, pageSize: number, productsPerGroup: number): Promise<{ data: SimilarityGroup[]; count: number }>;
   imageSource(imageId: string): Promise<ImageSource | null>;
 
-  recordScan(scan: ScanRecord): void;
-  upsertSession(session: SessionRecord): void;
-  recordEvent(event: EventRecord): void;
-  recordError(error: ErrorRecord): void;
+  recordScan(scan: ScanRecord): Promise<void>;
+  upsertSession(session: SessionRecord): Promise<void>;
+  recordEvent(event: EventRecord): Promise<void>;
+  recordError(error: ErrorRecord): Promise<void>;
   addContribution(c: ContributionRecord): Promise<void>;
   listContributions(): Promise<ContributionRecord[]>;
 
