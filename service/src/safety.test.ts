@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { knownBarcodes, knownProducts } from './fixtures';
 import { listContributions } from './contributions';
-import { logUrl } from './server';
+import { logUrl } from './http/log';
 import { JPEG, listFiles, multipart, PNG, testApp, type Part, type TestApp } from './test/helpers';
 
 let t: TestApp;

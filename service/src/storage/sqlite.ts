@@ -5,6 +5,7 @@ import { AnalyticsWriter } from './analytics';
 import { CatalogueRepository } from './catalogue';
 import { ContributionRepository } from './contributions';
 import { migrate } from './migrate';
+import type { WorkPool } from '../work/pool';
 import { isSeeded, seedCatalogue, type SeedOptions } from './seed';
 import type {
   CategoryRecord,
@@ -34,6 +35,8 @@ export interface SqliteStorageOptions {
   flushDelayMs?: number;
   /** The clock that stamps analytics (default: the system clock). */
   now?: () => Date;
+  /** Worker threads for reads that scan many rows (not used for ':memory:'). */
+  pool?: WorkPool;
 }
 
 const STATS_TABLES = ['products', 'scans', 'sessions', 'events', 'errors', 'contributions'] as const;
@@ -56,7 +59,12 @@ export class SqliteStorage implements Storage {
     this.db.pragma('cache_size = -65536');
     migrate(this.db);
     if (opts.seed && !isSeeded(this.db)) seedCatalogue(this.db, opts.seed);
-    this.catalogue = new CatalogueRepository(this.db);
+    const { pool } = opts;
+    const file = opts.file;
+    this.catalogue = new CatalogueRepository(
+      this.db,
+      pool && file !== ':memory:' ? (sql, params, mode) => pool.query({ file: path.resolve(file), sql, params, mode }) : undefined,
+    );
     this.analytics = new AnalyticsWriter(this.db, { now: opts.now ?? (() => new Date()), flushDelayMs: opts.flushDelayMs ?? 50 });
     this.contributions = new ContributionRepository(this.db);
   }
