@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { configFromEnv, DEFAULT_TIMEOUTS, type ServiceConfig, type Timeouts } from './config';
 import { createLogger, ServiceLogController, type LogFormat } from './http/log';
 import { WorkPool } from './work/pool';
+import { ConnectionCleanups } from './http/connections';
 import { SqliteStorage } from './storage/sqlite';
 import type { Storage } from './storage/types';
 import { DEFAULT_PRODUCTS } from './seed/generate';
@@ -49,6 +50,7 @@ export interface AppContext {
   now: () => Date;
   pool: WorkPool;
   timeouts: Timeouts;
+  connections: ConnectionCleanups;
 }
 
 const API_PREFIXES = ['/user/', '/img/'];
@@ -89,7 +91,9 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   // how often Node looks for requests over their bounds: often enough that a bound is kept to about a tenth
   const checking = { connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeouts.headersMs / 10))) };
+  const connections = new ConnectionCleanups();
   const app = Fastify({
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket: import('node:stream').Duplex) => connections.clientError(err, socket),
     loggerInstance: createLogger(level, opts.logFormat ?? 'pretty', opts.logDestination),
     logController,
     // a request has `requestMs` to arrive whole; a socket with nothing moving is closed after `idleMs`
@@ -105,6 +109,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     ...(opts.https ? { https: { ...opts.https, ...checking } } : {}),
   } as FastifyServerOptions) as unknown as FastifyInstance;
   app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
+  app.server.on('timeout', (socket: import('node:stream').Duplex) => connections.idle(socket));
   app.addHook('onResponse', async (req, reply) => logController.requestLine(req, reply));
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -122,7 +127,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     limits: { fileSize: 10 * 1024 * 1024, files: 3, fields: 4, fieldSize: 16 * 1024, parts: 8, headerPairs: 50 },
   });
 
-  const ctx: AppContext = { storage, dataDir: opts.dataDir, now, pool, timeouts };
+  const ctx: AppContext = { storage, dataDir: opts.dataDir, now, pool, timeouts, connections };
 
   app.setErrorHandler(errorHandler);
 

@@ -62,20 +62,24 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       let gone = false;
       const discard = () => fs.promises.rm(tmp, { recursive: true, force: true });
 
-      // The connection can end before the parser notices (cut by a timeout, or a lying length
-      // answered by Node itself): the folder goes when the socket does, and the answer does not wait.
-      let onGone: () => void = () => {};
-      const lost = new Promise<never>((_, reject) => {
-        onGone = () => {
-          if (committed || gone) return;
-          gone = true;
-          void discard();
-          reject(httpErrors.badRequest('the upload broke off'));
-        };
-      });
+      // The connection can end before the parser notices (cut by a bound, or a lying length
+      // answered by Node itself): the folder is removed before that answer goes out, and the
+      // handler stops waiting for the body.
+      let removing: Promise<void> | null = null;
+      let rejectLost: (err: Error) => void = () => {};
+      const lost = new Promise<never>((_, reject) => (rejectLost = reject));
       lost.catch(() => {});
-      if (req.raw.socket?.destroyed) onGone();
-      else reply.raw.once('close', onGone);
+      const lose = (): Promise<void> => {
+        if (!committed && !gone) {
+          gone = true;
+          removing = discard();
+          rejectLost(httpErrors.badRequest('the upload broke off'));
+        }
+        return removing ?? Promise.resolve();
+      };
+      const unregister = ctx.connections.add(req.raw.socket, lose);
+      if (req.raw.socket?.destroyed) void lose();
+      else reply.raw.once('close', () => void lose());
 
       const receiving = receive();
       try {
@@ -89,6 +93,8 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         if (e.statusCode && e.statusCode < 500) throw err;
         if (committed) throw err;
         throw httpErrors.badRequest(`malformed upload: ${e.message}`);
+      } finally {
+        unregister();
       }
 
       async function receive(): Promise<Static<typeof S.Receipt>> {
