@@ -197,35 +197,57 @@ function shortWordSearchPaths(count: number): string[] {
   return out;
 }
 
-/** Keeps `clients` requests in flight over `paths` (each once, in order) until stopped; counts what it got. */
-function background(url: string, paths: string[], clients: number): { stop: () => Promise<{ done: number; statuses: Record<string, number>; meanMs: number }> } {
-  let next = 0;
-  let running = true;
-  let done = 0;
-  let total = 0;
-  const statuses: Record<string, number> = {};
-  const loop = async () => {
-    while (running && next < paths.length) {
-      const p = paths[next++]!;
-      const t0 = performance.now();
-      try {
-        const res = await fetch(url + p);
-        await res.arrayBuffer();
-        statuses[res.status] = (statuses[res.status] ?? 0) + 1;
-      } catch {
-        statuses.error = (statuses.error ?? 0) + 1;
-      }
-      total += performance.now() - t0;
-      done++;
+/**
+ * The heavy clients run in a process of their own, so that handling their answers does not
+ * slow the load generator that measures `check`. Each keeps one request in flight over `paths`
+ * (each path once, in order) until it is told to stop, then reports what it got.
+ */
+const BACKGROUND_CLIENT = `
+const [url, clients] = [process.argv[1], Number(process.argv[2])];
+const paths = JSON.parse(require('node:fs').readFileSync(0, 'utf8'));
+let next = 0, running = true, done = 0, total = 0;
+const statuses = {};
+async function loop() {
+  while (running && next < paths.length) {
+    const p = paths[next++];
+    const t0 = performance.now();
+    try {
+      const res = await fetch(url + p);
+      await res.arrayBuffer();
+      statuses[res.status] = (statuses[res.status] || 0) + 1;
+    } catch {
+      statuses.error = (statuses.error || 0) + 1;
     }
-  };
-  const loops = Array.from({ length: clients }, loop);
+    total += performance.now() - t0;
+    done++;
+  }
+}
+const loops = Array.from({ length: clients }, loop);
+process.send('started');
+process.on('message', async () => {
+  running = false;
+  await Promise.all(loops);
+  process.send({ done, statuses, meanMs: done ? total / done : NaN });
+  process.exit(0);
+});
+`;
+
+interface BackgroundResult {
+  done: number;
+  statuses: Record<string, number>;
+  meanMs: number;
+}
+
+async function background(url: string, paths: string[], clients: number): Promise<{ stop: () => Promise<BackgroundResult> }> {
+  const child = spawn(process.execPath, ['-e', BACKGROUND_CLIENT, url, String(clients)], { stdio: ['pipe', 'inherit', 'inherit', 'ipc'] });
+  child.stdin!.end(JSON.stringify(paths));
+  await new Promise<void>((resolve) => child.once('message', () => resolve()));
   return {
-    stop: async () => {
-      running = false;
-      await Promise.all(loops);
-      return { done, statuses, meanMs: done ? total / done : NaN };
-    },
+    stop: () =>
+      new Promise<BackgroundResult>((resolve) => {
+        child.once('message', (m) => resolve(m as BackgroundResult));
+        child.send('stop');
+      }),
   };
 }
 
@@ -238,7 +260,7 @@ async function isolation(url: string, tag: (r: RunResult) => RunResult): Promise
     ['while 2 clients search short words (count not cached)', shortWordSearchPaths(20000), 2],
   ];
   for (const [label, paths, clients] of loads) {
-    const bg = background(url, paths, clients);
+    const bg = await background(url, paths, clients);
     const r = await check(`check ${label}`);
     const b = await bg.stop();
     const st = Object.entries(b.statuses).map(([k, v]) => `${k}:${v}`).join(' ');
