@@ -1,7 +1,7 @@
 /**
  * Benchmark of the barcode check and the search on a large catalogue.
  *
- *   npm run bench [-- --products 1000000] [--duration 10] [--fresh] [--workers 1,4] [--scenario all|throughput|isolation]
+ *   npm run bench [-- --products 1000000] [--duration 10] [--fresh] [--workers 1,4] [--scenario all|throughput|isolation|uploads]
  *
  * Seeds a scratch data directory (kept in bench-data/ and reused while its size
  * matches), starts the service in a child process on loopback, and loads it
@@ -10,7 +10,8 @@
  *
  * The isolation scenario measures `check` at a steady 500 req/s while other
  * clients ask for heavy work: photographs not drawn yet, and searches with
- * short words whose count is not cached.
+ * short words whose count is not cached. The uploads scenario (one process) stalls 30 uploads
+ * of 9 MB and prints the service's memory and temporary folders before and after its bounds cut them.
  */
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -269,6 +270,56 @@ async function isolation(url: string, tag: (r: RunResult) => RunResult): Promise
   return out;
 }
 
+function rssMb(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+}
+
+/**
+ * 30 uploads of 9 MB that stop before their end and are never finished: what the service holds
+ * while they stall, and once its bounds have cut them.
+ */
+async function stalledUploads(port: number, pid: number): Promise<void> {
+  const uploads = path.join(DATA_DIR, 'contributions');
+  const temporary = () => (fs.existsSync(uploads) ? fs.readdirSync(uploads).filter((n) => n.startsWith('.upload-')).length : 0);
+  const boundary = 'benchBoundary';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="barcode"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  const body = Buffer.concat([Buffer.from(head), Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(9 * 1024 * 1024, 7)]);
+  const request = Buffer.concat([
+    Buffer.from(
+      `POST /user/submitProduct/submit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length + 1000}\r\n\r\n`,
+    ),
+    body,
+  ]);
+  const before = rssMb(pid);
+  let closedByServer = 0;
+  const sockets = await Promise.all(
+    Array.from(
+      { length: 30 },
+      () =>
+        new Promise<net.Socket>((resolve) => {
+          const s = net.connect(port, '127.0.0.1', () => s.write(request, () => resolve(s)));
+          s.on('error', () => {});
+          s.on('close', () => closedByServer++);
+        }),
+    ),
+  );
+  await new Promise((r) => setTimeout(r, 1000));
+  const stalled = { rss: rssMb(pid), dirs: temporary(), open: 30 - closedByServer };
+  await new Promise((r) => setTimeout(r, 7000));
+  const later = { rss: rssMb(pid), dirs: temporary(), open: 30 - closedByServer };
+  for (const s of sockets) s.destroy();
+  await new Promise((r) => setTimeout(r, 1000));
+  const gone = { rss: rssMb(pid), dirs: temporary() };
+  console.log('\n30 uploads of 9 MB, stalled before their end:');
+  console.log(`| moment | service RSS MB | temporary folders | connections open |`);
+  console.log(`|---|---:|---:|---:|`);
+  console.log(`| before | ${before.toFixed(0)} | 0 | 0 |`);
+  console.log(`| 1 s after the last byte | ${stalled.rss.toFixed(0)} | ${stalled.dirs} | ${stalled.open} |`);
+  console.log(`| 8 s after | ${later.rss.toFixed(0)} | ${later.dirs} | ${later.open} |`);
+  console.log(`| after the clients left | ${gone.rss.toFixed(0)} | ${gone.dirs} | 0 |`);
+}
+
 function print(results: RunResult[]): void {
   console.log('\n| endpoint | load | req/s | p50 ms | p95 ms | p99 ms | errors | statuses |');
   console.log('|---|---|---:|---:|---:|---:|---:|---|');
@@ -296,6 +347,7 @@ async function main(): Promise<void> {
       // warm the page cache and the JIT
       await run('warm-up', url, checkPaths().slice(0, 200), { connections: 10, overallRate: 500 });
       if (SCENARIO === 'all' || SCENARIO === 'isolation') all.push(...(await isolation(url, tag)));
+      if ((SCENARIO === 'all' || SCENARIO === 'uploads') && workers === 1) await stalledUploads(port, child.pid!);
       if (SCENARIO !== 'all' && SCENARIO !== 'throughput') continue;
       all.push(tag(await run('check', url, checkPaths(), { connections: 20, overallRate: 2000 })));
       all.push(tag(await run('check', url, checkPaths(), { connections: 50 })));

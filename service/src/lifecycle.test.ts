@@ -117,18 +117,72 @@ describe('uploads that stall or lie', () => {
 const TSX = path.join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const MAIN = path.join(__dirname, 'main.ts');
 
+/** `npm start`'s service with the environment of a person's terminal: no log settings. */
+function startMain(dataDir: string, env: Record<string, string>) {
+  const base = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('LUMORA_')));
+  return spawn(process.execPath, [TSX, MAIN], {
+    env: { ...base, PORT: '0', HOST: '127.0.0.1', LUMORA_DATA_DIR: dataDir, LUMORA_WEB_DIR: path.join(dataDir, 'no-web'), LUMORA_SEED_PRODUCTS: '20', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+function listening(child: ReturnType<typeof startMain>): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on https?:\/\/[^:]+:(\d+)\//.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.on('exit', (code) => reject(new Error(`exited with ${code} before listening`)));
+  });
+}
+
+describe('a quiet start', () => {
+  it('prints one line with the address to open, and nothing for the requests of a browsing session', async () => {
+    const dataDir = tempDir('quiet');
+    const child = startMain(dataDir, {});
+    let output = '';
+    child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
+    try {
+      const port = await listening(child);
+      const base = `http://127.0.0.1:${port}`;
+      const q = 'userId=u1&sessionId=ses_1&deviceOS=iOS&deviceOSVersion=17&device=Phone';
+      const urls = [
+        '/',
+        `/user/product/info?${q}`,
+        `/user/product/news?${q}`,
+        `/user/similarity/topCategories?${q}`,
+        `/user/similarity/?page=0&${q}`,
+        `/user/product/check?barcode=${barcodes.vegan}&${q}`,
+        `/user/product/check?barcode=${barcodes.unknown}&${q}`,
+        `/user/product/search?filter[search]=choklad&${q}`,
+        `/user/product/search?filter[search]=ch&page=1&${q}`,
+        '/img/thumb/i0000001.jpg',
+        '/img/full/i0000002.jpg',
+        '/img/thumb/i9999999.jpg',
+        `/user/product/check?${q}`,
+      ];
+      for (let round = 0; round < 10; round++) for (const u of urls) await (await fetch(base + u)).arrayBuffer();
+      const event = { type: 1, userId: 'u1', ses: 'ses_1', userData: { os: 'iOS' } };
+      await fetch(`${base}/user/logic/event`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(event) });
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+      expect(output.split('\n').filter(Boolean)).toEqual([`Lumora service listening on http://localhost:${port}/ · Ctrl+C stops it`]);
+    } finally {
+      child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('SIGTERM drains and exits', () => {
   it.each([1, 4])('with %i process(es): a client holding a half-sent request does not keep it running past the drain bound', async (workers) => {
     const dataDir = tempDir('drain');
     const drainMs = 800;
-    const child = spawn(process.execPath, [TSX, MAIN], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        LUMORA_DATA_DIR: dataDir,
-        LUMORA_WEB_DIR: path.join(dataDir, 'no-web'),
-        LUMORA_SEED_PRODUCTS: '20',
+    const child = startMain(dataDir, {
         LUMORA_WORKERS: String(workers),
         LUMORA_LOG_LEVEL: 'warn',
         // only the drain bound may end the held request
@@ -136,20 +190,9 @@ describe('SIGTERM drains and exits', () => {
         LUMORA_REQUEST_TIMEOUT_MS: '60000',
         LUMORA_HEADERS_TIMEOUT_MS: '60000',
         LUMORA_DRAIN_MS: String(drainMs),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
-      const url = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        child.stdout!.on('data', (d: Buffer) => {
-          out += d.toString();
-          const m = /listening on (http:\/\/\S+?)\/?\s/.exec(out);
-          if (m) resolve(m[1]!);
-        });
-        child.on('exit', (code) => reject(new Error(`exited with ${code} before listening`)));
-      });
-      const port = Number(new URL(url).port);
+      const port = await listening(child);
       // a scan whose write is still batched when the signal comes
       expect((await fetch(`http://127.0.0.1:${port}/user/product/check?barcode=${barcodes.vegan}&userId=x`)).status).toBe(200);
       const held = net.connect(port, '127.0.0.1');
