@@ -270,9 +270,21 @@ async function isolation(url: string, tag: (r: RunResult) => RunResult): Promise
   return out;
 }
 
+/** Resident memory of a process and its descendants (tsx runs the service in a child of its own), in MB. */
 function rssMb(pid: number): number {
-  const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Number(m[1]) / 1024 : NaN;
+  let kb = 0;
+  const visit = (p: number) => {
+    try {
+      kb += Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? 0);
+      for (const task of fs.readdirSync(`/proc/${p}/task`)) {
+        for (const c of fs.readFileSync(`/proc/${p}/task/${task}/children`, 'utf8').split(' ').filter(Boolean)) visit(Number(c));
+      }
+    } catch {
+      // the process has gone
+    }
+  };
+  visit(pid);
+  return kb / 1024;
 }
 
 /**
@@ -300,6 +312,8 @@ async function stalledUploads(port: number, pid: number): Promise<void> {
         new Promise<net.Socket>((resolve) => {
           const s = net.connect(port, '127.0.0.1', () => s.write(request, () => resolve(s)));
           s.on('error', () => {});
+          // read what comes back, or an answer and its end are never seen and the socket never closes here
+          s.resume();
           s.on('close', () => closedByServer++);
         }),
     ),
@@ -308,6 +322,8 @@ async function stalledUploads(port: number, pid: number): Promise<void> {
   const stalled = { rss: rssMb(pid), dirs: temporary(), open: 30 - closedByServer };
   await new Promise((r) => setTimeout(r, 7000));
   const later = { rss: rssMb(pid), dirs: temporary(), open: 30 - closedByServer };
+  await new Promise((r) => setTimeout(r, 25_000));
+  const last = { rss: rssMb(pid), dirs: temporary(), open: 30 - closedByServer };
   for (const s of sockets) s.destroy();
   await new Promise((r) => setTimeout(r, 1000));
   const gone = { rss: rssMb(pid), dirs: temporary() };
@@ -317,6 +333,7 @@ async function stalledUploads(port: number, pid: number): Promise<void> {
   console.log(`| before | ${before.toFixed(0)} | 0 | 0 |`);
   console.log(`| 1 s after the last byte | ${stalled.rss.toFixed(0)} | ${stalled.dirs} | ${stalled.open} |`);
   console.log(`| 8 s after | ${later.rss.toFixed(0)} | ${later.dirs} | ${later.open} |`);
+  console.log(`| 33 s after | ${last.rss.toFixed(0)} | ${last.dirs} | ${last.open} |`);
   console.log(`| after the clients left | ${gone.rss.toFixed(0)} | ${gone.dirs} | 0 |`);
 }
 
