@@ -114,6 +114,7 @@ export class ServiceLogController extends LogController {
   /** "GET /user/product/check?barcode=…&userId=~1a2b3c 200 1.3 ms 10.0.0.0/24" */
   requestLine(req: FastifyRequest, reply: FastifyReply): void {
     if (!this.debug) return;
-    req.log.debug(`${req.method} ${logUrl(req.url, { searchText: true })} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms ${maskIp(req.ip)}`);
+    // the server's logger, not the request's: a route may quiet its own plugins' debug lines
+    req.server.log.debug({ reqId: req.id }, `${req.method} ${logUrl(req.url, { searchText: true })} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms ${maskIp(req.ip)}`);
   }
 }

@@ -50,7 +50,8 @@ class Sniffer extends Transform {
 export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     // the multipart body is read part by part below, so it has no schema of its own
-    app.post('/submit', { schema: { response: { 200: S.Receipt, ...S.Errors } } }, async (req, reply) => {
+    // logLevel: the multipart parser's own debug lines would add a second line to each upload's request line
+    app.post('/submit', { logLevel: 'info', schema: { response: { 200: S.Receipt, ...S.Errors } } }, async (req, reply) => {
       if (!req.isMultipart()) throw httpErrors.unsupportedMediaType('the upload must be multipart/form-data');
       // listen to the body at once, before anything is awaited: a client that sends a short body and
       // half-closes can be gone before the next tick, and its end must still reach the parser
