@@ -89,6 +89,11 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         await discard();
         // whatever the reader was still doing, its folder goes once it stops
         receiving.catch(() => {}).finally(() => void discard());
+        if (gone) {
+          // the connection is ending: Node answers it (408, 400) or nothing can be sent any more
+          reply.hijack();
+          return undefined as never;
+        }
         // a body that breaks off or is not valid multipart is the client's fault
         const e = err as Error & { statusCode?: number };
         if (e.statusCode && e.statusCode < 500) throw err;
