@@ -7,10 +7,11 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { configFromEnv, DEFAULT_TIMEOUTS, type ServiceConfig, type Timeouts } from './config';
 import { createLogger, ServiceLogController, type LogFormat } from './http/log';
-import { WorkPool } from './work/pool';
 import { ConnectionCleanups } from './http/connections';
+import { WorkPool } from './work/pool';
 import { SqliteStorage } from './storage/sqlite';
 import type { Storage } from './storage/types';
 import { DEFAULT_PRODUCTS } from './seed/generate';
@@ -93,7 +94,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   const checking = { connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeouts.headersMs / 10))) };
   const connections = new ConnectionCleanups();
   const app = Fastify({
-    clientErrorHandler: (err: NodeJS.ErrnoException, socket: import('node:stream').Duplex) => connections.clientError(err, socket),
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket: Duplex) => connections.clientError(err, socket),
     loggerInstance: createLogger(level, opts.logFormat ?? 'pretty', opts.logDestination),
     logController,
     // a request has `requestMs` to arrive whole; a socket with nothing moving is closed after `idleMs`
@@ -109,7 +110,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     ...(opts.https ? { https: { ...opts.https, ...checking } } : {}),
   } as FastifyServerOptions) as unknown as FastifyInstance;
   app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
-  app.server.on('timeout', (socket: import('node:stream').Duplex) => connections.idle(socket));
+  app.server.on('timeout', (socket: Duplex) => connections.idle(socket));
   app.addHook('onResponse', async (req, reply) => logController.requestLine(req, reply));
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
