@@ -18,7 +18,8 @@ export class WorkPool {
     if (this.closed) throw new Error('the work pool is closed');
     this.pool ??= new Piscina({
       filename: path.join(__dirname, 'worker.cjs'),
-      minThreads: 1,
+      // all threads start with the first task, not while later requests wait
+      minThreads: this.threads,
       maxThreads: this.threads,
       idleTimeout: 60_000,
       // a thread that runs one task at a time keeps the latency of each task predictable
