@@ -13,4 +13,16 @@ if (process.platform === 'linux') {
   }
 }
 
-module.exports = tsx.require('./tasks.ts', __filename);
+const { Piscina } = require('piscina');
+const tasks = tsx.require('./tasks.ts', __filename);
+
+module.exports = {
+  ...tasks,
+  // the photograph's bytes are handed over, not copied into the request loop's heap
+  render: (task) => {
+    const jpg = tasks.render(task);
+    const own = new Uint8Array(jpg.byteLength);
+    own.set(jpg);
+    return Piscina.move(own);
+  },
+};
