@@ -21,7 +21,26 @@ export interface ServiceConfig {
   logLevel: string;
   /** When a database commit counts as done: `normal` survives a killed process, `full` also a power cut. */
   dbSync: 'normal' | 'full';
+  /** `pretty`: one short human line per entry; `json`: pino's JSON lines. */
+  logFormat: 'pretty' | 'json';
+  /** Worker threads per process for photographs and search counts. */
+  threads: number;
+  timeouts: Timeouts;
 }
+
+/** Bounds on one connection and one request, in milliseconds. */
+export interface Timeouts {
+  /** Until the request's headers are in. */
+  headersMs: number;
+  /** Until the whole request, body included, is in (an upload of 3 × 10 MB must fit). */
+  requestMs: number;
+  /** A connection with no bytes moving (between requests, or a stalled body) is closed after this. */
+  idleMs: number;
+  /** On shutdown, requests in flight get this long before their connections are closed. */
+  drainMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 5_000, drainMs: 10_000 };
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8081',
@@ -31,6 +50,13 @@ export const DEFAULT_CORS_ORIGINS = [
 ];
 
 const list = (v: string | undefined) => (v ? v.split(',').map((s) => s.trim()).filter(Boolean) : []);
+function millis(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (!raw) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 3_600_000) throw new Error(`${name} must be a number of milliseconds (1..3600000)`);
+  return n;
+}
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env, defaults: { seedProducts: number }): ServiceConfig {
   const port = env.PORT ? Number(env.PORT) : 8443;
@@ -39,6 +65,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, defaults: { 
   if (dbSync !== 'normal' && dbSync !== 'full') throw new Error('LUMORA_DB_SYNC must be normal or full');
   const seed = env.LUMORA_SEED_PRODUCTS ? Number(env.LUMORA_SEED_PRODUCTS) : defaults.seedProducts;
   if (!Number.isInteger(seed) || seed < 1 || seed > 1_000_000) throw new Error('LUMORA_SEED_PRODUCTS must be 1..1000000');
+  const threads = env.LUMORA_THREADS ? Number(env.LUMORA_THREADS) : 2;
+  if (!Number.isInteger(threads) || threads < 0 || threads > 64) throw new Error('LUMORA_THREADS must be 0..64');
+  if (env.LUMORA_LOG_FORMAT && env.LUMORA_LOG_FORMAT !== 'json' && env.LUMORA_LOG_FORMAT !== 'pretty') {
+    throw new Error('LUMORA_LOG_FORMAT must be pretty or json');
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -52,5 +83,21 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, defaults: { 
     seedProducts: seed,
     logLevel: env.LUMORA_LOG_LEVEL || 'info',
     dbSync,
+    logFormat: env.LUMORA_LOG_FORMAT === 'json' ? 'json' : 'pretty',
+    threads,
+    timeouts: {
+      headersMs: millis(env, 'LUMORA_HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs),
+      requestMs: millis(env, 'LUMORA_REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs),
+      idleMs: millis(env, 'LUMORA_IDLE_TIMEOUT_MS', DEFAULT_TIMEOUTS.idleMs),
+      drainMs: millis(env, 'LUMORA_DRAIN_MS', DEFAULT_TIMEOUTS.drainMs),
+    },
   };
+}
+
+const BROWSER_LOCAL = new Set(['0.0.0.0', '::', '127.0.0.1', '::1', 'localhost']);
+
+/** The address to open in a browser: loopback and "every interface" read as localhost. */
+export function displayUrl(cfg: Pick<ServiceConfig, 'host' | 'tlsCert' | 'tlsKey'>, port: number): string {
+  const host = BROWSER_LOCAL.has(cfg.host) ? 'localhost' : cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
+  return `${cfg.tlsCert && cfg.tlsKey ? 'https' : 'http'}://${host}:${port}/`;
 }

@@ -3,7 +3,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { knownBarcodes, knownProducts } from './fixtures';
 import { listContributions } from './contributions';
-import { logUrl, startServer, type RunningServer } from './server';
+import { startServer, type RunningServer } from './server';
+import { logUrl } from './http/log';
 import { JPEG, listFiles, multipart, PNG, tempDir, testApp, type Part, type TestApp } from './test/helpers';
 
 let t: TestApp;

@@ -5,7 +5,6 @@ import path from 'node:path';
 import type { AppContext } from '../server';
 import { notFound } from '../http/errors';
 import * as S from '../http/schemas';
-import { renderProductImage } from '../images/render';
 
 export const IMAGE_SIZES = { thumb: 200, full: 800 } as const;
 type SizeName = keyof typeof IMAGE_SIZES;
@@ -53,7 +52,8 @@ export function imageRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const src = await ctx.storage.imageSource(imageId);
       if (!src) return null;
       const job = (async () => {
-        const jpg = renderProductImage(src, IMAGE_SIZES[size]);
+        // drawn on a worker thread: the request loop keeps answering meanwhile
+        const jpg = await ctx.pool.render({ src, size: IMAGE_SIZES[size] });
         await keep(file, jpg, app.log);
         return jpg;
       })().finally(() => inFlight.delete(key));

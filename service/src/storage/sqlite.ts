@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AnalyticsWriter, prepareAnalytics, type AnalyticsStatements } from './analytics';
 import { asStorageError, StorageUnavailableError } from './errors';
-import { CatalogueRepository } from './catalogue';
+import { CatalogueRepository, type Offload } from './catalogue';
 import { ContributionRepository } from './contributions';
 import { migrate } from './migrate';
+import type { WorkPool } from '../work/pool';
 import { isSeeded, seedCatalogue, type SeedOptions } from './seed';
 import type {
   CategoryRecord,
@@ -45,6 +46,8 @@ export interface SqliteStorageOptions {
   sync?: 'normal' | 'full';
   /** Called with every database handle opened, after its settings (tests inject faults here). */
   onOpen?: (db: Database.Database) => void;
+  /** Worker threads for reads that scan many rows (not used for ':memory:'). */
+  pool?: WorkPool;
 }
 
 const STATS_TABLES = ['products', 'scans', 'sessions', 'events', 'errors', 'contributions'] as const;
@@ -73,8 +76,18 @@ function open(file: string, sync: 'normal' | 'full'): Database.Database {
   return db;
 }
 
-function connect(db: Database.Database): Connection {
-  return { db, catalogue: new CatalogueRepository(db), contributions: new ContributionRepository(db), analytics: prepareAnalytics(db) };
+function connect(db: Database.Database, file: string, pool?: WorkPool): Connection {
+  // Reads that scan many rows run on a worker thread against the same file (not for ':memory:').
+  const offload: Offload | undefined =
+    pool && file !== ':memory:'
+      ? (sql, params, mode) => pool.query({ file: path.resolve(file), sql, params, mode })
+      : undefined;
+  return {
+    db,
+    catalogue: new CatalogueRepository(db, offload),
+    contributions: new ContributionRepository(db),
+    analytics: prepareAnalytics(db),
+  };
 }
 
 /**
@@ -93,6 +106,7 @@ export class SqliteStorage implements Storage {
   private readonly analytics: AnalyticsWriter;
   private readonly onOpen?: (db: Database.Database) => void;
   private readonly sync: 'normal' | 'full';
+  private readonly pool?: WorkPool;
   private suspect = false;
   private closed = false;
 
@@ -104,7 +118,8 @@ export class SqliteStorage implements Storage {
     const db = open(opts.file, this.sync);
     migrate(db);
     if (opts.seed && !isSeeded(db)) seedCatalogue(db, opts.seed);
-    this.conn = connect(db);
+    this.pool = opts.pool;
+    this.conn = connect(db, this.file, this.pool);
     this.onOpen?.(db);
     this.analytics = new AnalyticsWriter({
       now: opts.now ?? (() => new Date()),
@@ -146,7 +161,7 @@ export class SqliteStorage implements Storage {
       return;
     }
     const old = this.conn;
-    this.conn = connect(fresh);
+    this.conn = connect(fresh, this.file, this.pool);
     this.suspect = false;
     try {
       old.db.close();
