@@ -230,7 +230,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     close: async () => {
       if (closed) return;
       closed = true;
-      await app.close();
+      // Requests in flight are answered (and their analytics committed) before the server stops.
+      // Keep-alive connections that turn idle meanwhile would hold the close open until the client
+      // drops them: close them as they become idle.
+      const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(idle);
+      }
     },
   };
 }
