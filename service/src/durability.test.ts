@@ -8,10 +8,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { tempDir } from './test/helpers';
 
 const SERVICE = path.join(__dirname, 'main.ts');
-const TSX = require.resolve('tsx/cli');
+// the service runs in this very process (no tsx wrapper in between), so its pid is the one killed
+const TSX_LOADER = pathToFileURL(path.join(path.dirname(require.resolve('tsx/package.json')), 'dist', 'loader.mjs')).href;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -33,7 +35,7 @@ interface Service {
 /** Starts the service as its own process group (so the test can kill all of it), resolving once it listens. */
 async function start(dataDir: string, workers: number): Promise<Service> {
   const port = await freePort();
-  const proc = spawn(process.execPath, [TSX, SERVICE], {
+  const proc = spawn(process.execPath, ['--import', TSX_LOADER, SERVICE], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LUMORA_DATA_DIR: dataDir, LUMORA_WEB_DIR: path.join(dataDir, 'no-web'), LUMORA_LOG_LEVEL: 'silent', LUMORA_SEED_PRODUCTS: '20', LUMORA_WORKERS: String(workers) },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
@@ -74,7 +76,13 @@ async function burst(url: string, count: number, killAfter: number, kill: () => 
   let killed = false;
   const post = async (route: string, body: unknown, onOk: () => void) => {
     try {
-      const res = await fetch(`${url}/user/logic/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      // a request caught by the kill may never be answered at all
+      const res = await fetch(`${url}/user/logic/${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(3000),
+      });
       if (res.status === 200) {
         await res.arrayBuffer();
         onOk();
@@ -111,7 +119,7 @@ function stored(dataDir: string): { events: Set<number>; sessions: Set<string> }
   }
 }
 
-describe('a service process killed with SIGKILL keeps every analytics post it answered', () => {
+describe('a service process killed with SIGKILL (or stopped) keeps every analytics post it answered', () => {
   const dirs: string[] = [];
   const running: Service[] = [];
   afterAll(async () => {
@@ -130,6 +138,7 @@ describe('a service process killed with SIGKILL keeps every analytics post it an
     ['four workers, all killed with the primary', 4, 'all'],
     ['four workers, one worker killed', 4, 'one worker'],
     ['four workers, only the primary killed', 4, 'primary'],
+    ['one process, stopped with SIGTERM', 1, 'term'],
   ] as const)('%s', async (_name, workers, victim) => {
     const dataDir = tempDir('durable');
     dirs.push(dataDir);
@@ -139,12 +148,14 @@ describe('a service process killed with SIGKILL keeps every analytics post it an
     const kill = () => {
       if (victim === 'all') process.kill(-pid, 'SIGKILL');
       else if (victim === 'primary') process.kill(pid, 'SIGKILL');
+      else if (victim === 'term') process.kill(pid, 'SIGTERM');
       else process.kill(childrenOf(pid)[0]!, 'SIGKILL');
     };
     const answered = await burst(service.url, 600, 250, kill);
     expect(answered.events.length).toBeGreaterThanOrEqual(200);
 
     // take down whatever is left, as a crash would, and start again on the same data
+    if (victim === 'term') await service.exited;
     try {
       process.kill(-pid, 'SIGKILL');
     } catch {

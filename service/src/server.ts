@@ -252,9 +252,13 @@ async function drain(app: FastifyInstance, drainMs: number): Promise<void> {
     app.log.warn('connections still open after the drain period: closing them');
     app.server.closeAllConnections();
   }, drainMs);
+  // Keep-alive connections that turn idle meanwhile would hold the close open until the client
+  // drops them: close them as they become idle.
+  const idle = setInterval(() => app.server.closeIdleConnections(), 50);
   try {
     await app.close();
   } finally {
     clearTimeout(cut);
+    clearInterval(idle);
   }
 }

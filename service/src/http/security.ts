@@ -108,8 +108,8 @@ export function appPolicy(sources: string[]): string {
     // photographs from the image host; the camera's pictures are data: URIs drawn on a canvas
     `img-src 'self'${extra} blob: data:`,
     "font-src 'self' data:",
-    // the service; and the captured photos, read back from their data: / blob: URIs for the upload
-    `connect-src 'self'${extra} data: blob:`,
+    // the photos of an upload are read back from their blob: or data: URIs before they are sent
+    `connect-src 'self'${extra} blob: data:`,
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     "object-src 'none'",
