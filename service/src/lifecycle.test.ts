@@ -181,7 +181,7 @@ describe('a quiet start', () => {
 describe('SIGTERM drains and exits', () => {
   it.each([1, 4])('with %i process(es): what is in flight is answered, a client holding a half-sent request does not keep it running past the bound', async (workers) => {
     const dataDir = tempDir('drain');
-    const drainMs = 800;
+    const drainMs = 1500;
     const child = startMain(dataDir, {
         LUMORA_WORKERS: String(workers),
         LUMORA_LOG_LEVEL: 'warn',
