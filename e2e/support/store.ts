@@ -24,7 +24,11 @@ function storeInPage(page: Page, writes: Record<string, unknown>, reads: string[
 
       for (const [name, value] of Object.entries(writes)) {
         const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = new TextEncoder().encode(JSON.stringify(value));
+        // as the app writes it: a marker byte, the JSON text, zero bytes up to a multiple of 32
+        const text = new TextEncoder().encode(JSON.stringify(value));
+        const data = new Uint8Array(Math.ceil((text.length + 1) / 32) * 32);
+        data[0] = 1;
+        data.set(text, 1);
         const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aad(name) }, key, data));
         const all = new Uint8Array(12 + cipher.length);
         all.set(iv);
@@ -42,7 +46,13 @@ function storeInPage(page: Page, writes: Record<string, unknown>, reads: string[
           key,
           bytes.slice(12),
         );
-        out[name] = JSON.parse(new TextDecoder().decode(plain));
+        let padded = new Uint8Array(plain);
+        if (padded[0] === 1) {
+          let end = padded.length;
+          while (end > 1 && padded[end - 1] === 0) end--;
+          padded = padded.subarray(1, end);
+        }
+        out[name] = JSON.parse(new TextDecoder().decode(padded));
       }
       return out;
     },

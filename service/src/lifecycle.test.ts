@@ -179,9 +179,9 @@ describe('a quiet start', () => {
 });
 
 describe('SIGTERM drains and exits', () => {
-  it.each([1, 4])('with %i process(es): a client holding a half-sent request does not keep it running past the drain bound', async (workers) => {
+  it.each([1, 4])('with %i process(es): what is in flight is answered, a client holding a half-sent request does not keep it running past the bound', async (workers) => {
     const dataDir = tempDir('drain');
-    const drainMs = 800;
+    const drainMs = 1500;
     const child = startMain(dataDir, {
         LUMORA_WORKERS: String(workers),
         LUMORA_LOG_LEVEL: 'warn',
@@ -201,9 +201,17 @@ describe('SIGTERM drains and exits', () => {
       held.write(`POST /user/logic/event HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"type":`);
       await new Promise((r) => setTimeout(r, 200));
 
+      // a request in flight when the signal comes (a photograph being drawn) is still answered
+      const inFlight = fetch(`http://127.0.0.1:${port}/img/full/i0000003.jpg`).then(async (r) => [r.status, (await r.arrayBuffer()).byteLength]);
+      // (the pool starts its threads for it, so it is still being drawn when the signal comes)
+      await new Promise((r) => setTimeout(r, 150));
+
       const t0 = Date.now();
       const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
       child.kill('SIGTERM');
+      const [status, bytes] = await inFlight;
+      expect(status).toBe(200);
+      expect(bytes).toBeGreaterThan(1000);
       const code = await exited;
       const took = Date.now() - t0;
       held.destroy();
