@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { autoStatus, judgeIngredients, manualStatus, type Verdict } from '../verdict/verdict';
-import { ftsTable, planSearch, type SearchPlan, type VeganFilter } from './search-plan';
+import { ftsTable, planSearch, wordsHolding, type SearchPlan, type VeganFilter } from './search-plan';
 import type {
   CategoryRecord,
   ImageSource,
@@ -50,6 +50,13 @@ const VERDICTS: VeganFilter[] = [undefined, 1, 0];
 /** Counts are kept per query: the catalogue does not change while the service runs. */
 const COUNT_CACHE_SIZE = 5000;
 
+/**
+ * A short word held by words of fewer products than this share of the catalogue is read through
+ * the word index; a more common one is checked product by product in catalogue order, which
+ * finds a page after a few rows.
+ */
+const RARE_SHARE = 0.02;
+
 function prepare(db: Database.Database) {
   const byVerdict = (sql: (table: string) => string) => new Map(VERDICTS.map((v) => [v, db.prepare(sql(ftsTable(v)))]));
   return {
@@ -97,12 +104,56 @@ export class CatalogueRepository {
   private readonly recipes = new Map<number, RecipeInfo>();
   private readonly alternativesByLeaf = new Map<string, ProductCard[]>();
   private readonly counts = new Map<string, number>();
+  private readonly statements = new Map<string, Database.Statement>();
+  /** The distinct words of names and brands, and how many products hold each. */
+  private readonly words = new Map<string, number>();
+  private readonly wordProducts = new Map<number, number>();
   readonly productCount: number;
 
   constructor(private readonly db: Database.Database) {
     this.st = prepare(db);
     this.loadRecipes();
     this.productCount = (this.st.count.get() as { n: number }).n;
+    for (const w of db.prepare('SELECT id, token, products FROM search_tokens').all() as { id: number; token: string; products: number }[]) {
+      this.words.set(w.token, w.id);
+      this.wordProducts.set(w.id, w.products);
+    }
+  }
+
+  private statement(sql: string): Database.Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql);
+      this.statements.set(sql, st);
+      if (this.statements.size > COUNT_CACHE_SIZE) this.statements.delete(this.statements.keys().next().value as string);
+    }
+    return st;
+  }
+
+  /** The condition of a search with short words, or null when one of them occurs in no word at all. */
+  private shortCondition(plan: Extract<SearchPlan, { kind: 'short' }>): { where: string; params: (string | number)[] } | null {
+    const conds: string[] = [];
+    const params: (string | number)[] = [];
+    if (plan.match) {
+      conds.push(`seq IN (SELECT rowid FROM ${ftsTable(plan.vegan)} WHERE ${ftsTable(plan.vegan)} MATCH ?)`);
+      params.push(plan.match);
+    } else if (plan.vegan !== undefined) {
+      conds.push('vegan = ?');
+      params.push(plan.vegan);
+    }
+    for (const w of plan.short) {
+      const ids = wordsHolding(w, this.words);
+      if (!ids.length) return null;
+      const held = ids.reduce((n, id) => n + (this.wordProducts.get(id) ?? 0), 0);
+      // the ids are our own integers, so they can stand in the text (and key the statement cache)
+      const list = ids.join(',');
+      conds.push(
+        held < this.productCount * RARE_SHARE
+          ? `seq IN (SELECT seq FROM product_tokens WHERE token_id IN (${list}))`
+          : `EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = products.seq AND t.token_id IN (${list}))`,
+      );
+    }
+    return { where: conds.join(' AND '), params };
   }
 
   private loadRecipes(): void {
@@ -223,11 +274,14 @@ export class CatalogueRepository {
           rows: this.st.ftsPage.get(plan.vegan)!.all(plan.match, limit, offset) as ProductRow[],
           count: counted(() => this.st.ftsCount.get(plan.vegan)!.get(plan.match) as Count),
         };
-      case 'where':
+      case 'short': {
+        const c = this.shortCondition(plan);
+        if (!c) return { rows: [], count: 0 };
         return {
-          rows: this.db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE ${plan.where} ORDER BY seq LIMIT ? OFFSET ?`).all(...plan.params, limit, offset) as ProductRow[],
-          count: counted(() => this.db.prepare(`SELECT count(*) AS n FROM products WHERE ${plan.where}`).get(...plan.params) as Count),
+          rows: this.statement(`SELECT ${CARD_COLUMNS} FROM products WHERE ${c.where} ORDER BY seq LIMIT ? OFFSET ?`).all(...c.params, limit, offset) as ProductRow[],
+          count: counted(() => this.statement(`SELECT count(*) AS n FROM products WHERE ${c.where}`).get(...c.params) as Count),
         };
+      }
     }
   }
 

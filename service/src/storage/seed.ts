@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { judgeIngredients } from '../verdict/verdict';
 import { categories, generateProducts, recipesAndLeaves, type SeedProduct } from '../seed/generate';
+import { nameWords } from './search-plan';
 
 export interface SeedOptions {
   products: number;
@@ -61,4 +62,32 @@ function insertProduct(ins: Statement, fts: FtsInserts, p: SeedProduct, autoVega
   fts.all.run(p.seq, p.name, p.brand);
   if (vegan === 1) fts.vegan.run(p.seq, p.name, p.brand);
   else if (vegan === 0) fts.notVegan.run(p.seq, p.name, p.brand);
+}
+
+/**
+ * Fills the word index of short searches (`search_tokens`, `product_tokens`) from the products, when
+ * it is empty: after seeding, and once for a database seeded before the index existed.
+ */
+export function fillSearchWords(db: Database.Database): void {
+  if (db.prepare('SELECT 1 FROM search_tokens LIMIT 1').get() || !db.prepare('SELECT 1 FROM products LIMIT 1').get()) return;
+  const ids = new Map<string, number>();
+  const counts: number[] = [];
+  const insPair = db.prepare('INSERT INTO product_tokens (seq, token_id) VALUES (?, ?)');
+  const insWord = db.prepare('INSERT INTO search_tokens (id, token, products) VALUES (?, ?, ?)');
+  const chunk = db.prepare('SELECT seq, name, brand FROM products WHERE seq > ? ORDER BY seq LIMIT 50000');
+  db.transaction(() => {
+    for (let last = -Infinity, rows; (rows = chunk.all(last) as { seq: number; name: string; brand: string | null }[]).length; last = rows.at(-1)!.seq) {
+      for (const r of rows) for (const w of nameWords(r.name, r.brand)) {
+        let id = ids.get(w);
+        if (id === undefined) {
+          id = ids.size + 1;
+          ids.set(w, id);
+          counts[id] = 0;
+        }
+        counts[id]! += 1;
+        insPair.run(r.seq, id);
+      }
+    }
+    for (const [w, id] of ids) insWord.run(id, w, counts[id]);
+  })();
 }

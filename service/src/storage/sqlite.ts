@@ -5,7 +5,7 @@ import { AnalyticsWriter } from './analytics';
 import { CatalogueRepository } from './catalogue';
 import { ContributionRepository } from './contributions';
 import { migrate } from './migrate';
-import { isSeeded, seedCatalogue, type SeedOptions } from './seed';
+import { fillSearchWords, isSeeded, seedCatalogue, type SeedOptions } from './seed';
 import type {
   CategoryRecord,
   ContributionRecord,
@@ -56,6 +56,7 @@ export class SqliteStorage implements Storage {
     this.db.pragma('cache_size = -65536');
     migrate(this.db);
     if (opts.seed && !isSeeded(this.db)) seedCatalogue(this.db, opts.seed);
+    fillSearchWords(this.db);
     this.catalogue = new CatalogueRepository(this.db);
     this.analytics = new AnalyticsWriter(this.db, { now: opts.now ?? (() => new Date()), flushDelayMs: opts.flushDelayMs ?? 50 });
     this.contributions = new ContributionRepository(this.db);
