@@ -246,6 +246,37 @@ describe('product/search', () => {
     expect(vegan.count).toBeLessThan(400);
   });
 
+  describe('every word, however short, must occur inside the name or the brand', () => {
+    type Card = { _id: string; name: string; brand?: string; status: { vegan: boolean | null } };
+    let catalogue: Card[];
+    beforeAll(async () => {
+      catalogue = [];
+      for (let page = 0; page < 20; page++) catalogue.push(...(await search(`filter[search]=&page=${page}`)).body.products);
+    });
+    const everyPage = async (qs: string) => {
+      const out: Card[] = [];
+      for (let page = 0; ; page++) {
+        const b = (await search(`${qs}&page=${page}`)).body;
+        out.push(...b.products);
+        if (out.length >= b.count || !b.products.length) return { ids: out.map((p) => p._id), count: b.count };
+      }
+    };
+
+    it.each([
+      ['ö'], ['öl'], ['te'], ['a'], ['&'], ['zq'], ['CH ok'], ['o choklad'], ['mjölk a'], ['choklad ö ö'], ['ost 70'],
+    ])('%s finds exactly the products holding each word', async (text) => {
+      const words = text.toLocaleLowerCase('sv-SE').split(' ');
+      for (const vegan of [undefined, true, false]) {
+        const expected = catalogue
+          .filter((p) => words.every((w) => `${p.name} ${p.brand ?? ''}`.toLocaleLowerCase('sv-SE').includes(w)))
+          .filter((p) => vegan === undefined || p.status.vegan === vegan)
+          .map((p) => p._id);
+        const filter = vegan === undefined ? '' : `filter[auto_status_vegan]=${vegan}&`;
+        expect(await everyPage(`${filter}filter[search]=${encodeURIComponent(text)}`)).toEqual({ ids: expected, count: expected.length });
+      }
+    });
+  });
+
   it('handles short words and words with quotes or FTS syntax as plain text', async () => {
     expect((await search('filter[search]=ö')).status).toBe(200);
     expect((await search(`filter[search]=${encodeURIComponent('"choklad" OR *')}`)).status).toBe(200);
