@@ -15,6 +15,8 @@ export interface ServiceConfig {
   /** Size of the catalogue seeded into an empty data directory. */
   seedProducts: number;
   logLevel: string;
+  /** LUMORA_DATABASE_URL: postgres://… selects the PostgreSQL engine; unset, SQLite in the data directory. */
+  databaseUrl?: string;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -41,5 +43,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, defaults: { 
       : DEFAULT_CORS_ORIGINS,
     seedProducts: seed,
     logLevel: env.LUMORA_LOG_LEVEL || 'info',
+    databaseUrl: databaseUrlOf(env.LUMORA_DATABASE_URL),
   };
+}
+
+function databaseUrlOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('LUMORA_DATABASE_URL must be a postgres:// URL');
+  return url;
 }

@@ -1,8 +1,7 @@
 import cluster from 'node:cluster';
-import path from 'node:path';
 import { configFromEnv } from './config';
 import { DEFAULT_PRODUCTS } from './seed/generate';
-import { SqliteStorage } from './storage/sqlite';
+import { openStorage } from './storage/open';
 import { cleanTemporaryUploads } from './routes/submit';
 import { startServer } from './server';
 
@@ -32,7 +31,7 @@ async function main(): Promise<void> {
 async function primary(workers: number): Promise<void> {
   const cfg = configFromEnv(process.env, { seedProducts: DEFAULT_PRODUCTS });
   // migrate and seed before any worker opens the database
-  const storage = new SqliteStorage({ file: path.join(cfg.dataDir, 'lumora.sqlite'), seed: { products: cfg.seedProducts } });
+  const storage = await openStorage({ databaseUrl: cfg.databaseUrl, dataDir: cfg.dataDir, seed: { products: cfg.seedProducts } });
   await storage.close();
   cleanTemporaryUploads(cfg.dataDir);
 

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { configFromEnv, type ServiceConfig } from './config';
-import { SqliteStorage } from './storage/sqlite';
+import { openStorage } from './storage/open';
 import type { Storage } from './storage/types';
 import { DEFAULT_PRODUCTS } from './seed/generate';
 import { parseQuery } from './validate';
@@ -28,8 +28,10 @@ export interface AppOptions {
   seedProducts?: number;
   /** pino log level, or 'silent'. */
   logLevel?: string;
-  /** Use this storage instead of opening SQLite in the data directory. */
+  /** Use this storage instead of opening the one the settings select. */
   storage?: Storage;
+  /** postgres://… opens PostgreSQL; without it, SQLite in the data directory. */
+  databaseUrl?: string;
   https?: { cert: Buffer; key: Buffer };
   now?: () => Date;
   /** Remove uploads left half-written by a crash (default true; off in cluster workers). */
@@ -96,11 +98,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   const now = opts.now ?? (() => new Date());
   const storage =
     opts.storage ??
-    new SqliteStorage({
-      file: path.join(opts.dataDir, 'lumora.sqlite'),
-      seed: { products: opts.seedProducts ?? DEFAULT_PRODUCTS },
-      now,
-    });
+    (await openStorage({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, seed: { products: opts.seedProducts ?? DEFAULT_PRODUCTS }, now }));
   if (opts.cleanUploads !== false) cleanTemporaryUploads(opts.dataDir);
 
   const app = Fastify({
@@ -178,6 +176,7 @@ export interface StartOptions {
   tlsCert?: string;
   tlsKey?: string;
   cleanUploads?: boolean;
+  databaseUrl?: string;
 }
 
 export interface RunningServer {
@@ -204,6 +203,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     seedProducts: cfg.seedProducts,
     logLevel: cfg.logLevel,
     cleanUploads: options.cleanUploads,
+    databaseUrl: cfg.databaseUrl,
     ...(https ? { https } : {}),
   });
   await app.listen({ port: cfg.port, host: cfg.host });

@@ -15,7 +15,7 @@ export function logicRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const { session, ...b } = req.body;
       const start = dateText(session.start, 'session start');
       const end = dateText(session.end, 'session end');
-      storage.upsertSession({
+      await storage.upsertSession({
         id: session.id,
         start: start.text,
         end: end.text,
@@ -29,7 +29,7 @@ export function logicRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.post('/event', { schema: { body: S.EventBody, response: { 200: S.EventOk, ...S.Errors } } }, async (req) => {
       const b = req.body;
       const known = KNOWN_EVENT_TYPES.has(b.type);
-      storage.recordEvent({
+      await storage.recordEvent({
         type: b.type,
         known,
         data: boundedJson(b.data, 'data'),
@@ -43,7 +43,7 @@ export function logicRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.post('/error', { schema: { body: S.ErrorReportBody, response: { 200: S.Ok, ...S.Errors } } }, async (req) => {
       const b = req.body;
       if (!b.location) throw httpErrors.badRequest('location is required');
-      storage.recordError({ location: b.location, data: boundedJson(b.data, 'data'), userId: userIdOf(b.userId), userData: userDataOf(b.userData) });
+      await storage.recordError({ location: b.location, data: boundedJson(b.data, 'data'), userId: userIdOf(b.userId), userData: userDataOf(b.userData) });
       return { ok: true };
     });
   };

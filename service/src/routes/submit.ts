@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../server';
-import type { ContributionPart } from '../storage/types';
+import type { ContributionPart, ContributionPhoto } from '../storage/types';
 import { httpErrors } from '../http/errors';
 import * as S from '../http/schemas';
 import { CONTRIBUTION_BARCODE, isPlainObject, optionalText } from '../validate';
@@ -39,10 +39,12 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.post('/submit', { schema: { response: { 200: S.Receipt, ...S.Errors } } }, async (req) => {
       if (!req.isMultipart()) throw httpErrors.unsupportedMediaType('the upload must be multipart/form-data');
       const root = contributionsDir(ctx.dataDir);
-      await fs.promises.mkdir(root, { recursive: true });
       const id = `c${Date.now().toString(36)}-${crypto.randomBytes(6).toString('hex')}`;
       const tmp = path.join(root, `${TMP_PREFIX}${id}`);
-      await fs.promises.mkdir(tmp);
+      // an engine that keeps the photos itself gets them with the row; nothing goes to this host's disk
+      const inDatabase = ctx.storage.photosInDatabase === true;
+      const photos: ContributionPhoto[] = [];
+      if (!inDatabase) await fs.promises.mkdir(tmp, { recursive: true });
       let committed = false;
       let receipt: Static<typeof S.Receipt> | undefined;
       try {
@@ -72,7 +74,8 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
             const kind = detectImage(buf);
             if (!kind) throw httpErrors.unsupportedMediaType(`part ${part.fieldname} is not a JPEG or PNG photo`);
             const stored = `${files}-${part.fieldname}.${kind === 'jpeg' ? 'jpg' : 'png'}`;
-            await fs.promises.writeFile(path.join(tmp, stored), buf);
+            if (inDatabase) photos.push({ stored, data: buf });
+            else await fs.promises.writeFile(path.join(tmp, stored), buf);
             parts.push({
               position,
               kind: 'file',
@@ -104,15 +107,20 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         if (!userId) throw httpErrors.badRequest('userId is required');
         if (files === 0) throw httpErrors.badRequest('at least one photo is required');
 
-        const dir = path.join(root, id);
-        await fs.promises.rename(tmp, dir);
-        committed = true;
         const created = new Date().toISOString();
-        try {
-          await ctx.storage.addContribution({ id, created, barcode, userId, parts, dir: path.relative(ctx.dataDir, dir) });
-        } catch (err) {
-          await fs.promises.rm(dir, { recursive: true, force: true });
-          throw err;
+        if (inDatabase) {
+          committed = true;
+          await ctx.storage.addContribution({ id, created, barcode, userId, parts, dir: `database:${id}` }, photos);
+        } else {
+          const dir = path.join(root, id);
+          await fs.promises.rename(tmp, dir);
+          committed = true;
+          try {
+            await ctx.storage.addContribution({ id, created, barcode, userId, parts, dir: path.relative(ctx.dataDir, dir) });
+          } catch (err) {
+            await fs.promises.rm(dir, { recursive: true, force: true });
+            throw err;
+          }
         }
         req.log.info({ contribution: id, files }, 'contribution stored');
         receipt = { ok: true, id, barcode, files, received: created };

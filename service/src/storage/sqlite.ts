@@ -102,19 +102,19 @@ export class SqliteStorage implements Storage {
     return this.catalogue.imageSource(imageId);
   }
 
-  recordScan(scan: ScanRecord): void {
+  async recordScan(scan: ScanRecord): Promise<void> {
     this.analytics.recordScan(scan);
   }
 
-  upsertSession(session: SessionRecord): void {
+  async upsertSession(session: SessionRecord): Promise<void> {
     this.analytics.upsertSession(session);
   }
 
-  recordEvent(event: EventRecord): void {
+  async recordEvent(event: EventRecord): Promise<void> {
     this.analytics.recordEvent(event);
   }
 
-  recordError(error: ErrorRecord): void {
+  async recordError(error: ErrorRecord): Promise<void> {
     this.analytics.recordError(error);
   }
 

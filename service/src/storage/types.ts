@@ -141,6 +141,12 @@ export interface ContributionRecord {
   dir: string;
 }
 
+/** A photo of a contribution, for an engine that keeps photos in its database. */
+export interface ContributionPhoto {
+  stored: string;
+  data: Buffer;
+}
+
 export interface StorageStats {
   products: number;
   scans: number;
@@ -153,7 +159,8 @@ export interface StorageStats {
 /**
  * Everything the routes need from the database. The SQLite engine implements
  * it; a second engine (for instance PostgreSQL) implements the same methods.
- * Writes of analytics may be batched: `flush` makes them durable.
+ * Writes of analytics may be batched: the promise of a report resolves once the
+ * report is committed and rejects when it could not be; `flush` commits all.
  */
 export interface Storage {
   productByBarcode(barcode: string): Promise<ProductRecord | null>;
@@ -169,11 +176,16 @@ export interface Storage {
   similarityGroups(page: number, pageSize: number, productsPerGroup: number): Promise<{ data: SimilarityGroup[]; count: number }>;
   imageSource(imageId: string): Promise<ImageSource | null>;
 
-  recordScan(scan: ScanRecord): void;
-  upsertSession(session: SessionRecord): void;
-  recordEvent(event: EventRecord): void;
-  recordError(error: ErrorRecord): void;
-  addContribution(c: ContributionRecord): Promise<void>;
+  recordScan(scan: ScanRecord): Promise<void>;
+  upsertSession(session: SessionRecord): Promise<void>;
+  recordEvent(event: EventRecord): Promise<void>;
+  recordError(error: ErrorRecord): Promise<void>;
+  /**
+   * True when the engine keeps the photos of contributions itself (passed to `addContribution`);
+   * otherwise they are files under the data directory.
+   */
+  readonly photosInDatabase?: boolean;
+  addContribution(c: ContributionRecord, photos?: ContributionPhoto[]): Promise<void>;
   listContributions(): Promise<ContributionRecord[]>;
 
   stats(): Promise<StorageStats>;
