@@ -21,7 +21,11 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
+    // keep-alive connections would hold the close open: each is closed once its last answer is sent
+    // (answers to analytics wait for their commit, which close makes happen)
+    const idle = setInterval(() => server.app.server.closeIdleConnections(), 20);
     await server.close();
+    clearInterval(idle);
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

@@ -60,9 +60,10 @@ export function validationMessage(err: FastifyError, req: FastifyRequest): strin
 }
 
 export function errorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
-  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+  // 503: storage that could not commit (the client may retry); other server faults are 500
+  const status = err.statusCode && ((err.statusCode >= 400 && err.statusCode < 500) || err.statusCode === 503) ? err.statusCode : 500;
   if (status >= 500) req.log.error({ err }, 'request failed');
-  const message = status >= 500 ? 'internal error' : err.validation ? validationMessage(err, req) : err.message;
+  const message = status === 500 ? 'internal error' : err.validation ? validationMessage(err, req) : err.message;
   void reply.status(status).send(errorBody(status, message));
 }
 
