@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { autoStatus, judgeIngredients, manualStatus, type Verdict } from '../verdict/verdict';
-import { ftsTable, planSearch, wordsHolding, type SearchPlan, type VeganFilter } from './search-plan';
+import { ftsTable, planSearch, shortCountKey, wordsHolding, type SearchPlan, type VeganFilter } from './search-plan';
 import type {
   CategoryRecord,
   ImageSource,
@@ -108,6 +108,8 @@ export class CatalogueRepository {
   /** The distinct words of names and brands, and how many products hold each. */
   private readonly words = new Map<string, number>();
   private readonly wordProducts = new Map<number, number>();
+  /** Products holding each short word (see `ShortWordCounter`). */
+  private readonly shortCounts = new Map<string, number>();
   readonly productCount: number;
 
   constructor(private readonly db: Database.Database) {
@@ -117,6 +119,9 @@ export class CatalogueRepository {
     for (const w of db.prepare('SELECT id, token, products FROM search_tokens').all() as { id: number; token: string; products: number }[]) {
       this.words.set(w.token, w.id);
       this.wordProducts.set(w.id, w.products);
+    }
+    for (const c of db.prepare('SELECT piece, scope, products FROM short_word_counts').all() as { piece: string; scope: number; products: number }[]) {
+      this.shortCounts.set(shortCountKey(c.piece, c.scope === 2 ? 'all' : (c.scope as 0 | 1)), c.products);
     }
   }
 
@@ -150,7 +155,8 @@ export class CatalogueRepository {
       conds.push(
         held < this.productCount * RARE_SHARE
           ? `seq IN (SELECT seq FROM product_tokens WHERE token_id IN (${list}))`
-          : `EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = products.seq AND t.token_id IN (${list}))`,
+          : // the words of one product are read by its seq; "+" keeps SQLite from probing every id
+            `EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = products.seq AND +t.token_id IN (${list}))`,
       );
     }
     return { where: conds.join(' AND '), params };
@@ -277,9 +283,11 @@ export class CatalogueRepository {
       case 'short': {
         const c = this.shortCondition(plan);
         if (!c) return { rows: [], count: 0 };
+        // one short word alone: its count was taken when the word index was filled
+        const known = !plan.match && plan.short.length === 1 ? (this.shortCounts.get(shortCountKey(plan.short[0]!, plan.vegan ?? 'all')) ?? 0) : undefined;
         return {
           rows: this.statement(`SELECT ${CARD_COLUMNS} FROM products WHERE ${c.where} ORDER BY seq LIMIT ? OFFSET ?`).all(...c.params, limit, offset) as ProductRow[],
-          count: counted(() => this.statement(`SELECT count(*) AS n FROM products WHERE ${c.where}`).get(...c.params) as Count),
+          count: known ?? counted(() => this.statement(`SELECT count(*) AS n FROM products WHERE ${c.where}`).get(...c.params) as Count),
         };
       }
     }

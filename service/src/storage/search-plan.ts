@@ -92,3 +92,52 @@ export function planSearch(q: SearchQuery): SearchPlan {
   if (match && !short.length) return { kind: 'index', vegan, match, barcode, ...page, countKey: `fts:${vegan}:${match}` };
   return { kind: 'short', vegan, match, short, barcode, ...page, countKey: `short:${vegan}:${match}:${JSON.stringify(short)}` };
 }
+
+/** Every substring of one or two letters of a word: the short search words it holds. */
+export function shortPieces(word: string): string[] {
+  const cp = [...word];
+  const out = new Set<string>();
+  for (let i = 0; i < cp.length; i++) {
+    out.add(cp[i]!);
+    if (i + 1 < cp.length) out.add(cp[i]! + cp[i + 1]!);
+  }
+  return [...out];
+}
+
+/** Scope of a precomputed count: the whole catalogue, or one verdict. */
+export type CountScope = 'all' | 0 | 1;
+
+/**
+ * Counts, for every short word, the products holding it, over the whole catalogue and per verdict:
+ * a search for one short word alone is then counted without reading a product. Fed one product
+ * at a time with the ids of its words.
+ */
+export class ShortWordCounter {
+  private readonly piecesOf = new Map<number, string[]>();
+  readonly counts = new Map<string, number>();
+
+  constructor(words: Iterable<[string, number]>) {
+    for (const [w, id] of words) this.piecesOf.set(id, shortPieces(w));
+  }
+
+  addWord(word: string, id: number): void {
+    this.piecesOf.set(id, shortPieces(word));
+  }
+
+  add(wordIds: number[], vegan: number | null): void {
+    const held = new Set<string>();
+    for (const id of wordIds) for (const p of this.piecesOf.get(id) ?? []) held.add(p);
+    for (const p of held) {
+      this.bump(shortCountKey(p, 'all'));
+      if (vegan === 0 || vegan === 1) this.bump(shortCountKey(p, vegan));
+    }
+  }
+
+  private bump(key: string): void {
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+}
+
+export function shortCountKey(piece: string, scope: CountScope): string {
+  return `${scope}:${piece}`;
+}

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { judgeIngredients } from '../verdict/verdict';
 import { categories, generateProducts, recipesAndLeaves, type SeedProduct } from '../seed/generate';
-import { nameWords } from './search-plan';
+import { nameWords, ShortWordCounter } from './search-plan';
 
 export interface SeedOptions {
   products: number;
@@ -74,20 +74,40 @@ export function fillSearchWords(db: Database.Database): void {
   const counts: number[] = [];
   const insPair = db.prepare('INSERT INTO product_tokens (seq, token_id) VALUES (?, ?)');
   const insWord = db.prepare('INSERT INTO search_tokens (id, token, products) VALUES (?, ?, ?)');
-  const chunk = db.prepare('SELECT seq, name, brand FROM products WHERE seq > ? ORDER BY seq LIMIT 50000');
+  const insCount = db.prepare('INSERT INTO short_word_counts (piece, scope, products) VALUES (?, ?, ?)');
+  const counter = new ShortWordCounter([]);
+  const chunk = db.prepare('SELECT seq, name, brand, vegan FROM products WHERE seq > ? ORDER BY seq LIMIT 50000');
   db.transaction(() => {
-    for (let last = -Infinity, rows; (rows = chunk.all(last) as { seq: number; name: string; brand: string | null }[]).length; last = rows.at(-1)!.seq) {
-      for (const r of rows) for (const w of nameWords(r.name, r.brand)) {
-        let id = ids.get(w);
-        if (id === undefined) {
-          id = ids.size + 1;
-          ids.set(w, id);
-          counts[id] = 0;
+    type Row = { seq: number; name: string; brand: string | null; vegan: number | null };
+    for (let last = -Infinity, rows; (rows = chunk.all(last) as Row[]).length; last = rows.at(-1)!.seq) {
+      for (const r of rows) {
+        const held: number[] = [];
+        for (const w of nameWords(r.name, r.brand)) {
+          let id = ids.get(w);
+          if (id === undefined) {
+            id = ids.size + 1;
+            ids.set(w, id);
+            counts[id] = 0;
+            counter.addWord(w, id);
+          }
+          counts[id]! += 1;
+          held.push(id);
+          insPair.run(r.seq, id);
         }
-        counts[id]! += 1;
-        insPair.run(r.seq, id);
+        counter.add(held, r.vegan);
       }
     }
     for (const [w, id] of ids) insWord.run(id, w, counts[id]);
+    for (const [key, n] of counter.counts) {
+      const [scope, piece] = splitCountKey(key);
+      insCount.run(piece, scope, n);
+    }
   })();
+}
+
+/** A key of `ShortWordCounter` as the (scope, piece) of a `short_word_counts` row; scope 2 is the whole catalogue. */
+export function splitCountKey(key: string): [number, string] {
+  const at = key.indexOf(':');
+  const scope = key.slice(0, at);
+  return [scope === 'all' ? 2 : Number(scope), key.slice(at + 1)];
 }

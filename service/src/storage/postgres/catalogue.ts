@@ -1,6 +1,6 @@
 import type { Pool } from 'pg';
 import { autoStatus, judgeIngredients, manualStatus, type Verdict } from '../../verdict/verdict';
-import { isShortWord, planSearch, searchWords, wordsHolding, type SearchPlan } from '../search-plan';
+import { isShortWord, planSearch, searchWords, shortCountKey, wordsHolding, type SearchPlan } from '../search-plan';
 import type {
   CategoryRecord,
   ImageSource,
@@ -63,6 +63,8 @@ export class PgCatalogue {
   private readonly counts = new Map<string, number>();
   private readonly words = new Map<string, number>();
   private readonly wordProducts = new Map<number, number>();
+  /** Products holding each short word (see `ShortWordCounter`). */
+  private readonly shortCounts = new Map<string, number>();
   productCount = 0;
 
   private constructor(private readonly pool: Pool) {}
@@ -82,6 +84,9 @@ export class PgCatalogue {
     for (const w of (await pool.query<{ id: number; token: string; products: number }>('SELECT id, token, products FROM search_tokens')).rows) {
       c.words.set(w.token, w.id);
       c.wordProducts.set(w.id, w.products);
+    }
+    for (const s of (await pool.query<{ piece: string; scope: number; products: number }>('SELECT piece, scope, products FROM short_word_counts')).rows) {
+      c.shortCounts.set(shortCountKey(s.piece, s.scope === 2 ? 'all' : (s.scope as 0 | 1)), s.products);
     }
     c.productCount = (await pool.query<{ n: number }>('SELECT count(*)::int AS n FROM products')).rows[0]!.n;
     return c;
@@ -207,9 +212,12 @@ export class PgCatalogue {
     const c = this.condition(plan, long);
     if (!c) return { rows: [], count: 0 };
     const n = c.params.length;
+    // one short word alone: its count was taken when the word index was filled
+    const known =
+      plan.kind === 'short' && !plan.match && plan.short.length === 1 ? (this.shortCounts.get(shortCountKey(plan.short[0]!, plan.vegan ?? 'all')) ?? 0) : undefined;
     const [rows, count] = await Promise.all([
       this.rows(null, `SELECT ${CARD_COLUMNS} FROM products WHERE ${c.where} ORDER BY seq LIMIT $${n + 1} OFFSET $${n + 2}`, [...c.params, limit, offset]),
-      this.cachedCount(plan.countKey, async () => (await this.pool.query<{ n: number }>(`SELECT count(*)::int AS n FROM products WHERE ${c.where}`, c.params)).rows[0]!.n),
+      known ?? this.cachedCount(plan.countKey, async () => (await this.pool.query<{ n: number }>(`SELECT count(*)::int AS n FROM products WHERE ${c.where}`, c.params)).rows[0]!.n),
     ]);
     return { rows, count };
   }

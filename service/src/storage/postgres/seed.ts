@@ -1,7 +1,8 @@
 import type { PoolClient } from 'pg';
 import { judgeIngredients } from '../../verdict/verdict';
 import { categories, generateProducts, recipesAndLeaves } from '../../seed/generate';
-import { nameWords } from '../search-plan';
+import { nameWords, ShortWordCounter } from '../search-plan';
+import { splitCountKey } from '../seed';
 import type { SeedOptions } from '../seed';
 
 const toInt = (v: boolean | null) => (v === true ? 1 : v === false ? 0 : null);
@@ -52,6 +53,7 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
     const insPairs = 'INSERT INTO product_tokens (seq, token_id) SELECT * FROM unnest($1::int[], $2::int[])';
     const words = new Map<string, number>();
     const held: number[] = [];
+    const counter = new ShortWordCounter([]);
     let cols: unknown[][] = PRODUCT_COLUMNS.map(() => []);
     let pairs: [number[], number[]] = [[], []];
     let done = 0;
@@ -70,17 +72,21 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
         `${p.name} ${p.brand ?? ''}`.toLocaleLowerCase('sv-SE'),
       ];
       row.forEach((v, i) => cols[i]!.push(v));
+      const own: number[] = [];
       for (const w of nameWords(p.name, p.brand)) {
         let id = words.get(w);
         if (id === undefined) {
           id = words.size + 1;
           words.set(w, id);
           held[id] = 0;
+          counter.addWord(w, id);
         }
         held[id]! += 1;
+        own.push(id);
         pairs[0].push(p.seq);
         pairs[1].push(id);
       }
+      counter.add(own, vegan);
       if (cols[0]!.length >= BATCH) await flushRows();
       if (opts.onProgress && ++done % 50_000 === 0) opts.onProgress(done);
     }
@@ -90,6 +96,12 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
       list.map(([, id]) => id),
       list.map(([w]) => w),
       list.map(([, id]) => held[id]),
+    ]);
+    const counts = [...counter.counts].map(([key, n]) => [...splitCountKey(key), n] as const);
+    await client.query('INSERT INTO short_word_counts (scope, piece, products) SELECT * FROM unnest($1::int[], $2::text[], $3::int[])', [
+      counts.map((c) => c[0]),
+      counts.map((c) => c[1]),
+      counts.map((c) => c[2]),
     ]);
     await client.query("INSERT INTO meta (key, value) VALUES ('seeded', $1), ('seeded_at', $2)", [String(opts.products), now.toISOString()]);
     await client.query('COMMIT');

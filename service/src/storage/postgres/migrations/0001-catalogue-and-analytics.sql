@@ -44,6 +44,9 @@ CREATE INDEX products_search ON products USING gin (search gin_trgm_ops);
 CREATE TABLE search_tokens (id INTEGER PRIMARY KEY, token TEXT NOT NULL UNIQUE, products INTEGER NOT NULL);
 CREATE TABLE product_tokens (seq INTEGER NOT NULL, token_id INTEGER NOT NULL, PRIMARY KEY (seq, token_id));
 CREATE INDEX product_tokens_token ON product_tokens(token_id, seq);
+-- for every substring of one or two letters of those words, how many products hold it (scope 2:
+-- all; 1 vegan, 0 not vegan), so that a search for one short word alone is counted from here
+CREATE TABLE short_word_counts (piece TEXT NOT NULL, scope INTEGER NOT NULL, products INTEGER NOT NULL, PRIMARY KEY (piece, scope));
 CREATE TABLE scans (
   id BIGSERIAL PRIMARY KEY, time TEXT NOT NULL, barcode TEXT NOT NULL, found SMALLINT NOT NULL, product_id TEXT,
   user_id TEXT NOT NULL, device_os TEXT, device_os_version TEXT, device TEXT, session_id TEXT
