@@ -1,7 +1,7 @@
 /**
  * Benchmark of the barcode check and the search on a large catalogue.
  *
- *   npm run bench [-- --engine sqlite|postgres] [--products 1000000] [--duration 10] [--fresh]
+ *   npm run bench [-- --engine sqlite|postgres] [--products 1000000] [--duration 10] [--fresh] [--database-url URL]
  *
  * SQLite: seeds a scratch data directory (kept in bench-data/ and reused while its size matches).
  * PostgreSQL: starts a throw-away cluster in a temporary directory, seeds it, and removes it at the
@@ -40,7 +40,16 @@ const ENGINE = arg('--engine', 'sqlite');
 const CLASS_DURATION = Number(arg('--class-duration', '5'));
 let databaseUrl: string | undefined;
 
-async function seedPostgres(): Promise<PgCluster> {
+/** Seeds a throw-away cluster, or (with --database-url) uses a database seeded before, kept afterwards. */
+async function seedPostgres(): Promise<PgCluster | null> {
+  const given = arg('--database-url', '');
+  if (given) {
+    const s = await PostgresStorage.open({ url: given, seed: { products: PRODUCTS } });
+    console.log(`Using ${await s.productCount()} products in ${given}`);
+    await s.close();
+    databaseUrl = given;
+    return null;
+  }
   const cluster = await startCluster({ settings: { shared_buffers: '1GB', effective_cache_size: '4GB', work_mem: '16MB', maintenance_work_mem: '512MB' } });
   const t0 = Date.now();
   const s = await PostgresStorage.open({ url: cluster.url, seed: { products: PRODUCTS, onProgress: (n) => n % 200_000 === 0 && console.log(`  seeded ${n}`) } });
@@ -245,7 +254,11 @@ async function measure(): Promise<void> {
     const port = await freePort();
     const child = await startService(port, workers);
     const url = `http://127.0.0.1:${port}`;
-    const tag = (r: RunResult) => ({ ...r, name: `${r.name} [${workers} worker${workers > 1 ? 's' : ''}]` });
+    const tag = (r: RunResult) => {
+      const out = { ...r, name: `${r.name} [${workers} worker${workers > 1 ? 's' : ''}]` };
+      console.log(`  ${out.name}: ${out.rps.toFixed(0)} req/s, p50 ${out.p50.toFixed(2)} p95 ${out.p95.toFixed(2)} p99 ${out.p99.toFixed(2)} ms`);
+      return out;
+    };
     try {
       // warm the page cache and the JIT
       await run('warm-up', url, checkPaths().slice(0, 200), { connections: 10, overallRate: 500 });

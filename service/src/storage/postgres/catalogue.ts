@@ -187,20 +187,25 @@ export class PgCatalogue {
       params.push(v);
       return `$${params.length}`;
     };
-    if (plan.vegan !== undefined) conds.push(`vegan = ${param(plan.vegan)}`);
-    for (const w of long) conds.push(`search LIKE ${param(likePattern(w))}`);
+    let verdictInside = false;
     if (plan.kind === 'short') {
       for (const w of plan.short) {
         const ids = wordsHolding(w, this.words);
         if (!ids.length) return null;
         const held = ids.reduce((n, id) => n + (this.wordProducts.get(id) ?? 0), 0);
-        conds.push(
-          held < this.productCount * RARE_SHARE
-            ? `seq IN (SELECT seq FROM product_tokens WHERE token_id = ANY(${param(ids)}::int[]))`
-            : `EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = products.seq AND t.token_id = ANY(${param(ids)}::int[]))`,
-        );
+        if (held < this.productCount * RARE_SHARE) {
+          // the few products are read through (token_id, vegan, seq) first, in seq order, so the page
+          // stops after its rows (as a join the planner may walk all of product_tokens instead)
+          const verdict = plan.vegan === undefined ? '' : ` AND vegan = ${param(plan.vegan)}`;
+          verdictInside = plan.vegan !== undefined;
+          conds.push(`seq = ANY(ARRAY(SELECT seq FROM product_tokens WHERE token_id = ANY(${param(ids)}::int[])${verdict}))`);
+        } else {
+          conds.push(`EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = products.seq AND t.token_id = ANY(${param(ids)}::int[]))`);
+        }
       }
     }
+    if (plan.vegan !== undefined && !verdictInside) conds.push(`vegan = ${param(plan.vegan)}`);
+    for (const w of long) conds.push(`search LIKE ${param(likePattern(w))}`);
     return { where: conds.length ? conds.join(' AND ') : 'TRUE', params };
   }
 

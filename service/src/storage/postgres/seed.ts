@@ -50,18 +50,18 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
     }
 
     const insProducts = unnestInsert('products', PRODUCT_COLUMNS);
-    const insPairs = 'INSERT INTO product_tokens (seq, token_id) SELECT * FROM unnest($1::int[], $2::int[])';
+    const insPairs = 'INSERT INTO product_tokens (seq, token_id, vegan) SELECT * FROM unnest($1::int[], $2::int[], $3::int2[])';
     const words = new Map<string, number>();
     const held: number[] = [];
     const counter = new ShortWordCounter([]);
     let cols: unknown[][] = PRODUCT_COLUMNS.map(() => []);
-    let pairs: [number[], number[]] = [[], []];
+    let pairs: [number[], number[], (number | null)[]] = [[], [], []];
     let done = 0;
     const flushRows = async () => {
       if (cols[0]!.length) await client.query(insProducts, cols);
       if (pairs[0].length) await client.query(insPairs, pairs);
       cols = PRODUCT_COLUMNS.map(() => []);
-      pairs = [[], []];
+      pairs = [[], [], []];
     };
     for (const p of generateProducts(opts.products, now)) {
       const manual = p.manualVegan === undefined ? null : p.manualVegan === true ? 1 : p.manualVegan === false ? 0 : 2;
@@ -85,6 +85,7 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
         own.push(id);
         pairs[0].push(p.seq);
         pairs[1].push(id);
+        pairs[2].push(vegan);
       }
       counter.add(own, vegan);
       if (cols[0]!.length >= BATCH) await flushRows();

@@ -42,8 +42,9 @@ CREATE INDEX products_cat3 ON products(cat3, vegan, seq);
 CREATE INDEX products_search ON products USING gin (search gin_trgm_ops);
 -- shorter words: the distinct words of names and brands, and which products hold each
 CREATE TABLE search_tokens (id INTEGER PRIMARY KEY, token TEXT NOT NULL UNIQUE, products INTEGER NOT NULL);
-CREATE TABLE product_tokens (seq INTEGER NOT NULL, token_id INTEGER NOT NULL, PRIMARY KEY (seq, token_id));
-CREATE INDEX product_tokens_token ON product_tokens(token_id, seq);
+-- (with the product's verdict, so that a filtered search for a rare short word reads only its own matches)
+CREATE TABLE product_tokens (seq INTEGER NOT NULL, token_id INTEGER NOT NULL, vegan SMALLINT, PRIMARY KEY (seq, token_id));
+CREATE INDEX product_tokens_token ON product_tokens(token_id, vegan, seq);
 -- for every substring of one or two letters of those words, how many products hold it (scope 2:
 -- all; 1 vegan, 0 not vegan), so that a search for one short word alone is counted from here
 CREATE TABLE short_word_counts (piece TEXT NOT NULL, scope INTEGER NOT NULL, products INTEGER NOT NULL, PRIMARY KEY (piece, scope));
