@@ -209,6 +209,29 @@ export class PgCatalogue {
     return { where: conds.length ? conds.join(' AND ') : 'TRUE', params };
   }
 
+  /**
+   * The total of a search with words, counted on the word index: the products holding, for every
+   * search word, one of the catalogue words it occurs in. The rarest search word drives (only its
+   * products are read, by an index-only scan); the others are checked per product on (seq, token_id).
+   * Reading (token_id, vegan, seq) is far cheaper than rechecking the trigram matches in the table.
+   */
+  private async countByWords(words: string[], vegan: 0 | 1 | undefined): Promise<number> {
+    const sets = words.map((w) => {
+      const ids = wordsHolding(w, this.words);
+      return { ids, held: ids.reduce((n, id) => n + (this.wordProducts.get(id) ?? 0), 0) };
+    });
+    if (sets.some((x) => !x.ids.length)) return 0;
+    sets.sort((a, b) => a.held - b.held);
+    const params: unknown[] = [sets[0]!.ids];
+    const verdict = vegan === undefined ? '' : ` AND vegan = $${params.push(vegan)}`;
+    const others = sets
+      .slice(1)
+      .map((x) => ` AND EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = r.seq AND t.token_id = ANY($${params.push(x.ids)}::int[]))`)
+      .join('');
+    const sql = `SELECT count(*)::int AS n FROM (SELECT DISTINCT seq FROM product_tokens WHERE token_id = ANY($1::int[])${verdict}) r WHERE TRUE${others}`;
+    return (await this.pool.query<{ n: number }>(sql, params)).rows[0]!.n;
+  }
+
   private async runPlan(plan: SearchPlan, long: string[]): Promise<{ rows: ProductRow[]; count: number }> {
     const { limit, offset } = plan;
     if (plan.kind === 'all') {
@@ -222,7 +245,12 @@ export class PgCatalogue {
       plan.kind === 'short' && !plan.match && plan.short.length === 1 ? (this.shortCounts.get(shortCountKey(plan.short[0]!, plan.vegan ?? 'all')) ?? 0) : undefined;
     const [rows, count] = await Promise.all([
       this.rows(null, `SELECT ${CARD_COLUMNS} FROM products WHERE ${c.where} ORDER BY seq LIMIT $${n + 1} OFFSET $${n + 2}`, [...c.params, limit, offset]),
-      known ?? this.cachedCount(plan.countKey, async () => (await this.pool.query<{ n: number }>(`SELECT count(*)::int AS n FROM products WHERE ${c.where}`, c.params)).rows[0]!.n),
+      known ??
+        this.cachedCount(plan.countKey, async () =>
+          plan.kind === 'verdict'
+            ? (await this.pool.query<{ n: number }>(`SELECT count(*)::int AS n FROM products WHERE ${c.where}`, c.params)).rows[0]!.n
+            : this.countByWords([...long, ...(plan.kind === 'short' ? plan.short : [])], plan.vegan),
+        ),
     ]);
     return { rows, count };
   }

@@ -110,5 +110,6 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
     await client.query('ROLLBACK');
     throw err;
   }
-  await client.query('ANALYZE');
+  // sets the visibility map too, so counts read the indexes alone
+  await client.query('VACUUM ANALYZE');
 }
