@@ -107,7 +107,10 @@ export class CatalogueRepository {
   private readonly statements = new Map<string, Database.Statement>();
   /** The distinct words of names and brands, and how many products hold each. */
   private readonly words = new Map<string, number>();
-  private readonly wordProducts = new Map<number, number>();
+  /** Products holding each word: all, vegan, not vegan. */
+  private readonly wordProducts = new Map<number, [number, number, number]>();
+  /** Products in the catalogue: all, vegan, not vegan. */
+  private readonly scopeSize: [number, number, number];
   /** Products holding each short word (see `ShortWordCounter`). */
   private readonly shortCounts = new Map<string, number>();
   readonly productCount: number;
@@ -116,10 +119,13 @@ export class CatalogueRepository {
     this.st = prepare(db);
     this.loadRecipes();
     this.productCount = (this.st.count.get() as { n: number }).n;
-    for (const w of db.prepare('SELECT id, token, products FROM search_tokens').all() as { id: number; token: string; products: number }[]) {
+    type WordRow = { id: number; token: string; products: number; vegan_products: number; not_vegan_products: number };
+    for (const w of db.prepare('SELECT * FROM search_tokens').all() as WordRow[]) {
       this.words.set(w.token, w.id);
-      this.wordProducts.set(w.id, w.products);
+      this.wordProducts.set(w.id, [w.products, w.vegan_products, w.not_vegan_products]);
     }
+    const size = (v: number) => (this.st.veganCount.get(v) as { n: number }).n;
+    this.scopeSize = [this.productCount, size(1), size(0)];
     for (const c of db.prepare('SELECT piece, scope, products FROM short_word_counts').all() as { piece: string; scope: number; products: number }[]) {
       this.shortCounts.set(shortCountKey(c.piece, c.scope === 2 ? 'all' : (c.scope as 0 | 1)), c.products);
     }
@@ -149,11 +155,13 @@ export class CatalogueRepository {
     for (const w of plan.short) {
       const ids = wordsHolding(w, this.words);
       if (!ids.length) return null;
-      const held = ids.reduce((n, id) => n + (this.wordProducts.get(id) ?? 0), 0);
+      // how rare the word is among the products of the verdict searched
+      const k = plan.vegan === undefined ? 0 : plan.vegan === 1 ? 1 : 2;
+      const held = ids.reduce((n, id) => n + (this.wordProducts.get(id)?.[k] ?? 0), 0);
       // the ids are our own integers, so they can stand in the text (and key the statement cache)
       const list = ids.join(',');
       conds.push(
-        held < this.productCount * RARE_SHARE
+        held < this.scopeSize[k] * RARE_SHARE
           ? `seq IN (SELECT seq FROM product_tokens WHERE token_id IN (${list}))`
           : // the words of one product are read by its seq; "+" keeps SQLite from probing every id
             `EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = products.seq AND +t.token_id IN (${list}))`,

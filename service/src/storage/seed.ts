@@ -71,9 +71,9 @@ function insertProduct(ins: Statement, fts: FtsInserts, p: SeedProduct, autoVega
 export function fillSearchWords(db: Database.Database): void {
   if (db.prepare('SELECT 1 FROM search_tokens LIMIT 1').get() || !db.prepare('SELECT 1 FROM products LIMIT 1').get()) return;
   const ids = new Map<string, number>();
-  const counts: number[] = [];
+  const counts: number[][] = [];
   const insPair = db.prepare('INSERT INTO product_tokens (seq, token_id) VALUES (?, ?)');
-  const insWord = db.prepare('INSERT INTO search_tokens (id, token, products) VALUES (?, ?, ?)');
+  const insWord = db.prepare('INSERT INTO search_tokens (id, token, products, vegan_products, not_vegan_products) VALUES (?, ?, ?, ?, ?)');
   const insCount = db.prepare('INSERT INTO short_word_counts (piece, scope, products) VALUES (?, ?, ?)');
   const counter = new ShortWordCounter([]);
   const chunk = db.prepare('SELECT seq, name, brand, vegan FROM products WHERE seq > ? ORDER BY seq LIMIT 50000');
@@ -87,17 +87,20 @@ export function fillSearchWords(db: Database.Database): void {
           if (id === undefined) {
             id = ids.size + 1;
             ids.set(w, id);
-            counts[id] = 0;
+            counts[id] = [0, 0, 0];
             counter.addWord(w, id);
           }
-          counts[id]! += 1;
+          const c = counts[id]!;
+          c[0]! += 1;
+          if (r.vegan === 1) c[1]! += 1;
+          else if (r.vegan === 0) c[2]! += 1;
           held.push(id);
           insPair.run(r.seq, id);
         }
         counter.add(held, r.vegan);
       }
     }
-    for (const [w, id] of ids) insWord.run(id, w, counts[id]);
+    for (const [w, id] of ids) insWord.run(id, w, ...counts[id]!);
     for (const [key, n] of counter.counts) {
       const [scope, piece] = splitCountKey(key);
       insCount.run(piece, scope, n);

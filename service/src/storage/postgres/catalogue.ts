@@ -45,8 +45,6 @@ const NO_RECIPE: RecipeInfo = { ingredients: null, verdict: judgeIngredients(nul
 const CARD_COLUMNS = 'seq, id, barcode, name, brand, size, price, recipe_id, image_id, non_white_bg, news, verified, manual, vegan';
 const FULL_COLUMNS = `${CARD_COLUMNS}, cat1, cat2, cat3, comment, stores`;
 const COUNT_CACHE_SIZE = 5000;
-/** As on SQLite: a short word held by fewer products than this share is read through the word index. */
-const RARE_SHARE = 0.02;
 
 function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -62,7 +60,10 @@ export class PgCatalogue {
   private readonly alternativesByLeaf = new Map<string, ProductCard[]>();
   private readonly counts = new Map<string, number>();
   private readonly words = new Map<string, number>();
-  private readonly wordProducts = new Map<number, number>();
+  /** Products holding each word: all, vegan, not vegan. */
+  private readonly wordProducts = new Map<number, [number, number, number]>();
+  /** Products in the catalogue: all, vegan, not vegan. */
+  private scopeSize: [number, number, number] = [0, 0, 0];
   /** Products holding each short word (see `ShortWordCounter`). */
   private readonly shortCounts = new Map<string, number>();
   productCount = 0;
@@ -81,14 +82,18 @@ export class PgCatalogue {
         nutrients: r.nutrients ? (JSON.parse(r.nutrients) as NutrientEntry[]) : [],
       });
     }
-    for (const w of (await pool.query<{ id: number; token: string; products: number }>('SELECT id, token, products FROM search_tokens')).rows) {
+    type WordRow = { id: number; token: string; products: number; vegan_products: number; not_vegan_products: number };
+    for (const w of (await pool.query<WordRow>('SELECT * FROM search_tokens')).rows) {
       c.words.set(w.token, w.id);
-      c.wordProducts.set(w.id, w.products);
+      c.wordProducts.set(w.id, [w.products, w.vegan_products, w.not_vegan_products]);
     }
     for (const s of (await pool.query<{ piece: string; scope: number; products: number }>('SELECT piece, scope, products FROM short_word_counts')).rows) {
       c.shortCounts.set(shortCountKey(s.piece, s.scope === 2 ? 'all' : (s.scope as 0 | 1)), s.products);
     }
     c.productCount = (await pool.query<{ n: number }>('SELECT count(*)::int AS n FROM products')).rows[0]!.n;
+    const verdicts = (await pool.query<{ vegan: number | null; n: number }>('SELECT vegan, count(*)::int AS n FROM products GROUP BY vegan')).rows;
+    const size = (v: number) => verdicts.find((r) => r.vegan === v)?.n ?? 0;
+    c.scopeSize = [c.productCount, size(1), size(0)];
     return c;
   }
 
@@ -179,34 +184,56 @@ export class PgCatalogue {
     return { products: rows.map((r) => this.card(r)), count };
   }
 
-  /** The condition of a search: trigram LIKE for long words, the word index for short ones; null when nothing can match. */
+  /** Which verdict's figures apply: 0 all, 1 vegan, 2 not vegan. */
+  private static scope(vegan: 0 | 1 | undefined): 0 | 1 | 2 {
+    return vegan === undefined ? 0 : vegan === 1 ? 1 : 2;
+  }
+
+  /** A search word with the catalogue words holding it and how many products of the scope hold one. */
+  private wordInfo(word: string, k: 0 | 1 | 2): { word: string; ids: number[]; held: number } {
+    const ids = wordsHolding(word, this.words);
+    return { word, ids, held: ids.reduce((n, id) => n + (this.wordProducts.get(id)?.[k] ?? 0), 0) };
+  }
+
+  /**
+   * The condition of a page of a search, null when nothing can match. Every word must occur: long
+   * words by `search LIKE` (trigram index), short ones through the word index. How the page is read
+   * is chosen from the word figures, since the planner cannot know how rare a substring is: when
+   * the expected matches are many, products are read in catalogue order until the page is full; when
+   * few, the rarest word reads its products first (by the trigram index or the word index) and the
+   * page is taken from those.
+   */
   private condition(plan: SearchPlan, long: string[]): { where: string; params: unknown[] } | null {
-    const conds: string[] = [];
     const params: unknown[] = [];
-    const param = (v: unknown) => {
-      params.push(v);
-      return `$${params.length}`;
-    };
-    let verdictInside = false;
-    if (plan.kind === 'short') {
-      for (const w of plan.short) {
-        const ids = wordsHolding(w, this.words);
-        if (!ids.length) return null;
-        const held = ids.reduce((n, id) => n + (this.wordProducts.get(id) ?? 0), 0);
-        if (held < this.productCount * RARE_SHARE) {
-          // the few products are read through (token_id, vegan, seq) first, in seq order, so the page
-          // stops after its rows (as a join the planner may walk all of product_tokens instead)
-          const verdict = plan.vegan === undefined ? '' : ` AND vegan = ${param(plan.vegan)}`;
-          verdictInside = plan.vegan !== undefined;
-          conds.push(`seq = ANY(ARRAY(SELECT seq FROM product_tokens WHERE token_id = ANY(${param(ids)}::int[])${verdict}))`);
-        } else {
-          conds.push(`EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = products.seq AND t.token_id = ANY(${param(ids)}::int[]))`);
-        }
+    const param = (v: unknown) => `$${params.push(v)}`;
+    const k = PgCatalogue.scope(plan.vegan);
+    const short = plan.kind === 'short' ? plan.short : [];
+    const words = [...long.map((w) => ({ ...this.wordInfo(w, k), long: true })), ...short.map((w) => ({ ...this.wordInfo(w, k), long: false }))];
+    if (words.some((x) => !x.ids.length)) return null;
+    if (!words.length) return { where: plan.vegan === undefined ? 'TRUE' : `vegan = ${param(plan.vegan)}`, params };
+    const size = Math.max(1, this.scopeSize[k]);
+    const share = words.reduce((f, x) => f * (x.held / size), 1);
+    const driver = words.reduce((a, b) => (b.held < a.held ? b : a));
+    const drive = (plan.offset + plan.limit) / Math.max(share, 1e-9) > driver.held;
+    const conds: string[] = [];
+    for (const x of words) {
+      if (drive && x === driver) {
+        const verdict = plan.vegan === undefined ? '' : ` AND vegan = ${param(plan.vegan)}`;
+        conds.push(
+          x.long
+            ? `seq = ANY(ARRAY(SELECT seq FROM products WHERE search LIKE ${param(likePattern(x.word))}${verdict}))`
+            : `seq = ANY(ARRAY(SELECT seq FROM product_tokens WHERE token_id = ANY(${param(x.ids)}::int[])${verdict}))`,
+        );
+      } else {
+        conds.push(
+          x.long
+            ? `search LIKE ${param(likePattern(x.word))}`
+            : `EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = products.seq AND t.token_id = ANY(${param(x.ids)}::int[]))`,
+        );
       }
     }
-    if (plan.vegan !== undefined && !verdictInside) conds.push(`vegan = ${param(plan.vegan)}`);
-    for (const w of long) conds.push(`search LIKE ${param(likePattern(w))}`);
-    return { where: conds.length ? conds.join(' AND ') : 'TRUE', params };
+    if (plan.vegan !== undefined && !drive) conds.push(`vegan = ${param(plan.vegan)}`);
+    return { where: conds.join(' AND '), params };
   }
 
   /**
@@ -216,10 +243,7 @@ export class PgCatalogue {
    * Reading (token_id, vegan, seq) is far cheaper than rechecking the trigram matches in the table.
    */
   private async countByWords(words: string[], vegan: 0 | 1 | undefined): Promise<number> {
-    const sets = words.map((w) => {
-      const ids = wordsHolding(w, this.words);
-      return { ids, held: ids.reduce((n, id) => n + (this.wordProducts.get(id) ?? 0), 0) };
-    });
+    const sets = words.map((w) => this.wordInfo(w, PgCatalogue.scope(vegan)));
     if (sets.some((x) => !x.ids.length)) return 0;
     sets.sort((a, b) => a.held - b.held);
     const params: unknown[] = [sets[0]!.ids];

@@ -52,7 +52,7 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
     const insProducts = unnestInsert('products', PRODUCT_COLUMNS);
     const insPairs = 'INSERT INTO product_tokens (seq, token_id, vegan) SELECT * FROM unnest($1::int[], $2::int[], $3::int2[])';
     const words = new Map<string, number>();
-    const held: number[] = [];
+    const held: number[][] = [];
     const counter = new ShortWordCounter([]);
     let cols: unknown[][] = PRODUCT_COLUMNS.map(() => []);
     let pairs: [number[], number[], (number | null)[]] = [[], [], []];
@@ -78,10 +78,13 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
         if (id === undefined) {
           id = words.size + 1;
           words.set(w, id);
-          held[id] = 0;
+          held[id] = [0, 0, 0];
           counter.addWord(w, id);
         }
-        held[id]! += 1;
+        const h = held[id]!;
+        h[0]! += 1;
+        if (vegan === 1) h[1]! += 1;
+        else if (vegan === 0) h[2]! += 1;
         own.push(id);
         pairs[0].push(p.seq);
         pairs[1].push(id);
@@ -93,11 +96,10 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
     }
     await flushRows();
     const list = [...words];
-    await client.query('INSERT INTO search_tokens (id, token, products) SELECT * FROM unnest($1::int[], $2::text[], $3::int[])', [
-      list.map(([, id]) => id),
-      list.map(([w]) => w),
-      list.map(([, id]) => held[id]),
-    ]);
+    await client.query(
+      'INSERT INTO search_tokens (id, token, products, vegan_products, not_vegan_products) SELECT * FROM unnest($1::int[], $2::text[], $3::int[], $4::int[], $5::int[])',
+      [list.map(([, id]) => id), list.map(([w]) => w), ...[0, 1, 2].map((k) => list.map(([, id]) => held[id]![k]))],
+    );
     const counts = [...counter.counts].map(([key, n]) => [...splitCountKey(key), n] as const);
     await client.query('INSERT INTO short_word_counts (scope, piece, products) SELECT * FROM unnest($1::int[], $2::text[], $3::int[])', [
       counts.map((c) => c[0]),

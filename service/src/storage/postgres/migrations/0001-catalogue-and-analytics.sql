@@ -41,7 +41,11 @@ CREATE INDEX products_cat3 ON products(cat3, vegan, seq);
 -- words of three letters or more: trigrams of the lower-cased name and brand
 CREATE INDEX products_search ON products USING gin (search gin_trgm_ops);
 -- shorter words: the distinct words of names and brands, and which products hold each
-CREATE TABLE search_tokens (id INTEGER PRIMARY KEY, token TEXT NOT NULL UNIQUE, products INTEGER NOT NULL);
+-- (products: how many hold the word; vegan_products, not_vegan_products: of those, per verdict)
+CREATE TABLE search_tokens (
+  id INTEGER PRIMARY KEY, token TEXT NOT NULL UNIQUE,
+  products INTEGER NOT NULL, vegan_products INTEGER NOT NULL, not_vegan_products INTEGER NOT NULL
+);
 -- (with the product's verdict, so that a filtered search for a rare short word reads only its own matches)
 CREATE TABLE product_tokens (seq INTEGER NOT NULL, token_id INTEGER NOT NULL, vegan SMALLINT, PRIMARY KEY (seq, token_id));
 CREATE INDEX product_tokens_token ON product_tokens(token_id, vegan, seq);
