@@ -45,6 +45,8 @@ const NO_RECIPE: RecipeInfo = { ingredients: null, verdict: judgeIngredients(nul
 const CARD_COLUMNS = 'seq, id, barcode, name, brand, size, price, recipe_id, image_id, non_white_bg, news, verified, manual, vegan';
 const FULL_COLUMNS = `${CARD_COLUMNS}, cat1, cat2, cat3, comment, stores`;
 const COUNT_CACHE_SIZE = 5000;
+/** A long word held by at most this share of the products is read through the trigram index. */
+const RARE_SHARE = 0.02;
 
 function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -196,31 +198,31 @@ export class PgCatalogue {
   }
 
   /**
-   * The condition of a page of a search, null when nothing can match. Every word must occur: long
-   * words by `search LIKE` (trigram index), short ones through the word index. How the page is read
-   * is chosen from the word figures, since the planner cannot know how rare a substring is: when
-   * the expected matches are many, products are read in catalogue order until the page is full; when
-   * few, the rarest word reads its products first (by the trigram index or the word index) and the
-   * page is taken from those.
+   * The condition of a page of a search with words. Every word must occur: long words by `search
+   * LIKE` (trigram index), short ones through the word index. How the page is read is chosen from
+   * the search's total (`count`, counted first and cached) and the words' figures, since the planner
+   * cannot know how rare a substring is: when matches are dense enough, products are read in
+   * catalogue order until the page is full; otherwise the rarest word first reads its products (a
+   * rare long word through the trigram index, else through the word index) and the page is taken
+   * from those.
    */
-  private condition(plan: SearchPlan, long: string[]): { where: string; params: unknown[] } | null {
+  private condition(plan: SearchPlan, long: string[], count: number): { where: string; params: unknown[] } {
     const params: unknown[] = [];
     const param = (v: unknown) => `$${params.push(v)}`;
     const k = PgCatalogue.scope(plan.vegan);
     const short = plan.kind === 'short' ? plan.short : [];
     const words = [...long.map((w) => ({ ...this.wordInfo(w, k), long: true })), ...short.map((w) => ({ ...this.wordInfo(w, k), long: false }))];
-    if (words.some((x) => !x.ids.length)) return null;
     if (!words.length) return { where: plan.vegan === undefined ? 'TRUE' : `vegan = ${param(plan.vegan)}`, params };
     const size = Math.max(1, this.scopeSize[k]);
-    const share = words.reduce((f, x) => f * (x.held / size), 1);
     const driver = words.reduce((a, b) => (b.held < a.held ? b : a));
-    const drive = (plan.offset + plan.limit) / Math.max(share, 1e-9) > driver.held;
+    // rows read in catalogue order to fill the page, against the products of the rarest word
+    const drive = ((plan.offset + plan.limit) * size) / Math.max(count, 1) > driver.held;
     const conds: string[] = [];
     for (const x of words) {
       if (drive && x === driver) {
         const verdict = plan.vegan === undefined ? '' : ` AND vegan = ${param(plan.vegan)}`;
         conds.push(
-          x.long
+          x.long && x.held <= size * RARE_SHARE
             ? `seq = ANY(ARRAY(SELECT seq FROM products WHERE search LIKE ${param(likePattern(x.word))}${verdict}))`
             : `seq = ANY(ARRAY(SELECT seq FROM product_tokens WHERE token_id = ANY(${param(x.ids)}::int[])${verdict}))`,
         );
@@ -261,21 +263,22 @@ export class PgCatalogue {
     if (plan.kind === 'all') {
       return { rows: await this.rows('allPage', `SELECT ${CARD_COLUMNS} FROM products ORDER BY seq LIMIT $1 OFFSET $2`, [limit, offset]), count: this.productCount };
     }
-    const c = this.condition(plan, long);
-    if (!c) return { rows: [], count: 0 };
-    const n = c.params.length;
+    const short = plan.kind === 'short' ? plan.short : [];
+    const words = [...long, ...short];
+    if (words.some((w) => !wordsHolding(w, this.words).length)) return { rows: [], count: 0 };
     // one short word alone: its count was taken when the word index was filled
-    const known =
-      plan.kind === 'short' && !plan.match && plan.short.length === 1 ? (this.shortCounts.get(shortCountKey(plan.short[0]!, plan.vegan ?? 'all')) ?? 0) : undefined;
-    const [rows, count] = await Promise.all([
-      this.rows(null, `SELECT ${CARD_COLUMNS} FROM products WHERE ${c.where} ORDER BY seq LIMIT $${n + 1} OFFSET $${n + 2}`, [...c.params, limit, offset]),
+    const known = !long.length && short.length === 1 ? (this.shortCounts.get(shortCountKey(short[0]!, plan.vegan ?? 'all')) ?? 0) : undefined;
+    const count =
       known ??
-        this.cachedCount(plan.countKey, async () =>
-          plan.kind === 'verdict'
-            ? (await this.pool.query<{ n: number }>(`SELECT count(*)::int AS n FROM products WHERE ${c.where}`, c.params)).rows[0]!.n
-            : this.countByWords([...long, ...(plan.kind === 'short' ? plan.short : [])], plan.vegan),
-        ),
-    ]);
+      (await this.cachedCount(plan.countKey, async () =>
+        words.length
+          ? this.countByWords(words, plan.vegan)
+          : (await this.pool.query<{ n: number }>('SELECT count(*)::int AS n FROM products WHERE vegan = $1', [plan.vegan])).rows[0]!.n,
+      ));
+    if (offset >= count) return { rows: [], count };
+    const c = this.condition(plan, long, count);
+    const n = c.params.length;
+    const rows = await this.rows(null, `SELECT ${CARD_COLUMNS} FROM products WHERE ${c.where} ORDER BY seq LIMIT $${n + 1} OFFSET $${n + 2}`, [...c.params, limit, offset]);
     return { rows, count };
   }
 
