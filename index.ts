@@ -1,6 +1,7 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { app } from './src/app';
+import { registerOfflineShell } from './src/platform/offline';
 import App from './App';
 
 // The hosts `expo prebuild` generates (MainActivity, AppDelegate) and Expo's web runtime start the
@@ -8,3 +9,4 @@ import App from './App';
 // registered under the application record's name as well, for hosts that start it by that name.
 registerRootComponent(App);
 AppRegistry.registerComponent(app.name, () => App);
+registerOfflineShell();

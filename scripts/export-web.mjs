@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, process.argv[2] ?? 'dist');
-const inputs = ['App.tsx', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'assets', 'public'];
+const inputs = ['App.tsx', 'index.ts', 'scripts/export-web.mjs', 'scripts/web-shell.mjs', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'assets', 'public'];
 
 function walk(path, hash) {
   if (!existsSync(path)) return;
@@ -43,4 +43,6 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+const shell = spawnSync('node', [resolve(root, 'scripts/web-shell.mjs'), outDir], { cwd: root, stdio: 'inherit' });
+if (shell.status !== 0) process.exit(shell.status ?? 1);
 writeFileSync(stampFile, stamp);

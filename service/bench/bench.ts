@@ -2,6 +2,7 @@
  * Benchmark of the barcode check and the search on a large catalogue.
  *
  *   npm run bench [-- --engine sqlite|postgres] [--products 1000000] [--duration 10] [--fresh] [--database-url URL]
+ *                 [--workers 1,4] [--scenario all|throughput|isolation|uploads]
  *
  * SQLite: seeds a scratch data directory (kept in bench-data/ and reused while its size matches).
  * PostgreSQL: starts a throw-away cluster in a temporary directory, seeds it, and removes it at the
@@ -10,6 +11,11 @@
  * and long mixed, verdict only), over 500+ distinct texts; the first call of each text (its count
  * not yet cached) is measured apart from repeated calls. Prints requests/s and latency percentiles;
  * it judges nothing and never fails on slow figures.
+ *
+ * The isolation scenario measures `check` at a steady 500 req/s while other
+ * clients ask for heavy work: photographs not drawn yet, and searches with
+ * short words whose count is not cached. The uploads scenario (one process) stalls 30 uploads
+ * of 9 MB and prints the service's memory and temporary folders before and after its bounds cut them.
  */
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -20,7 +26,7 @@ import { SqliteStorage } from '../src/storage/sqlite';
 import { PostgresStorage } from '../src/storage/postgres';
 import { nameWords } from '../src/storage/search-plan';
 import { startCluster, type PgCluster } from '../src/test/pg-cluster';
-import { fixtureBarcode, generatedBarcode, generateProducts, UNKNOWN_BARCODE } from '../src/seed/generate';
+import { fixtureBarcode, generatedBarcode, generateProducts, imageId, UNKNOWN_BARCODE } from '../src/seed/generate';
 import { Prng } from '../src/seed/prng';
 
 const SERVICE_ROOT = path.resolve(__dirname, '..');
@@ -39,6 +45,7 @@ const ENGINE = arg('--engine', 'sqlite');
 /** Seconds per search class at 200 req/s. */
 const CLASS_DURATION = Number(arg('--class-duration', '5'));
 let databaseUrl: string | undefined;
+const SCENARIO = arg('--scenario', 'all');
 
 /** Seeds a throw-away cluster, or (with --database-url) uses a database seeded before, kept afterwards. */
 async function seedPostgres(): Promise<PgCluster | null> {
@@ -224,6 +231,178 @@ function repeatedPaths(paths: string[]): string[] {
   return Array.from({ length: 1000 }, () => rng.pick(paths).replace('&page=0', `&page=${rng.chance(0.8) ? 0 : rng.int(1, 5)}`));
 }
 
+/** Photographs no one has asked for yet: distinct generated products, full size. */
+function undrawnPhotoPaths(count: number): string[] {
+  const rng = new Prng(23);
+  const seen = new Set<number>();
+  const out: string[] = [];
+  while (out.length < count && seen.size < PRODUCTS - 20) {
+    const n = rng.int(20, PRODUCTS);
+    if (seen.has(n)) continue;
+    seen.add(n);
+    out.push(`/img/full/${imageId(n)}.jpg`);
+  }
+  return out;
+}
+
+/** Searches of one or two short words (shorter than the trigram index reads), each text and filter once. */
+function shortWordSearchPaths(count: number): string[] {
+  const letters = [...'abdefghiklmnoprstuvyåäö'];
+  const rng = new Prng(31);
+  const seen = new Set<string>();
+  const out: string[] = [];
+  while (out.length < count) {
+    const word = () => rng.pick(letters) + rng.pick(letters);
+    const text = rng.chance(0.7) ? word() : `${word()} ${word()}`;
+    const f = rng.int(0, 2);
+    const filter = f === 0 ? '' : `filter[auto_status_vegan]=${f === 1}&`;
+    const key = `${filter}${text}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(`/user/product/search?userId=bench-bg&${filter}filter[search]=${encodeURIComponent(text)}&page=0`);
+  }
+  return out;
+}
+
+/**
+ * The heavy clients run in a process of their own, so that handling their answers does not
+ * slow the load generator that measures `check`. Each keeps one request in flight over `paths`
+ * (each path once, in order) until it is told to stop, then reports what it got.
+ */
+const BACKGROUND_CLIENT = `
+const [url, clients] = [process.argv[1], Number(process.argv[2])];
+const paths = JSON.parse(require('node:fs').readFileSync(0, 'utf8'));
+let next = 0, running = true, done = 0, total = 0;
+const statuses = {};
+async function loop() {
+  while (running && next < paths.length) {
+    const p = paths[next++];
+    const t0 = performance.now();
+    try {
+      const res = await fetch(url + p);
+      await res.arrayBuffer();
+      statuses[res.status] = (statuses[res.status] || 0) + 1;
+    } catch {
+      statuses.error = (statuses.error || 0) + 1;
+    }
+    total += performance.now() - t0;
+    done++;
+  }
+}
+const loops = Array.from({ length: clients }, loop);
+process.send('started');
+process.on('message', async () => {
+  running = false;
+  await Promise.all(loops);
+  process.send({ done, statuses, meanMs: done ? total / done : NaN });
+  process.exit(0);
+});
+`;
+
+interface BackgroundResult {
+  done: number;
+  statuses: Record<string, number>;
+  meanMs: number;
+}
+
+async function background(url: string, paths: string[], clients: number): Promise<{ stop: () => Promise<BackgroundResult> }> {
+  const child = spawn(process.execPath, ['-e', BACKGROUND_CLIENT, url, String(clients)], { stdio: ['pipe', 'inherit', 'inherit', 'ipc'] });
+  child.stdin!.end(JSON.stringify(paths));
+  await new Promise<void>((resolve) => child.once('message', () => resolve()));
+  return {
+    stop: () =>
+      new Promise<BackgroundResult>((resolve) => {
+        child.once('message', (m) => resolve(m as BackgroundResult));
+        child.send('stop');
+      }),
+  };
+}
+
+async function isolation(url: string, tag: (r: RunResult) => RunResult): Promise<RunResult[]> {
+  const out: RunResult[] = [];
+  const check = (name: string) => run(name, url, checkPaths(), { connections: 10, overallRate: 500 });
+  out.push(tag(await check('check alone')));
+  const loads: [string, string[], number][] = [
+    ['while 4 clients fetch undrawn photos', undrawnPhotoPaths(5000), 4],
+    ['while 2 clients search short words (count not cached)', shortWordSearchPaths(20000), 2],
+  ];
+  for (const [label, paths, clients] of loads) {
+    const bg = await background(url, paths, clients);
+    const r = await check(`check ${label}`);
+    const b = await bg.stop();
+    const st = Object.entries(b.statuses).map(([k, v]) => `${k}:${v}`).join(' ');
+    out.push(tag({ ...r, name: `${r.name} (meanwhile ${b.done} heavy requests, mean ${b.meanMs.toFixed(0)} ms, ${st})` }));
+  }
+  return out;
+}
+
+/** Resident memory of a process and its descendants (tsx runs the service in a child of its own), in MB. */
+function rssMb(pid: number): number {
+  let kb = 0;
+  const visit = (p: number) => {
+    try {
+      kb += Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? 0);
+      for (const task of fs.readdirSync(`/proc/${p}/task`)) {
+        for (const c of fs.readFileSync(`/proc/${p}/task/${task}/children`, 'utf8').split(' ').filter(Boolean)) visit(Number(c));
+      }
+    } catch {
+      // the process has gone
+    }
+  };
+  visit(pid);
+  return kb / 1024;
+}
+
+/**
+ * 30 uploads of 9 MB that stop before their end and are never finished: what the service holds
+ * while they stall, and once its bounds have cut them.
+ */
+async function stalledUploads(port: number, pid: number): Promise<void> {
+  const uploads = path.join(DATA_DIR, 'contributions');
+  const temporary = () => (fs.existsSync(uploads) ? fs.readdirSync(uploads).filter((n) => n.startsWith('.upload-')).length : 0);
+  const boundary = 'benchBoundary';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="barcode"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  const body = Buffer.concat([Buffer.from(head), Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(9 * 1024 * 1024, 7)]);
+  const request = Buffer.concat([
+    Buffer.from(
+      `POST /user/submitProduct/submit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length + 1000}\r\n\r\n`,
+    ),
+    body,
+  ]);
+  const before = rssMb(pid);
+  let closedByServer = 0;
+  const sockets = await Promise.all(
+    Array.from(
+      { length: 30 },
+      () =>
+        new Promise<net.Socket>((resolve) => {
+          const s = net.connect(port, '127.0.0.1', () => s.write(request, () => resolve(s)));
+          s.on('error', () => {});
+          // read what comes back, or an answer and its end are never seen and the socket never closes here
+          s.resume();
+          s.on('close', () => closedByServer++);
+        }),
+    ),
+  );
+  await new Promise((r) => setTimeout(r, 1000));
+  const stalled = { rss: rssMb(pid), dirs: temporary(), open: 30 - closedByServer };
+  await new Promise((r) => setTimeout(r, 7000));
+  const later = { rss: rssMb(pid), dirs: temporary(), open: 30 - closedByServer };
+  await new Promise((r) => setTimeout(r, 25_000));
+  const last = { rss: rssMb(pid), dirs: temporary(), open: 30 - closedByServer };
+  for (const s of sockets) s.destroy();
+  await new Promise((r) => setTimeout(r, 1000));
+  const gone = { rss: rssMb(pid), dirs: temporary() };
+  console.log('\n30 uploads of 9 MB, stalled before their end:');
+  console.log(`| moment | service RSS MB | temporary folders | connections open |`);
+  console.log(`|---|---:|---:|---:|`);
+  console.log(`| before | ${before.toFixed(0)} | 0 | 0 |`);
+  console.log(`| 1 s after the last byte | ${stalled.rss.toFixed(0)} | ${stalled.dirs} | ${stalled.open} |`);
+  console.log(`| 8 s after | ${later.rss.toFixed(0)} | ${later.dirs} | ${later.open} |`);
+  console.log(`| 33 s after | ${last.rss.toFixed(0)} | ${last.dirs} | ${last.open} |`);
+  console.log(`| after the clients left | ${gone.rss.toFixed(0)} | ${gone.dirs} | 0 |`);
+}
+
 function print(results: RunResult[]): void {
   console.log('\n| endpoint | load | req/s | p50 ms | p95 ms | p99 ms | errors | statuses |');
   console.log('|---|---|---:|---:|---:|---:|---:|---|');
@@ -231,7 +410,9 @@ function print(results: RunResult[]): void {
     const st = Object.entries(r.statuses).map(([k, v]) => `${k}:${v}`).join(' ');
     console.log(`| ${r.name} | ${r.rate} | ${r.rps.toFixed(0)} | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} | ${r.p99.toFixed(2)} | ${r.errors} | ${st} |`);
   }
-  console.log('\nTargets: check p99 <= 5 ms at 2000 req/s; search p99 <= 20 ms at 200 req/s for every class. (Figures only; nothing fails on them.)');
+  console.log(
+    '\nTargets: check p99 <= 5 ms at 2000 req/s; search p99 <= 20 ms at 200 req/s for every class; check p99 <= 5 ms at 500 req/s beside heavy requests. (Figures only; nothing fails on them.)',
+  );
 }
 
 async function main(): Promise<void> {
@@ -251,6 +432,8 @@ async function measure(): Promise<void> {
   console.log(`Search: ${distinct} distinct requests in ${classes.length} classes (${classes.map((c) => `${c.name} ${c.paths.length}`).join(', ')})`);
   const all: RunResult[] = [];
   for (const workers of WORKERS) {
+    // every run starts with no photograph drawn
+    fs.rmSync(path.join(DATA_DIR, 'img'), { recursive: true, force: true });
     const port = await freePort();
     const child = await startService(port, workers);
     const url = `http://127.0.0.1:${port}`;
@@ -262,6 +445,9 @@ async function measure(): Promise<void> {
     try {
       // warm the page cache and the JIT
       await run('warm-up', url, checkPaths().slice(0, 200), { connections: 10, overallRate: 500 });
+      if (SCENARIO === 'all' || SCENARIO === 'isolation') all.push(...(await isolation(url, tag)));
+      if ((SCENARIO === 'all' || SCENARIO === 'uploads') && workers === 1) await stalledUploads(port, child.pid!);
+      if (SCENARIO !== 'all' && SCENARIO !== 'throughput') continue;
       all.push(tag(await run('check', url, checkPaths(), { connections: 20, overallRate: 2000 })));
       all.push(tag(await run('check', url, checkPaths(), { connections: 50 })));
       // the first call of each distinct request counts its matches; later ones read the cached count

@@ -1,20 +1,29 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { knownBarcodes, knownProducts } from './fixtures';
-import { logUrl } from './server';
-import { contributionPhoto, ENGINE, JPEG, listFiles, multipart, PNG, testApp, type Part, type TestApp } from './test/helpers';
+import { startServer, type RunningServer } from './server';
+import { logUrl } from './http/log';
+import { contributionPhoto, ENGINE, engineOptions, JPEG, listFiles, multipart, PNG, tempDir, testApp, type Part, type TestApp } from './test/helpers';
 
 let t: TestApp;
 const barcodes = knownBarcodes();
 const known = knownProducts();
 
 beforeAll(async () => {
-  t = await testApp({ products: 60 });
+  t = await testApp({ products: 60, web: true });
+  // what a careless export or checkout could leave in the web directory
+  fs.writeFileSync(path.join(t.webDir, '.env'), 'SECRET=web-env');
+  fs.mkdirSync(path.join(t.webDir, '.git'));
+  fs.writeFileSync(path.join(t.webDir, '.git', 'config'), 'SECRET=git-config');
+  fs.writeFileSync(path.join(t.webDir, 'assets', '.hidden'), 'SECRET=hidden');
 });
 afterAll(async () => {
   await t.close();
 });
 
+const long = (n: number) => 'u'.repeat(n);
+const session = { id: 'ses_1', start: '2026-01-01T00:00:00Z', end: '2026-01-01T00:05:00Z' };
 const body = (barcode = barcodes.unknown, userId = 'device-1'): Part => ({ name: 'body', content: JSON.stringify({ barcode, userId }) });
 const photo = (name: string, content: Buffer = JPEG, contentType = 'image/jpg'): Part => ({ name, filename: `${name}.jpg`, contentType, content });
 
@@ -78,7 +87,84 @@ describe('bad input answers 4xx and leaves the database and data directory as th
     ['a huge body part', [photo('barcode'), { name: 'body', content: JSON.stringify({ barcode: '7310865004703', userId: 'x', pad: 'x'.repeat(40_000) }) }]],
   ];
 
-  const requests: [string, () => Promise<{ statusCode: number; body: string; headers: Record<string, unknown> }>][] = [
+  type Send = () => Promise<{ statusCode: number; body: string; headers: Record<string, unknown> }>;
+  const postJson = (url: string, payload: string): Send => () =>
+    t.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } });
+
+  // every text parameter, with each kind of control character: C0 (NUL, line break, unit separator), DEL, C1 (NEL)
+  const controls: [string, string][] = [
+    ['NUL', '\u0000'],
+    ['a line break', '\n'],
+    ['U+001F', '\u001f'],
+    ['DEL', '\u007f'],
+    ['C1 NEL', '\u0085'],
+  ];
+  const q = (text: string) => encodeURIComponent(`a${text}b`);
+  const textParams: [string, (text: string) => Send][] = [
+    ['check barcode', (c) => () => t.app.inject(`/user/product/check?barcode=${q(c)}`)],
+    ['check userId', (c) => () => t.app.inject(`/user/product/check?barcode=${barcodes.vegan}&userId=${q(c)}`)],
+    ['check sessionId', (c) => () => t.app.inject(`/user/product/check?barcode=${barcodes.vegan}&sessionId=${q(c)}`)],
+    ['check deviceOS', (c) => () => t.app.inject(`/user/product/check?barcode=${barcodes.vegan}&deviceOS=${q(c)}`)],
+    ['check deviceOSVersion', (c) => () => t.app.inject(`/user/product/check?barcode=${barcodes.vegan}&deviceOSVersion=${q(c)}`)],
+    ['check device', (c) => () => t.app.inject(`/user/product/check?barcode=${barcodes.vegan}&device=${q(c)}`)],
+    ['search filter[search]', (c) => () => t.app.inject(`/user/product/search?filter[search]=${q(c)}`)],
+    ['search filter JSON', (c) => () => t.app.inject(`/user/product/search?filter=${encodeURIComponent(JSON.stringify({ search: `a${c}b` }))}`)],
+    ['search filter verdict', (c) => () => t.app.inject(`/user/product/search?filter[auto_status_vegan]=${q(c)}`)],
+    ['news userId', (c) => () => t.app.inject(`/user/product/news?userId=${q(c)}`)],
+    ['product id', (c) => () => t.app.inject(`/user/product/${q(c)}`)],
+    ['multiple ids', (c) => () => t.app.inject(`/user/product/multiple/${known.vegan.id},${q(c)}`)],
+    ['category id', (c) => () => t.app.inject(`/user/similarity/${q(c)}`)],
+    ['topCategories userId', (c) => () => t.app.inject(`/user/similarity/topCategories?userId=${q(c)}`)],
+    ['event userId', (c) => postJson('/user/logic/event', JSON.stringify({ type: 1, userId: `a${c}` }))],
+    ['event ses', (c) => postJson('/user/logic/event', JSON.stringify({ type: 1, ses: `a${c}` }))],
+    ['event device data value', (c) => postJson('/user/logic/event', JSON.stringify({ type: 1, userData: { os: `a${c}` } }))],
+    ['event device data name', (c) => postJson('/user/logic/event', JSON.stringify({ type: 1, userData: { [`o${c}s`]: 'a' } }))],
+    ['session id', (c) => postJson('/user/logic/active', JSON.stringify({ session: { ...session, id: `a${c}` } }))],
+    ['session userId', (c) => postJson('/user/logic/active', JSON.stringify({ session, userId: `a${c}` }))],
+    ['error location', (c) => postJson('/user/logic/error', JSON.stringify({ location: `a${c}` }))],
+    ['upload userId', (c) => () => submit([photo('barcode'), { name: 'body', content: JSON.stringify({ barcode: '7310865004703', userId: `a${c}` }) }])],
+  ];
+  const controlRequests = textParams.flatMap(([param, send]) =>
+    controls.map(([kind, c]) => [`${kind} in the ${param}`, send(c)] as [string, Send]),
+  );
+
+  // nesting far beyond any report, refused from the raw text before anything recurses over it
+  const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+  const nested: [string, Send][] = [
+    ['event data nested 33 deep', postJson('/user/logic/event', `{"type":1,"data":${deep(32)}}`)],
+    ['event data nested 100 000 deep', postJson('/user/logic/event', `{"type":1,"data":${deep(100_000).slice(0, 60_000)}}`)],
+    ['event data of records nested 5 000 deep', postJson('/user/logic/event', `{"type":1,"data":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`)],
+    ['device data nested deep', postJson('/user/logic/event', `{"type":1,"userData":{"a":${deep(5000)}}}`)],
+    ['a session start nested deep', postJson('/user/logic/active', `{"session":{"id":"s","start":${deep(5000)},"end":"x"}}`)],
+    ['error data nested deep', postJson('/user/logic/error', `{"location":"x","data":${deep(20_000)}}`)],
+    ['a whole body nested deep', postJson('/user/logic/active', deep(30_000))],
+    ['an upload body nested deep', () => submit([photo('barcode'), { name: 'body', content: `{"barcode":"7310865004703","userId":"x","a":${deep(5000)}}` }])],
+  ];
+
+  const bodies: [string, Send][] = [
+    ['an empty JSON body', postJson('/user/logic/event', '')],
+    ['a JSON body with a prototype key', postJson('/user/logic/event', '{"type":1,"__proto__":{"known":true}}')],
+    ['a JSON body with a constructor prototype', postJson('/user/logic/event', '{"type":1,"constructor":{"prototype":{"x":1}}}')],
+    ['a JSON body sent as text/plain', () => t.app.inject({ method: 'POST', url: '/user/logic/event', payload: '{"type":1}', headers: { 'content-type': 'text/plain' } })],
+    ['a JSON body sent as a form', () => t.app.inject({ method: 'POST', url: '/user/logic/event', payload: 'type=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })],
+    ['a JSON body in another charset', () => t.app.inject({ method: 'POST', url: '/user/logic/event', payload: '{"type":1}', headers: { 'content-type': 'application/json; charset=utf-16' } })],
+    ['an upload to the event route', () => t.app.inject({ method: 'POST', url: '/user/logic/event', ...multipart([body()]) })],
+    ['a type of 1e400', postJson('/user/logic/event', '{"type":1e400}')],
+    ['a type of 1.5', postJson('/user/logic/event', '{"type":1.5}')],
+    ['null as body', postJson('/user/logic/active', 'null')],
+  ];
+
+  // dotfiles and paths that climb back into the web directory: never served, whatever the spelling
+  const dotPaths = ['/.env', '/.git/config', '/.git/', '/assets/.hidden', '/%2eenv', '/.%65nv', '/assets/%2ehidden', '/assets/..%2f.env', '/assets/%2e%2e/.env', '//.env', '/./.env', '/assets/./.hidden', '/a%5c..%5c.env'];
+  const dotRequests = dotPaths.map((url) => [`the web path ${url}`, () => t.app.inject(url)] as [string, Send]);
+
+  const requests: [string, Send][] = [
+    ...controlRequests,
+    ...nested,
+    ...bodies,
+    ...dotRequests,
+    ['a malformed escape in a web path', () => t.app.inject('/assets/%zz')],
+    ['a request for another host name', () => t.app.inject({ url: '/user/product/info', headers: { host: 'evil.example' } })],
     ...submits.map(([name, parts]) => [`upload with ${name}`, () => submit(parts)] as [string, () => ReturnType<typeof submit>]),
     ['upload that is JSON, not multipart', () => t.app.inject({ method: 'POST', url: '/user/submitProduct/submit', payload: { barcode: '7310865004703' } })],
     [
@@ -124,6 +210,7 @@ describe('bad input answers 4xx and leaves the database and data directory as th
     const before = await t.storage.stats();
     const filesBefore = listFiles(t.dataDir);
     const res = await send();
+    expect(res.body).not.toContain('SECRET');
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(String(res.headers['content-type'])).toMatch(/json/);
@@ -150,8 +237,6 @@ describe('bad input answers 4xx and leaves the database and data directory as th
   });
 });
 
-const long = (n: number) => 'u'.repeat(n);
-const session = { id: 'ses_1', start: '2026-01-01T00:00:00Z', end: '2026-01-01T00:05:00Z' };
 
 describe('error answers carry the text of the first fault, in the order the request is read', () => {
   const gets: [string, string, string][] = [
@@ -238,5 +323,60 @@ describe('error answers carry the text of the first fault, in the order the requ
       payload: { type: 3, data: { referrer: null }, userId: null, ses: null, userData: { os: 'iOS', build: 17, tablet: false, model: null } },
     });
     expect(event.json()).toEqual({ ok: true, known: true });
+  });
+});
+
+describe('over a real connection', () => {
+  let server: RunningServer;
+  let dataDir: string;
+  let engine: Awaited<ReturnType<typeof engineOptions>>;
+  beforeAll(async () => {
+    dataDir = tempDir('conn');
+    engine = await engineOptions();
+    server = await startServer({ port: 0, dataDir, webDir: path.join(dataDir, 'no-web'), seedProducts: 20, logLevel: 'silent', databaseUrl: engine.databaseUrl });
+  });
+  afterAll(async () => {
+    await server.close();
+    await engine.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Sends raw bytes and resolves with what came back once the server closes, or after `wait` ms. */
+  function exchange(bytes: Buffer | string, wait = 2000, keepOpen = false): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = net.connect(server.port, '127.0.0.1');
+      let got = '';
+      const done = () => {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve(got);
+      };
+      const timer = setTimeout(done, wait);
+      socket.on('data', (d) => (got += d.toString('latin1')));
+      socket.on('end', done);
+      socket.on('error', done);
+      socket.write(bytes);
+      if (!keepOpen) socket.end();
+    });
+  }
+
+  it('answers CONNECT with 405 instead of dropping the connection', async () => {
+    const got = await exchange('CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n');
+    expect(got).toMatch(/^HTTP\/1\.1 405 /);
+  });
+
+  it('leaves no file or folder behind for an upload cut off in the middle of a photo', async () => {
+    const before = listFiles(dataDir);
+    const { payload } = multipart([photo('barcode', Buffer.concat([JPEG, Buffer.alloc(50_000, 1)])), body()]);
+    const head = `POST /user/submitProduct/submit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=----lumoraTestBoundary7MA4YWxk\r\nContent-Length: ${payload.length}\r\n\r\n`;
+    // the client goes away after 20 KB of the photo
+    await exchange(Buffer.concat([Buffer.from(head), payload.subarray(0, 20_000)]), 300, true);
+    let after = listFiles(dataDir);
+    for (let i = 0; i < 20 && after.some((f) => f.includes('.upload-')); i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      after = listFiles(dataDir);
+    }
+    expect(after.filter((f) => !before.includes(f) && f !== 'contributions/')).toEqual([]);
+    expect((await server.storage.stats()).contributions).toBe(0);
   });
 });

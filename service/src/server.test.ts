@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
-import { startServer } from './server';
+import { buildApp, startServer } from './server';
 import { knownBarcodes, knownProducts } from './fixtures';
 import { engineOptions, testApp, tempDir, type TestApp } from './test/helpers';
 import { categories, DEFAULT_PRODUCTS, generateProducts } from './seed/generate';
@@ -180,5 +181,93 @@ describe('seeded catalogue', () => {
   it('uses no brand outside the fictional list', () => {
     const brands = new Set(products.map((p) => p.brand));
     expect(brands.size).toBeGreaterThan(10);
+  });
+});
+
+describe('origins, host names and security headers', () => {
+  it('takes its own origin from its settings, not from the Host header, and refuses host names it does not have', async () => {
+    const dataDir = tempDir('hosts');
+    const s = await startServer({ port: 0, dataDir, webDir: path.join(dataDir, 'no-web'), seedProducts: 20, logLevel: 'silent', corsOrigins: [] });
+    try {
+      const port = s.port;
+      const ask = (host: string, origin?: string) =>
+        new Promise<{ status: number; allow: string | undefined }>((resolve, reject) => {
+          const req = http.get({ host: '127.0.0.1', port, path: '/user/product/info?userId=x', headers: { host, ...(origin ? { origin } : {}) } }, (res) => {
+            res.resume();
+            resolve({ status: res.statusCode!, allow: res.headers['access-control-allow-origin'] as string | undefined });
+          });
+          req.on('error', reject);
+        });
+      // DNS rebinding: a foreign name that resolves to this machine, with its own origin
+      expect(await ask(`evil.example:${port}`, `http://evil.example:${port}`)).toEqual({ status: 421, allow: undefined });
+      expect((await ask('evil.example')).status).toBe(421);
+      expect((await ask(`192.168.1.5:${port}`)).status).toBe(421);
+      // the loopback names of this port are its own origins, whichever one the page was opened under
+      for (const host of ['127.0.0.1', 'localhost', '[::1]']) {
+        expect(await ask(`${host}:${port}`, `http://${host === '127.0.0.1' ? 'localhost' : '127.0.0.1'}:${port}`)).toEqual({
+          status: 200,
+          allow: `http://${host === '127.0.0.1' ? 'localhost' : '127.0.0.1'}:${port}`,
+        });
+      }
+      // another port on this machine is another origin
+      expect(await ask(`127.0.0.1:${port}`, `http://127.0.0.1:${port + 1}`)).toEqual({ status: 200, allow: undefined });
+    } finally {
+      await s.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers the configured public name too, and any host name when bound to every interface', async () => {
+    const dataDir = tempDir('public');
+    const { app } = await buildApp({ dataDir, webDir: path.join(dataDir, 'no-web'), seedProducts: 20, logLevel: 'silent', publicOrigins: ['https://lumora.example'], corsOrigins: [] });
+    const wide = await buildApp({ dataDir, webDir: path.join(dataDir, 'no-web'), host: '0.0.0.0', logLevel: 'silent', corsOrigins: [] });
+    try {
+      const res = await app.inject({ url: '/user/product/info', headers: { host: 'lumora.example', origin: 'https://lumora.example' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['access-control-allow-origin']).toBe('https://lumora.example');
+      expect((await app.inject({ url: '/user/product/info', headers: { host: 'evil.example' } })).statusCode).toBe(421);
+      const lan = await wide.app.inject({ url: '/user/product/info', headers: { host: '192.168.1.5:8443', origin: 'http://evil.example' } });
+      expect(lan.statusCode).toBe(200);
+      expect(lan.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await app.close();
+      await wide.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  describe('headers of every answer', () => {
+    let t: TestApp;
+    beforeAll(async () => {
+      t = await testApp({ products: 20, web: true });
+    });
+    afterAll(async () => {
+      await t.close();
+    });
+
+    it.each([
+      ['the web app', '/', 'app'],
+      ['an app path', '/product/p0000001', 'app'],
+      ['a file of the export', '/assets/app.js', 'app'],
+      ['the wasm reader', '/assets/zxing_reader.wasm', 'app'],
+      ['an API answer', '/user/product/info', 'api'],
+      ['an API error', '/user/product/a%20b', 'api'],
+      ['a photograph', '/img/thumb/i0000001.jpg', 'api'],
+      ['a refused dotfile', '/.env', 'app'],
+    ])('%s', async (_name, url, kind) => {
+      const res = await t.app.inject(url);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      const csp = String(res.headers['content-security-policy']);
+      if (kind === 'api') expect(csp).toBe("default-src 'none'; frame-ancestors 'none'");
+      else {
+        expect(csp).toContain("default-src 'self'");
+        expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+        expect(csp).toContain("frame-ancestors 'none'");
+        expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+        // a source list cannot hold an IPv6 address (the browser would report it as invalid)
+        expect(csp).not.toContain('[');
+      }
+    });
   });
 });

@@ -4,16 +4,21 @@ import ajvErrors from 'ajv-errors';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { configFromEnv, type ServiceConfig } from './config';
+import type { Duplex } from 'node:stream';
+import { configFromEnv, DEFAULT_TIMEOUTS, type ServiceConfig, type Timeouts } from './config';
+import { createLogger, ServiceLogController, type LogFormat } from './http/log';
+import { ConnectionCleanups } from './http/connections';
+import { WorkPool } from './work/pool';
 import { openStorage } from './storage/open';
 import type { Storage } from './storage/types';
 import { DEFAULT_PRODUCTS } from './seed/generate';
 import { parseQuery } from './validate';
 import { errorHandler, notFound } from './http/errors';
+import { registerJsonParser } from './http/json-body';
+import { secureSite } from './http/security';
 import { productRoutes } from './routes/product';
 import { similarityRoutes } from './routes/similarity';
 import { submitRoutes, cleanTemporaryUploads } from './routes/submit';
@@ -24,10 +29,25 @@ export interface AppOptions {
   dataDir: string;
   webDir: string;
   corsOrigins?: string[];
+  /** Address and port the service listens on (default 127.0.0.1 and 8443): its own origins and the host names it answers to. */
+  host?: string;
+  port?: number;
+  /** Origins under which the service is reached from outside; they widen the host names it answers to. */
+  publicOrigins?: string[];
+  /** Other origins the web app loads photographs from or calls. */
+  appSources?: string[];
   /** Products seeded into an empty data directory (default: the full catalogue). */
   seedProducts?: number;
+  /** When a database commit counts as done (see `SqliteStorageOptions.sync`). */
+  dbSync?: 'normal' | 'full';
   /** pino log level, or 'silent'. */
   logLevel?: string;
+  logFormat?: LogFormat;
+  /** Where log lines go (default stderr). */
+  logDestination?: NodeJS.WritableStream;
+  /** Worker threads for photographs and search counts (0: in-process). */
+  threads?: number;
+  timeouts?: Partial<Timeouts>;
   /** Use this storage instead of opening the one the settings select. */
   storage?: Storage;
   /** postgres://… opens PostgreSQL; without it, SQLite in the data directory. */
@@ -42,83 +62,75 @@ export interface AppContext {
   storage: Storage;
   dataDir: string;
   now: () => Date;
+  pool: WorkPool;
+  timeouts: Timeouts;
+  connections: ConnectionCleanups;
 }
 
 const API_PREFIXES = ['/user/', '/img/'];
 
-/** A short, stable token for a device id, so logs can correlate requests without holding the id itself. */
-export function pseudonym(id: string): string {
-  return crypto.createHash('sha256').update(`lumora-log:${id}`).digest('hex').slice(0, 12);
-}
-
-const PRIVATE_QUERY = new Set(['userId', 'device', 'deviceOS', 'deviceOSVersion']);
-
-/** The request path for the log: device data in the query is replaced by a pseudonym. */
-export function logUrl(url: string): string {
-  const q = url.indexOf('?');
-  if (q < 0) return url;
-  const params = new URLSearchParams(url.slice(q + 1));
-  const out = new URLSearchParams();
-  for (const [k, v] of params) out.append(k, PRIVATE_QUERY.has(k) ? (k === 'userId' ? `~${pseudonym(v)}` : '~') : v);
-  return `${url.slice(0, q)}?${out.toString()}`;
-}
-
-function loggerOptions(level: string): FastifyServerOptions['logger'] {
-  if (level === 'silent') return false;
-  return {
-    level,
-    serializers: {
-      req(req) {
-        return { method: req.method, url: logUrl(req.url), remote: req.ip };
-      },
-    },
-  };
-}
-
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/**
- * The app opened at http://127.0.0.1:8443 calling http://localhost:8443 (or the other way round)
- * talks to this same server: loopback names of one port count as its own origin.
- */
-export function isLoopbackAlias(origin: string, own: string | null): boolean {
-  if (!own) return false;
-  try {
-    const a = new URL(origin);
-    const b = new URL(own);
-    return a.protocol === b.protocol && a.port === b.port && LOOPBACK_HOSTS.has(a.hostname) && LOOPBACK_HOSTS.has(b.hostname);
-  } catch {
-    return false;
-  }
-}
-
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; storage: Storage }> {
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const now = opts.now ?? (() => new Date());
+  const pool = new WorkPool(opts.threads ?? 2);
   const storage =
     opts.storage ??
-    (await openStorage({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, seed: { products: opts.seedProducts ?? DEFAULT_PRODUCTS }, now }));
+    (await openStorage({
+      databaseUrl: opts.databaseUrl,
+      dataDir: opts.dataDir,
+      seed: { products: opts.seedProducts ?? DEFAULT_PRODUCTS },
+      sync: opts.dbSync,
+      now,
+      pool,
+    }));
   if (opts.cleanUploads !== false) cleanTemporaryUploads(opts.dataDir);
 
+  const level = opts.logLevel ?? 'info';
+  const logController = new ServiceLogController(level);
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  // how often Node looks for requests over their bounds: often enough that a bound is kept to about a tenth
+  const checking = { connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeouts.headersMs / 10))) };
+  const connections = new ConnectionCleanups();
   const app = Fastify({
-    logger: loggerOptions(opts.logLevel ?? 'info'),
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket: Duplex) => connections.clientError(err, socket),
+    loggerInstance: createLogger(level, opts.logFormat ?? 'pretty', opts.logDestination),
+    logController,
+    // a request has `requestMs` to arrive whole; a socket with nothing moving is closed after `idleMs`
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.idleMs,
+    http: checking,
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 2000, querystringParser: parseQuery },
     // requests are checked as sent: no coercion ("1" is not a number); every failure is collected
     // so that the error handler can answer the first in the schema's order, with the schema's text
     ajv: { customOptions: { coerceTypes: false, allErrors: true }, plugins: [ajvErrors] },
-    ...(opts.https ? { https: opts.https } : {}),
+    ...(opts.https ? { https: { ...opts.https, ...checking } } : {}),
   } as FastifyServerOptions) as unknown as FastifyInstance;
+  app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
+  app.server.on('timeout', (socket: Duplex) => connections.idle(socket));
+  app.addHook('onResponse', async (req, reply) => logController.requestLine(req, reply));
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  app.setErrorHandler(errorHandler);
+  registerJsonParser(app);
 
+  const site = secureSite(
+    app,
+    {
+      host: opts.host ?? '127.0.0.1',
+      port: opts.port ?? 8443,
+      https: !!opts.https,
+      publicOrigins: opts.publicOrigins ?? [],
+      appSources: opts.appSources ?? [],
+    },
+    API_PREFIXES,
+  );
   const extraOrigins = new Set(opts.corsOrigins ?? []);
   await app.register(cors, {
     delegator: (req, cb) => {
       const origin = req.headers.origin;
-      const proto = opts.https ? 'https' : 'http';
-      const own = req.headers.host ? `${proto}://${req.headers.host}` : null;
-      const allowed = !!origin && (origin === own || isLoopbackAlias(origin, own) || extraOrigins.has(origin));
+      // the service's own origins come from its settings, never from the request's Host
+      const allowed = !!origin && (extraOrigins.has(origin) || site.isOwnOrigin(origin));
       cb(null, { origin: allowed, methods: ['GET', 'POST', 'OPTIONS'] });
     },
   });
@@ -126,9 +138,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     limits: { fileSize: 10 * 1024 * 1024, files: 3, fields: 4, fieldSize: 16 * 1024, parts: 8, headerPairs: 50 },
   });
 
-  const ctx: AppContext = { storage, dataDir: opts.dataDir, now };
-
-  app.setErrorHandler(errorHandler);
+  const ctx: AppContext = { storage, dataDir: opts.dataDir, now, pool, timeouts, connections };
 
   await api.register(productRoutes(ctx), { prefix: '/user/product' });
   await api.register(similarityRoutes(ctx), { prefix: '/user/similarity' });
@@ -139,7 +149,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   const index = path.join(opts.webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: opts.webDir, wildcard: true, index: ['index.html'], cacheControl: true, maxAge: '1h' });
+    await app.register(fastifyStatic, { root: opts.webDir, wildcard: true, index: ['index.html'], cacheControl: true, maxAge: '1h', dotfiles: 'deny' });
   }
   app.setNotFoundHandler(async (req, reply) => {
     const url = req.url.split('?')[0] ?? '/';
@@ -160,7 +170,9 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   });
 
   app.addHook('onClose', async () => {
+    // pending analytics are committed here, after the last request has been answered
     await storage.close();
+    await pool.close();
   });
   return { app, storage };
 }
@@ -171,8 +183,14 @@ export interface StartOptions {
   dataDir?: string;
   webDir?: string;
   corsOrigins?: string[];
+  publicOrigins?: string[];
+  appSources?: string[];
   seedProducts?: number;
   logLevel?: string;
+  logFormat?: LogFormat;
+  logDestination?: NodeJS.WritableStream;
+  threads?: number;
+  timeouts?: Partial<Timeouts>;
   tlsCert?: string;
   tlsKey?: string;
   cleanUploads?: boolean;
@@ -200,8 +218,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     dataDir: path.resolve(cfg.dataDir),
     webDir: path.resolve(cfg.webDir),
     corsOrigins: cfg.corsOrigins,
+    host: cfg.host,
+    port: cfg.port,
+    publicOrigins: cfg.publicOrigins,
+    appSources: cfg.appSources,
     seedProducts: cfg.seedProducts,
+    dbSync: cfg.dbSync,
     logLevel: cfg.logLevel,
+    logFormat: cfg.logFormat,
+    logDestination: options.logDestination,
+    threads: cfg.threads,
+    timeouts: { ...env.timeouts, ...options.timeouts },
     cleanUploads: options.cleanUploads,
     databaseUrl: cfg.databaseUrl,
     ...(https ? { https } : {}),
@@ -209,16 +236,30 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await app.listen({ port: cfg.port, host: cfg.host });
   const addr = app.server.address() as AddressInfo;
   const host = cfg.host === '0.0.0.0' || cfg.host === '::' ? '127.0.0.1' : cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
-  let closed = false;
+  const drainMs = options.timeouts?.drainMs ?? env.timeouts.drainMs;
+  let closing: Promise<void> | null = null;
   return {
     url: `${https ? 'https' : 'http'}://${host}:${addr.port}`,
     port: addr.port,
     app,
     storage,
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      await app.close();
-    },
+    close: () => (closing ??= drain(app, drainMs)),
   };
+}
+
+/**
+ * Stops accepting, lets the requests in flight finish for up to `drainMs`,
+ * then closes the connections still open (a client holding a half-sent
+ * request) and commits what is pending.
+ */
+async function drain(app: FastifyInstance, drainMs: number): Promise<void> {
+  const cut = setTimeout(() => {
+    app.log.warn('connections still open after the drain period: closing them');
+    app.server.closeAllConnections();
+  }, drainMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
 }

@@ -17,6 +17,9 @@ export const MAX_JSON_DATA = 8 * 1024;
 
 const badRequest = (message: string) => httpErrors.badRequest(message);
 
+/** C0 controls (NUL included), DEL and C1 controls: never part of a text the app sends. */
+export const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -26,7 +29,7 @@ export function optionalText(v: unknown, name: string, max = MAX_TEXT): string |
   if (v === undefined || v === null || v === '') return null;
   if (typeof v !== 'string') throw badRequest(`${name} must be a text`);
   if (v.length > max) throw badRequest(`${name} is too long`);
-  if (/[\u0000-\u001f\u007f]/.test(v)) throw badRequest(`${name} contains control characters`);
+  if (CONTROL_CHARACTER.test(v)) throw badRequest(`${name} contains control characters`);
   return v;
 }
 
@@ -64,6 +67,7 @@ export function userDataOf(v: Record<string, unknown> | null | undefined): Recor
     if (typeof val !== 'string' && typeof val !== 'number' && typeof val !== 'boolean') throw badRequest(`userData.${k} must be a text`);
     const s = String(val);
     if (s.length > MAX_TEXT) throw badRequest(`userData.${k} is too long`);
+    if (CONTROL_CHARACTER.test(s) || CONTROL_CHARACTER.test(k)) throw badRequest('userData contains control characters');
     out[k] = s;
   }
   return out;
@@ -102,6 +106,7 @@ export function filterOf(raw: string | Record<string, string> | undefined): { se
   const search = f.search === undefined || f.search === null ? '' : f.search;
   if (typeof search !== 'string') throw badRequest('filter search must be a text');
   if (search.length > MAX_SEARCH) throw badRequest('search text is too long');
+  if (CONTROL_CHARACTER.test(search)) throw badRequest('search text contains control characters');
   const v = f.auto_status_vegan;
   let vegan: boolean | undefined;
   if (v === true || v === 'true') vegan = true;

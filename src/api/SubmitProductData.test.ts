@@ -1,7 +1,7 @@
 import { nodeFetch, serverPerFile } from '../test/httpServer';
 import { SubmitProductData, type PhotoSet } from './SubmitProductData';
-import { appendPhoto as appendNativePhoto } from './photoParts.native';
-import { blobPhotos } from './photoParts.web';
+import { appendPhoto as appendNativePhoto } from '../platform/photos/index.native';
+import { blobPhotos } from '../platform/photos/index.web';
 import { fakeDevice } from './testing';
 
 const server = serverPerFile({ status: 200, body: '{"ok":true}' });

@@ -1,7 +1,7 @@
 import { BaseData, type ServiceOptions } from './BaseData';
 import { unreadablePhotoError } from './errors';
-import { photoUpload } from './photoParts';
-import type { PhotoUpload } from './photoParts.types';
+import { photoUpload } from '../platform/photos';
+import type { PhotoUpload } from '../platform/photos/types';
 
 /** Photo roles to local photo locations, in the order they are sent (`front` last). */
 export interface PhotoSet {

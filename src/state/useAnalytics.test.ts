@@ -1,6 +1,9 @@
-import { makeRecordingAnalytics } from '../test/renderWithApp';
+import { createElement, type ReactNode } from 'react';
+import { renderHook } from '@testing-library/react-native';
+import { makeAppContext, makeRecordingAnalytics } from '../test/renderWithApp';
+import { AppContext, type AppContextValue } from './AppContext';
 import { emptyAnswerError, networkError, statusError, unreadablePhotoError } from '../api/errors';
-import { bindAnalytics, createDiagnostics } from './useAnalytics';
+import { bindAnalytics, createDiagnostics, useAnalytics, useSessionId } from './useAnalytics';
 
 describe('bindAnalytics', () => {
   it('carries the session read at the moment of each report', () => {
@@ -69,5 +72,27 @@ describe('createDiagnostics', () => {
     const analytics = makeRecordingAnalytics();
     createDiagnostics(analytics).failure('product', 'not found');
     expect(console.log).toHaveBeenCalledWith('not found');
+  });
+});
+
+describe('useSessionId and useAnalytics', () => {
+  it('stay the same functions across a new session and read the new one at each call', async () => {
+    let value: AppContextValue = makeAppContext({ session: { id: 'ses_1', start: '', end: '' } });
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(AppContext.Provider, { value }, children);
+    const { result, rerender } = await renderHook(() => ({ id: useSessionId(), bound: useAnalytics() }), {
+      wrapper,
+    });
+    const first = result.current;
+    expect(first.id()).toBe('ses_1');
+
+    value = { ...value, session: { id: 'ses_2', start: '', end: '' } };
+    await rerender({});
+    expect(result.current.id).toBe(first.id);
+    expect(result.current.bound).toBe(first.bound);
+    // A reader kept from the first render, as a controller made once keeps it, sees the new session.
+    expect(first.id()).toBe('ses_2');
+    first.bound.logScannerView(undefined);
+    expect(value.analytics.logScannerView).toHaveBeenCalledWith(undefined, 'ses_2');
   });
 });

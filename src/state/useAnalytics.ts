@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import type { Analytics } from '../api/Analytics';
 import { errorText, failureKind } from '../api/errors';
 import type { Referrer } from '../api/types';
@@ -80,13 +80,22 @@ export function createDiagnostics(analytics: Pick<Analytics, 'logError'>): Diagn
   };
 }
 
-/** The session-bound analytics of the app's shared state. */
-export function useAnalytics(): BoundAnalytics {
-  const { analytics, session } = useAppContext();
-  // Read at each report, so a report sent after a new session began carries the new one.
+/**
+ * The current usage session's id, read at the moment of the call: a request or report sent after
+ * a new session began carries the new one. The function itself stays the same for the screen's life.
+ */
+export function useSessionId(): SessionOf {
+  const { session } = useAppContext();
   const sessionId = useRef(session?.id);
   sessionId.current = session?.id;
-  return useMemo(() => bindAnalytics(analytics, () => sessionId.current), [analytics]);
+  return useCallback(() => sessionId.current, []);
+}
+
+/** The session-bound analytics of the app's shared state. */
+export function useAnalytics(): BoundAnalytics {
+  const { analytics } = useAppContext();
+  const sessionId = useSessionId();
+  return useMemo(() => bindAnalytics(analytics, sessionId), [analytics, sessionId]);
 }
 
 export function useDiagnostics(): Diagnostics {

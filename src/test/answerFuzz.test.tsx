@@ -5,7 +5,7 @@ import { ServiceError } from '../api/errors';
 import { Product } from '../components/Product/Product';
 import { Category } from '../screens/Category/Category';
 import { Home } from '../screens/Home/Home';
-import { renderInStack } from '../screens/Category/testing';
+import { renderInStack } from './renderInStack';
 import { FUZZ_SEED, mutated, prng, realisticCategory, realisticProduct } from './fuzz';
 import { makeResources, renderWithApp } from './renderWithApp';
 

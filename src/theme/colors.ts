@@ -26,4 +26,23 @@ export const colors = {
   unsureIngredient: '#f5b624',
   /** Underlined links in running text. */
   link: '#3f8f43',
+  /** Placeholder text and the glyphs inside a search field. */
+  hint: '#888888',
+  /** Faint glyphs and lines: row chevrons, a clear cross, a missing price. */
+  faint: '#999999',
+  /** The barcode line under a scan outcome. */
+  caption: '#aaaaaa',
+  /** The small label above a banner. */
+  adLabel: '#bbbbbb',
+  /** Lines between list rows. */
+  separator: '#eeeeee',
+  /** A popup's message. */
+  popupText: '#111111',
+  /** The band behind the status bar over a full-screen picture. */
+  statusBand: '#ccc',
+  /** A status badge whose service colours are missing or unreadable. */
+  badgeFallback: '#ccc',
+  badgeTextFallback: '#fff',
+  /** The torch switch's bolt while the torch is on. */
+  flashOn: '#fffb00',
 } as const;

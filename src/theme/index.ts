@@ -1,3 +1,2 @@
 export { colors } from './colors';
-export { fonts, type, textNudge } from './typography';
-export { spacing, radius } from './spacing';
+export { fonts, textNudge } from './typography';

@@ -5,6 +5,7 @@
  * first failing member, members taken in the order the schema lists them.
  */
 import { httpErrors } from '@fastify/sensible';
+import { asStorageError, FAILURE_TEXT, StorageUnavailableError } from '../storage/errors';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 export { httpErrors };
@@ -60,10 +61,17 @@ export function validationMessage(err: FastifyError, req: FastifyRequest): strin
 }
 
 export function errorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
-  // 503: storage that could not commit (the client may retry); other server faults are 500
-  const status = err.statusCode && ((err.statusCode >= 400 && err.statusCode < 500) || err.statusCode === 503) ? err.statusCode : 500;
+  const failed = asStorageError(err);
+  if (failed instanceof StorageUnavailableError) {
+    // nothing was kept: say so plainly, with the status that tells a client to retry later
+    const status = failed.reason === 'full' ? 507 : 503;
+    req.log.warn({ err: failed.cause ?? failed }, 'write not kept');
+    void reply.status(status).header('retry-after', '30').send(errorBody(status, FAILURE_TEXT[failed.reason]));
+    return;
+  }
+  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
   if (status >= 500) req.log.error({ err }, 'request failed');
-  const message = status === 500 ? 'internal error' : err.validation ? validationMessage(err, req) : err.message;
+  const message = status >= 500 ? 'internal error' : err.validation ? validationMessage(err, req) : err.message;
   void reply.status(status).send(errorBody(status, message));
 }
 

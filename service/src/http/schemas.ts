@@ -12,7 +12,8 @@ export const MAX_EVENT_TYPE = 1_000_000;
 export const USER_DATA_MEMBERS = 10;
 export const USER_DATA_NAME = 40;
 
-const CONTROL_FREE = '^[^\\u0000-\\u001f\\u007f]*$';
+/** No control characters: C0 (NUL to U+001F), DEL and C1 (U+0080 to U+009F). */
+export const CONTROL_FREE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
 const ID = '^[A-Za-z0-9_-]{1,64}$';
 const SESSION_ID = '^[A-Za-z0-9_-]{1,80}$';
 /** What a camera can report as a barcode: printable text without control characters. */

@@ -14,8 +14,8 @@ export function productRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.get('/check', { schema: { querystring: S.CheckQuery, response: { 200: S.ProductRecord, ...S.Errors } } }, async (req) => {
       const q = req.query;
       const product = await storage.productByBarcode(q.barcode);
-      // a scan is analytics: the answer does not wait for its commit, and a failed one is logged
-      storage.recordScan({
+      // the answer is the product: it does not wait for the scan's commit, nor fail when the scan cannot be stored
+      const scan = storage.recordScan({
         barcode: q.barcode,
         found: !!product,
         productId: product?._id ?? null,
@@ -24,7 +24,8 @@ export function productRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         deviceOSVersion: presentOrNull(q.deviceOSVersion),
         device: presentOrNull(q.device),
         sessionId: presentOrNull(q.sessionId),
-      }).catch((err: unknown) => req.log.error({ err }, 'scan not stored'));
+      });
+      scan.catch((err: unknown) => req.log.warn({ err }, 'scan not stored'));
       if (!product) throw httpErrors.notFound('product not found');
       return product;
     });

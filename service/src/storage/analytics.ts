@@ -1,17 +1,24 @@
 import type Database from 'better-sqlite3';
+import { StorageUnavailableError } from './errors';
 import type { ErrorRecord, EventRecord, ScanRecord, SessionRecord } from './types';
 
 export interface AnalyticsWriterOptions {
   /** The clock that stamps every stored report. */
   now: () => Date;
-  /** Delay before batched writes are committed, in ms. */
-  flushDelayMs: number;
+  /** How long the first report of a batch waits for others to share its commit, in ms (0: the next turn of the event loop). */
+  groupWindowMs: number;
+  /** How long a report that nobody waits for (a scan) may stay queued before it is committed, in ms. */
+  lazyDelayMs: number;
+  /** Runs one batch inside one transaction on the current database; throws when the commit fails. */
+  commit: (batch: (st: AnalyticsStatements) => void) => void;
 }
 
-/** Pending writes beyond this many are committed at once, without waiting for the delay. */
-const MAX_PENDING = 2000;
+/** A batch this large is committed at once, without waiting for the window to end. */
+const MAX_BATCH = 2000;
 
-function prepare(db: Database.Database) {
+export type AnalyticsStatements = ReturnType<typeof prepareAnalytics>;
+
+export function prepareAnalytics(db: Database.Database) {
   return {
     insScan: db.prepare(
       `INSERT INTO scans (time, barcode, found, product_id, user_id, device_os, device_os_version, device, session_id)
@@ -34,85 +41,114 @@ function prepare(db: Database.Database) {
 const json = (v: unknown) => JSON.stringify(v ?? null);
 const jsonOrNull = (v: Record<string, unknown> | null) => (v ? JSON.stringify(v) : null);
 
+interface Waiting {
+  write: (st: AnalyticsStatements) => void;
+  resolve: () => void;
+  reject: (err: unknown) => void;
+}
+
 /**
- * Scans, sessions, events and errors. Each report is stamped when it arrives
- * and queued; the queue is committed in one transaction after a short delay,
- * when it grows large, and on flush or close.
+ * Scans, sessions, events and errors, written by group commit: each report is
+ * stamped when it arrives and queued; the first one of a batch starts a short
+ * window (by default until the next turn of the event loop, so every post read
+ * in this turn shares the commit), and when it ends the whole queue is committed
+ * in one transaction.
+ * Only then does each report's promise resolve, so an answer sent on it means
+ * the report is on disk; when the commit fails, every report of the batch
+ * rejects with the same error and none of them is stored.
  */
 export class AnalyticsWriter {
-  private readonly st: ReturnType<typeof prepare>;
-  private pending: (() => void)[] = [];
-  private timer: NodeJS.Timeout | null = null;
+  private queue: Waiting[] = [];
+  private timer: NodeJS.Timeout | NodeJS.Immediate | null = null;
+  /** Whether the scheduled commit is the short one (a report is waiting for it). */
+  private soon = false;
   private closed = false;
 
-  constructor(
-    private readonly db: Database.Database,
-    private readonly opts: AnalyticsWriterOptions,
-  ) {
-    this.st = prepare(db);
-  }
+  constructor(private readonly opts: AnalyticsWriterOptions) {}
 
   private stamp(): string {
     return this.opts.now().toISOString();
   }
 
-  private enqueue(write: () => void): void {
-    if (this.closed) return;
-    this.pending.push(write);
-    if (this.pending.length >= MAX_PENDING) {
-      this.flush();
-      return;
-    }
-    if (!this.timer) {
-      this.timer = setTimeout(() => this.flush(), this.opts.flushDelayMs);
-      this.timer.unref();
-    }
+  /**
+   * Queues a write. A write someone waits for (`waited`) is committed within the group window;
+   * one nobody waits for rides along with the next such commit, or is committed after the lazy delay.
+   */
+  private enqueue(write: (st: AnalyticsStatements) => void, waited = true): Promise<void> {
+    if (this.closed) return Promise.reject(new StorageUnavailableError('unavailable', 'the service is shutting down'));
+    return new Promise<void>((resolve, reject) => {
+      this.queue.push({ write, resolve, reject });
+      if (this.queue.length >= MAX_BATCH) this.commit();
+      else if (waited && !this.soon) this.schedule(true);
+      else if (!this.timer) this.schedule(false);
+    });
   }
 
-  recordScan(s: ScanRecord): void {
+  private schedule(soon: boolean): void {
+    this.cancel();
+    this.soon = soon;
+    const w = soon ? this.opts.groupWindowMs : this.opts.lazyDelayMs;
+    this.timer = w > 0 ? setTimeout(() => this.commit(), w) : setImmediate(() => this.commit());
+  }
+
+  private cancel(): void {
+    if (this.timer) {
+      clearTimeout(this.timer as NodeJS.Timeout);
+      clearImmediate(this.timer as NodeJS.Immediate);
+      this.timer = null;
+    }
+    this.soon = false;
+  }
+
+  /** A scan: the check it comes with answers without waiting for it, so it is committed lazily. */
+  recordScan(s: ScanRecord): Promise<void> {
     const time = this.stamp();
-    this.enqueue(() =>
-      this.st.insScan.run(time, s.barcode, s.found ? 1 : 0, s.productId, s.userId, s.deviceOS, s.deviceOSVersion, s.device, s.sessionId),
+    return this.enqueue(
+      (st) => st.insScan.run(time, s.barcode, s.found ? 1 : 0, s.productId, s.userId, s.deviceOS, s.deviceOSVersion, s.device, s.sessionId),
+      false,
     );
   }
 
-  upsertSession(s: SessionRecord): void {
+  upsertSession(s: SessionRecord): Promise<void> {
     const time = this.stamp();
     const userData = jsonOrNull(s.userData);
-    this.enqueue(() => this.st.upsertSession.run(s.id, s.userId, s.start, s.end, s.endMs, userData, time, time));
+    return this.enqueue((st) => st.upsertSession.run(s.id, s.userId, s.start, s.end, s.endMs, userData, time, time));
   }
 
-  recordEvent(e: EventRecord): void {
+  recordEvent(e: EventRecord): Promise<void> {
     const time = this.stamp();
     const data = json(e.data);
     const userData = jsonOrNull(e.userData);
-    this.enqueue(() => this.st.insEvent.run(time, e.type, e.known ? 1 : 0, data, e.userId, e.sessionId, userData));
+    return this.enqueue((st) => st.insEvent.run(time, e.type, e.known ? 1 : 0, data, e.userId, e.sessionId, userData));
   }
 
-  recordError(e: ErrorRecord): void {
+  recordError(e: ErrorRecord): Promise<void> {
     const time = this.stamp();
     const data = json(e.data);
     const userData = jsonOrNull(e.userData);
-    this.enqueue(() => this.st.insError.run(time, e.location, data, e.userId, userData));
+    return this.enqueue((st) => st.insError.run(time, e.location, data, e.userId, userData));
   }
 
-  /** Commits what is queued. */
-  flush(): void {
-    if (this.timer) {
-      clearTimeout(this.timer);
-      this.timer = null;
+  /** Commits the queue now, settling every waiting report. Never throws. */
+  commit(): void {
+    this.cancel();
+    if (!this.queue.length) return;
+    const batch = this.queue;
+    this.queue = [];
+    try {
+      this.opts.commit((st) => {
+        for (const w of batch) w.write(st);
+      });
+    } catch (err) {
+      for (const w of batch) w.reject(err);
+      return;
     }
-    if (!this.pending.length) return;
-    const batch = this.pending;
-    this.pending = [];
-    this.db.transaction(() => {
-      for (const w of batch) w();
-    })();
+    for (const w of batch) w.resolve();
   }
 
   /** Commits what is queued and takes no more reports. */
   close(): void {
-    this.flush();
+    this.commit();
     this.closed = true;
   }
 }

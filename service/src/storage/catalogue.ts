@@ -57,6 +57,14 @@ const COUNT_CACHE_SIZE = 5000;
  */
 const RARE_SHARE = 0.02;
 
+const SQL = {
+  veganCount: 'SELECT count(*) AS n FROM products WHERE vegan = ?',
+  ftsCount: (t: string) => `SELECT count(*) AS n FROM ${t} WHERE ${t} MATCH ?`,
+};
+
+/** Runs a read elsewhere (a worker thread with its own read-only connection). */
+export type Offload = (sql: string, params: (string | number)[], mode: 'all' | 'get') => Promise<unknown>;
+
 function prepare(db: Database.Database) {
   const byVerdict = (sql: (table: string) => string) => new Map(VERDICTS.map((v) => [v, db.prepare(sql(ftsTable(v)))]));
   return {
@@ -69,11 +77,9 @@ function prepare(db: Database.Database) {
     count: db.prepare('SELECT count(*) AS n FROM products'),
     allPage: db.prepare(`SELECT ${CARD_COLUMNS} FROM products ORDER BY seq LIMIT ? OFFSET ?`),
     veganPage: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE vegan = ? ORDER BY seq LIMIT ? OFFSET ?`),
-    veganCount: db.prepare('SELECT count(*) AS n FROM products WHERE vegan = ?'),
     ftsPage: byVerdict(
       (t) => `SELECT ${CARD_COLUMNS} FROM products WHERE seq IN (SELECT rowid FROM ${t} WHERE ${t} MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) ORDER BY seq`,
     ),
-    ftsCount: byVerdict((t) => `SELECT count(*) AS n FROM ${t} WHERE ${t} MATCH ?`),
     topCats: db.prepare('SELECT id, title, icon FROM categories WHERE depth = 1 ORDER BY position'),
     category: db.prepare('SELECT id, title, depth FROM categories WHERE id = ?'),
     children: db.prepare('SELECT id, title FROM categories WHERE parent_id = ? ORDER BY position'),
@@ -113,9 +119,13 @@ export class CatalogueRepository {
   private readonly scopeSize: [number, number, number];
   /** Products holding each short word (see `ShortWordCounter`). */
   private readonly shortCounts = new Map<string, number>();
+  private readonly countsRunning = new Map<string, Promise<number>>();
   readonly productCount: number;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly offload?: Offload,
+  ) {
     this.st = prepare(db);
     this.loadRecipes();
     this.productCount = (this.st.count.get() as { n: number }).n;
@@ -124,7 +134,8 @@ export class CatalogueRepository {
       this.words.set(w.token, w.id);
       this.wordProducts.set(w.id, [w.products, w.vegan_products, w.not_vegan_products]);
     }
-    const size = (v: number) => (this.st.veganCount.get(v) as { n: number }).n;
+    const veganCount = db.prepare(SQL.veganCount);
+    const size = (v: number) => (veganCount.get(v) as { n: number }).n;
     this.scopeSize = [this.productCount, size(1), size(0)];
     for (const c of db.prepare('SELECT piece, scope, products FROM short_word_counts').all() as { piece: string; scope: number; products: number }[]) {
       this.shortCounts.set(shortCountKey(c.piece, c.scope === 2 ? 'all' : (c.scope as 0 | 1)), c.products);
@@ -263,9 +274,9 @@ export class CatalogueRepository {
     return this.cards(this.st.news.all(since.toISOString(), limit));
   }
 
-  search(q: SearchQuery): { products: ProductCard[]; count: number } {
+  async search(q: SearchQuery): Promise<{ products: ProductCard[]; count: number }> {
     const plan = planSearch(q);
-    let { rows, count } = this.runPlan(plan);
+    let { rows, count } = await this.runPlan(plan);
     // an exact barcode comes first, then name and brand matches
     const barcodeRow = plan.barcode ? (this.st.byBarcode.get(plan.barcode) as ProductRow | undefined) : undefined;
     if (barcodeRow && (plan.vegan === undefined || barcodeRow.vegan === plan.vegan) && !rows.some((r) => r.seq === barcodeRow.seq)) {
@@ -275,33 +286,46 @@ export class CatalogueRepository {
     return { products: this.cards(rows), count };
   }
 
-  private runPlan(plan: SearchPlan): { rows: ProductRow[]; count: number } {
+  /**
+   * Runs a plan. What may read many rows (a count not cached yet; a page of short
+   * words, read by scanning) goes to `offload`; a page read through an index runs here.
+   */
+  private async runPlan(plan: SearchPlan): Promise<{ rows: ProductRow[]; count: number }> {
     const { limit, offset } = plan;
-    const counted = (compute: () => Count) => this.cachedCount(plan.countKey, () => compute()!.n);
+    const counted = (sql: string, params: (string | number)[]) =>
+      this.cachedCount(plan.countKey, async () => ((await this.read(sql, params, 'get')) as Count)!.n);
     switch (plan.kind) {
       case 'all':
         return { rows: this.st.allPage.all(limit, offset) as ProductRow[], count: this.productCount };
-      case 'verdict':
-        return { rows: this.st.veganPage.all(plan.vegan, limit, offset) as ProductRow[], count: counted(() => this.st.veganCount.get(plan.vegan) as Count) };
-      case 'index':
-        return {
-          rows: this.st.ftsPage.get(plan.vegan)!.all(plan.match, limit, offset) as ProductRow[],
-          count: counted(() => this.st.ftsCount.get(plan.vegan)!.get(plan.match) as Count),
-        };
+      case 'verdict': {
+        const count = counted(SQL.veganCount, [plan.vegan]);
+        return { rows: this.st.veganPage.all(plan.vegan, limit, offset) as ProductRow[], count: await count };
+      }
+      case 'index': {
+        const count = counted(SQL.ftsCount(ftsTable(plan.vegan)), [plan.match]);
+        return { rows: this.st.ftsPage.get(plan.vegan)!.all(plan.match, limit, offset) as ProductRow[], count: await count };
+      }
       case 'short': {
         const c = this.shortCondition(plan);
         if (!c) return { rows: [], count: 0 };
         // one short word alone: its count was taken when the word index was filled
         const known = !plan.match && plan.short.length === 1 ? (this.shortCounts.get(shortCountKey(plan.short[0]!, plan.vegan ?? 'all')) ?? 0) : undefined;
-        return {
-          rows: this.statement(`SELECT ${CARD_COLUMNS} FROM products WHERE ${c.where} ORDER BY seq LIMIT ? OFFSET ?`).all(...c.params, limit, offset) as ProductRow[],
-          count: known ?? counted(() => this.statement(`SELECT count(*) AS n FROM products WHERE ${c.where}`).get(...c.params) as Count),
-        };
+        const [rows, count] = await Promise.all([
+          this.read(`SELECT ${CARD_COLUMNS} FROM products WHERE ${c.where} ORDER BY seq LIMIT ? OFFSET ?`, [...c.params, limit, offset], 'all'),
+          known ?? counted(`SELECT count(*) AS n FROM products WHERE ${c.where}`, c.params),
+        ]);
+        return { rows: rows as ProductRow[], count };
       }
     }
   }
 
-  private cachedCount(key: string, compute: () => number): number {
+  private read(sql: string, params: (string | number)[], mode: 'all' | 'get'): Promise<unknown> | unknown {
+    if (this.offload) return this.offload(sql, params, mode);
+    const st = this.statement(sql);
+    return mode === 'all' ? st.all(...params) : st.get(...params);
+  }
+
+  private async cachedCount(key: string, compute: () => Promise<number>): Promise<number> {
     const hit = this.counts.get(key);
     if (hit !== undefined) {
       // keep recently used counts at the end
@@ -309,7 +333,13 @@ export class CatalogueRepository {
       this.counts.set(key, hit);
       return hit;
     }
-    const n = compute();
+    // concurrent first queries of one text share one count
+    let running = this.countsRunning.get(key);
+    if (!running) {
+      running = compute().finally(() => this.countsRunning.delete(key));
+      this.countsRunning.set(key, running);
+    }
+    const n = await running;
     this.counts.set(key, n);
     if (this.counts.size > COUNT_CACHE_SIZE) this.counts.delete(this.counts.keys().next().value as string);
     return n;

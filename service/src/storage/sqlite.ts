@@ -1,10 +1,12 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { AnalyticsWriter } from './analytics';
-import { CatalogueRepository } from './catalogue';
+import { AnalyticsWriter, prepareAnalytics, type AnalyticsStatements } from './analytics';
+import { asStorageError, StorageUnavailableError } from './errors';
+import { CatalogueRepository, type Offload } from './catalogue';
 import { ContributionRepository } from './contributions';
 import { migrate } from './migrate';
+import type { WorkPool } from '../work/pool';
 import { fillSearchWords, isSeeded, seedCatalogue, type SeedOptions } from './seed';
 import type {
   CategoryRecord,
@@ -30,116 +32,223 @@ export interface SqliteStorageOptions {
   file: string;
   /** Seed an empty database with this many products. */
   seed?: SeedOptions;
-  /** Delay before batched analytics writes are committed, in ms. */
-  flushDelayMs?: number;
+  /** How long an analytics report waits for others to share its commit, in ms (default 0: the next turn of the event loop). */
+  groupWindowMs?: number;
+  /** How long a scan may stay queued when no other report comes, in ms (default 50). */
+  lazyDelayMs?: number;
   /** The clock that stamps analytics (default: the system clock). */
   now?: () => Date;
+  /**
+   * When a commit counts as done. `normal` (default): once the operating system has it, which
+   * survives the service being killed at any moment; `full`: once it is on the disk itself, which
+   * also survives a power cut, at the price of one disk sync per commit.
+   */
+  sync?: 'normal' | 'full';
+  /** Called with every database handle opened, after its settings (tests inject faults here). */
+  onOpen?: (db: Database.Database) => void;
+  /** Worker threads for reads that scan many rows (not used for ':memory:'). */
+  pool?: WorkPool;
 }
 
 const STATS_TABLES = ['products', 'scans', 'sessions', 'events', 'errors', 'contributions'] as const;
 
-/** The SQLite engine of `Storage`: one database file in WAL mode, migrated and seeded when opened. */
+/** One open database with the statements of every part. */
+interface Connection {
+  db: Database.Database;
+  catalogue: CatalogueRepository;
+  contributions: ContributionRepository;
+  analytics: AnalyticsStatements;
+}
+
+function open(file: string, sync: 'normal' | 'full'): Database.Database {
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    // in WAL mode a commit is written to the log before it returns; FULL also syncs the log to the disk
+    db.pragma(`synchronous = ${sync === 'full' ? 'FULL' : 'NORMAL'}`);
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    db.pragma('cache_size = -65536');
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
+}
+
+function connect(db: Database.Database, file: string, pool?: WorkPool): Connection {
+  // Reads that scan many rows run on a worker thread against the same file (not for ':memory:').
+  const offload: Offload | undefined =
+    pool && file !== ':memory:'
+      ? (sql, params, mode) => pool.query({ file: path.resolve(file), sql, params, mode })
+      : undefined;
+  return {
+    db,
+    catalogue: new CatalogueRepository(db, offload),
+    contributions: new ContributionRepository(db),
+    analytics: prepareAnalytics(db),
+  };
+}
+
+/**
+ * The SQLite engine of `Storage`: one database file in WAL mode, migrated and seeded when opened.
+ *
+ * A write that fails because the disk is full, read-only or gone rejects with
+ * `StorageUnavailableError` and leaves nothing half-written (each write is one
+ * transaction). Reads go on from the catalogue meanwhile. After such a failure the
+ * next write first tries a fresh database handle (a handle that saw the file system
+ * fail may keep failing after it is back), so writes work again as soon as the disk
+ * has room or is writable, without a restart.
+ */
 export class SqliteStorage implements Storage {
-  readonly db: Database.Database;
-  private readonly catalogue: CatalogueRepository;
+  private conn: Connection;
+  private readonly file: string;
   private readonly analytics: AnalyticsWriter;
-  private readonly contributions: ContributionRepository;
+  private readonly onOpen?: (db: Database.Database) => void;
+  private readonly sync: 'normal' | 'full';
+  private readonly pool?: WorkPool;
+  private suspect = false;
   private closed = false;
 
   constructor(opts: SqliteStorageOptions) {
     if (opts.file !== ':memory:') fs.mkdirSync(path.dirname(opts.file), { recursive: true });
-    this.db = new Database(opts.file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
-    this.db.pragma('busy_timeout = 5000');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('cache_size = -65536');
-    migrate(this.db);
-    if (opts.seed && !isSeeded(this.db)) seedCatalogue(this.db, opts.seed);
-    fillSearchWords(this.db);
-    this.catalogue = new CatalogueRepository(this.db);
-    this.analytics = new AnalyticsWriter(this.db, { now: opts.now ?? (() => new Date()), flushDelayMs: opts.flushDelayMs ?? 50 });
-    this.contributions = new ContributionRepository(this.db);
+    this.file = opts.file;
+    this.onOpen = opts.onOpen;
+    this.sync = opts.sync ?? 'normal';
+    const db = open(opts.file, this.sync);
+    migrate(db);
+    if (opts.seed && !isSeeded(db)) seedCatalogue(db, opts.seed);
+    fillSearchWords(db);
+    this.pool = opts.pool;
+    this.conn = connect(db, this.file, this.pool);
+    this.onOpen?.(db);
+    this.analytics = new AnalyticsWriter({
+      now: opts.now ?? (() => new Date()),
+      groupWindowMs: opts.groupWindowMs ?? 0,
+      lazyDelayMs: opts.lazyDelayMs ?? 50,
+      commit: (batch) => this.write((c) => c.db.transaction(() => batch(c.analytics))()),
+    });
+  }
+
+  /** The database handle in use (tests read it directly). */
+  get db(): Database.Database {
+    return this.conn.db;
+  }
+
+  /** Runs a write on the current handle, turning storage failures into `StorageUnavailableError`. */
+  private write<T>(fn: (c: Connection) => T): T {
+    if (this.closed) throw new StorageUnavailableError('unavailable', 'the service is shutting down');
+    if (this.suspect) this.reconnect();
+    try {
+      return fn(this.conn);
+    } catch (err) {
+      const failed = asStorageError(err);
+      if (failed instanceof StorageUnavailableError) this.suspect = true;
+      throw failed;
+    }
+  }
+
+  /** Swaps in a fresh handle when one can be opened; otherwise keeps the old one (reads still work on it). */
+  private reconnect(): void {
+    if (this.file === ':memory:') {
+      this.suspect = false;
+      return;
+    }
+    let fresh: Database.Database;
+    try {
+      fresh = open(this.file, this.sync);
+      this.onOpen?.(fresh);
+    } catch {
+      return;
+    }
+    const old = this.conn;
+    this.conn = connect(fresh, this.file, this.pool);
+    this.suspect = false;
+    try {
+      old.db.close();
+    } catch {
+      // the old handle may not close cleanly on a failed file system; it is dropped either way
+    }
   }
 
   async productByBarcode(barcode: string): Promise<ProductRecord | null> {
-    return this.catalogue.productByBarcode(barcode);
+    return this.conn.catalogue.productByBarcode(barcode);
   }
 
   async productById(id: string): Promise<ProductRecord | null> {
-    return this.catalogue.productById(id);
+    return this.conn.catalogue.productById(id);
   }
 
   async productsByIds(ids: string[]): Promise<ProductCard[]> {
-    return this.catalogue.productsByIds(ids);
+    return this.conn.catalogue.productsByIds(ids);
   }
 
   async newProducts(since: Date, limit: number): Promise<ProductCard[]> {
-    return this.catalogue.newProducts(since, limit);
+    return this.conn.catalogue.newProducts(since, limit);
   }
 
   async search(q: SearchQuery): Promise<{ products: ProductCard[]; count: number }> {
-    return this.catalogue.search(q);
+    return this.conn.catalogue.search(q);
   }
 
   async productCount(): Promise<number> {
-    return this.catalogue.productCount;
+    return this.conn.catalogue.productCount;
   }
 
   async topCategories(): Promise<TopCategory[]> {
-    return this.catalogue.topCategories();
+    return this.conn.catalogue.topCategories();
   }
 
   async category(id: string, productLimit: number): Promise<CategoryRecord | null> {
-    return this.catalogue.category(id, productLimit);
+    return this.conn.catalogue.category(id, productLimit);
   }
 
   async similarityGroups(page: number, pageSize: number, perGroup: number): Promise<{ data: SimilarityGroup[]; count: number }> {
-    return this.catalogue.similarityGroups(page, pageSize, perGroup);
+    return this.conn.catalogue.similarityGroups(page, pageSize, perGroup);
   }
 
   async imageSource(imageId: string): Promise<ImageSource | null> {
-    return this.catalogue.imageSource(imageId);
+    return this.conn.catalogue.imageSource(imageId);
   }
 
-  async recordScan(scan: ScanRecord): Promise<void> {
-    this.analytics.recordScan(scan);
+  recordScan(scan: ScanRecord): Promise<void> {
+    return this.analytics.recordScan(scan);
   }
 
-  async upsertSession(session: SessionRecord): Promise<void> {
-    this.analytics.upsertSession(session);
+  upsertSession(session: SessionRecord): Promise<void> {
+    return this.analytics.upsertSession(session);
   }
 
-  async recordEvent(event: EventRecord): Promise<void> {
-    this.analytics.recordEvent(event);
+  recordEvent(event: EventRecord): Promise<void> {
+    return this.analytics.recordEvent(event);
   }
 
-  async recordError(error: ErrorRecord): Promise<void> {
-    this.analytics.recordError(error);
+  recordError(error: ErrorRecord): Promise<void> {
+    return this.analytics.recordError(error);
   }
 
   async addContribution(c: ContributionRecord): Promise<void> {
-    this.contributions.add(c);
+    this.write((conn) => conn.contributions.add(c));
   }
 
   async listContributions(): Promise<ContributionRecord[]> {
-    return this.contributions.list();
+    return this.conn.contributions.list();
   }
 
   async stats(): Promise<StorageStats> {
-    this.analytics.flush();
-    const n = (table: string) => (this.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    this.analytics.commit();
+    const n = (table: string) => (this.conn.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
     return Object.fromEntries(STATS_TABLES.map((t) => [t, n(t)])) as unknown as StorageStats;
   }
 
   async flush(): Promise<void> {
-    this.analytics.flush();
+    this.analytics.commit();
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.analytics.close();
     this.closed = true;
-    this.db.close();
+    this.conn.db.close();
   }
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { tempDir } from '../test/helpers';
 import { loadMigrations, migrate, MIGRATIONS_DIR } from './migrate';
 import { SqliteStorage } from './sqlite';
+import { StorageUnavailableError } from './errors';
 
 describe('migrations', () => {
   it('are read from the .sql files beside the sources and bring an empty database to the newest version once', () => {
@@ -58,12 +59,12 @@ describe('migrations', () => {
 describe('analytics writes', () => {
   it('are stamped by the injected clock when they arrive, not when they are committed', async () => {
     let now = new Date('2026-03-01T08:00:00.000Z');
-    const storage = new SqliteStorage({ file: ':memory:', seed: { products: 12 }, now: () => now, flushDelayMs: 10_000 });
-    storage.recordScan({ barcode: '1', found: false, productId: null, userId: 'u', deviceOS: null, deviceOSVersion: null, device: null, sessionId: null });
-    storage.upsertSession({ id: 'ses_1', start: 's', end: 'e', endMs: 1, userId: 'u', userData: null });
+    const storage = new SqliteStorage({ file: ':memory:', seed: { products: 12 }, now: () => now, groupWindowMs: 10_000 });
+    void storage.recordScan({ barcode: '1', found: false, productId: null, userId: 'u', deviceOS: null, deviceOSVersion: null, device: null, sessionId: null });
+    void storage.upsertSession({ id: 'ses_1', start: 's', end: 'e', endMs: 1, userId: 'u', userData: null });
     now = new Date('2026-03-01T08:00:05.000Z');
-    storage.recordEvent({ type: 1, known: true, data: null, userId: 'u', sessionId: null, userData: null });
-    storage.recordError({ location: 'x', data: null, userId: 'u', userData: null });
+    void storage.recordEvent({ type: 1, known: true, data: null, userId: 'u', sessionId: null, userData: null });
+    void storage.recordError({ location: 'x', data: null, userId: 'u', userData: null });
     now = new Date('2030-01-01T00:00:00.000Z');
     await storage.flush();
     const time = (sql: string) => (storage.db.prepare(sql).get() as { t: string }).t;
@@ -76,13 +77,32 @@ describe('analytics writes', () => {
 
   it('are committed on close and refused after it', async () => {
     const file = path.join(tempDir('close'), 'lumora.sqlite');
-    const storage = new SqliteStorage({ file, seed: { products: 12 }, flushDelayMs: 10_000 });
-    storage.recordError({ location: 'x', data: null, userId: 'u', userData: null });
+    const storage = new SqliteStorage({ file, seed: { products: 12 }, groupWindowMs: 10_000 });
+    void storage.recordError({ location: 'x', data: null, userId: 'u', userData: null });
     await storage.close();
-    storage.recordError({ location: 'y', data: null, userId: 'u', userData: null });
+    await expect(storage.recordError({ location: 'y', data: null, userId: 'u', userData: null })).rejects.toThrow(StorageUnavailableError);
     const reopened = new SqliteStorage({ file });
     expect((await reopened.stats()).errors).toBe(1);
     await reopened.close();
+    fs.rmSync(path.dirname(file), { recursive: true });
+  });
+
+  it('resolve only once their shared commit is done: another connection then sees every one of them', async () => {
+    const file = path.join(tempDir('group'), 'lumora.sqlite');
+    const storage = new SqliteStorage({ file, seed: { products: 12 }, groupWindowMs: 30 });
+    const other = new Database(file, { readonly: true });
+    const visible = () => (other.prepare("SELECT count(*) AS n FROM events WHERE user_id = 'g'").get() as { n: number }).n;
+    let settled = 0;
+    const writes = Array.from({ length: 50 }, (_, i) =>
+      storage.recordEvent({ type: 1, known: true, data: { i }, userId: 'g', sessionId: null, userData: null }).then(() => settled++),
+    );
+    await new Promise((r) => setTimeout(r, 5));
+    // still inside the window: nothing answered, nothing committed
+    expect([settled, visible()]).toEqual([0, 0]);
+    await Promise.all(writes);
+    expect(visible()).toBe(50);
+    other.close();
+    await storage.close();
     fs.rmSync(path.dirname(file), { recursive: true });
   });
 });

@@ -156,11 +156,27 @@ export interface StorageStats {
   contributions: number;
 }
 
+export type { StorageFailure } from './errors';
+export { StorageUnavailableError } from './errors';
+
 /**
  * Everything the routes need from the database. The SQLite engine implements
- * it; a second engine (for instance PostgreSQL) implements the same methods.
- * Writes of analytics may be batched: the promise of a report resolves once the
- * report is committed and rejects when it could not be; `flush` commits all.
+ * it; the PostgreSQL engine implements the same methods
+ * and keeps the same promises:
+ *
+ * - **A resolved write is kept.** `recordScan`, `upsertSession`, `recordEvent`,
+ *   `recordError` and `addContribution` resolve only once the write is committed
+ *   durably: killing the process (or all of them) at any moment afterwards loses
+ *   none of it. Analytics writes arriving close together may share one commit
+ *   (group commit); they then resolve together, or all reject when it fails.
+ * - **A failed write is not kept, and says why.** When the storage cannot keep a
+ *   write (disk full, read-only, gone, locked) the promise rejects with
+ *   `StorageUnavailableError` (reason `full`, `read-only` or `unavailable`) and no
+ *   part of it is stored. Reads go on answering meanwhile where the engine can.
+ * - **It recovers by itself.** Once the cause is gone the next write works, without
+ *   restarting the service.
+ * - `flush` resolves once every write accepted so far is settled; `close` settles
+ *   them and refuses later writes.
  */
 export interface Storage {
   productByBarcode(barcode: string): Promise<ProductRecord | null>;

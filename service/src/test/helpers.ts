@@ -134,15 +134,17 @@ export function multipart(parts: Part[], boundary = '----lumoraTestBoundary7MA4Y
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
 export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)]);
 
-/** Every file under a directory, relative to it, for before/after comparisons. */
+/** Every file and folder under a directory (folders with a trailing slash), relative to it, for before/after comparisons. */
 export function listFiles(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
   const out: string[] = [];
   const walk = (d: string) => {
     for (const e of fs.readdirSync(d, { withFileTypes: true })) {
       const p = path.join(d, e.name);
-      if (e.isDirectory()) walk(p);
-      else out.push(path.relative(dir, p));
+      if (e.isDirectory()) {
+        out.push(`${path.relative(dir, p)}/`);
+        walk(p);
+      } else out.push(path.relative(dir, p));
     }
   };
   walk(dir);

@@ -5,7 +5,7 @@ import { adsPlatform } from '../../platform/ads';
 import { BANNER_HEIGHT, BANNER_WIDTH } from '../../platform/ads/types';
 import { useAppContext } from '../../state/AppContext';
 import { isConsentAnswered } from '../../state/consentFlow';
-import { fonts } from '../../theme';
+import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 
 export const AD_KEYWORDS = ['vegan', 'vegansk', 'växtbaserad'] as const;
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     padding: 6,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#dddddd',
+    borderColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     top: -9,
     left: 12,
     paddingHorizontal: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     zIndex: 1,
   },
   label: {
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     fontSize: 10,
     lineHeight: 16,
     letterSpacing: 0.8,
-    color: '#bbbbbb',
+    color: colors.adLabel,
     textTransform: 'uppercase',
   },
 });

@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   centre: { flex: 1, justifyContent: 'center' },
   card: { margin: 20, padding: 24, borderRadius: 20, backgroundColor: colors.white },
-  text: { fontFamily: fonts.medium, fontSize: 16, color: '#111111' },
+  text: { fontFamily: fonts.medium, fontSize: 16, color: colors.popupText },
   button: {
     marginTop: 30,
     alignSelf: 'center',

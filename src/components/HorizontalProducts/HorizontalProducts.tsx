@@ -7,21 +7,9 @@ import type { Product, Referrer } from '../../api/types';
 import { onlyRecords } from '../../api/records';
 import { useAppContext } from '../../state/AppContext';
 import { useAnalytics } from '../../state/useAnalytics';
-import { fonts } from '../../theme';
+import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
-import {
-  isNews,
-  NewsLabel,
-  ProductDetails,
-  ProductDetailsWrap,
-  ProductImage,
-  ProductName,
-  ProductNoImage,
-  ProductNoImageWrap,
-  ProductPrice,
-  renderStatus,
-  thumbnailUrl,
-} from '../ProductCard/ProductCard';
+import { ProductCardLines, ProductCardPicture, renderStatus, thumbnailUrl } from '../ProductCard/ProductCard';
 import { cardKey, cardWidth } from './layout';
 
 export interface HorizontalProductsProps {
@@ -41,7 +29,6 @@ export interface HorizontalProductsProps {
 }
 
 const EDGE = 20;
-const LIGHT_GREY = '#f2f2f2';
 
 export function HorizontalProducts(props: HorizontalProductsProps) {
   if (props.loading) return <StripPlaceholder />;
@@ -140,21 +127,16 @@ const StripCard = memo(function StripCard({
       testID={`strip-card-${index}`}
     >
       <View>
-        {isNews(product.news) && <NewsLabel iconSize={28} />}
-        {uri ? (
-          <ProductImage uri={uri} fill={product.non_white_bg === true} onError={() => onThumbnailError(index)} />
-        ) : (
-          <ProductNoImageWrap>
-            <ProductNoImage />
-          </ProductNoImageWrap>
-        )}
+        <ProductCardPicture
+          product={product}
+          newsIconSize={28}
+          uri={uri}
+          fill={product.non_white_bg === true}
+          onError={() => onThumbnailError(index)}
+        />
         {showStatus && renderStatus(product.status)}
       </View>
-      <ProductName name={product.name} />
-      <ProductDetailsWrap>
-        <ProductDetails product={product} />
-      </ProductDetailsWrap>
-      <ProductPrice price={product.price} />
+      <ProductCardLines product={product} />
     </Pressable>
   );
 });
@@ -186,12 +168,12 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     minHeight: 24,
   },
-  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 26, color: '#333333', flexShrink: 1 },
+  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 26, color: colors.text, flexShrink: 1 },
   lesserTitle: { fontSize: 18, lineHeight: 24 },
   clear: {
     fontFamily: fonts.semiBold,
     fontSize: 12,
-    color: '#999999',
+    color: colors.faint,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
   },
@@ -201,12 +183,12 @@ const styles = StyleSheet.create({
     width: 130,
     height: 34,
     borderRadius: 8,
-    backgroundColor: LIGHT_GREY,
+    backgroundColor: colors.lightGrey,
     marginLeft: EDGE,
     marginBottom: 12,
   },
   placeholderRow: { flexDirection: 'row', overflow: 'hidden' },
   placeholderCard: { width: 140 },
-  placeholderImage: { width: 100, height: 90, borderRadius: 8, backgroundColor: LIGHT_GREY },
-  placeholderBar: { width: 100, height: 20, borderRadius: 4, backgroundColor: LIGHT_GREY, marginTop: 8 },
+  placeholderImage: { width: 100, height: 90, borderRadius: 8, backgroundColor: colors.lightGrey },
+  placeholderBar: { width: 100, height: 20, borderRadius: 4, backgroundColor: colors.lightGrey, marginTop: 8 },
 });

@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, Image, Modal, Platform, Pressable, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Dimensions, Image, Modal, Platform, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { Referrer } from '../../api/types';
-import { useAppContext } from '../../state/AppContext';
+import { useAnalytics } from '../../state/useAnalytics';
 import { strings } from '../../strings';
+import { colors } from '../../theme';
+import { IconButton } from '../IconButton/IconButton';
 import { fitImage, type Size } from './fitImage';
 
 export interface ImageViewProps {
@@ -27,7 +28,7 @@ const WHEEL_STEP = 0.0015;
 
 /** A product photograph alone in a full-screen window, fitted to it, with pinch-zoom and pan. */
 export function ImageView({ image, visible, toggleVisible, referrer }: ImageViewProps) {
-  const { analytics, session } = useAppContext();
+  const analytics = useAnalytics();
   const [fittedSize, setFittedSize] = useState<Size | undefined>(undefined);
 
   // Fit once per picture, against the window as it is at that moment.
@@ -56,13 +57,9 @@ export function ImageView({ image, visible, toggleVisible, referrer }: ImageView
   }, [image]);
 
   // Each opening is one view event; closing sends nothing.
-  const sessionId = session?.id;
-  const latest = useRef({ analytics, sessionId, referrer });
-  latest.current = { analytics, sessionId, referrer };
+  const reportView = useEffectEvent(() => analytics.logProductImageView(referrer));
   useEffect(() => {
-    if (!visible) return;
-    const { analytics: a, sessionId: id, referrer: r } = latest.current;
-    a?.logProductImageView(r ?? null, id)?.catch(() => undefined);
+    if (visible) reportView();
   }, [visible]);
 
   const close = useCallback(() => toggleVisible(false), [toggleVisible]);
@@ -92,15 +89,14 @@ function StatusBand() {
 function CloseButton({ onPress }: { onPress: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={strings.product.closeImage}
+    <IconButton
+      icon="times"
+      label={strings.product.closeImage}
       onPress={onPress}
+      color={colors.iconGrey}
       hitSlop={8}
       style={[styles.close, { top: insets.top + 12, right: insets.right + 12 }]}
-    >
-      <FontAwesome5 name="times" size={18} color="#666666" />
-    </Pressable>
+    />
   );
 }
 
@@ -218,11 +214,9 @@ function ZoomArea({ uri, size, onSwipeDown }: { uri: string; size: Size | undefi
   );
 }
 
-export const STATUS_BAND_COLOUR = '#ccc';
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
-  statusBand: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: STATUS_BAND_COLOUR },
+  root: { flex: 1, backgroundColor: colors.white },
+  statusBand: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.statusBand },
   area: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   close: {
     position: 'absolute',
@@ -231,7 +225,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: 'rgba(255,255,255,0.9)',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#333333',
+    borderColor: colors.text,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -23,13 +23,6 @@ describe('Navbar', () => {
     expect(screen.getByRole('button', { name: 'Gå tillbaka' })).toBeTruthy();
   });
 
-  it('shows the subtitle only when asked', async () => {
-    await render(<Navbar title="Frukt" subtitle="12" />);
-    expect(screen.queryByText('12')).toBeNull();
-    await render(<Navbar title="Frukt" subtitle="12" showSubtitle />);
-    expect(screen.getByText('12')).toBeTruthy();
-  });
-
   it('goes back one screen, or to Home when nothing is below', async () => {
     await render(<Navbar title="Kex" />);
     await fireEvent.press(screen.getByRole('button', { name: 'Gå tillbaka' }));

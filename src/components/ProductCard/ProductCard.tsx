@@ -16,7 +16,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { fonts } from '../../theme';
+import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import type { Product, ProductStatus } from '../../api/types';
 import {
@@ -24,13 +24,13 @@ import {
   cardPriceText,
   DEFAULT_BADGE_BACKGROUND,
   DEFAULT_BADGE_COLOUR,
+  isNews,
   serviceColour,
 } from './rules';
 
 export * from './rules';
 
 export const CARD_IMAGE_HEIGHT = 100;
-const NO_IMAGE_GREY = '#ccc';
 
 /** The rosette with "Ny!" over it, in a 28-unit square at the card's top right corner. */
 export function NewsLabel({ iconSize = 28 }: { iconSize?: number }) {
@@ -43,7 +43,7 @@ export function NewsLabel({ iconSize = 28 }: { iconSize?: number }) {
 }
 
 export function NewsLabelIcon({ size = 28 }: { size?: number }) {
-  return <FontAwesome5 name="certificate" size={size} color="#57b85b" style={styles.newsIcon} />;
+  return <FontAwesome5 name="certificate" size={size} color={colors.accent} style={styles.newsIcon} />;
 }
 
 export function NewsLabelText() {
@@ -86,7 +86,7 @@ export function ProductNoImageWrap({ children, style }: { children?: ReactNode; 
 }
 
 export function ProductNoImage({ size = 34 }: { size?: number }) {
-  return <FontAwesome5 name="image" size={size} color={NO_IMAGE_GREY} />;
+  return <FontAwesome5 name="image" size={size} color={colors.placeholderIcon} />;
 }
 
 export function ProductName({ name }: { name: string }) {
@@ -137,6 +137,64 @@ export function ProductNoPriceText() {
   return <Text style={styles.noPriceText}>{strings.product.noPrice}</Text>;
 }
 
+/** The top of a card: the "Ny!" rosette for news, over the thumbnail or its stand-in. */
+export function ProductCardPicture({
+  product,
+  newsIconSize,
+  uri,
+  fill,
+  onError,
+  style,
+}: {
+  product: Product;
+  newsIconSize: number;
+  uri: string | undefined;
+  fill?: boolean;
+  onError?: () => void;
+  style?: StyleProp<ImageStyle>;
+}) {
+  return (
+    <>
+      {isNews(product.news) && <NewsLabel iconSize={newsIconSize} />}
+      <ProductThumbnail uri={uri} fill={fill} onError={onError} style={style} />
+    </>
+  );
+}
+
+/** The thumbnail, or the stand-in box with the image glyph when there is none. */
+export function ProductThumbnail({
+  uri,
+  fill,
+  onError,
+  style,
+}: {
+  uri: string | undefined;
+  fill?: boolean;
+  onError?: () => void;
+  style?: StyleProp<ImageStyle>;
+}) {
+  return uri ? (
+    <ProductImage uri={uri} fill={fill} onError={onError} style={style} />
+  ) : (
+    <ProductNoImageWrap>
+      <ProductNoImage />
+    </ProductNoImageWrap>
+  );
+}
+
+/** The lines under a card's picture: the name, brand and size, and the price. */
+export function ProductCardLines({ product }: { product: Product }) {
+  return (
+    <>
+      <ProductName name={product.name} />
+      <ProductDetailsWrap>
+        <ProductDetails product={product} />
+      </ProductDetailsWrap>
+      <ProductPrice price={product.price} />
+    </>
+  );
+}
+
 type BadgeIcon = { name: 'seedling' | 'drumstick-bite' | 'question'; size: number; nudge: number };
 
 /** Which glyph a card badge shows for a verdict. */
@@ -181,7 +239,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bold,
     fontSize: 8,
     lineHeight: 10,
-    color: '#ffffff',
+    color: colors.white,
     textTransform: 'uppercase',
     textAlign: 'center',
   },
@@ -192,17 +250,17 @@ const styles = StyleSheet.create({
     fontFamily: fonts.semiBold,
     fontSize: 14,
     lineHeight: 18,
-    color: '#333333',
+    color: colors.text,
     textAlign: 'center',
     marginTop: 8,
     paddingHorizontal: 4,
   },
   detailsWrap: { alignItems: 'center', paddingHorizontal: 4 },
   details: { textAlign: 'center', maxWidth: '100%' },
-  detailText: { fontFamily: fonts.regular, fontSize: 12, lineHeight: 16, color: '#777777' },
+  detailText: { fontFamily: fonts.regular, fontSize: 12, lineHeight: 16, color: colors.textMuted },
   price: { alignItems: 'center', marginTop: 2 },
-  priceText: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 18, color: '#333333' },
-  noPriceText: { fontFamily: fonts.regular, fontSize: 11, lineHeight: 18, color: '#999999' },
+  priceText: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 18, color: colors.text },
+  noPriceText: { fontFamily: fonts.regular, fontSize: 11, lineHeight: 18, color: colors.faint },
   badge: {
     position: 'absolute',
     top: 0,

@@ -5,6 +5,7 @@
 import { IMAGE_HOST } from '../../config';
 import { strings } from '../../strings';
 import type { Product } from '../../api/types';
+import { colors } from '../../theme/colors';
 
 /** Numbers at or beyond this size are printed by `toFixed` in exponent form. */
 const EXPONENT_FORM_FROM = 1e21;
@@ -142,5 +143,5 @@ export function serviceColour(value: unknown, fallback: string): string {
   return HEX_COLOUR.test(trimmed) ? trimmed : fallback;
 }
 
-export const DEFAULT_BADGE_BACKGROUND = '#ccc';
-export const DEFAULT_BADGE_COLOUR = '#fff';
+export const DEFAULT_BADGE_BACKGROUND = colors.badgeFallback;
+export const DEFAULT_BADGE_COLOUR = colors.badgeTextFallback;

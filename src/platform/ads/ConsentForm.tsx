@@ -1,5 +1,5 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts } from '../../theme';
+import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import type { ConsentStatus } from '../../state/types';
 
@@ -61,19 +61,19 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 12,
     padding: 24,
     gap: 12,
   },
-  title: { fontFamily: fonts.bold, fontSize: 22, lineHeight: 28, color: '#333333' },
-  text: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: '#444444', marginBottom: 8 },
+  title: { fontFamily: fonts.bold, fontSize: 22, lineHeight: 28, color: colors.text },
+  text: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: colors.darkGrey, marginBottom: 8 },
   button: { borderRadius: 8, paddingVertical: 12, paddingHorizontal: 16, alignItems: 'center' },
-  primary: { backgroundColor: '#57b85b' },
-  secondary: { borderWidth: 1, borderColor: '#57b85b', backgroundColor: '#ffffff' },
+  primary: { backgroundColor: colors.accent },
+  secondary: { borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.white },
   buttonText: { fontFamily: fonts.semiBold, fontSize: 15, lineHeight: 20, textAlign: 'center' },
-  primaryText: { color: '#ffffff' },
-  secondaryText: { color: '#3f8f43' },
+  primaryText: { color: colors.white },
+  secondaryText: { color: colors.link },
   link: { alignSelf: 'center', paddingVertical: 4 },
-  linkText: { fontFamily: fonts.regular, fontSize: 14, color: '#3f8f43', textDecorationLine: 'underline' },
+  linkText: { fontFamily: fonts.regular, fontSize: 14, color: colors.link, textDecorationLine: 'underline' },
 });

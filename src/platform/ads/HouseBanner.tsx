@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { fonts } from '../../theme';
+import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import { BANNER_HEIGHT, BANNER_WIDTH } from './types';
 
@@ -9,7 +9,7 @@ export function HouseBanner() {
   return (
     <View style={styles.banner} testID="house-banner">
       <View style={styles.icon}>
-        <FontAwesome5 name="seedling" size={30} color="#57b85b" />
+        <FontAwesome5 name="seedling" size={30} color={colors.accent} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{strings.ads.houseTitle}</Text>
@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
   banner: {
     width: BANNER_WIDTH,
     height: BANNER_HEIGHT,
-    backgroundColor: '#57b85b',
+    backgroundColor: colors.accent,
     borderRadius: 4,
     flexDirection: 'row',
     alignItems: 'center',
@@ -37,11 +37,11 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 24, color: '#ffffff' },
-  text: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 18, color: '#ffffff' },
+  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 24, color: colors.white },
+  text: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 18, color: colors.white },
 });

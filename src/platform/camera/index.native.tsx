@@ -9,7 +9,7 @@ import {
 } from 'expo-camera';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { normaliseBarcodeType } from './barcodeTypes';
-import type { CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
+import type { CameraModule, CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
 
 export type * from './types';
 
@@ -155,3 +155,6 @@ export function useCameraPermission(): CameraPermission {
 
   return { status: statusOf(response), request };
 }
+
+// This twin offers the one surface both platforms share.
+void ({ CameraPreview, useCameraPermission, FOCUS_POINT_SUPPORTED } satisfies CameraModule);

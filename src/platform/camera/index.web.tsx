@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { normaliseBarcodeType } from './barcodeTypes';
 import { decodeRect, stillSize } from './webGeometry';
 import { getDetector } from './zxing.web';
-import type { CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
+import type { CameraModule, CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
 import { errorText } from '../../api/errors';
+import { colors } from '../../theme';
 
 export type * from './types';
 
@@ -152,7 +153,7 @@ export function CameraPreview({
   );
 }
 
-const styles = StyleSheet.create({ box: { backgroundColor: '#000000', overflow: 'hidden' } });
+const styles = StyleSheet.create({ box: { backgroundColor: colors.black, overflow: 'hidden' } });
 const videoStyle = {
   position: 'absolute',
   inset: 0,
@@ -206,3 +207,6 @@ export function useCameraPermission(): CameraPermission {
 
   return { status, request };
 }
+
+// This twin offers the one surface both platforms share.
+void ({ CameraPreview, useCameraPermission, FOCUS_POINT_SUPPORTED } satisfies CameraModule);

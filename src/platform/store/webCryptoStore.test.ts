@@ -1,5 +1,5 @@
 import { webcrypto } from 'node:crypto';
-import { ITEM_PREFIX, openWebCryptoStore, type KeyKeeper, type WebStoreDeps } from './webCryptoStore';
+import { ITEM_PREFIX, openWebCryptoStore, padPlaintext, unpadPlaintext, type KeyKeeper, type WebStoreDeps } from './webCryptoStore';
 
 class MemoryLocalStorage implements Storage {
   private items = new Map<string, string>();
@@ -103,5 +103,62 @@ describe('encrypted browser store', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     expect((await openWebCryptoStore(deps)).get('scanned-products')).toBeUndefined();
     log.mockRestore();
+  });
+
+  it.each([
+    ['the two consent answers', 'ad-consent-status', ['personalized', 'non_personalized']],
+    ['an empty filter and a verdict filter', 'search-filter', [{}, { auto_status_vegan: false }]],
+  ] as const)('stores %s at one length', async (_name, storeKey, values) => {
+    const lengths = [];
+    for (const value of values) {
+      const deps = device();
+      const store = await openWebCryptoStore(deps);
+      store.set(storeKey, value as never);
+      await store.flush();
+      lengths.push((deps.local.getItem(`${ITEM_PREFIX}${storeKey}`) ?? '').length);
+    }
+    expect(new Set(lengths).size).toBe(1);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['one byte short of a block', 'x'.repeat(30)],
+    ['a block exactly', 'x'.repeat(31)],
+    ['past a block, with letters of two bytes', 'åäö'.repeat(20)],
+  ])('pads %s to whole blocks and reads it back', (_name, text) => {
+    const bytes = new TextEncoder().encode(text);
+    const padded = padPlaintext(bytes);
+    expect(padded.length % 32).toBe(0);
+    expect(padded.length).toBeGreaterThan(bytes.length);
+    expect(padded.length - bytes.length).toBeLessThanOrEqual(32);
+    const back = unpadPlaintext(padded);
+    expect(back.padded).toBe(true);
+    expect(new TextDecoder().decode(back.text)).toBe(text);
+  });
+
+  it('reads values written before padding, and writes them again padded', async () => {
+    const deps = device();
+    await openWebCryptoStore(deps);
+    const key = (await deps.keys.load())!;
+    // a value as this store wrote it before: IV + AES-GCM of the bare JSON text
+    const writeUnpadded = async (storeKey: string, value: unknown) => {
+      const iv = webcrypto.getRandomValues(new Uint8Array(12));
+      const cipher = new Uint8Array(
+        await webcrypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(storeKey) }, key, new TextEncoder().encode(JSON.stringify(value))),
+      );
+      deps.local.setItem(`${ITEM_PREFIX}${storeKey}`, btoa(String.fromCharCode(...iv, ...cipher)));
+    };
+    await writeUnpadded('ad-consent-status', 'personalized');
+    await writeUnpadded('scanned-products', [{ productId: 'p1', time: 1 }]);
+    const before = deps.local.getItem(`${ITEM_PREFIX}ad-consent-status`)!;
+    expect(atob(before).length).toBe(12 + '"personalized"'.length + 16);
+
+    const store = await openWebCryptoStore(deps);
+    expect(store.get('ad-consent-status')).toBe('personalized');
+    expect(store.get('scanned-products')).toEqual([{ productId: 'p1', time: 1 }]);
+    await store.flush();
+    const after = deps.local.getItem(`${ITEM_PREFIX}ad-consent-status`)!;
+    expect(atob(after).length).toBe(12 + 32 + 16);
+    expect((await openWebCryptoStore(deps)).get('ad-consent-status')).toBe('personalized');
   });
 });

@@ -1,14 +1,12 @@
-import { fireEvent, render, screen, act } from '@testing-library/react-native';
+import { fireEvent, screen, act } from '@testing-library/react-native';
 import { AddProduct } from './AddProduct';
 import { createMemoryStorage } from '../../platform/store/memory';
 import type { AppStorage } from '../../platform/store/types';
-import { StorageProvider } from '../../state/storage';
-import { AppContext } from '../../state/AppContext';
-import { makeAppContext } from '../../test/renderWithApp';
-import type { Analytics } from '../../api/Analytics';
+import { makeRecordingAnalytics, makeResources, renderWithApp } from '../../test/renderWithApp';
 import type { ScreenProps } from '../../navigation/routes';
 import type { CameraPreviewProps } from '../../platform/camera/types';
 import { deferred } from '../../test/deferred';
+import { networkError, statusError } from '../../api/errors';
 
 // Drawn alone, outside a navigator: the screen counts as the focused one.
 jest.mock('@react-navigation/native', () => ({
@@ -17,9 +15,6 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const mockSubmit = jest.fn();
-jest.mock('../../api/SubmitProductData', () => ({
-  SubmitProductData: jest.fn().mockImplementation(() => ({ submit: mockSubmit })),
-}));
 
 const mockTakePicture = jest.fn();
 let mockCamera: CameraPreviewProps | undefined;
@@ -42,15 +37,8 @@ const THANKS =
   'Dina bilder är inskickade, vi lägger till produkten så fort vi kan.\n\nTack för att du hjälper till! 🙏';
 const referrer = { screen: 'scanner-modal', type: 'not-found-add' } as const;
 
-function makeAnalytics() {
-  return {
-    logAddProductView: jest.fn().mockResolvedValue(undefined),
-    logAddedProduct: jest.fn().mockResolvedValue(undefined),
-  } as unknown as jest.Mocked<Analytics>;
-}
-
 async function renderScreen({ storage = createMemoryStorage() }: { storage?: AppStorage } = {}) {
-  const analytics = makeAnalytics();
+  const analytics = makeRecordingAnalytics();
   const navigation = {
     goBack: jest.fn(),
     canGoBack: jest.fn(() => true),
@@ -61,15 +49,12 @@ async function renderScreen({ storage = createMemoryStorage() }: { storage?: App
     navigation,
     route: { key: 'add', name: 'Add Product', params: { barcode: '7310865004703', referrer } },
   } as unknown as ScreenProps<'Add Product'>;
-  const context = makeAppContext({ analytics, session: { id: 'ses_1', start: '', end: '' } });
-  const result = await render(
-    <StorageProvider storage={storage}>
-      <AppContext.Provider value={context}>
-        <AddProduct {...props} />
-      </AppContext.Provider>
-    </StorageProvider>,
-  );
-  return { ...result, analytics, navigation, storage };
+  const result = await renderWithApp(<AddProduct {...props} />, {
+    storage,
+    context: { analytics, session: { id: 'ses_1', start: '', end: '' } },
+    resources: makeResources({ submissions: { submit: mockSubmit } }),
+  });
+  return { ...result, analytics, navigation };
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -176,24 +161,33 @@ describe('AddProduct', () => {
     expect(analytics.logAddedProduct).toHaveBeenCalledWith('7310865004703', 15, 1300, 'ses_1');
   });
 
-  it('a failed upload logs, brings the approve row back, and a retry sends the same pictures', async () => {
-    const { analytics } = await renderScreen();
-    await toStepThree();
-    await shoot('file:///front.jpg');
+  it.each([
+    ['no answer', networkError(), 'Network Error', false],
+    ['a refused upload', statusError(500), 'Request failed with status code 500', true],
+  ])(
+    '%s: logged, the approve row is back, and a retry sends the same pictures',
+    async (_name, failure, line, reported) => {
+      const { analytics } = await renderScreen();
+      await toStepThree();
+      await shoot('file:///front.jpg');
 
-    mockSubmit.mockRejectedValueOnce(new Error('Network Error'));
-    await press('Skicka in');
-    expect(logSpy).toHaveBeenCalledWith('error submitting:', 'Network Error');
-    expect(screen.getByText('Ta en bild på produktens framsida')).toBeTruthy();
-    expect(screen.queryByText(THANKS)).toBeNull();
-    expect(analytics.logAddedProduct).not.toHaveBeenCalled();
+      mockSubmit.mockRejectedValueOnce(failure);
+      await press('Skicka in');
+      expect(logSpy).toHaveBeenCalledWith('error submitting:', line);
+      expect(analytics.logError).toHaveBeenCalledTimes(reported ? 1 : 0);
+      expect(screen.getByText('Ta en bild på produktens framsida')).toBeTruthy();
+      expect(screen.queryByText(THANKS)).toBeNull();
+      expect(analytics.logAddedProduct).not.toHaveBeenCalled();
 
-    mockSubmit.mockResolvedValueOnce({ status: 200, body: null });
-    await press('Skicka in');
-    expect(mockSubmit).toHaveBeenCalledTimes(2);
-    expect(Object.entries(mockSubmit.mock.calls[1][1])).toEqual(Object.entries(mockSubmit.mock.calls[0][1]));
-    expect(screen.getByText(THANKS)).toBeTruthy();
-  });
+      mockSubmit.mockResolvedValueOnce({ status: 200, body: null });
+      await press('Skicka in');
+      expect(mockSubmit).toHaveBeenCalledTimes(2);
+      expect(Object.entries(mockSubmit.mock.calls[1][1])).toEqual(
+        Object.entries(mockSubmit.mock.calls[0][1]),
+      );
+      expect(screen.getByText(THANKS)).toBeTruthy();
+    },
+  );
 
   it('leaving during the upload does not cancel it; success is still reported, with no popup', async () => {
     const { analytics, navigation, unmount } = await renderScreen();

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Category as CategoryRecord, Product } from '../../api/types';
-import { SimilarityData } from '../../api/SimilarityData';
+import { makeResources } from '../../test/renderWithApp';
 import { networkError, statusError } from '../../api/errors';
 import { Category } from './Category';
-import { renderInStack } from './testing';
+import { renderInStack } from '../../test/renderInStack';
 import { deferred } from '../../test/deferred';
 
-jest.mock('../../api/SimilarityData');
-const get = SimilarityData.prototype.get as jest.Mock;
+const get = jest.fn();
+const resources = makeResources({ similarity: { get } });
 
 const products = (n: number): Product[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -35,6 +35,7 @@ async function open(record: CategoryRecord, context = {}) {
   get.mockResolvedValue(record);
   const logCategoryView = jest.fn().mockResolvedValue(undefined);
   const view = await renderInStack('Category', Category, {
+    resources,
     params,
     below: ['Home'],
     context: { analytics: { logCategoryView } as never, session: { id: 'ses_9' } as never, ...context },
@@ -106,7 +107,7 @@ describe('Category', () => {
     ['a server error', statusError(502), ['get failed:', 'Request failed with status code 502'], 'Ett okänt fel inträffade.', true],
   ])('after %s logs the diagnostic and says what went wrong', async (_label, error, line, title, retry) => {
     get.mockRejectedValue(error);
-    await renderInStack('Category', Category, { params, below: ['Home'] });
+    await renderInStack('Category', Category, { params, below: ['Home'], resources });
     await act(async () => undefined);
     expect(screen.queryByTestId('spinner')).toBeNull();
     expect(screen.getByText(title)).toBeTruthy();
@@ -128,7 +129,7 @@ describe('Category', () => {
     get.mockRejectedValueOnce(networkError());
     const second = deferred<CategoryRecord>();
     get.mockReturnValueOnce(second.promise);
-    await renderInStack('Category', Category, { params, below: ['Home'] });
+    await renderInStack('Category', Category, { params, below: ['Home'], resources });
     await act(async () => undefined);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Försök igen' })));
     expect(get).toHaveBeenCalledTimes(2);
@@ -157,6 +158,7 @@ describe('Category', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     probe = (
       await renderInStack('Category', Category, {
+        resources,
         params,
         below: ['Home'],
         context: { analytics: { logCategoryView } as never, session: { id: 'ses_2' } as never },

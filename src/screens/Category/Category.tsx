@@ -14,8 +14,8 @@ import { strings } from '../../strings';
 import { Navbar } from '../../components/Navbar/Navbar';
 import { colors, fonts } from '../../theme';
 import { buildCategorySections, type CategorySection } from './categorySections';
-import { GridRowView } from './ProductGrid';
-import type { GridRow } from './gridRows';
+import { GridRowView } from '../../components/ProductGrid/ProductGrid';
+import type { GridRow } from '../../components/ProductGrid/gridRows';
 import { SpinnerBox } from '../../components/Spinner/Spinner';
 
 type Item = CategoryRecord | GridRow;
@@ -118,7 +118,7 @@ function ChildRow({ child, onPress }: { child: CategoryRecord; onPress: (child: 
       testID={`child-${child._id}`}
     >
       <Text style={styles.childTitle}>{child.title}</Text>
-      <FontAwesome5 name="chevron-right" size={14} color="#999999" />
+      <FontAwesome5 name="chevron-right" size={14} color={colors.faint} />
     </Pressable>
   );
 }
@@ -126,7 +126,7 @@ function ChildRow({ child, onPress }: { child: CategoryRecord; onPress: (child: 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   header: { backgroundColor: colors.white, paddingVertical: 5, paddingHorizontal: 20, alignItems: 'center' },
-  headerText: { fontFamily: fonts.regular, fontSize: 16, color: '#666666', textAlign: 'center' },
+  headerText: { fontFamily: fonts.regular, fontSize: 16, color: colors.textSecondary, textAlign: 'center' },
   child: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingHorizontal: 20,
     borderBottomWidth: 1,
-    borderBottomColor: '#eeeeee',
+    borderBottomColor: colors.separator,
   },
   childTitle: { flex: 1, fontFamily: fonts.medium, fontSize: 16, color: colors.text },
 });

@@ -1,7 +1,7 @@
 import type { Category } from '../../api/types';
 import { onlyRecords } from '../../api/records';
 import { fill, strings } from '../../strings';
-import { buildGridRows, CATEGORY_AD_SPACING, type GridRow } from './gridRows';
+import { buildGridRows, CATEGORY_AD_SPACING, type GridRow } from '../../components/ProductGrid/gridRows';
 
 export type CategorySection =
   | { _id: 'child-category-section'; title?: undefined; data: Category[] }

@@ -1,17 +1,14 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Category, Product, SimilarityGroup } from '../../api/types';
-import { ProductData } from '../../api/ProductData';
-import { SimilarityData } from '../../api/SimilarityData';
+import { makeResources } from '../../test/renderWithApp';
 import type { ScanHistory } from '../../state/types';
 import { Home } from './Home';
-import { renderInStack } from '../Category/testing';
+import { renderInStack } from '../../test/renderInStack';
 import { deferred } from '../../test/deferred';
 
-jest.mock('../../api/ProductData');
-jest.mock('../../api/SimilarityData');
-const P = ProductData.prototype as jest.Mocked<ProductData>;
-const S = SimilarityData.prototype as jest.Mocked<SimilarityData>;
+const P = { getNewProducts: jest.fn(), info: jest.fn(), getMultiple: jest.fn() };
+const S = { getTopCategories: jest.fn(), list: jest.fn() };
 
 const product = (id: string): Product => ({ _id: id, name: `Namn ${id}`, price: 10 });
 const group = (i: number): SimilarityGroup => ({
@@ -38,6 +35,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open(scanned?: ScanHistory, consent?: 'personalized') {
   const view = await renderInStack('Home', Home, {
+    resources: makeResources({ products: P, similarity: S }),
     context: {
       products: { scanned, addScanned: jest.fn(), clearScanned: jest.fn() },
       consent: { status: consent, setStatus: jest.fn() },

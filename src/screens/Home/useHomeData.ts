@@ -38,7 +38,7 @@ export function useHomeData(): HomeData {
   const { products, similarity } = useResources();
   const { products: history } = useAppContext();
   const diagnostics = useDiagnostics();
-  const logFailure = (error: unknown) => diagnostics.failure('home', 'err:', error);
+  const logFailure = useCallback((error: unknown) => diagnostics.failure('home', 'err:', error), [diagnostics]);
 
   const tops = useLoad(() => similarity.getTopCategories().then((a) => nonEmpty(a?.data)), [], {
     onFailure: logFailure,
@@ -86,8 +86,6 @@ function useExplorePages(logFailure: (error: unknown) => void) {
   const [exploreCount, setExploreCount] = useState<number | null>(null);
   const explorePage = useRef(0);
   const alive = useRef(true);
-  const onFailure = useRef(logFailure);
-  onFailure.current = logFailure;
 
   const loadPage = useCallback(
     (page: number) => {
@@ -99,10 +97,10 @@ function useExplorePages(logFailure: (error: unknown) => void) {
           setExploreSections((loaded) => (page === 0 ? data : [...loaded, ...data]));
           setExploreCount(typeof answer?.count === 'number' ? answer.count : null);
         },
-        (error: unknown) => onFailure.current(error),
+        logFailure,
       );
     },
-    [similarity],
+    [similarity, logFailure],
   );
 
   useEffect(() => {

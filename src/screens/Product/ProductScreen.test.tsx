@@ -56,11 +56,13 @@ describe('ProductScreen', () => {
     expect(analytics.logProductView).toHaveBeenCalledWith('p1', true, referrer, TEST_SESSION.id);
   });
 
-  it('opened by id only: "Gå tillbaka" and no title; reports no news and no referrer as null', async () => {
-    mockGet.mockResolvedValueOnce({ _id: 'p2', name: 'Kex' });
+  it('opened by id only: "Gå tillbaka" until the record names it; reports no news and no referrer as null', async () => {
+    const answer = deferred<Product>();
+    mockGet.mockReturnValueOnce(answer.promise);
     const { analytics } = await renderScreen({ productId: 'p2' });
     expect(screen.getByText('Gå tillbaka')).toBeTruthy();
-    await act(async () => undefined);
+    await act(async () => answer.resolve({ _id: 'p2', name: 'Kex' }));
+    expect(screen.getByRole('header', { name: 'Kex' })).toBeTruthy();
     expect(analytics.logProductView).toHaveBeenCalledWith('p2', false, null, TEST_SESSION.id);
   });
 

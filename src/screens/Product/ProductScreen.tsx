@@ -49,7 +49,8 @@ export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
   return (
     <View style={styles.root} testID="screen-Product">
       <StatusBar barStyle="dark-content" backgroundColor={colors.white} />
-      <Navbar title={tapped?.name} />
+      {/* The tapped card's name at once; opened from an address, the loaded product's. */}
+      <Navbar title={tapped ? tapped.name : load.data?.name || undefined} />
       {load.status === 'ok' && load.data ? (
         <ScrollView style={styles.scroll} testID="product-scroll">
           <Product product={load.data} hideTitle />

@@ -181,7 +181,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 4,
   },
-  detail: { fontFamily: fonts.regular, fontSize: 12, color: '#aaaaaa', textAlign: 'center', marginTop: 16 },
+  detail: {
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    color: colors.caption,
+    textAlign: 'center',
+    marginTop: 16,
+  },
   addButton: {
     marginTop: 40,
     backgroundColor: colors.accent,

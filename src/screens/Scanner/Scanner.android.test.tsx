@@ -2,12 +2,12 @@ import { DeviceEventEmitter, Vibration } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { CameraPreviewProps } from '../../platform/camera/types';
-import { ProductData } from '../../api/ProductData';
-import { renderInStack } from '../Category/testing';
+import { makeResources } from '../../test/renderWithApp';
+import { renderInStack } from '../../test/renderInStack';
 import { Scanner } from './Scanner';
+import { networkError, statusError } from '../../api/errors';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottomSheetMock'));
-jest.mock('../../api/ProductData');
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(), ImpactFeedbackStyle: { Heavy: 'heavy' } }));
 
 // The camera as the screen sees it: its latest props, and whether a view is mounted right now.
@@ -35,10 +35,15 @@ jest.mock('../../platform/camera', () => {
   };
 });
 
-const check = ProductData.prototype.check as jest.Mock;
+const check = jest.fn();
 const referrer = { screen: 'home', type: 'scan-button' } as const;
 
-const open = () => renderInStack('Scanner', Scanner, { below: ['Home'], params: { referrer } });
+const open = () =>
+  renderInStack('Scanner', Scanner, {
+    resources: makeResources({ products: { check } }),
+    below: ['Home'],
+    params: { referrer },
+  });
 const detect = (data: string) =>
   act(async () => mockCamera.props!.onBarcodeScanned!({ type: 'ean13', data }));
 const backKey = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
@@ -60,7 +65,7 @@ afterEach(() => {
 
 describe('Scanner on Android', () => {
   it('after Add Product the Scanner has a camera made afresh that scans again', async () => {
-    check.mockRejectedValueOnce(new Error('Request failed with status code 404'));
+    check.mockRejectedValueOnce(statusError(404));
     const { stack } = await open();
     expect(mockCamera.mounted).toBe(true);
     await detect('7310865004703');
@@ -82,7 +87,7 @@ describe('Scanner on Android', () => {
 
   it.each([
     ['a found product', () => check.mockResolvedValueOnce({ _id: 'p1', name: 'Havredryck' })],
-    ['a failure', () => check.mockRejectedValueOnce(new Error('Network Error'))],
+    ['a failure', () => check.mockRejectedValueOnce(networkError())],
   ])(
     'with %s on show the back key closes the sheet and unlocks scanning; the next one leaves',
     async (_name, answer) => {

@@ -2,11 +2,10 @@ import { Vibration } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { CameraPreviewProps } from '../../platform/camera/types';
-import { ProductData } from '../../api/ProductData';
-import { renderInStack } from '../Category/testing';
+import { makeResources } from '../../test/renderWithApp';
+import { renderInStack } from '../../test/renderInStack';
 import { Scanner } from './Scanner';
 
-jest.mock('../../api/ProductData');
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(() => Promise.resolve()),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
@@ -22,9 +21,10 @@ jest.mock('../../platform/camera', () => ({
   useCameraPermission: () => ({ status: 'granted', request: jest.fn() }),
 }));
 
-const check = ProductData.prototype.check as jest.Mock;
+const check = jest.fn();
 const open = () =>
   renderInStack('Scanner', Scanner, {
+    resources: makeResources({ products: { check } }),
     below: ['Home'],
     params: { referrer: { screen: 'home', type: 'scan-button' } },
   });

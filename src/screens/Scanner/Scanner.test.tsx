@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Analytics } from '../../api/Analytics';
 import type { CameraPermission, CameraPreviewProps } from '../../platform/camera/types';
 import type { ScreenProps } from '../../navigation/routes';
-import { AppContext } from '../../state/AppContext';
-import { makeAppContext } from '../../test/renderWithApp';
+import { makeResources, renderWithApp } from '../../test/renderWithApp';
 import { Scanner } from './Scanner';
 import { deferred } from '../../test/deferred';
+import { networkError, statusError } from '../../api/errors';
 
 const mockCamera: { props: CameraPreviewProps | null; permission: CameraPermission } = {
   props: null,
@@ -24,9 +24,6 @@ jest.mock('../../platform/vibration', () => ({ vibrate: jest.fn() }));
 const vibrate = jest.requireMock('../../platform/vibration').vibrate as jest.Mock;
 
 const mockCheck = jest.fn();
-jest.mock('../../api/ProductData', () => ({
-  ProductData: jest.fn().mockImplementation(() => ({ check: mockCheck })),
-}));
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -45,12 +42,10 @@ function renderScanner() {
     navigation,
     route: { key: 'Scanner-1', name: 'Scanner', params: { referrer } },
   } as unknown as ScreenProps<'Scanner'>;
-  const context = makeAppContext({ analytics: analytics as unknown as Analytics, session });
-  return render(
-    <AppContext.Provider value={context}>
-      <Scanner {...props} />
-    </AppContext.Provider>,
-  ).then((r) => ({ unmount: r.unmount, context, analytics, navigation }));
+  return renderWithApp(<Scanner {...props} />, {
+    context: { analytics: analytics as unknown as Analytics, session },
+    resources: makeResources({ products: { check: mockCheck } }),
+  }).then((r) => ({ unmount: r.unmount, context: r.context, analytics, navigation }));
 }
 
 const detect = (data: string, type = 'ean13') =>
@@ -109,9 +104,9 @@ describe('Scanner', () => {
   });
 
   it.each([
-    ['404', new Error('Request failed with status code 404'), 'Aj då, vi har inte den produkten än'],
-    ['no answer', new Error('Network Error'), 'Det gick inte att ansluta till Lumora.'],
-    ['500', new Error('Request failed with status code 500'), 'Request failed with status code 500'],
+    ['404', statusError(404), 'Aj då, vi har inte den produkten än'],
+    ['no answer', networkError(), 'Det gick inte att ansluta till Lumora.'],
+    ['500', statusError(500), 'Request failed with status code 500'],
   ])('a %s failure shows its message in the sheet', async (_name, failure, text) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     mockCheck.mockRejectedValueOnce(failure);

@@ -16,25 +16,23 @@ import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { ProductData } from '../../api/ProductData';
+import { useResources } from '../../api/resources';
 import { CameraPreview, useCameraPermission } from '../../platform/camera';
 import { vibrate } from '../../platform/vibration';
 import type { BarcodeDetection, ScanRegion } from '../../platform/camera/types';
 import type { ScreenProps } from '../../navigation/routes';
 import { useAppContext } from '../../state/AppContext';
+import { useAnalytics, useSessionId } from '../../state/useAnalytics';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
-import { FlashButton, FlashButtonIcon } from './FlashButton';
-import { FocusDot } from './FocusDot';
+import { FlashButton } from '../../components/FlashButton/FlashButton';
+import { FocusDot } from '../../components/TapToFocus/FocusDot';
 import { ScanController } from './scanController';
 import { initialScannerState, scannerReducer, torchActive } from './scannerReducer';
 import { announcementFor, ScanResultSheet } from './ScanResultSheet';
-import { useTapToFocus } from './tapToFocus';
+import { useTapToFocus } from '../../components/TapToFocus/tapToFocus';
 import { Spinner } from '../../components/Spinner/Spinner';
-
-export { FocusDot } from './FocusDot';
-export { FlashButton, FlashButtonIcon } from './FlashButton';
+import { CameraBackButton } from '../../components/IconButton/IconButton';
 
 /** The viewfinder band runs from this far below the top to this far above the bottom. */
 export const BAND_INSET = 160;
@@ -51,7 +49,10 @@ const corners = {
 };
 
 export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
-  const app = useAppContext();
+  const { products } = useResources();
+  const { products: history } = useAppContext();
+  const analytics = useAnalytics();
+  const sessionId = useSessionId();
   const { width, height } = useFrameSize();
   const insets = useSafeAreaInsets();
   const [state, dispatch] = useReducer(scannerReducer, initialScannerState);
@@ -62,12 +63,7 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   // Product) takes the camera over, and only a view made afresh gets it back.
   const focused = useIsFocused();
 
-  // Read by the controller at the moment of each call, so it never sees a stale session.
-  const appRef = useRef(app);
   const mounted = useRef(true);
-  useEffect(() => {
-    appRef.current = app;
-  }, [app]);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -75,14 +71,16 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
     };
   }, []);
 
+  // Made once: the resources, the session reader and the history's setter stay the same for the
+  // screen's life, and the controller's lock must outlive every render.
   const [controller] = useState(
     () =>
       new ScanController({
-        check: (barcode, sessionId) => new ProductData().check(barcode, sessionId),
-        sessionId: () => appRef.current.session?.id,
+        check: (barcode, id) => products.check(barcode, id),
+        sessionId,
         dispatch,
         vibrate,
-        addScanned: (id) => appRef.current.products.addScanned(id),
+        addScanned: history.addScanned,
         isMounted: () => mounted.current,
       }),
   );
@@ -90,8 +88,7 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   // The view event, once, when the screen is first shown.
   const referrer = route.params?.referrer;
   useEffect(() => {
-    const { analytics, session } = appRef.current;
-    analytics?.logScannerView(referrer, session?.id)?.catch(() => undefined);
+    analytics.logScannerView(referrer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -171,7 +168,7 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         ) : null}
       </Pressable>
 
-      <LinearGradient colors={['#000000', 'transparent']} style={styles.topGradient} pointerEvents="none" />
+      <LinearGradient colors={[colors.black, 'transparent']} style={styles.topGradient} pointerEvents="none" />
 
       {permission.status === 'denied' ? (
         <View style={styles.permission}>
@@ -210,20 +207,16 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         </View>
       </Animated.View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={strings.scanner.goBack}
+      <CameraBackButton
+        label={strings.scanner.goBack}
         onPress={goBack}
         hitSlop={10}
         style={[styles.back, { top: insets.top + 10, left: insets.left + 16 }]}
       >
-        <FontAwesome5 name="chevron-left" size={22} color={colors.white} />
         <Text style={styles.backText}>{strings.scanner.goBack}</Text>
-      </Pressable>
+      </CameraBackButton>
 
-      <FlashButton active={state.torchOn} onPress={toggleTorch}>
-        <FlashButtonIcon active={state.torchOn} />
-      </FlashButton>
+      <FlashButton active={state.torchOn} onPress={toggleTorch} />
 
       {focus.focusDotVisible && focus.focusPoint ? (
         <FocusDot x={focus.focusPoint.x} y={focus.focusPoint.y} />

@@ -1,6 +1,7 @@
 import { ScanController, isIgnoredKind, type ScanControllerDeps } from './scanController';
 import { NETWORK, NOT_FOUND, type ScannerEvent } from './scannerReducer';
 import { deferred } from '../../test/deferred';
+import { networkError, statusError } from '../../api/errors';
 
 
 function setup(overrides: Partial<ScanControllerDeps> = {}) {
@@ -94,7 +95,7 @@ describe('detections', () => {
   it('a check that throws at once is shown as a failure, not left locked on a spinner', async () => {
     const { controller, events } = setup({
       check: () => {
-        throw new Error('Network Error');
+        throw networkError();
       },
     });
     controller.onDetection({ type: 'ean13', data: '1' });
@@ -105,19 +106,9 @@ describe('detections', () => {
 
 describe('outcomes', () => {
   it.each<[string, unknown, ScannerEvent, boolean]>([
-    [
-      '404',
-      new Error('Request failed with status code 404'),
-      { type: 'checkFailed', error: NOT_FOUND },
-      false,
-    ],
-    ['no answer', new Error('Network Error'), { type: 'checkFailed', error: NETWORK }, false],
-    [
-      '500',
-      new Error('Request failed with status code 500'),
-      { type: 'checkFailed', error: 'Request failed with status code 500' },
-      true,
-    ],
+    ['404', statusError(404), { type: 'checkFailed', error: NOT_FOUND }, false],
+    ['no answer', networkError(), { type: 'checkFailed', error: NETWORK }, false],
+    ['500', statusError(500), { type: 'checkFailed', error: 'Request failed with status code 500' }, true],
   ])('failure %s', async (_name, failure, event, logged) => {
     const { controller, pending, events, deps } = setup();
     controller.onDetection({ type: 'ean13', data: '1' });
@@ -159,7 +150,7 @@ describe('outcomes', () => {
 
   it.each<[string, (d: ReturnType<typeof deferred<unknown>>) => void]>([
     ['an answer', (d) => d.resolve({ _id: 'p1' })],
-    ['a failure', (d) => d.reject(new Error('Request failed with status code 500'))],
+    ['a failure', (d) => d.reject(statusError(500))],
   ])('%s arriving after the screen has gone touches nothing', async (_name, settle) => {
     const { controller, pending, deps, events, leave } = setup();
     controller.onDetection({ type: 'ean13', data: '1' });

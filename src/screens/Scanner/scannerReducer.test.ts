@@ -1,16 +1,23 @@
+import { malformedAnswerError, networkError, statusError } from '../../api/errors';
 import type { Product } from '../../api/types';
 import {
   classifyFailure,
   initialScannerState,
   NETWORK,
   NOT_FOUND,
-  phaseOf,
   productFromBody,
   scannerReducer,
   torchActive,
   type ScannerEvent,
   type ScannerState,
 } from './scannerReducer';
+
+/** What the screen shows in a state: the spinner, the bare camera, a product or an error. */
+function phaseOf(state: ScannerState): string {
+  if (state.loading) return 'checking';
+  if (!state.sheetOpen) return 'idle';
+  return state.product ? 'productShown' : 'errorShown';
+}
 
 const product = { _id: 'p1', name: 'Havredryck', barcode: '7310865004703' } as Product;
 
@@ -85,16 +92,29 @@ describe('torch', () => {
 
 describe('failure classification', () => {
   it.each<[string, unknown, string | null, boolean]>([
-    ['404', new Error('Request failed with status code 404'), NOT_FOUND, false],
-    ['no answer', new Error('Network Error'), NETWORK, false],
-    ['500', new Error('Request failed with status code 500'), 'Request failed with status code 500', true],
-    ['404 wins over a network text', new Error('code 404 Network Error'), NOT_FOUND, false],
+    ['404', statusError(404), NOT_FOUND, false],
+    ['no answer', networkError(), NETWORK, false],
+    ['500', statusError(500), 'Request failed with status code 500', true],
+    [
+      'an answer that is not JSON',
+      malformedAnswerError(200),
+      'Malformed answer from the service: not JSON (status 200)',
+      true,
+    ],
+    // Only a service failure's kind counts: a fault that reads like one is still a fault.
+    [
+      'a fault reading like a 404',
+      new Error('Request failed with status code 404'),
+      'Request failed with status code 404',
+      true,
+    ],
+    ['a fault reading like no answer', new Error('Network Error'), 'Network Error', true],
     ['no message', {}, null, true],
     ['not an object', 'boom', null, true],
   ])('%s', (_name, failure, error, logged) => {
     const result = classifyFailure(failure);
     expect(result.error).toBe(error);
     expect(result.log !== null).toBe(logged);
-    if (logged) expect(result.log).toMatch(/^check failed: /);
+    if (logged) expect(result.log).toBe(`check failed: ${error ?? String(failure)}`);
   });
 });

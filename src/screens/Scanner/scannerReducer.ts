@@ -1,11 +1,10 @@
+import { failureKind } from '../../api/errors';
 import type { Product } from '../../api/types';
 
 /** A failed check: the product is unknown, no answer arrived, or the failure's own message. */
 export const NOT_FOUND = 'NOT_FOUND';
 export const NETWORK = 'NETWORK';
 export type ScanError = typeof NOT_FOUND | typeof NETWORK | string;
-
-export type ScannerPhase = 'idle' | 'checking' | 'productShown' | 'errorShown';
 
 /** What the Scanner draws. `scanLocked` is not here: it lives in the scan controller. */
 export interface ScannerState {
@@ -81,12 +80,6 @@ export function scannerReducer(state: ScannerState, event: ScannerEvent): Scanne
   }
 }
 
-export function phaseOf(state: ScannerState): ScannerPhase {
-  if (state.loading) return 'checking';
-  if (!state.sheetOpen) return 'idle';
-  return state.product ? 'productShown' : 'errorShown';
-}
-
 /**
  * The torch burns while the user has it on and no answer body is on show: an empty body (drawn as
  * the unknown error) still counts as an answer and puts it out.
@@ -95,18 +88,28 @@ export function torchActive(state: ScannerState): boolean {
   return state.torchOn && !state.answered;
 }
 
-/**
- * What a failed check means, by the failure's message (first match wins); `log` is the
- * diagnostic line to write, for failures that are neither "not found" nor "no answer".
- */
-export function classifyFailure(failure: unknown): { error: ScanError | null; log: string | null } {
-  const message =
-    failure !== null &&
+/** The failure's own message, when it carries one. */
+function messageOf(failure: unknown): string | null {
+  return failure !== null &&
     typeof failure === 'object' &&
     typeof (failure as { message?: unknown }).message === 'string'
-      ? (failure as { message: string }).message
-      : null;
-  if (message?.includes('code 404')) return { error: NOT_FOUND, log: null };
-  if (message?.includes('Network Error')) return { error: NETWORK, log: null };
-  return { error: message, log: `check failed: ${message ?? String(failure)}` };
+    ? (failure as { message: string }).message
+    : null;
+}
+
+/**
+ * What a failed check means, by the failure's kind; `log` is the diagnostic line to write, for
+ * failures that are neither "not found" nor "no answer". Any other failure shows its own message.
+ */
+export function classifyFailure(failure: unknown): { error: ScanError | null; log: string | null } {
+  switch (failureKind(failure)) {
+    case 'not-found':
+      return { error: NOT_FOUND, log: null };
+    case 'network':
+      return { error: NETWORK, log: null };
+    default: {
+      const message = messageOf(failure);
+      return { error: message, log: `check failed: ${message ?? String(failure)}` };
+    }
+  }
 }

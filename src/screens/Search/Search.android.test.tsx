@@ -1,13 +1,12 @@
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Product } from '../../api/types';
-import { ProductData } from '../../api/ProductData';
-import { renderInStack } from '../Category/testing';
+import { makeResources } from '../../test/renderWithApp';
+import { renderInStack } from '../../test/renderInStack';
 import { Search } from './Search';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottomSheetMock'));
-jest.mock('../../api/ProductData');
-const search = ProductData.prototype.search as jest.Mock;
+const search = jest.fn();
 
 const hits = (n: number, from = 0): Product[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -17,7 +16,10 @@ const hits = (n: number, from = 0): Product[] =>
   }));
 
 const open = async () => {
-  const view = await renderInStack('Search', Search, { below: ['Home'] });
+  const view = await renderInStack('Search', Search, {
+    below: ['Home'],
+    resources: makeResources({ products: { search } }),
+  });
   await act(async () => undefined);
   return view;
 };

@@ -1,13 +1,13 @@
 import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Product } from '../../api/types';
-import { ProductData } from '../../api/ProductData';
+import { makeResources } from '../../test/renderWithApp';
 import { Search } from './Search';
-import { renderInStack } from '../Category/testing';
+import { renderInStack } from '../../test/renderInStack';
 import { deferred } from '../../test/deferred';
+import { networkError, statusError } from '../../api/errors';
 
-jest.mock('../../api/ProductData');
-const search = ProductData.prototype.search as jest.Mock;
+const search = jest.fn();
 
 const hits = (n: number, from = 0): Product[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -21,6 +21,7 @@ const hits = (n: number, from = 0): Product[] =>
 async function open(stored: Record<string, unknown> = {}) {
   const view = await renderInStack('Search', Search, {
     below: ['Home'],
+    resources: makeResources({ products: { search } }),
     stored,
     context: { session: { id: 'ses_7' } as never },
   });
@@ -208,6 +209,7 @@ describe('Search', () => {
     const { stack } = await renderInStack('Search', Search, {
       below: ['Home', 'Category'],
       params: undefined,
+      resources: makeResources({ products: { search } }),
     });
     await act(async () => undefined);
     await typeKeys('a');
@@ -219,5 +221,22 @@ describe('Search', () => {
     expect(stack()).toBe('Home>Category');
     await act(async () => late.resolve({ products: hits(3), count: 3 }));
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no answer', networkError(), 'Network Error', false],
+    ['a refused search', statusError(500), 'Request failed with status code 500', true],
+  ])('%s: the hits are emptied, the line written, and only a fault reported', async (_name, failure, text, reported) => {
+    const { context } = await open();
+    search.mockResolvedValueOnce({ products: hits(2), count: 2 });
+    await typeKeys('hav');
+    await pause();
+    search.mockRejectedValueOnce(failure);
+    await typeKeys('havre');
+    await pause();
+    expect(screen.queryByText('Havredryck 0')).toBeNull();
+    expect(screen.getByText('visar 0 produkter')).toBeTruthy();
+    expect(console.log).toHaveBeenCalledWith('err:', text);
+    expect(context.analytics.logError).toHaveBeenCalledTimes(reported ? 1 : 0);
   });
 });

@@ -15,18 +15,19 @@ import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { ProductData } from '../../api/ProductData';
+import { useResources } from '../../api/resources';
 import type { Product } from '../../api/types';
 import type { ScreenProps } from '../../navigation/routes';
-import { useAppContext } from '../../state/AppContext';
+import { useDiagnostics, useSessionId } from '../../state/useAnalytics';
 import { useStorage } from '../../state/storage';
 import type { SearchFilter } from '../../state/types';
 import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
-import { buildGridRows, SEARCH_AD_SPACING, type GridRow } from '../Category/gridRows';
-import { GridRowView } from '../Category/ProductGrid';
+import { buildGridRows, SEARCH_AD_SPACING, type GridRow } from '../../components/ProductGrid/gridRows';
+import { GridRowView } from '../../components/ProductGrid/ProductGrid';
 import { SpinnerBox } from '../../components/Spinner/Spinner';
-import { searchFieldStyles } from './SearchActivation';
+import { IconButton } from '../../components/IconButton/IconButton';
+import { searchFieldStyles } from '../../components/SearchField/SearchActivation';
 import { SearchFilterSheet } from './SearchFilterSheet';
 import {
   countLine,
@@ -44,7 +45,9 @@ import {
 export const DEFAULT_SEARCH_FILTER: SearchFilter = { auto_status_vegan: true };
 
 export function Search({ navigation }: ScreenProps<'Search'>) {
-  const app = useAppContext();
+  const { products } = useResources();
+  const sessionId = useSessionId();
+  const diagnostics = useDiagnostics();
   const insets = useSafeAreaInsets();
   const [filter, setFilter] = useStorage('search-filter');
   const [state, setState] = useState<SearchState>(INITIAL_SEARCH_STATE);
@@ -52,19 +55,18 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
   const sheet = useRef<BottomSheetModal>(null);
   const goingBack = useRef(false);
 
-  // The session reads filter and usage session as they are when a search starts.
+  // The session reads the filter and the usage session as they are when a search starts.
   const filterRef = useRef(filter);
   filterRef.current = filter;
-  const appRef = useRef(app);
-  appRef.current = app;
 
   const [session] = useState(
     () =>
       new SearchSession({
-        search: (requestFilter, page, sessionId) => new ProductData().search(requestFilter, page, sessionId),
+        search: (requestFilter, page, id) => products.search(requestFilter, page, id),
         getFilter: () => filterRef.current ?? undefined,
-        getSessionId: () => appRef.current.session?.id,
+        getSessionId: sessionId,
         onChange: setState,
+        onFailure: (error) => diagnostics.failure('search', 'err:', error),
       }),
   );
   useEffect(() => () => session.dispose(), [session]);
@@ -125,15 +127,15 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
           {filterChips(filter ?? undefined).map((chip) => (
             <View key={chip.key} style={styles.chip} testID={`filter-chip-${chip.key}`}>
               <Text style={styles.chipText}>{chip.title}</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`${strings.search.removeFilter} ${chip.title}`.trim()}
+              <IconButton
+                icon="times"
+                label={`${strings.search.removeFilter} ${chip.title}`.trim()}
+                size={12}
+                color={colors.iconGrey}
                 hitSlop={10}
                 onPress={() => setFilter((current) => withoutKey(current ?? undefined, chip.key))}
                 style={styles.chipCross}
-              >
-                <FontAwesome5 name="times" size={12} color="#666666" />
-              </Pressable>
+              />
             </View>
           ))}
         </View>
@@ -143,7 +145,7 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
           onPress={openFilter}
           style={styles.filterButton}
         >
-          <FontAwesome5 name="filter" size={14} color="#666666" />
+          <FontAwesome5 name="filter" size={14} color={colors.iconGrey} />
           <Text style={styles.filterButtonText}>{strings.search.changeFilter}</Text>
         </Pressable>
       </View>
@@ -155,23 +157,22 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
       <StatusBar style="dark" />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <View style={styles.topBar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={strings.common.back}
+          <IconButton
+            icon="chevron-left"
+            label={strings.common.back}
             onPress={goBack}
+            color={colors.darkGrey}
             hitSlop={12}
             style={styles.back}
-          >
-            <FontAwesome5 name="chevron-left" size={18} color="#444444" />
-          </Pressable>
+          />
           <View style={[searchFieldStyles.field, styles.flex]}>
-            <FontAwesome5 name="search" size={16} color="#888888" style={searchFieldStyles.glyph} />
+            <FontAwesome5 name="search" size={16} color={colors.hint} style={searchFieldStyles.glyph} />
             <TextInput
               ref={input}
               value={state.query}
               onChangeText={(text) => session.type(text)}
               placeholder={strings.common.searchPlaceholder}
-              placeholderTextColor="#888888"
+              placeholderTextColor={colors.hint}
               maxLength={100}
               returnKeyType="search"
               onSubmitEditing={() => undefined}
@@ -179,14 +180,15 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
               style={searchFieldStyles.input}
             />
             {state.query !== '' && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={strings.search.clearQuery}
+              <IconButton
+                icon="times-circle"
+                label={strings.search.clearQuery}
                 onPress={() => session.clearQuery()}
+                size={16}
+                color={colors.faint}
+                solid
                 hitSlop={10}
-              >
-                <FontAwesome5 name="times-circle" size={16} color="#999999" solid />
-              </Pressable>
+              />
             )}
           </View>
         </View>
@@ -227,7 +229,7 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
           <View style={styles.flex}>
             {header}
             <View style={styles.empty}>
-              <FontAwesome5 name="search" size={40} color="#cccccc" />
+              <FontAwesome5 name="search" size={40} color={colors.placeholderIcon} />
               <Text style={styles.emptyText}>{strings.search.emptyState}</Text>
             </View>
           </View>
@@ -247,7 +249,7 @@ const styles = StyleSheet.create({
   countLine: {
     fontFamily: fonts.regular,
     fontSize: 14,
-    color: '#666666',
+    color: colors.textSecondary,
     textAlign: 'center',
     marginBottom: 8,
   },

@@ -73,7 +73,7 @@ export function SearchFilterSheet({ modalRef, filter, setFilter, onCloseModal }:
                   <FontAwesome5 name={option.glyph} size={option.size} color={colors.darkGrey} />
                 </View>
                 <Text style={styles.optionText}>{option.title}</Text>
-                {ticked && <FontAwesome5 name="check" size={16} color="#888888" testID="filter-check" />}
+                {ticked && <FontAwesome5 name="check" size={16} color={colors.hint} testID="filter-check" />}
               </Pressable>
             );
           })}

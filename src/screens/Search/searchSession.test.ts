@@ -22,12 +22,14 @@ function setup(filter: SearchFilter | undefined = { auto_status_vegan: true }) {
     () => new Promise<SearchAnswer>((resolve, reject) => pending.push({ resolve, reject })),
   );
   const onChange = jest.fn();
+  const onFailure = jest.fn();
   let current = filter;
   const session = new SearchSession({
     search,
     getFilter: () => current,
     getSessionId: () => 'ses_1',
     onChange,
+    onFailure,
   });
   const answer = async (a: SearchAnswer) => {
     pending.shift()!.resolve(a);
@@ -39,7 +41,7 @@ function setup(filter: SearchFilter | undefined = { auto_status_vegan: true }) {
     await Promise.resolve();
     await Promise.resolve();
   };
-  return { session, search, onChange, answer, fail, setFilter: (f: SearchFilter) => (current = f) };
+  return { session, search, onChange, onFailure, answer, fail, setFilter: (f: SearchFilter) => (current = f) };
 }
 
 beforeEach(() => {
@@ -133,7 +135,7 @@ describe('runSearch', () => {
   });
 
   it('a failed first page empties the hits and the count; a failed later page changes neither but moves the page on', async () => {
-    const { session, search, answer, fail } = setup();
+    const { session, search, answer, fail, onFailure } = setup();
     session.type('x');
     jest.advanceTimersByTime(TYPING_PAUSE_MS);
     await answer({ products: products(0, 2), count: 6 });
@@ -148,7 +150,10 @@ describe('runSearch', () => {
     session.runSearch(0, 'y');
     await fail('Request failed with code 500');
     expect(session.current).toMatchObject({ results: [], totalCount: 0, searching: false });
-    expect(console.log).toHaveBeenCalledWith('err:', 'Request failed with code 500');
+    expect(onFailure.mock.calls.map(([e]) => (e as Error).message)).toEqual([
+      'Network Error',
+      'Request failed with code 500',
+    ]);
   });
 
   it('asks for one later page per content length of the list', async () => {

@@ -2,7 +2,6 @@ import type { Product } from '../../api/types';
 import { onlyRecords } from '../../api/records';
 import type { SearchFilter } from '../../state/types';
 import { fill, strings } from '../../strings';
-import { errorText } from '../../api/errors';
 
 /** Quiet time after the last keystroke before the text is searched. */
 export const TYPING_PAUSE_MS = 500;
@@ -87,6 +86,8 @@ export interface SearchDeps {
   getFilter: () => SearchFilter | undefined;
   getSessionId: () => string | undefined;
   onChange: (state: SearchState) => void;
+  /** A search that failed (its diagnostic line). */
+  onFailure: (error: unknown) => void;
 }
 
 export const INITIAL_SEARCH_STATE: SearchState = {
@@ -159,7 +160,7 @@ export class SearchSession {
         });
       },
       (error: unknown) => {
-        console.log('err:', errorText(error));
+        this.deps.onFailure(error);
         if (page === 0) this.replacedResults(text);
         this.update(page === 0 ? { results: [], totalCount: 0, searching: false } : { searching: false });
       },

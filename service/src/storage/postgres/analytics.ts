@@ -1,5 +1,7 @@
 import type { Pool } from 'pg';
+import { StorageUnavailableError } from '../errors';
 import type { ErrorRecord, EventRecord, ScanRecord, SessionRecord } from '../types';
+import { pgStorageError } from './errors';
 
 export interface PgAnalyticsOptions {
   now: () => Date;
@@ -18,7 +20,7 @@ interface Batch {
   errors: Row[];
   sessions: Map<string, { row: Row; reports: number }>;
   size: number;
-  waiters: { resolve: () => void; reject: (err: Error) => void }[];
+  waiters: { resolve: () => void; reject: (err: unknown) => void }[];
 }
 
 const json = (v: unknown) => JSON.stringify(v ?? null);
@@ -35,20 +37,12 @@ function valuesList(rows: Row[]): { text: string; values: unknown[] } {
   return { text, values };
 }
 
-/** A failed commit: the reports of the batch were not stored, and their senders are told so. */
-export class AnalyticsUnavailable extends Error {
-  readonly statusCode = 503;
-  constructor(cause: unknown) {
-    super('analytics could not be stored; try again later');
-    this.cause = cause;
-  }
-}
-
 /**
  * Group commit of scans, sessions, events and errors. A report joins the open batch; the batch
  * is committed a few ms after its first report (or at once when full) as one transaction of
  * multi-row INSERTs. The promise of each report resolves once its batch is committed and rejects
- * when the commit fails, so an answer is only sent for what is stored. One batch commits at a
+ * when the commit fails (with `StorageUnavailableError` when the database could not keep it), so an
+ * answer is only sent for what is stored. One batch commits at a
  * time per process; reports arriving meanwhile gather in the next.
  */
 export class PgAnalytics {
@@ -67,7 +61,7 @@ export class PgAnalytics {
   }
 
   private add(put: (b: Batch) => void): Promise<void> {
-    if (this.closed) return Promise.reject(new AnalyticsUnavailable(new Error('storage is closed')));
+    if (this.closed) return Promise.reject(new StorageUnavailableError('unavailable', 'the service is shutting down'));
     const b = this.open;
     put(b);
     b.size += 1;
@@ -97,7 +91,8 @@ export class PgAnalytics {
     this.committing = this.write(batch).then(
       () => batch.waiters.forEach((w) => w.resolve()),
       (err: unknown) => {
-        const e = new AnalyticsUnavailable(err);
+        // every report of the batch fails alike: full, read-only or unreachable answer 507/503
+        const e = pgStorageError(err);
         batch.waiters.forEach((w) => w.reject(e));
       },
     );

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { StorageUnavailableError } from '../errors';
 import type { SeedOptions } from '../seed';
 import type {
   CategoryRecord,
@@ -19,6 +20,7 @@ import type {
 } from '../types';
 import { PgAnalytics } from './analytics';
 import { PgCatalogue } from './catalogue';
+import { pgStorageError } from './errors';
 import { migratePostgres, withSchemaLock } from './migrate';
 import { isSeededPostgres, seedPostgres } from './seed';
 
@@ -49,6 +51,9 @@ interface ContributionRow {
  * The PostgreSQL engine of `Storage`. Everything that must last is in the database, photos of
  * contributions included, so any number of service processes on any hosts can share one database.
  * Opening migrates and seeds under an advisory lock, so processes starting together do it once.
+ * A write the database cannot keep (disk full, read-only, server gone) rejects with
+ * `StorageUnavailableError`; the pool opens fresh connections for later writes, so they work
+ * again once the server is back, without a restart.
  */
 export class PostgresStorage implements Storage {
   readonly photosInDatabase = true;
@@ -136,7 +141,10 @@ export class PostgresStorage implements Storage {
 
   /** The row and its photos in one transaction: a contribution is stored whole or not at all. */
   async addContribution(c: ContributionRecord, photos: ContributionPhoto[] = []): Promise<void> {
-    const client = await this.pool.connect();
+    if (this.closed) throw new StorageUnavailableError('unavailable', 'the service is shutting down');
+    const client = await this.pool.connect().catch((err: unknown) => {
+      throw pgStorageError(err);
+    });
     try {
       await client.query('BEGIN');
       await client.query('INSERT INTO contributions (id, created, barcode, user_id, parts, dir) VALUES ($1, $2, $3, $4, $5, $6)', [
@@ -148,7 +156,7 @@ export class PostgresStorage implements Storage {
       await client.query('COMMIT');
     } catch (err) {
       await client.query('ROLLBACK').catch(() => {});
-      throw err;
+      throw pgStorageError(err);
     } finally {
       client.release();
     }

@@ -77,20 +77,40 @@ describe('analytics on PostgreSQL are group-committed', () => {
     expect(rows).toEqual([{ end: 'e3', end_ms: '3', user_data: '{"a":1}', reports: 4 }]);
   });
 
-  it('rejects every report of a batch whose commit fails, stores none of it, and answers 503', async () => {
+  it('rejects every report of a batch the database cannot keep with 503, stores none of it, and recovers without a restart', async () => {
     const dir = tempDir('pg-fail');
     const { app } = await buildApp({ dataDir: dir, webDir: dir, storage: Object.assign(Object.create(storage), { close: async () => {} }), logLevel: 'silent' });
     const post = (n: number) => app.inject({ method: 'POST', url: '/user/logic/event', payload: { type: 1, data: { n }, userId: 'x', ses: null } });
-    await storage.pool.query('ALTER TABLE events ADD CONSTRAINT refuse CHECK (type < 0) NOT VALID');
-    const scan = storage.recordScan({ barcode: '1', found: false, productId: null, userId: 'u', deviceOS: null, deviceOSVersion: null, device: null, sessionId: null });
-    const [a, b] = await Promise.all([post(1), post(2)]);
-    await expect(scan).rejects.toMatchObject({ statusCode: 503 });
-    for (const r of [a, b]) {
-      expect(r.statusCode).toBe(503);
-      expect(r.json()).toEqual({ error: expect.stringMatching(/analytics could not be stored/), statusCode: 503 });
+    const name = new URL(db.url).pathname.slice(1);
+    // every new connection is read-only; the pool's open ones are ended, so it opens new ones
+    const readOnly = async (on: boolean) => {
+      const c = new pg.Client({ connectionString: db.url });
+      await c.connect();
+      try {
+        await c.query(`ALTER DATABASE ${name} ${on ? 'SET default_transaction_read_only = on' : 'RESET default_transaction_read_only'}`);
+        await c.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [name]);
+      } finally {
+        await c.end();
+      }
+      // the pool drops the ended connections once it has seen them close
+      await new Promise((r) => setTimeout(r, 200));
+    };
+    await readOnly(true);
+    try {
+      const scan = storage.recordScan({ barcode: '1', found: false, productId: null, userId: 'u', deviceOS: null, deviceOSVersion: null, device: null, sessionId: null });
+      const [a, b] = await Promise.all([post(1), post(2)]);
+      await expect(scan).rejects.toMatchObject({ name: 'StorageUnavailableError', reason: 'read-only' });
+      for (const r of [a, b]) {
+        expect(r.statusCode).toBe(503);
+        expect(r.headers['retry-after']).toBe('30');
+        expect(r.json()).toEqual({ error: expect.stringMatching(/read-only/), statusCode: 503 });
+      }
+      // reads go on meanwhile
+      expect((await app.inject({ url: '/user/product/news' })).statusCode).toBe(200);
+    } finally {
+      await readOnly(false);
     }
-    expect(await count(db.url, 'SELECT count(*) AS n FROM scans')).toBe(0);
-    await storage.pool.query('ALTER TABLE events DROP CONSTRAINT refuse');
+    expect(await count(db.url, 'SELECT (SELECT count(*) FROM scans) + (SELECT count(*) FROM events) AS n')).toBe(0);
     expect((await post(3)).statusCode).toBe(200);
     expect(await count(db.url, 'SELECT count(*) AS n FROM events')).toBe(1);
     await app.close();
@@ -102,6 +122,6 @@ describe('analytics on PostgreSQL are group-committed', () => {
     await storage.close();
     await Promise.all(pending);
     expect(await count(db.url, 'SELECT (SELECT count(*) FROM events) + (SELECT count(*) FROM errors) AS n')).toBe(2);
-    await expect(storage.recordEvent(event(2))).rejects.toMatchObject({ statusCode: 503 });
+    await expect(storage.recordEvent(event(2))).rejects.toMatchObject({ name: 'StorageUnavailableError', reason: 'unavailable' });
   });
 });

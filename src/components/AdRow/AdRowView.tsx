@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import type { AdPosition } from '../../config';
-import { Ad } from '../../components/Ad/Ad';
+import { Ad } from '../Ad/Ad';
 import { useAppContext } from '../../state/AppContext';
 import { isConsentAnswered } from '../../state/consentFlow';
 

@@ -15,11 +15,11 @@ export function SearchActivation() {
   const input = useRef<TextInput>(null);
   return (
     <View style={searchFieldStyles.field}>
-      <FontAwesome5 name="search" size={16} color="#888888" style={searchFieldStyles.glyph} />
+      <FontAwesome5 name="search" size={16} color={colors.hint} style={searchFieldStyles.glyph} />
       <TextInput
         ref={input}
         placeholder={strings.common.searchPlaceholder}
-        placeholderTextColor="#888888"
+        placeholderTextColor={colors.hint}
         maxLength={100}
         returnKeyType="search"
         onSubmitEditing={() => undefined}

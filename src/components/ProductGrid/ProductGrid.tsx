@@ -2,22 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Product } from '../../api/types';
 import type { AdPosition } from '../../config';
-import {
-  isNews,
-  NewsLabel,
-  ProductDetails,
-  ProductDetailsWrap,
-  ProductImage,
-  ProductName,
-  ProductNoImage,
-  ProductNoImageWrap,
-  ProductPrice,
-  renderStatus,
-  thumbnailUrl,
-} from '../../components/ProductCard/ProductCard';
+import { ProductCardLines, ProductCardPicture, renderStatus, thumbnailUrl } from '../ProductCard/ProductCard';
 import { colors } from '../../theme';
 import { isAdRow, type GridRow } from './gridRows';
-import { AdRowView } from './AdRowView';
+import { AdRowView } from '../AdRow/AdRowView';
 
 export interface GridRowProps {
   row: GridRow;
@@ -71,20 +59,9 @@ export function GridCard({
       style={styles.card}
       testID={`grid-card-${product._id}`}
     >
-      {isNews(product.news) && <NewsLabel iconSize={26} />}
-      {uri ? (
-        <ProductImage uri={uri} style={styles.image} />
-      ) : (
-        <ProductNoImageWrap>
-          <ProductNoImage size={34} />
-        </ProductNoImageWrap>
-      )}
+      <ProductCardPicture product={product} newsIconSize={26} uri={uri} style={styles.image} />
       {showStatus && product.status ? <View style={styles.badge}>{renderStatus(product.status)}</View> : null}
-      <ProductName name={product.name} />
-      <ProductDetailsWrap>
-        <ProductDetails product={product} />
-      </ProductDetailsWrap>
-      <ProductPrice price={product.price} />
+      <ProductCardLines product={product} />
     </Pressable>
   );
 }

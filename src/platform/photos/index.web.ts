@@ -1,4 +1,4 @@
-import { PHOTO_TYPE, photoFileName, type AppendPhoto, type PhotoUpload } from './photoParts.types';
+import { PHOTO_TYPE, photoFileName, type AppendPhoto, type PhotoUpload } from './types';
 
 type Read = (uri: string) => Promise<{ blob(): Promise<Blob> }>;
 

@@ -1,5 +1,5 @@
-import type { Answer, Transport } from './BaseData';
-import { PHOTO_TYPE, photoFileName, type AppendPhoto, type PhotoUpload } from './photoParts.types';
+import type { Answer, Transport } from '../../api/BaseData';
+import { PHOTO_TYPE, photoFileName, type AppendPhoto, type PhotoUpload } from './types';
 
 /**
  * React Native's FormData takes local files as `{ uri, name, type }` and its networking layer

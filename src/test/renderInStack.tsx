@@ -4,13 +4,13 @@ import { Text } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
-import { createMemoryStorage } from '../../platform/store/memory';
-import { StorageProvider } from '../../state/storage';
-import { AppContext, type AppContextValue } from '../../state/AppContext';
-import type { StoreKey } from '../../state/types';
-import type { RootStackParamList, RouteName } from '../../navigation/routes';
-import { makeAppContext } from '../../test/renderWithApp';
-import { ResourcesProvider, type Resources } from '../../api/resources';
+import { createMemoryStorage } from '../platform/store/memory';
+import { StorageProvider } from '../state/storage';
+import { AppContext, type AppContextValue } from '../state/AppContext';
+import type { StoreKey } from '../state/types';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { makeAppContext } from './renderWithApp';
+import { ResourcesProvider, type Resources } from '../api/resources';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

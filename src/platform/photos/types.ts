@@ -1,4 +1,4 @@
-import type { Transport } from './BaseData';
+import type { Transport } from '../../api/BaseData';
 
 /** Adds one photo as a file part: field `role`, file name `<role>.jpg`, part type image/jpg. */
 export type AppendPhoto = (form: FormData, role: string, uri: string) => Promise<void>;
