@@ -55,8 +55,8 @@ describe('submitProduct/submit', () => {
     expect(await contributionPhoto(t, c, c.parts[2]!.stored!)).toEqual(JPEG);
     expect(c.parts.map((p) => p.stored).filter(Boolean)).toEqual(['1-barcode.jpg', '2-ingredients.png', '3-front.jpg']);
     if (ENGINE === 'sqlite') expect(fs.readdirSync(path.join(t.dataDir, c.dir)).sort()).toEqual(['1-barcode.jpg', '2-ingredients.png', '3-front.jpg']);
-    // on PostgreSQL nothing of a contribution is left on this host's disk
-    else expect(listFiles(t.dataDir)).toEqual([]);
+    // on PostgreSQL nothing of a contribution is left on this host's disk once it is stored
+    else expect(listFiles(t.dataDir)).toEqual(['contributions/']);
   });
 
   it('keeps a re-taken photo in the order it arrived', async () => {

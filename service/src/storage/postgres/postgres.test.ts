@@ -87,6 +87,8 @@ describe('analytics on PostgreSQL are group-committed', () => {
       const c = new pg.Client({ connectionString: db.url });
       await c.connect();
       try {
+        // this session may itself have started read-only
+        await c.query('SET default_transaction_read_only = off');
         await c.query(`ALTER DATABASE ${name} ${on ? 'SET default_transaction_read_only = on' : 'RESET default_transaction_read_only'}`);
         await c.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [name]);
       } finally {
@@ -97,9 +99,11 @@ describe('analytics on PostgreSQL are group-committed', () => {
     };
     await readOnly(true);
     try {
-      const scan = storage.recordScan({ barcode: '1', found: false, productId: null, userId: 'u', deviceOS: null, deviceOSVersion: null, device: null, sessionId: null });
+      const scan = storage
+        .recordScan({ barcode: '1', found: false, productId: null, userId: 'u', deviceOS: null, deviceOSVersion: null, device: null, sessionId: null })
+        .then(() => null, (err: unknown) => err);
       const [a, b] = await Promise.all([post(1), post(2)]);
-      await expect(scan).rejects.toMatchObject({ name: 'StorageUnavailableError', reason: 'read-only' });
+      expect(await scan).toMatchObject({ name: 'StorageUnavailableError', reason: 'read-only' });
       for (const r of [a, b]) {
         expect(r.statusCode).toBe(503);
         expect(r.headers['retry-after']).toBe('30');

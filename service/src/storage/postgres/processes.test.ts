@@ -24,8 +24,9 @@ function startService(databaseUrl: string, dataDir: string): Promise<Proc> {
     let err = '';
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
-      const m = /listening on (\S+)/.exec(out);
-      if (m) resolve({ child, url: m[1]! });
+      // the banner names the address to open in a browser (localhost); the test speaks to the loopback address itself
+      const m = /listening on https?:\/\/\S+?:(\d+)\//.exec(out);
+      if (m) resolve({ child, url: `http://127.0.0.1:${m[1]}` });
     });
     child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
     child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${err}`)));
