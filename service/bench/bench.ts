@@ -1,12 +1,16 @@
 /**
  * Benchmark of the barcode check and the search on a large catalogue.
  *
- *   npm run bench [-- --products 1000000] [--duration 10] [--fresh] [--workers 1,4] [--scenario all|throughput|isolation|uploads]
+ *   npm run bench [-- --engine sqlite|postgres] [--products 1000000] [--duration 10] [--fresh] [--database-url URL]
+ *                 [--workers 1,4] [--scenario all|throughput|isolation|uploads]
  *
- * Seeds a scratch data directory (kept in bench-data/ and reused while its size
- * matches), starts the service in a child process on loopback, and loads it
- * from this process with autocannon. Prints requests/s and latency
- * percentiles; it judges nothing and never fails on slow figures.
+ * SQLite: seeds a scratch data directory (kept in bench-data/ and reused while its size matches).
+ * PostgreSQL: starts a throw-away cluster in a temporary directory, seeds it, and removes it at the
+ * end. Then starts the service in a child process on loopback and loads it from this process with
+ * autocannon. Searches come in classes (long words, two long words, one letter, two letters, short
+ * and long mixed, verdict only), over 500+ distinct texts; the first call of each text (its count
+ * not yet cached) is measured apart from repeated calls. Prints requests/s and latency percentiles;
+ * it judges nothing and never fails on slow figures.
  *
  * The isolation scenario measures `check` at a steady 500 req/s while other
  * clients ask for heavy work: photographs not drawn yet, and searches with
@@ -19,7 +23,10 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { SqliteStorage } from '../src/storage/sqlite';
-import { fixtureBarcode, generatedBarcode, imageId, UNKNOWN_BARCODE } from '../src/seed/generate';
+import { PostgresStorage } from '../src/storage/postgres';
+import { nameWords } from '../src/storage/search-plan';
+import { startCluster, type PgCluster } from '../src/test/pg-cluster';
+import { fixtureBarcode, generatedBarcode, generateProducts, imageId, UNKNOWN_BARCODE } from '../src/seed/generate';
 import { Prng } from '../src/seed/prng';
 
 const SERVICE_ROOT = path.resolve(__dirname, '..');
@@ -34,7 +41,30 @@ const DURATION = Number(arg('--duration', '10'));
 /** Service processes to measure with: one (the default of `npm start`) and a cluster. */
 const WORKERS = arg('--workers', '1,4').split(',').map(Number);
 const DATA_DIR = path.resolve(arg('--data', path.join(SERVICE_ROOT, 'bench-data')));
+const ENGINE = arg('--engine', 'sqlite');
+/** Seconds per search class at 200 req/s. */
+const CLASS_DURATION = Number(arg('--class-duration', '5'));
+let databaseUrl: string | undefined;
 const SCENARIO = arg('--scenario', 'all');
+
+/** Seeds a throw-away cluster, or (with --database-url) uses a database seeded before, kept afterwards. */
+async function seedPostgres(): Promise<PgCluster | null> {
+  const given = arg('--database-url', '');
+  if (given) {
+    const s = await PostgresStorage.open({ url: given, seed: { products: PRODUCTS } });
+    console.log(`Using ${await s.productCount()} products in ${given}`);
+    await s.close();
+    databaseUrl = given;
+    return null;
+  }
+  const cluster = await startCluster({ settings: { shared_buffers: '1GB', effective_cache_size: '4GB', work_mem: '16MB', maintenance_work_mem: '512MB' } });
+  const t0 = Date.now();
+  const s = await PostgresStorage.open({ url: cluster.url, seed: { products: PRODUCTS, onProgress: (n) => n % 200_000 === 0 && console.log(`  seeded ${n}`) } });
+  await s.close();
+  databaseUrl = cluster.url;
+  console.log(`Seeded ${PRODUCTS} products into a throw-away PostgreSQL cluster (${cluster.dir}) in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  return cluster;
+}
 
 function seed(): void {
   const file = path.join(DATA_DIR, 'lumora.sqlite');
@@ -47,6 +77,7 @@ function seed(): void {
   fs.mkdirSync(DATA_DIR, { recursive: true });
   const t0 = Date.now();
   const s = new SqliteStorage({ file, seed: { products: PRODUCTS, onProgress: (n) => n % 200_000 === 0 && console.log(`  seeded ${n}`) } });
+
   void s.close();
   fs.writeFileSync(marker, String(PRODUCTS));
   console.log(`Seeded ${PRODUCTS} products in ${((Date.now() - t0) / 1000).toFixed(1)} s (no photographs: they are drawn on first request)`);
@@ -74,6 +105,7 @@ async function startService(port: number, workers: number): Promise<ChildProcess
       LUMORA_WEB_DIR: path.join(DATA_DIR, 'no-web'),
       LUMORA_LOG_LEVEL: 'warn',
       LUMORA_WORKERS: String(workers),
+      ...(databaseUrl ? { LUMORA_DATABASE_URL: databaseUrl } : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -107,13 +139,13 @@ interface RunResult {
   statuses: Record<string, number>;
 }
 
-async function run(name: string, url: string, paths: string[], opts: { connections: number; overallRate?: number; amount?: number }): Promise<RunResult> {
+async function run(name: string, url: string, paths: string[], opts: { connections: number; overallRate?: number; amount?: number; duration?: number }): Promise<RunResult> {
   const times: number[] = [];
   const statuses: Record<string, number> = {};
   const result = await autocannon({
     url,
     connections: opts.connections,
-    ...(opts.amount ? { amount: opts.amount } : { duration: DURATION }),
+    ...(opts.amount ? { amount: opts.amount } : { duration: opts.duration ?? DURATION }),
     ...(opts.overallRate ? { overallRate: opts.overallRate } : {}),
     requests: paths.map((p) => ({ method: 'GET', path: p })),
     setupClient: (client) => {
@@ -150,19 +182,53 @@ function checkPaths(): string[] {
   return out;
 }
 
-function searchPaths(): string[] {
-  const terms = ['choklad', 'havre', 'mjölk', 'chips', 'vegansk pizza', 'tofu', 'glass', 'fjällgården', 'bröd', 'lakrits', 'kaffe', 'sojadryck', 'grillkorv', 'ost', 'smör'];
+/** Search texts by class, drawn from the words of the catalogue's names and brands. */
+function searchTexts(): Record<string, string[]> {
+  const words = new Set<string>();
+  for (const p of generateProducts(Math.min(PRODUCTS, 20_000), new Date())) for (const w of nameWords(p.name, p.brand)) if (/\p{L}/u.test(w)) words.add(w);
+  const list = [...words].sort();
   const rng = new Prng(11);
+  const piece = (len: number) => {
+    for (;;) {
+      const w = [...rng.pick(list)];
+      if (w.length < len) continue;
+      const at = rng.int(0, w.length - len);
+      return w.slice(at, at + len).join('');
+    }
+  };
+  const gather = (n: number, make: () => string) => {
+    const out = new Set<string>();
+    for (let tries = 0; out.size < n && tries < n * 50; tries++) out.add(make());
+    return [...out];
+  };
+  return {
+    'long word': gather(120, () => piece(rng.int(3, 7))),
+    'two long words': gather(80, () => `${piece(rng.int(3, 6))} ${piece(rng.int(3, 6))}`),
+    'one letter': gather(30, () => piece(1)),
+    'two letters': gather(120, () => piece(2)),
+    'short and long': gather(120, () => `${piece(rng.int(1, 2))} ${piece(rng.int(3, 6))}`),
+    'verdict only': [''],
+  };
+}
+
+const FILTERS = ['filter[auto_status_vegan]=true&', 'filter[auto_status_vegan]=false&', ''];
+
+/** The distinct requests of a class (each text with each verdict filter), page 0. */
+function searchPaths(texts: string[]): string[] {
   const out: string[] = [];
-  for (let i = 0; i < 1000; i++) {
-    const term = encodeURIComponent(rng.pick(terms));
-    const f = rng.next();
-    const filter =
-      f < 0.4 ? `filter[auto_status_vegan]=true&filter[search]=${term}` : f < 0.55 ? `filter[auto_status_vegan]=false&filter[search]=${term}` : `filter[search]=${term}`;
-    const page = rng.chance(0.8) ? 0 : rng.int(1, 5);
-    out.push(`/user/product/search?userId=bench-${i % 50}&${filter}&page=${page}&sessionId=ses_bench${i % 20}`);
-  }
+  texts.forEach((t, i) => {
+    for (const f of FILTERS) {
+      if (!t && !f) continue;
+      out.push(`/user/product/search?userId=bench-${i % 50}&${f}filter[search]=${encodeURIComponent(t)}&page=0`);
+    }
+  });
   return out;
+}
+
+/** Repeated calls: the class's requests again, some of them for later pages. */
+function repeatedPaths(paths: string[]): string[] {
+  const rng = new Prng(13);
+  return Array.from({ length: 1000 }, () => rng.pick(paths).replace('&page=0', `&page=${rng.chance(0.8) ? 0 : rng.int(1, 5)}`));
 }
 
 /** Photographs no one has asked for yet: distinct generated products, full size. */
@@ -345,13 +411,25 @@ function print(results: RunResult[]): void {
     console.log(`| ${r.name} | ${r.rate} | ${r.rps.toFixed(0)} | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} | ${r.p99.toFixed(2)} | ${r.errors} | ${st} |`);
   }
   console.log(
-    '\nTargets: check p99 <= 5 ms at 2000 req/s; search p95 <= 20 ms; check p99 <= 5 ms at 500 req/s beside heavy requests. (Figures only; nothing fails on them.)',
+    '\nTargets: check p99 <= 5 ms at 2000 req/s; search p99 <= 20 ms at 200 req/s for every class; check p99 <= 5 ms at 500 req/s beside heavy requests. (Figures only; nothing fails on them.)',
   );
 }
 
 async function main(): Promise<void> {
   if (!Number.isInteger(PRODUCTS) || PRODUCTS < 10 || PRODUCTS > 1_000_000) throw new Error('--products must be 10..1000000');
-  seed();
+  if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error('--engine must be sqlite or postgres');
+  const cluster = ENGINE === 'postgres' ? await seedPostgres() : (seed(), null);
+  try {
+    await measure();
+  } finally {
+    cluster?.stop();
+  }
+}
+
+async function measure(): Promise<void> {
+  const classes = Object.entries(searchTexts()).map(([name, texts]) => ({ name, paths: searchPaths(texts) }));
+  const distinct = classes.reduce((n, c) => n + c.paths.length, 0);
+  console.log(`Search: ${distinct} distinct requests in ${classes.length} classes (${classes.map((c) => `${c.name} ${c.paths.length}`).join(', ')})`);
   const all: RunResult[] = [];
   for (const workers of WORKERS) {
     // every run starts with no photograph drawn
@@ -359,7 +437,11 @@ async function main(): Promise<void> {
     const port = await freePort();
     const child = await startService(port, workers);
     const url = `http://127.0.0.1:${port}`;
-    const tag = (r: RunResult) => ({ ...r, name: `${r.name} [${workers} worker${workers > 1 ? 's' : ''}]` });
+    const tag = (r: RunResult) => {
+      const out = { ...r, name: `${r.name} [${workers} worker${workers > 1 ? 's' : ''}]` };
+      console.log(`  ${out.name}: ${out.rps.toFixed(0)} req/s, p50 ${out.p50.toFixed(2)} p95 ${out.p95.toFixed(2)} p99 ${out.p99.toFixed(2)} ms`);
+      return out;
+    };
     try {
       // warm the page cache and the JIT
       await run('warm-up', url, checkPaths().slice(0, 200), { connections: 10, overallRate: 500 });
@@ -368,17 +450,22 @@ async function main(): Promise<void> {
       if (SCENARIO !== 'all' && SCENARIO !== 'throughput') continue;
       all.push(tag(await run('check', url, checkPaths(), { connections: 20, overallRate: 2000 })));
       all.push(tag(await run('check', url, checkPaths(), { connections: 50 })));
-      // the first query of each distinct text counts its matches; later ones read the cached count
-      const distinct = [...new Map(searchPaths().map((p) => [p.replace(/userId=[^&]*&|&page=\d+|&sessionId=.*$/g, ''), p.replace(/&page=\d+/, '&page=0')])).values()];
-      all.push(tag(await run('search, first of each text (count not cached)', url, distinct, { connections: 1, amount: distinct.length })));
-      all.push(tag(await run('search', url, searchPaths(), { connections: 10, overallRate: 200 })));
-      all.push(tag(await run('search', url, searchPaths(), { connections: 20 })));
+      // the first call of each distinct request counts its matches; later ones read the cached count
+      // (per process: with several workers a request may be a first call in each)
+      for (const c of classes) {
+        all.push(tag(await run(`search first call, ${c.name}`, url, c.paths, { connections: 1, amount: c.paths.length })));
+      }
+      for (const c of classes) {
+        all.push(tag(await run(`search repeated, ${c.name}`, url, repeatedPaths(c.paths), { connections: 10, overallRate: 200, duration: CLASS_DURATION })));
+      }
+      const mixed = repeatedPaths(classes.flatMap((c) => c.paths));
+      all.push(tag(await run('search repeated, all classes', url, mixed, { connections: 20 })));
     } finally {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
     }
   }
-  console.log(`\nCatalogue: ${PRODUCTS} products; ${DURATION} s per run; service and load generator on loopback in separate processes.`);
+  console.log(`\nEngine: ${ENGINE}. Catalogue: ${PRODUCTS} products; ${DURATION} s per run (${CLASS_DURATION} s per search class); service and load generator on loopback in separate processes.`);
   print(all);
 }
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { knownBarcodes, knownProducts } from './fixtures';
 import { buildApp } from './server';
-import { tempDir, testApp, type TestApp } from './test/helpers';
+import { queryRows, tempDir, testApp, type TestApp } from './test/helpers';
 import { monthsBack } from './validate';
 import { GROUPS_PER_PAGE, PRODUCTS_PER_GROUP } from './routes/similarity';
 
@@ -72,9 +72,7 @@ describe('product/check', () => {
     expect(body.nutrientList[0]).toEqual({ nutrient: 'Energi', value: expect.stringMatching(/kJ/) });
 
     await t.storage.flush();
-    const row = (t.storage as unknown as { db: import('better-sqlite3').Database }).db
-      .prepare('SELECT * FROM scans ORDER BY id DESC LIMIT 1')
-      .get() as Record<string, unknown>;
+    const [row] = await queryRows(t.storage, 'SELECT * FROM scans ORDER BY id DESC LIMIT 1');
     expect((await t.storage.stats()).scans).toBe(before + 1);
     expect(row).toMatchObject({
       barcode: barcodes.notVegan,
@@ -92,9 +90,7 @@ describe('product/check', () => {
     const { status } = await get(`/user/product/check?barcode=${barcodes.unknown}&userId=dev-1`);
     expect(status).toBe(404);
     await t.storage.flush();
-    const row = (t.storage as unknown as { db: import('better-sqlite3').Database }).db
-      .prepare('SELECT found, session_id FROM scans ORDER BY id DESC LIMIT 1')
-      .get();
+    const [row] = await queryRows(t.storage, 'SELECT found, session_id FROM scans ORDER BY id DESC LIMIT 1');
     expect(row).toEqual({ found: 0, session_id: null });
   });
 
@@ -246,6 +242,37 @@ describe('product/search', () => {
     expect(vegan.count).toBeLessThan(400);
   });
 
+  describe('every word, however short, must occur inside the name or the brand', () => {
+    type Card = { _id: string; name: string; brand?: string; status: { vegan: boolean | null } };
+    let catalogue: Card[];
+    beforeAll(async () => {
+      catalogue = [];
+      for (let page = 0; page < 20; page++) catalogue.push(...(await search(`filter[search]=&page=${page}`)).body.products);
+    });
+    const everyPage = async (qs: string) => {
+      const out: Card[] = [];
+      for (let page = 0; ; page++) {
+        const b = (await search(`${qs}&page=${page}`)).body;
+        out.push(...b.products);
+        if (out.length >= b.count || !b.products.length) return { ids: out.map((p) => p._id), count: b.count };
+      }
+    };
+
+    it.each([
+      ['ö'], ['öl'], ['te'], ['a'], ['&'], ['zq'], ['CH ok'], ['o choklad'], ['mjölk a'], ['choklad ö ö'], ['ost 70'],
+    ])('%s finds exactly the products holding each word', async (text) => {
+      const words = text.toLocaleLowerCase('sv-SE').split(' ');
+      for (const vegan of [undefined, true, false]) {
+        const expected = catalogue
+          .filter((p) => words.every((w) => `${p.name} ${p.brand ?? ''}`.toLocaleLowerCase('sv-SE').includes(w)))
+          .filter((p) => vegan === undefined || p.status.vegan === vegan)
+          .map((p) => p._id);
+        const filter = vegan === undefined ? '' : `filter[auto_status_vegan]=${vegan}&`;
+        expect(await everyPage(`${filter}filter[search]=${encodeURIComponent(text)}`)).toEqual({ ids: expected, count: expected.length });
+      }
+    });
+  });
+
   it('handles short words and words with quotes or FTS syntax as plain text', async () => {
     expect((await search('filter[search]=ö')).status).toBe(200);
     expect((await search(`filter[search]=${encodeURIComponent('"choklad" OR *')}`)).status).toBe(200);
@@ -308,7 +335,7 @@ describe('similarity', () => {
 describe('logic', () => {
   const post = (url: string, payload: unknown) =>
     t.app.inject({ method: 'POST', url, payload: payload as object });
-  const db = () => (t.storage as unknown as { db: import('better-sqlite3').Database }).db;
+  const one = async (sql: string, ...params: unknown[]) => (await queryRows(t.storage, sql, ...params))[0];
   const userData = {
     deviceOS: 'iOS',
     deviceOSVersion: '17.2',
@@ -328,7 +355,7 @@ describe('logic', () => {
     await send('2026-12-01T10:20:00+01:00');
     await send('2026-12-01T10:10:00+01:00'); // arrives late: must not move the end back
     await t.storage.flush();
-    expect(db().prepare('SELECT end, reports FROM sessions WHERE id = ?').get(id)).toEqual({
+    expect(await one('SELECT "end", reports FROM sessions WHERE id = ?', id)).toEqual({
       end: '2026-12-01T10:20:00+01:00',
       reports: 3,
     });
@@ -351,9 +378,7 @@ describe('logic', () => {
     });
     expect(odd.json()).toEqual({ ok: true, known: false });
     await t.storage.flush();
-    const rows = db()
-      .prepare('SELECT type, known, data, session_id, user_data FROM events ORDER BY id DESC LIMIT 2')
-      .all() as Record<string, unknown>[];
+    const rows = await queryRows(t.storage, 'SELECT type, known, data, session_id, user_data FROM events ORDER BY id DESC LIMIT 2');
     expect(rows[0]).toMatchObject({ type: 7, known: 0, session_id: 'ses_x', user_data: null });
     expect(rows[1]).toMatchObject({ type: 30, known: 1, session_id: null });
     expect(JSON.parse(rows[1]!.user_data as string)).toEqual(userData);
@@ -368,7 +393,7 @@ describe('logic', () => {
     });
     expect(res.statusCode).toBe(200);
     await t.storage.flush();
-    expect(db().prepare('SELECT location FROM errors ORDER BY id DESC').get()).toEqual({
+    expect(await one('SELECT location FROM errors ORDER BY id DESC')).toEqual({
       location: 'scanner',
     });
   });

@@ -19,6 +19,8 @@ export interface ServiceConfig {
   /** Size of the catalogue seeded into an empty data directory. */
   seedProducts: number;
   logLevel: string;
+  /** LUMORA_DATABASE_URL: postgres://… selects the PostgreSQL engine; unset, SQLite in the data directory. */
+  databaseUrl?: string;
   /** When a database commit counts as done: `normal` survives a killed process, `full` also a power cut. */
   dbSync: 'normal' | 'full';
   /** `pretty`: one short human line per entry; `json`: pino's JSON lines. */
@@ -82,6 +84,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, defaults: { 
     appSources: list(env.LUMORA_APP_SOURCES),
     seedProducts: seed,
     logLevel: env.LUMORA_LOG_LEVEL || 'info',
+    databaseUrl: databaseUrlOf(env.LUMORA_DATABASE_URL),
     dbSync,
     logFormat: env.LUMORA_LOG_FORMAT === 'json' ? 'json' : 'pretty',
     threads,
@@ -100,4 +103,10 @@ const BROWSER_LOCAL = new Set(['0.0.0.0', '::', '127.0.0.1', '::1', 'localhost']
 export function displayUrl(cfg: Pick<ServiceConfig, 'host' | 'tlsCert' | 'tlsKey'>, port: number): string {
   const host = BROWSER_LOCAL.has(cfg.host) ? 'localhost' : cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
   return `${cfg.tlsCert && cfg.tlsKey ? 'https' : 'http'}://${host}:${port}/`;
+}
+
+function databaseUrlOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('LUMORA_DATABASE_URL must be a postgres:// URL');
+  return url;
 }

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { knownBarcodes, knownProducts } from './fixtures';
 import { Prng } from './seed/prng';
 import { startServer, type RunningServer } from './server';
-import { JPEG, listFiles, multipart, PNG, tempDir, type Part } from './test/helpers';
+import { engineOptions, JPEG, listFiles, multipart, PNG, tempDir, type Part } from './test/helpers';
 
 const SEED = Number(process.env.LUMORA_FUZZ_SEED ?? 20261224);
 const CASES = 300;
@@ -206,6 +206,7 @@ describe(`seeded fuzz of every endpoint (seed ${SEED}, ${CASES} cases)`, () => {
   let s: RunningServer;
   let dataDir: string;
   let webDir: string;
+  let engine: Awaited<ReturnType<typeof engineOptions>>;
   beforeAll(async () => {
     dataDir = tempDir('fuzz');
     webDir = tempDir('fuzz-web');
@@ -213,10 +214,12 @@ describe(`seeded fuzz of every endpoint (seed ${SEED}, ${CASES} cases)`, () => {
     fs.writeFileSync(path.join(webDir, '.env'), 'SECRET=fuzz');
     fs.mkdirSync(path.join(webDir, 'assets'));
     fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
-    s = await startServer({ port: 0, dataDir, webDir, seedProducts: 30, logLevel: 'silent' });
+    engine = await engineOptions();
+    s = await startServer({ port: 0, dataDir, webDir, seedProducts: 30, logLevel: 'silent', databaseUrl: engine.databaseUrl });
   });
   afterAll(async () => {
     await s.close();
+    await engine.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(webDir, { recursive: true, force: true });
   });

@@ -1,8 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
-import path from 'node:path';
 import { configFromEnv, displayUrl, type ServiceConfig } from './config';
 import { DEFAULT_PRODUCTS } from './seed/generate';
-import { SqliteStorage } from './storage/sqlite';
+import { openStorage } from './storage/open';
 import { cleanTemporaryUploads } from './routes/submit';
 import { startServer } from './server';
 
@@ -43,7 +42,7 @@ async function main(): Promise<void> {
 
 async function primary(workers: number, cfg: ServiceConfig): Promise<void> {
   // migrate and seed before any worker opens the database
-  const storage = new SqliteStorage({ file: path.join(cfg.dataDir, 'lumora.sqlite'), seed: { products: cfg.seedProducts }, sync: cfg.dbSync });
+  const storage = await openStorage({ databaseUrl: cfg.databaseUrl, dataDir: cfg.dataDir, seed: { products: cfg.seedProducts }, sync: cfg.dbSync });
   await storage.close();
   cleanTemporaryUploads(cfg.dataDir);
 

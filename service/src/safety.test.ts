@@ -2,10 +2,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { knownBarcodes, knownProducts } from './fixtures';
-import { listContributions } from './contributions';
 import { startServer, type RunningServer } from './server';
 import { logUrl } from './http/log';
-import { JPEG, listFiles, multipart, PNG, tempDir, testApp, type Part, type TestApp } from './test/helpers';
+import { contributionPhoto, ENGINE, engineOptions, JPEG, listFiles, multipart, PNG, tempDir, testApp, type Part, type TestApp } from './test/helpers';
 
 let t: TestApp;
 const barcodes = knownBarcodes();
@@ -40,7 +39,7 @@ describe('submitProduct/submit', () => {
     const receipt = res.json();
     expect(receipt).toMatchObject({ ok: true, id: expect.any(String), barcode: '7310865004703', files: 3 });
 
-    const list = await listContributions(t.dataDir);
+    const list = await t.storage.listContributions();
     const c = list.find((x) => x.id === receipt.id)!;
     expect(c.barcode).toBe('7310865004703');
     expect(c.userId).toBe('device-1');
@@ -51,15 +50,18 @@ describe('submitProduct/submit', () => {
       ['field', 'body', null, null],
     ]);
     expect(c.parts[0]!.contentType).toBe('image/jpg');
-    const dir = path.join(t.dataDir, c.dir);
-    expect(fs.readFileSync(path.join(dir, c.parts[0]!.stored!))).toEqual(JPEG);
-    expect(fs.readFileSync(path.join(dir, c.parts[1]!.stored!))).toEqual(PNG);
-    expect(fs.readdirSync(dir).sort()).toEqual(['1-barcode.jpg', '2-ingredients.png', '3-front.jpg']);
+    expect(await contributionPhoto(t, c, c.parts[0]!.stored!)).toEqual(JPEG);
+    expect(await contributionPhoto(t, c, c.parts[1]!.stored!)).toEqual(PNG);
+    expect(await contributionPhoto(t, c, c.parts[2]!.stored!)).toEqual(JPEG);
+    expect(c.parts.map((p) => p.stored).filter(Boolean)).toEqual(['1-barcode.jpg', '2-ingredients.png', '3-front.jpg']);
+    if (ENGINE === 'sqlite') expect(fs.readdirSync(path.join(t.dataDir, c.dir)).sort()).toEqual(['1-barcode.jpg', '2-ingredients.png', '3-front.jpg']);
+    // on PostgreSQL nothing of a contribution is left on this host's disk once it is stored
+    else expect(listFiles(t.dataDir)).toEqual(['contributions/']);
   });
 
   it('keeps a re-taken photo in the order it arrived', async () => {
     const res = await submit([photo('ingredients'), photo('barcode'), photo('front'), body()]);
-    const c = (await listContributions(t.dataDir)).find((x) => x.id === res.json().id)!;
+    const c = (await t.storage.listContributions()).find((x) => x.id === res.json().id)!;
     expect(c.parts.filter((p) => p.kind === 'file').map((p) => p.field)).toEqual(['ingredients', 'barcode', 'front']);
   });
 });
@@ -327,12 +329,15 @@ describe('error answers carry the text of the first fault, in the order the requ
 describe('over a real connection', () => {
   let server: RunningServer;
   let dataDir: string;
+  let engine: Awaited<ReturnType<typeof engineOptions>>;
   beforeAll(async () => {
     dataDir = tempDir('conn');
-    server = await startServer({ port: 0, dataDir, webDir: path.join(dataDir, 'no-web'), seedProducts: 20, logLevel: 'silent' });
+    engine = await engineOptions();
+    server = await startServer({ port: 0, dataDir, webDir: path.join(dataDir, 'no-web'), seedProducts: 20, logLevel: 'silent', databaseUrl: engine.databaseUrl });
   });
   afterAll(async () => {
     await server.close();
+    await engine.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { buildApp, startServer } from './server';
 import { knownBarcodes, knownProducts } from './fixtures';
-import { testApp, tempDir, type TestApp } from './test/helpers';
+import { engineOptions, testApp, tempDir, type TestApp } from './test/helpers';
 import { categories, DEFAULT_PRODUCTS, generateProducts } from './seed/generate';
 import { isValidEan } from './seed/prng';
 import { CATALOGUE } from './seed/catalogue';
@@ -16,7 +16,8 @@ describe('startServer over real HTTP', () => {
   it('listens on a random port, answers the API with CORS for the web origins, and keeps data across restarts', async () => {
     const dataDir = tempDir('srv');
     const webDir = path.join(dataDir, 'no-web');
-    const s1 = await startServer({ port: 0, dataDir, webDir, seedProducts: 50, logLevel: 'silent', corsOrigins: ['http://localhost:8081'] });
+    const engine = await engineOptions();
+    const s1 = await startServer({ port: 0, dataDir, webDir, seedProducts: 50, logLevel: 'silent', corsOrigins: ['http://localhost:8081'], databaseUrl: engine.databaseUrl });
     try {
       expect(s1.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const res = await fetch(`${s1.url}/user/product/check?barcode=${barcodes.vegan}&userId=x`, { headers: { origin: 'http://localhost:8081' } });
@@ -54,13 +55,14 @@ describe('startServer over real HTTP', () => {
     } finally {
       await s1.close();
     }
-    const s2 = await startServer({ port: 0, dataDir, webDir, seedProducts: 999, logLevel: 'silent' });
+    const s2 = await startServer({ port: 0, dataDir, webDir, seedProducts: 999, logLevel: 'silent', databaseUrl: engine.databaseUrl });
     try {
       // the second start keeps the catalogue and what was stored
       expect(await (await fetch(`${s2.url}/user/product/info?userId=x`)).json()).toEqual({ product_count: 50 });
       expect((await s2.storage.stats()).sessions).toBe(1);
     } finally {
       await s2.close();
+      await engine.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });

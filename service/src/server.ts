@@ -12,7 +12,7 @@ import { configFromEnv, DEFAULT_TIMEOUTS, type ServiceConfig, type Timeouts } fr
 import { createLogger, ServiceLogController, type LogFormat } from './http/log';
 import { ConnectionCleanups } from './http/connections';
 import { WorkPool } from './work/pool';
-import { SqliteStorage } from './storage/sqlite';
+import { openStorage } from './storage/open';
 import type { Storage } from './storage/types';
 import { DEFAULT_PRODUCTS } from './seed/generate';
 import { parseQuery } from './validate';
@@ -48,8 +48,10 @@ export interface AppOptions {
   /** Worker threads for photographs and search counts (0: in-process). */
   threads?: number;
   timeouts?: Partial<Timeouts>;
-  /** Use this storage instead of opening SQLite in the data directory. */
+  /** Use this storage instead of opening the one the settings select. */
   storage?: Storage;
+  /** postgres://… opens PostgreSQL; without it, SQLite in the data directory. */
+  databaseUrl?: string;
   https?: { cert: Buffer; key: Buffer };
   now?: () => Date;
   /** Remove uploads left half-written by a crash (default true; off in cluster workers). */
@@ -73,13 +75,14 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   const pool = new WorkPool(opts.threads ?? 2);
   const storage =
     opts.storage ??
-    new SqliteStorage({
-      file: path.join(opts.dataDir, 'lumora.sqlite'),
+    (await openStorage({
+      databaseUrl: opts.databaseUrl,
+      dataDir: opts.dataDir,
       seed: { products: opts.seedProducts ?? DEFAULT_PRODUCTS },
       sync: opts.dbSync,
       now,
       pool,
-    });
+    }));
   if (opts.cleanUploads !== false) cleanTemporaryUploads(opts.dataDir);
 
   const level = opts.logLevel ?? 'info';
@@ -191,6 +194,7 @@ export interface StartOptions {
   tlsCert?: string;
   tlsKey?: string;
   cleanUploads?: boolean;
+  databaseUrl?: string;
 }
 
 export interface RunningServer {
@@ -226,6 +230,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     threads: cfg.threads,
     timeouts: { ...env.timeouts, ...options.timeouts },
     cleanUploads: options.cleanUploads,
+    databaseUrl: cfg.databaseUrl,
     ...(https ? { https } : {}),
   });
   await app.listen({ port: cfg.port, host: cfg.host });

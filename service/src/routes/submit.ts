@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { AppContext } from '../server';
-import type { ContributionPart } from '../storage/types';
+import type { ContributionPart, ContributionPhoto } from '../storage/types';
 import { httpErrors } from '../http/errors';
 import * as S from '../http/schemas';
 import { parseJsonText } from '../http/json-body';
@@ -61,6 +61,9 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const root = contributionsDir(ctx.dataDir);
       const id = `c${Date.now().toString(36)}-${crypto.randomBytes(6).toString('hex')}`;
       const tmp = path.join(root, `${TMP_PREFIX}${id}`);
+      // an engine that keeps the photos itself gets them with the row; they stay on this host's disk
+      // only while the upload is received
+      const inDatabase = ctx.storage.photosInDatabase === true;
       let committed = false;
       let gone = false;
       const discard = () => fs.promises.rm(tmp, { recursive: true, force: true });
@@ -157,15 +160,29 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         if (files === 0) throw httpErrors.badRequest('at least one photo is required');
         if (gone) throw httpErrors.badRequest('the upload broke off');
 
-        const dir = path.join(root, id);
-        await fs.promises.rename(tmp, dir);
-        committed = true;
         const created = new Date().toISOString();
-        try {
-          await ctx.storage.addContribution({ id, created, barcode, userId, parts, dir: path.relative(ctx.dataDir, dir) });
-        } catch (err) {
-          await fs.promises.rm(dir, { recursive: true, force: true });
-          throw err;
+        if (inDatabase) {
+          const photos: ContributionPhoto[] = [];
+          for (const p of parts) {
+            if (p.stored) photos.push({ stored: p.stored, data: await fs.promises.readFile(path.join(tmp, p.stored)) });
+          }
+          if (gone) throw httpErrors.badRequest('the upload broke off');
+          committed = true;
+          try {
+            await ctx.storage.addContribution({ id, created, barcode, userId, parts, dir: `database:${id}` }, photos);
+          } finally {
+            await discard();
+          }
+        } else {
+          const dir = path.join(root, id);
+          await fs.promises.rename(tmp, dir);
+          committed = true;
+          try {
+            await ctx.storage.addContribution({ id, created, barcode, userId, parts, dir: path.relative(ctx.dataDir, dir) });
+          } catch (err) {
+            await fs.promises.rm(dir, { recursive: true, force: true });
+            throw err;
+          }
         }
         req.log.info({ contribution: id, files }, 'contribution stored');
         return { ok: true, id, barcode, files, received: created };

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { autoStatus, judgeIngredients, manualStatus, type Verdict } from '../verdict/verdict';
-import { ftsTable, planSearch, type SearchPlan, type VeganFilter } from './search-plan';
+import { ftsTable, planSearch, shortCountKey, wordsHolding, type SearchPlan, type VeganFilter } from './search-plan';
 import type {
   CategoryRecord,
   ImageSource,
@@ -49,6 +49,13 @@ const VERDICTS: VeganFilter[] = [undefined, 1, 0];
 
 /** Counts are kept per query: the catalogue does not change while the service runs. */
 const COUNT_CACHE_SIZE = 5000;
+
+/**
+ * A short word held by words of fewer products than this share of the catalogue is read through
+ * the word index; a more common one is checked product by product in catalogue order, which
+ * finds a page after a few rows.
+ */
+const RARE_SHARE = 0.02;
 
 const SQL = {
   veganCount: 'SELECT count(*) AS n FROM products WHERE vegan = ?',
@@ -103,6 +110,15 @@ export class CatalogueRepository {
   private readonly recipes = new Map<number, RecipeInfo>();
   private readonly alternativesByLeaf = new Map<string, ProductCard[]>();
   private readonly counts = new Map<string, number>();
+  private readonly statements = new Map<string, Database.Statement>();
+  /** The distinct words of names and brands, and how many products hold each. */
+  private readonly words = new Map<string, number>();
+  /** Products holding each word: all, vegan, not vegan. */
+  private readonly wordProducts = new Map<number, [number, number, number]>();
+  /** Products in the catalogue: all, vegan, not vegan. */
+  private readonly scopeSize: [number, number, number];
+  /** Products holding each short word (see `ShortWordCounter`). */
+  private readonly shortCounts = new Map<string, number>();
   private readonly countsRunning = new Map<string, Promise<number>>();
   readonly productCount: number;
 
@@ -113,6 +129,56 @@ export class CatalogueRepository {
     this.st = prepare(db);
     this.loadRecipes();
     this.productCount = (this.st.count.get() as { n: number }).n;
+    type WordRow = { id: number; token: string; products: number; vegan_products: number; not_vegan_products: number };
+    for (const w of db.prepare('SELECT * FROM search_tokens').all() as WordRow[]) {
+      this.words.set(w.token, w.id);
+      this.wordProducts.set(w.id, [w.products, w.vegan_products, w.not_vegan_products]);
+    }
+    const veganCount = db.prepare(SQL.veganCount);
+    const size = (v: number) => (veganCount.get(v) as { n: number }).n;
+    this.scopeSize = [this.productCount, size(1), size(0)];
+    for (const c of db.prepare('SELECT piece, scope, products FROM short_word_counts').all() as { piece: string; scope: number; products: number }[]) {
+      this.shortCounts.set(shortCountKey(c.piece, c.scope === 2 ? 'all' : (c.scope as 0 | 1)), c.products);
+    }
+  }
+
+  private statement(sql: string): Database.Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql);
+      this.statements.set(sql, st);
+      if (this.statements.size > COUNT_CACHE_SIZE) this.statements.delete(this.statements.keys().next().value as string);
+    }
+    return st;
+  }
+
+  /** The condition of a search with short words, or null when one of them occurs in no word at all. */
+  private shortCondition(plan: Extract<SearchPlan, { kind: 'short' }>): { where: string; params: (string | number)[] } | null {
+    const conds: string[] = [];
+    const params: (string | number)[] = [];
+    if (plan.match) {
+      conds.push(`seq IN (SELECT rowid FROM ${ftsTable(plan.vegan)} WHERE ${ftsTable(plan.vegan)} MATCH ?)`);
+      params.push(plan.match);
+    } else if (plan.vegan !== undefined) {
+      conds.push('vegan = ?');
+      params.push(plan.vegan);
+    }
+    for (const w of plan.short) {
+      const ids = wordsHolding(w, this.words);
+      if (!ids.length) return null;
+      // how rare the word is among the products of the verdict searched
+      const k = plan.vegan === undefined ? 0 : plan.vegan === 1 ? 1 : 2;
+      const held = ids.reduce((n, id) => n + (this.wordProducts.get(id)?.[k] ?? 0), 0);
+      // the ids are our own integers, so they can stand in the text (and key the statement cache)
+      const list = ids.join(',');
+      conds.push(
+        held < this.scopeSize[k] * RARE_SHARE
+          ? `seq IN (SELECT seq FROM product_tokens WHERE token_id IN (${list}))`
+          : // the words of one product are read by its seq; "+" keeps SQLite from probing every id
+            `EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = products.seq AND +t.token_id IN (${list}))`,
+      );
+    }
+    return { where: conds.join(' AND '), params };
   }
 
   private loadRecipes(): void {
@@ -239,10 +305,14 @@ export class CatalogueRepository {
         const count = counted(SQL.ftsCount(ftsTable(plan.vegan)), [plan.match]);
         return { rows: this.st.ftsPage.get(plan.vegan)!.all(plan.match, limit, offset) as ProductRow[], count: await count };
       }
-      case 'where': {
+      case 'short': {
+        const c = this.shortCondition(plan);
+        if (!c) return { rows: [], count: 0 };
+        // one short word alone: its count was taken when the word index was filled
+        const known = !plan.match && plan.short.length === 1 ? (this.shortCounts.get(shortCountKey(plan.short[0]!, plan.vegan ?? 'all')) ?? 0) : undefined;
         const [rows, count] = await Promise.all([
-          this.read(`SELECT ${CARD_COLUMNS} FROM products WHERE ${plan.where} ORDER BY seq LIMIT ? OFFSET ?`, [...plan.params, limit, offset], 'all'),
-          counted(`SELECT count(*) AS n FROM products WHERE ${plan.where}`, plan.params),
+          this.read(`SELECT ${CARD_COLUMNS} FROM products WHERE ${c.where} ORDER BY seq LIMIT ? OFFSET ?`, [...c.params, limit, offset], 'all'),
+          known ?? counted(`SELECT count(*) AS n FROM products WHERE ${c.where}`, c.params),
         ]);
         return { rows: rows as ProductRow[], count };
       }
@@ -251,7 +321,7 @@ export class CatalogueRepository {
 
   private read(sql: string, params: (string | number)[], mode: 'all' | 'get'): Promise<unknown> | unknown {
     if (this.offload) return this.offload(sql, params, mode);
-    const st = this.db.prepare(sql);
+    const st = this.statement(sql);
     return mode === 'all' ? st.all(...params) : st.get(...params);
   }
 

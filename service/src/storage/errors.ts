@@ -22,13 +22,29 @@ export const FAILURE_TEXT: Record<StorageFailure, string> = {
 
 const FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
 const READ_ONLY_CODES = new Set(['SQLITE_READONLY', 'EROFS', 'EACCES', 'EPERM']);
-const UNAVAILABLE_CODES = new Set(['SQLITE_CANTOPEN', 'SQLITE_BUSY', 'SQLITE_LOCKED', 'SQLITE_PROTOCOL', 'SQLITE_NOLFS', 'EIO', 'ENOENT', 'EMFILE', 'ENFILE', 'EBUSY']);
+const UNAVAILABLE_CODES = new Set([
+  'SQLITE_CANTOPEN', 'SQLITE_BUSY', 'SQLITE_LOCKED', 'SQLITE_PROTOCOL', 'SQLITE_NOLFS', 'EIO', 'ENOENT', 'EMFILE', 'ENFILE', 'EBUSY',
+  // the database server is out of reach
+  'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN',
+]);
 
-/** The reason behind an SQLite or file-system error (extended SQLite codes included), or null for other errors. */
+/** PostgreSQL SQLSTATE codes: disk full, read-only transaction, and the server refusing or ending connections. */
+const PG_FULL = new Set(['53100']);
+const PG_READ_ONLY = new Set(['25006']);
+const PG_UNAVAILABLE = new Set(['53000', '53200', '53300', '57P01', '57P02', '57P03', '58030']);
+
+/** The reason behind an SQLite, PostgreSQL or file-system error (extended SQLite codes included), or null for other errors. */
 export function failureOf(err: unknown): StorageFailure | null {
   if (err instanceof StorageUnavailableError) return err.reason;
   const code = (err as { code?: unknown } | null)?.code;
   if (typeof code !== 'string') return null;
+  if (/^[0-9][0-9A-Z]{4}$/.test(code)) {
+    if (PG_FULL.has(code)) return 'full';
+    if (PG_READ_ONLY.has(code)) return 'read-only';
+    // class 08: connection exceptions
+    if (PG_UNAVAILABLE.has(code) || code.startsWith('08')) return 'unavailable';
+    return null;
+  }
   const base = code.startsWith('SQLITE_') ? code.replace(/^(SQLITE_[A-Z]+?)(_[A-Z_]+)?$/, '$1') : code;
   if (FULL_CODES.has(base)) return 'full';
   if (READ_ONLY_CODES.has(base)) return 'read-only';

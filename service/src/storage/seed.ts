@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { judgeIngredients } from '../verdict/verdict';
 import { categories, generateProducts, recipesAndLeaves, type SeedProduct } from '../seed/generate';
+import { nameWords, ShortWordCounter } from './search-plan';
 
 export interface SeedOptions {
   products: number;
@@ -61,4 +62,55 @@ function insertProduct(ins: Statement, fts: FtsInserts, p: SeedProduct, autoVega
   fts.all.run(p.seq, p.name, p.brand);
   if (vegan === 1) fts.vegan.run(p.seq, p.name, p.brand);
   else if (vegan === 0) fts.notVegan.run(p.seq, p.name, p.brand);
+}
+
+/**
+ * Fills the word index of short searches (`search_tokens`, `product_tokens`) from the products, when
+ * it is empty: after seeding, and once for a database seeded before the index existed.
+ */
+export function fillSearchWords(db: Database.Database): void {
+  if (db.prepare('SELECT 1 FROM search_tokens LIMIT 1').get() || !db.prepare('SELECT 1 FROM products LIMIT 1').get()) return;
+  const ids = new Map<string, number>();
+  const counts: number[][] = [];
+  const insPair = db.prepare('INSERT INTO product_tokens (seq, token_id) VALUES (?, ?)');
+  const insWord = db.prepare('INSERT INTO search_tokens (id, token, products, vegan_products, not_vegan_products) VALUES (?, ?, ?, ?, ?)');
+  const insCount = db.prepare('INSERT INTO short_word_counts (piece, scope, products) VALUES (?, ?, ?)');
+  const counter = new ShortWordCounter([]);
+  const chunk = db.prepare('SELECT seq, name, brand, vegan FROM products WHERE seq > ? ORDER BY seq LIMIT 50000');
+  db.transaction(() => {
+    type Row = { seq: number; name: string; brand: string | null; vegan: number | null };
+    for (let last = -Infinity, rows; (rows = chunk.all(last) as Row[]).length; last = rows.at(-1)!.seq) {
+      for (const r of rows) {
+        const held: number[] = [];
+        for (const w of nameWords(r.name, r.brand)) {
+          let id = ids.get(w);
+          if (id === undefined) {
+            id = ids.size + 1;
+            ids.set(w, id);
+            counts[id] = [0, 0, 0];
+            counter.addWord(w, id);
+          }
+          const c = counts[id]!;
+          c[0]! += 1;
+          if (r.vegan === 1) c[1]! += 1;
+          else if (r.vegan === 0) c[2]! += 1;
+          held.push(id);
+          insPair.run(r.seq, id);
+        }
+        counter.add(held, r.vegan);
+      }
+    }
+    for (const [w, id] of ids) insWord.run(id, w, ...counts[id]!);
+    for (const [key, n] of counter.counts) {
+      const [scope, piece] = splitCountKey(key);
+      insCount.run(piece, scope, n);
+    }
+  })();
+}
+
+/** A key of `ShortWordCounter` as the (scope, piece) of a `short_word_counts` row; scope 2 is the whole catalogue. */
+export function splitCountKey(key: string): [number, string] {
+  const at = key.indexOf(':');
+  const scope = key.slice(0, at);
+  return [scope === 'all' ? 2 : Number(scope), key.slice(at + 1)];
 }

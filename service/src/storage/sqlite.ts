@@ -7,7 +7,7 @@ import { CatalogueRepository, type Offload } from './catalogue';
 import { ContributionRepository } from './contributions';
 import { migrate } from './migrate';
 import type { WorkPool } from '../work/pool';
-import { isSeeded, seedCatalogue, type SeedOptions } from './seed';
+import { fillSearchWords, isSeeded, seedCatalogue, type SeedOptions } from './seed';
 import type {
   CategoryRecord,
   ContributionRecord,
@@ -118,6 +118,7 @@ export class SqliteStorage implements Storage {
     const db = open(opts.file, this.sync);
     migrate(db);
     if (opts.seed && !isSeeded(db)) seedCatalogue(db, opts.seed);
+    fillSearchWords(db);
     this.pool = opts.pool;
     this.conn = connect(db, this.file, this.pool);
     this.onOpen?.(db);

@@ -141,6 +141,12 @@ export interface ContributionRecord {
   dir: string;
 }
 
+/** A photo of a contribution, for an engine that keeps photos in its database. */
+export interface ContributionPhoto {
+  stored: string;
+  data: Buffer;
+}
+
 export interface StorageStats {
   products: number;
   scans: number;
@@ -155,7 +161,7 @@ export { StorageUnavailableError } from './errors';
 
 /**
  * Everything the routes need from the database. The SQLite engine implements
- * it; a second engine (for instance PostgreSQL) implements the same methods
+ * it; the PostgreSQL engine implements the same methods
  * and keeps the same promises:
  *
  * - **A resolved write is kept.** `recordScan`, `upsertSession`, `recordEvent`,
@@ -190,7 +196,12 @@ export interface Storage {
   upsertSession(session: SessionRecord): Promise<void>;
   recordEvent(event: EventRecord): Promise<void>;
   recordError(error: ErrorRecord): Promise<void>;
-  addContribution(c: ContributionRecord): Promise<void>;
+  /**
+   * True when the engine keeps the photos of contributions itself (passed to `addContribution`);
+   * otherwise they are files under the data directory.
+   */
+  readonly photosInDatabase?: boolean;
+  addContribution(c: ContributionRecord, photos?: ContributionPhoto[]): Promise<void>;
   listContributions(): Promise<ContributionRecord[]>;
 
   stats(): Promise<StorageStats>;

@@ -2,8 +2,64 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../server';
-import type { Storage } from '../storage/types';
+import { PostgresStorage } from '../storage/postgres';
+import { SqliteStorage } from '../storage/sqlite';
+import type { ContributionRecord, Storage } from '../storage/types';
+
+/** The engine the contract tests run on: each Jest project sets it (see jest.config.js). */
+export type Engine = 'sqlite' | 'postgres';
+export const ENGINE: Engine = process.env.LUMORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+let databases = 0;
+
+/**
+ * A new, empty database on the run's PostgreSQL cluster, and a function that drops it. Only in
+ * the PostgreSQL project, whose global setup starts the cluster.
+ */
+export async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = process.env.LUMORA_TEST_PG_URL;
+  if (!admin) throw new Error('no PostgreSQL cluster for this test run (LUMORA_TEST_PG_URL is unset)');
+  const name = `lumora_t${process.pid}_${++databases}`;
+  const run = async (sql: string) => {
+    const c = new pg.Client({ connectionString: admin });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** Options that point `startServer` / `buildApp` at a fresh database of the engine under test. */
+export async function engineOptions(): Promise<{ databaseUrl?: string; drop: () => Promise<void> }> {
+  if (ENGINE === 'sqlite') return { drop: async () => {} };
+  const db = await testDatabase();
+  return { databaseUrl: db.url, drop: db.drop };
+}
+
+/** Rows of a query on either engine; the text uses `?` placeholders and SQL both engines read. */
+export async function queryRows(storage: Storage, sql: string, ...params: unknown[]): Promise<Record<string, unknown>[]> {
+  if (storage instanceof SqliteStorage) return storage.db.prepare(sql).all(...params) as Record<string, unknown>[];
+  if (storage instanceof PostgresStorage) {
+    let n = 0;
+    return (await storage.pool.query(sql.replace(/\?/g, () => `$${++n}`), params)).rows;
+  }
+  throw new Error('queryRows: unknown storage engine');
+}
+
+/** The bytes of one stored photo of a contribution, wherever the engine keeps them. */
+export async function contributionPhoto(t: TestApp, c: ContributionRecord, stored: string): Promise<Buffer | null> {
+  if (t.storage instanceof PostgresStorage) return t.storage.contributionPhoto(c.id, stored);
+  const file = path.join(t.dataDir, c.dir, stored);
+  return fs.existsSync(file) ? fs.readFileSync(file) : null;
+}
 
 export interface TestApp {
   app: FastifyInstance;
@@ -29,7 +85,15 @@ export async function testApp(opts: { products?: number; web?: boolean } = {}): 
   } else {
     fs.rmSync(webDir, { recursive: true });
   }
-  const { app, storage } = await buildApp({ dataDir, webDir, seedProducts: opts.products ?? 120, logLevel: 'silent' });
+  const products = opts.products ?? 120;
+  const db = ENGINE === 'postgres' ? await testDatabase() : null;
+  const { app, storage } = await buildApp({
+    dataDir,
+    webDir,
+    seedProducts: products,
+    logLevel: 'silent',
+    ...(db ? { storage: await PostgresStorage.open({ url: db.url, seed: { products } }) } : {}),
+  });
   await app.ready();
   return {
     app,
@@ -38,6 +102,7 @@ export async function testApp(opts: { products?: number; web?: boolean } = {}): 
     webDir,
     close: async () => {
       await app.close();
+      await db?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
       fs.rmSync(webDir, { recursive: true, force: true });
     },

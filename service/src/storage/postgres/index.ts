@@ -1,0 +1,194 @@
+import pg from 'pg';
+import { StorageUnavailableError } from '../errors';
+import type { SeedOptions } from '../seed';
+import type {
+  CategoryRecord,
+  ContributionPhoto,
+  ContributionRecord,
+  ErrorRecord,
+  EventRecord,
+  ImageSource,
+  ProductCard,
+  ProductRecord,
+  ScanRecord,
+  SearchQuery,
+  SessionRecord,
+  SimilarityGroup,
+  Storage,
+  StorageStats,
+  TopCategory,
+} from '../types';
+import { PgAnalytics } from './analytics';
+import { PgCatalogue } from './catalogue';
+import { pgStorageError } from './errors';
+import { migratePostgres, withSchemaLock } from './migrate';
+import { isSeededPostgres, seedPostgres } from './seed';
+
+export interface PostgresStorageOptions {
+  /** postgres://user:password@host:port/database */
+  url: string;
+  /** Seed an empty database with this many products. */
+  seed?: SeedOptions;
+  /** How long the first analytics report of a batch waits for others, in ms. */
+  batchWindowMs?: number;
+  now?: () => Date;
+  /** Connections of this process's pool. */
+  poolSize?: number;
+}
+
+const STATS_TABLES = ['products', 'scans', 'sessions', 'events', 'errors', 'contributions'] as const;
+
+interface ContributionRow {
+  id: string;
+  created: string;
+  barcode: string;
+  user_id: string;
+  parts: string;
+  dir: string;
+}
+
+/**
+ * The PostgreSQL engine of `Storage`. Everything that must last is in the database, photos of
+ * contributions included, so any number of service processes on any hosts can share one database.
+ * Opening migrates and seeds under an advisory lock, so processes starting together do it once.
+ * A write the database cannot keep (disk full, read-only, server gone) rejects with
+ * `StorageUnavailableError`; the pool opens fresh connections for later writes, so they work
+ * again once the server is back, without a restart.
+ */
+export class PostgresStorage implements Storage {
+  readonly photosInDatabase = true;
+  private closed = false;
+
+  private constructor(
+    readonly pool: pg.Pool,
+    private readonly catalogue: PgCatalogue,
+    private readonly analytics: PgAnalytics,
+  ) {}
+
+  static async open(opts: PostgresStorageOptions): Promise<PostgresStorage> {
+    const pool = new pg.Pool({ connectionString: opts.url, max: opts.poolSize ?? 10 });
+    // an idle connection that breaks (database restart) is dropped from the pool, not thrown
+    pool.on('error', () => {});
+    try {
+      await withSchemaLock(pool, async (client) => {
+        await migratePostgres(client);
+        if (opts.seed && !(await isSeededPostgres(client))) await seedPostgres(client, opts.seed);
+      });
+      const catalogue = await PgCatalogue.open(pool);
+      const analytics = new PgAnalytics(pool, { now: opts.now ?? (() => new Date()), batchWindowMs: opts.batchWindowMs ?? 2 });
+      return new PostgresStorage(pool, catalogue, analytics);
+    } catch (err) {
+      await pool.end();
+      throw err;
+    }
+  }
+
+  productByBarcode(barcode: string): Promise<ProductRecord | null> {
+    return this.catalogue.productByBarcode(barcode);
+  }
+
+  productById(id: string): Promise<ProductRecord | null> {
+    return this.catalogue.productById(id);
+  }
+
+  productsByIds(ids: string[]): Promise<ProductCard[]> {
+    return this.catalogue.productsByIds(ids);
+  }
+
+  newProducts(since: Date, limit: number): Promise<ProductCard[]> {
+    return this.catalogue.newProducts(since, limit);
+  }
+
+  search(q: SearchQuery): Promise<{ products: ProductCard[]; count: number }> {
+    return this.catalogue.search(q);
+  }
+
+  async productCount(): Promise<number> {
+    return this.catalogue.productCount;
+  }
+
+  topCategories(): Promise<TopCategory[]> {
+    return this.catalogue.topCategories();
+  }
+
+  category(id: string, productLimit: number): Promise<CategoryRecord | null> {
+    return this.catalogue.category(id, productLimit);
+  }
+
+  similarityGroups(page: number, pageSize: number, perGroup: number): Promise<{ data: SimilarityGroup[]; count: number }> {
+    return this.catalogue.similarityGroups(page, pageSize, perGroup);
+  }
+
+  imageSource(imageId: string): Promise<ImageSource | null> {
+    return this.catalogue.imageSource(imageId);
+  }
+
+  recordScan(scan: ScanRecord): Promise<void> {
+    return this.analytics.recordScan(scan);
+  }
+
+  upsertSession(session: SessionRecord): Promise<void> {
+    return this.analytics.upsertSession(session);
+  }
+
+  recordEvent(event: EventRecord): Promise<void> {
+    return this.analytics.recordEvent(event);
+  }
+
+  recordError(error: ErrorRecord): Promise<void> {
+    return this.analytics.recordError(error);
+  }
+
+  /** The row and its photos in one transaction: a contribution is stored whole or not at all. */
+  async addContribution(c: ContributionRecord, photos: ContributionPhoto[] = []): Promise<void> {
+    if (this.closed) throw new StorageUnavailableError('unavailable', 'the service is shutting down');
+    const client = await this.pool.connect().catch((err: unknown) => {
+      throw pgStorageError(err);
+    });
+    try {
+      await client.query('BEGIN');
+      await client.query('INSERT INTO contributions (id, created, barcode, user_id, parts, dir) VALUES ($1, $2, $3, $4, $5, $6)', [
+        c.id, c.created, c.barcode, c.userId, JSON.stringify(c.parts), c.dir,
+      ]);
+      for (const p of photos) {
+        await client.query('INSERT INTO contribution_files (contribution_id, stored, content) VALUES ($1, $2, $3)', [c.id, p.stored, p.data]);
+      }
+      await client.query('COMMIT');
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw pgStorageError(err);
+    } finally {
+      client.release();
+    }
+  }
+
+  async listContributions(): Promise<ContributionRecord[]> {
+    const { rows } = await this.pool.query<ContributionRow>('SELECT * FROM contributions ORDER BY created, id');
+    return rows.map((r) => ({ id: r.id, created: r.created, barcode: r.barcode, userId: r.user_id, parts: JSON.parse(r.parts), dir: r.dir }));
+  }
+
+  /** A stored photo of a contribution. */
+  async contributionPhoto(id: string, stored: string): Promise<Buffer | null> {
+    const { rows } = await this.pool.query<{ content: Buffer }>('SELECT content FROM contribution_files WHERE contribution_id = $1 AND stored = $2', [id, stored]);
+    return rows[0]?.content ?? null;
+  }
+
+  async stats(): Promise<StorageStats> {
+    await this.analytics.flush();
+    const counts = await Promise.all(
+      STATS_TABLES.map(async (t) => [t, (await this.pool.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${t}`)).rows[0]!.n] as const),
+    );
+    return Object.fromEntries(counts) as unknown as StorageStats;
+  }
+
+  flush(): Promise<void> {
+    return this.analytics.flush();
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.analytics.close();
+    await this.pool.end();
+  }
+}

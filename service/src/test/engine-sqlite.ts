@@ -1,0 +1,3 @@
+// Jest setup file of the SQLite project.
+process.env.LUMORA_TEST_ENGINE = 'sqlite';
+delete process.env.LUMORA_DATABASE_URL;
