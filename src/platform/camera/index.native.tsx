@@ -30,6 +30,9 @@ const ALL_BARCODE_TYPES: BarcodeType[] = [
  */
 export const FOCUS_POINT_SUPPORTED = false;
 
+/** expo-camera reads barcodes natively: there is nothing to fetch ahead of the Scanner. */
+export function prepareBarcodeReader(): void {}
+
 export function CameraPreview({ ref, style, torch, onBarcodeScanned, testID }: CameraPreviewProps) {
   const camera = useRef<CameraView>(null);
   const onScanned = useRef(onBarcodeScanned);

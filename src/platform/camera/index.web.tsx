@@ -8,6 +8,11 @@ import { errorText } from '../../api/errors';
 
 export type * from './types';
 
+/** Fetches and compiles the barcode reader ahead of the Scanner (it is idle until asked to read). */
+export function prepareBarcodeReader(): void {
+  getDetector();
+}
+
 /** The browser gives no focus point of interest that works across devices. */
 export const FOCUS_POINT_SUPPORTED = false;
 
@@ -101,6 +106,7 @@ export function CameraPreview({
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return;
     let stopped = false;
+    let firstRead = true;
     const stop = onEveryFrame(video, async () => {
       if (video.readyState < 2 || video.videoWidth === 0) return;
       const rect = decodeRect(
@@ -113,6 +119,11 @@ export function CameraPreview({
       context.drawImage(video, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
       try {
         const found = await detector.detect(context.getImageData(0, 0, rect.width, rect.height));
+        if (firstRead) {
+          firstRead = false;
+          // for measuring: when the reader first got through a whole frame
+          performance.mark?.('camera-first-read');
+        }
         if (stopped) return;
         for (const code of found)
           onScanned.current?.({ type: normaliseBarcodeType(code.format), data: code.rawValue });
