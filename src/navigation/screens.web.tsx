@@ -1,20 +1,20 @@
-// The web build: Home, Product and Category come with the first bundle; Scanner, Add Product and
-// Search (with its filter sheet) are fetched on first use, together with the gesture, animation and
-// sheet libraries only they need. Once Home has been idle, the Scanner and its barcode reader are
-// fetched and compiled, so that the first camera frame can be read as soon as it opens.
+// The web build: Home comes with the first bundle; the other screens (Scanner, Add Product, Search
+// with its filter sheet, Product with its image viewer, Category) are fetched on first use, together
+// with the gesture, animation and sheet libraries only they need. Once Home has been idle they are
+// fetched ahead, and the barcode reader's .wasm compiled, so that the Scanner can read its first
+// camera frame as soon as it opens.
 import { useEffect } from 'react';
 import type { ScreenProps } from './routes';
 import { Home as HomeScreen } from '../screens/Home/Home';
 import { lazyScreen } from './lazyScreen';
-
-export { ProductScreen } from '../screens/Product/ProductScreen';
-export { Category } from '../screens/Category/Category';
 
 const onDemand = () => import('./onDemand');
 
 export const Scanner = lazyScreen(() => onDemand().then((m) => m.Scanner));
 export const AddProduct = lazyScreen(() => onDemand().then((m) => m.AddProduct));
 export const Search = lazyScreen(() => onDemand().then((m) => m.Search));
+export const ProductScreen = lazyScreen(() => onDemand().then((m) => m.ProductScreen));
+export const Category = lazyScreen(() => onDemand().then((m) => m.Category));
 
 const PREPARE_AFTER_MS = 800;
 

@@ -20,7 +20,13 @@ export function webCacheControl(file: string): string {
 
 function setHeaders(res: { setHeader: (name: string, value: string) => unknown }, file: string): void {
   res.setHeader('cache-control', webCacheControl(file));
-  res.setHeader('vary', 'Accept-Encoding');
+}
+
+/** `Vary` with Accept-Encoding added to what is there (CORS puts Origin in it). */
+export function varyOnEncoding(current: string | undefined): string {
+  const names = (current ?? '').split(',').map((n) => n.trim()).filter(Boolean);
+  if (names.includes('*') || names.some((n) => n.toLowerCase() === 'accept-encoding')) return names.join(', ');
+  return [...names, 'Accept-Encoding'].join(', ');
 }
 
 /**
@@ -36,6 +42,14 @@ export const webApp: FastifyPluginAsync<{ root: string }> = fp(async (app: Fasti
     preCompressed: true,
     cacheControl: false,
     setHeaders,
+  });
+  // every file of the export may go out compressed: caches keep one copy per encoding
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      const vary = reply.getHeader('vary');
+      reply.header('vary', varyOnEncoding(Array.isArray(vary) ? vary.join(', ') : vary?.toString()));
+    }
+    return payload;
   });
 });
 
