@@ -65,6 +65,11 @@ function scanToVerdict(page: Page): Promise<number> {
         watchVideo();
         const onScreen = () => {
           const badge = document.querySelector('[data-testid="scan-result-sheet"] [data-testid="status-value-badge"]');
+          if (!shown && badge) {
+            // read in an earlier pass of the looping video, before this run saw the code appear
+            clearTimeout(timer);
+            return reject(new Error('read before the code was seen'));
+          }
           if (shown && badge) {
             const r = badge.getBoundingClientRect();
             const x = r.left + r.width / 2;
@@ -124,7 +129,7 @@ for (const rate of [1, 4]) {
     const taps: number[] = [];
     let failed = 0;
     let marked = true;
-    for (let i = 0; i < SCANS; i++) {
+    for (let i = 0; scans.length < SCANS && i < SCANS * 2; i++) {
       const page = await openHome(browser, rate);
       try {
         // Home idle for 2 s, as a person would look at it before tapping

@@ -8,13 +8,13 @@ import type { ScreenProps } from './routes';
 import { Home as HomeScreen } from '../screens/Home/Home';
 import { lazyScreen } from './lazyScreen';
 
-const onDemand = () => import('./onDemand');
+const loadOnDemand = () => import('./onDemand');
 
-export const Scanner = lazyScreen(() => onDemand().then((m) => m.Scanner));
-export const AddProduct = lazyScreen(() => onDemand().then((m) => m.AddProduct));
-export const Search = lazyScreen(() => onDemand().then((m) => m.Search));
-export const ProductScreen = lazyScreen(() => onDemand().then((m) => m.ProductScreen));
-export const Category = lazyScreen(() => onDemand().then((m) => m.Category));
+export const Scanner = lazyScreen(() => loadOnDemand().then((m) => m.Scanner));
+export const AddProduct = lazyScreen(() => loadOnDemand().then((m) => m.AddProduct));
+export const Search = lazyScreen(() => loadOnDemand().then((m) => m.Search));
+export const ProductScreen = lazyScreen(() => loadOnDemand().then((m) => m.ProductScreen));
+export const Category = lazyScreen(() => loadOnDemand().then((m) => m.Category));
 
 const PREPARE_AFTER_MS = 800;
 
@@ -27,7 +27,9 @@ type IdleWindow = Window & {
 function prepareScanner(): () => void {
   const w = window as IdleWindow;
   const run = () => {
-    onDemand()
+    // the screens' components are made ready too, so that a tap draws them in the same frame
+    Promise.all([Scanner.preload(), Search.preload(), ProductScreen.preload(), Category.preload(), AddProduct.preload()])
+      .then(() => loadOnDemand())
       .then((m) => m.prepareBarcodeReader())
       .catch(() => undefined);
   };
