@@ -33,10 +33,21 @@ async function openHome(browser: Browser, rate: number): Promise<Page> {
  * blank ones) to the first animation frame in which the verdict badge is inside the window and on
  * top at its centre. Rejects after `limit` ms.
  */
-function scanToVerdict(page: Page): Promise<number> {
+interface ScanTimes {
+  /** Code first on a frame → the check request sent. */
+  request: number;
+  /** → the answer received. */
+  answer: number;
+  /** → the product view in the sheet (in the DOM). */
+  inDom: number;
+  /** → the verdict badge on screen. */
+  total: number;
+}
+
+function scanToVerdict(page: Page): Promise<ScanTimes> {
   return page.evaluate(
     (limit) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<ScanTimes>((resolve, reject) => {
         type FrameMeta = { presentationTime: number; expectedDisplayTime: number };
         type FrameVideo = HTMLVideoElement & {
           requestVideoFrameCallback: (cb: (now: number, meta: FrameMeta) => void) => number;
@@ -48,6 +59,13 @@ function scanToVerdict(page: Page): Promise<number> {
         const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
         let blankSeen = false;
         let shown = 0;
+        let inDom = 0;
+        new MutationObserver((_, observer) => {
+          if (shown && document.querySelector('[data-testid="scan-result-sheet"] [data-testid="product-view"]')) {
+            inDom = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document.body, { childList: true, subtree: true });
         const watchVideo = () => {
           const video = document.querySelector('video') as FrameVideo | null;
           if (!video) return void requestAnimationFrame(watchVideo);
@@ -77,8 +95,18 @@ function scanToVerdict(page: Page): Promise<number> {
             const inside = r.width > 0 && x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
             const hit = inside ? document.elementFromPoint(x, y) : null;
             if (hit && (hit === badge || badge.contains(hit))) {
+              const now = performance.now();
               clearTimeout(timer);
-              return resolve(performance.now() - shown);
+              const check = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes('/user/product/check') && e.startTime >= shown - 1)
+                .at(0) as PerformanceResourceTiming | undefined;
+              return resolve({
+                request: check ? check.startTime - shown : NaN,
+                answer: check ? check.responseEnd - shown : NaN,
+                inDom: inDom ? inDom - shown : NaN,
+                total: now - shown,
+              });
             }
           }
           requestAnimationFrame(onScreen);
@@ -126,6 +154,7 @@ for (const rate of [1, 4]) {
     test.setTimeout(SCANS * (WAIT_MS * 4) + 60_000);
     const browser = await launchWithCamera(await barcodeVideo(ean13('735000000001'), { blankSeconds: 2, barcodeSeconds: 2 }));
     const scans: number[] = [];
+    const stages: ScanTimes[] = [];
     const taps: number[] = [];
     let failed = 0;
     let marked = true;
@@ -141,7 +170,9 @@ for (const rate of [1, 4]) {
         } else {
           await page.getByText('Skanna produkt', { exact: true }).click();
         }
-        scans.push(await scanToVerdict(page));
+        const times = await scanToVerdict(page);
+        stages.push(times);
+        scans.push(times.total);
       } catch (e) {
         failed++;
         console.log(`run ${i + 1}: ${(e as Error).message.split('\n')[0]}`);
@@ -159,5 +190,10 @@ for (const rate of [1, 4]) {
           : 'tap to first frame read: not measured (this build marks no first read)'),
     );
     console.log(`  scans (ms): ${scans.map(Math.round).join(' ')}`);
+    const median = (k: keyof ScanTimes) => pct(stages.map((t) => t[k]).filter((x) => !Number.isNaN(x)).sort((a, b) => a - b), 50);
+    console.log(
+      `  median stages from the code on a frame (ms): request sent ${median('request')}, answer in ${median('answer')}, ` +
+        `product view in the DOM ${median('inDom')}, badge on screen ${median('total')}`,
+    );
   });
 }
