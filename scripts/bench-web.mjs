@@ -1,7 +1,7 @@
 // Loading figures of the web app beside a one-screen Expo app built and served the same way.
 // A benchmark: it prints figures and never fails on them.
 //
-//   npm run bench:web [-- --runs 7] [-- --root <checkout>]
+//   npm run bench:web [-- --runs 7] [-- --root <checkout>] [-- --lighthouse-only]
 //
 // --root measures another checkout of the app (its own export script and service), for a
 // before/after comparison. The one-screen app is made once in the system's temp folder.
@@ -277,6 +277,14 @@ async function main() {
       console.log(`\n${t.name}`);
       console.log('| file | raw | gzip | brotli |\n|---|---|---|---|');
       for (const r of rows) console.log(`| ${r.file} | ${kb(r.raw)} | ${kb(r.gz)} | ${kb(r.br)} |`);
+    }
+
+    if (args.includes('--lighthouse-only')) {
+      for (const t of targets) {
+        const l = await lighthouseScore(t.url);
+        console.log(`${t.name}: Lighthouse ${l.score.toFixed(2)}, FCP ${Math.round(l.fcp)} ms, LCP ${Math.round(l.lcp)} ms, TBT ${Math.round(l.tbt)} ms`);
+      }
+      return;
     }
 
     // warm the photograph cache of the service once, so every run sees the same server

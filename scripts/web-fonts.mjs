@@ -35,12 +35,12 @@ function* sourceFiles(dir) {
   }
 }
 
-/** Basic Latin, Latin-1 (å ä ö é ü …), Latin Extended-A, and the common typographic marks. */
+/** Basic Latin, Latin-1 (å ä ö é ü …) and the common typographic marks. */
 function baseCharacters() {
   let text = '';
   const ranges = [
     [0x20, 0x7e],
-    [0xa0, 0x17f],
+    [0xa0, 0xff],
     [0x2010, 0x2027],
     [0x2030, 0x203a],
   ];

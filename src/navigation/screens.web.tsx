@@ -16,36 +16,58 @@ export const Search = lazyScreen(() => loadOnDemand().then((m) => m.Search));
 export const ProductScreen = lazyScreen(() => loadOnDemand().then((m) => m.ProductScreen));
 export const Category = lazyScreen(() => loadOnDemand().then((m) => m.Category));
 
-const PREPARE_AFTER_MS = 800;
+/** Home counts as idle once no resource has finished loading for this long. */
+const QUIET_MS = 500;
 
 type IdleWindow = Window & {
   requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (id: number) => void;
 };
 
-/** After Home's first idle moment: the Scanner's code, then the barcode reader's .wasm. */
-function prepareScanner(): () => void {
+/**
+ * Once Home is idle (its lists and photographs in, the main thread free): the other screens' code,
+ * then the barcode reader's .wasm, fetched and compiled.
+ */
+function prepareScreens(): () => void {
   const w = window as IdleWindow;
+  let lastLoad = performance.now();
+  let observer: PerformanceObserver | null = null;
+  try {
+    observer = new PerformanceObserver(() => {
+      lastLoad = performance.now();
+    });
+    observer.observe({ type: 'resource' });
+  } catch {
+    // no resource timing: count from the start alone
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
   const run = () => {
+    observer?.disconnect();
     // the screens' components are made ready too, so that a tap draws them in the same frame
     Promise.all([Scanner.preload(), Search.preload(), ProductScreen.preload(), Category.preload(), AddProduct.preload()])
       .then(() => loadOnDemand())
       .then((m) => m.prepareBarcodeReader())
       .catch(() => undefined);
   };
-  let idle: number | undefined;
-  // leave Home's own first requests (its lists, the first photographs) the network to themselves
-  const timer = setTimeout(() => {
-    if (w.requestIdleCallback) idle = w.requestIdleCallback(run, { timeout: 2000 });
+  const check = () => {
+    const quiet = performance.now() - lastLoad;
+    if (quiet < QUIET_MS) {
+      timer = setTimeout(check, QUIET_MS - quiet);
+      return;
+    }
+    if (w.requestIdleCallback) idle = w.requestIdleCallback(run, { timeout: 1000 });
     else run();
-  }, PREPARE_AFTER_MS);
+  };
+  timer = setTimeout(check, QUIET_MS);
   return () => {
+    observer?.disconnect();
     clearTimeout(timer);
     if (idle !== undefined) w.cancelIdleCallback?.(idle);
   };
 }
 
 export function Home(props: ScreenProps<'Home'>) {
-  useEffect(() => prepareScanner(), []);
+  useEffect(() => prepareScreens(), []);
   return <HomeScreen {...props} />;
 }
