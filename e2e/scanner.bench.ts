@@ -149,7 +149,9 @@ async function tapToFirstRead(page: Page, limit: number): Promise<number | null>
 // Benchmarks: they print figures and never fail on them (a run that times out is counted and shown).
 test.describe.configure({ mode: 'serial' });
 
-for (const rate of [1, 4]) {
+const RATES = (process.env.LUMORA_BENCH_RATES ?? '1,4').split(',').map(Number);
+
+for (const rate of RATES) {
   test(`scan to verdict on screen, CPU ${rate}×`, async () => {
     test.setTimeout(SCANS * (WAIT_MS * 4) + 60_000);
     const browser = await launchWithCamera(await barcodeVideo(ean13('735000000001'), { blankSeconds: 2, barcodeSeconds: 2 }));

@@ -29,9 +29,14 @@ function openStream(): Promise<MediaStream> {
 
 type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
 
-/** Calls `frame` once per new video frame (or display frame where the browser cannot tell). */
+/**
+ * Calls `frame` once per new video frame (or display frame where the browser cannot tell). The
+ * reader runs on the main thread: after a frame that took long to read, as long again is left free
+ * before the next, so that on a slow phone the app keeps half the thread for drawing what it found.
+ */
 function onEveryFrame(video: FrameVideo, frame: () => void | Promise<void>): () => void {
   let stopped = false;
+  let pause: ReturnType<typeof setTimeout> | undefined;
   const next = () => {
     if (stopped) return;
     if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(tick);
@@ -39,13 +44,22 @@ function onEveryFrame(video: FrameVideo, frame: () => void | Promise<void>): () 
   };
   const tick = () => {
     if (stopped) return;
-    Promise.resolve(frame()).finally(next);
+    const started = performance.now();
+    Promise.resolve(frame()).finally(() => {
+      const took = performance.now() - started;
+      if (took < BUSY_FRAME_MS) next();
+      else pause = setTimeout(next, took);
+    });
   };
   next();
   return () => {
     stopped = true;
+    clearTimeout(pause);
   };
 }
+
+/** A read this long (ms) is followed by as long a pause. */
+const BUSY_FRAME_MS = 24;
 
 export function CameraPreview({
   ref,
