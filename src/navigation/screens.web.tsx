@@ -3,14 +3,27 @@
 // with the gesture, animation and sheet libraries only they need. Once Home has been idle they are
 // fetched ahead, and the barcode reader's .wasm compiled, so that the Scanner can read its first
 // camera frame as soon as it opens.
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import type { ScreenProps } from './routes';
 import { Home as HomeScreen } from '../screens/Home/Home';
 import { lazyScreen } from './lazyScreen';
 
 const loadOnDemand = () => import('./onDemand');
 
-export const Scanner = lazyScreen(() => loadOnDemand().then((m) => m.Scanner));
+const ScannerScreen = lazyScreen(() => loadOnDemand().then((m) => m.Scanner));
+
+/** The Scanner, with the camera opened as it starts to open rather than once it is drawn. */
+export const Scanner = Object.assign(
+  function Scanner(props: ScreenProps<'Scanner'>) {
+    useLayoutEffect(() => {
+      loadOnDemand()
+        .then((m) => m.openCameraEarly())
+        .catch(() => undefined);
+    }, []);
+    return <ScannerScreen {...props} />;
+  },
+  { preload: ScannerScreen.preload },
+);
 export const AddProduct = lazyScreen(() => loadOnDemand().then((m) => m.AddProduct));
 export const Search = lazyScreen(() => loadOnDemand().then((m) => m.Search));
 export const ProductScreen = lazyScreen(() => loadOnDemand().then((m) => m.ProductScreen));

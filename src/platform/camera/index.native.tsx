@@ -33,6 +33,9 @@ export const FOCUS_POINT_SUPPORTED = false;
 /** expo-camera reads barcodes natively: there is nothing to fetch ahead of the Scanner. */
 export function prepareBarcodeReader(): void {}
 
+/** expo-camera opens the camera with its view. */
+export function openCameraEarly(): void {}
+
 export function CameraPreview({ ref, style, torch, onBarcodeScanned, testID }: CameraPreviewProps) {
   const camera = useRef<CameraView>(null);
   const onScanned = useRef(onBarcodeScanned);

@@ -27,6 +27,39 @@ function openStream(): Promise<MediaStream> {
   return navigator.mediaDevices.getUserMedia({ audio: false, video: VIDEO_CONSTRAINTS });
 }
 
+/** A camera opened ahead of its preview is closed again if no preview takes it within this time. */
+const EARLY_STREAM_MS = 3000;
+
+let early: { stream: Promise<MediaStream | null>; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/**
+ * Opens the camera as the Scanner starts to open, when the browser already allows it (never to ask),
+ * so that the camera starts while the screen is still being drawn; the preview takes the stream
+ * over. Opening a camera takes a few hundred ms on a phone.
+ */
+export function openCameraEarly(): void {
+  if (early || !navigator.mediaDevices?.getUserMedia || !navigator.permissions) return;
+  const stream = navigator.permissions
+    .query({ name: 'camera' as PermissionName })
+    .then((p) => (p.state === 'granted' ? openStream() : null))
+    .catch(() => null);
+  const timer = setTimeout(() => {
+    if (early?.stream !== stream) return;
+    early = null;
+    stream.then((s) => s?.getTracks().forEach((t) => t.stop()));
+  }, EARLY_STREAM_MS);
+  early = { stream, timer };
+}
+
+/** The camera opened ahead, if there is one (waited for, so it is never opened twice), else a new one. */
+function takeStream(): Promise<MediaStream> {
+  if (!early) return openStream();
+  const { stream, timer } = early;
+  early = null;
+  clearTimeout(timer);
+  return stream.then((s) => s ?? openStream());
+}
+
 type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
 
 /**
@@ -81,7 +114,7 @@ export function CameraPreview({
   useEffect(() => {
     let alive = true;
     let opened: MediaStream | null = null;
-    openStream().then(
+    takeStream().then(
       (s) => {
         if (!alive) return s.getTracks().forEach((t) => t.stop());
         opened = s;
