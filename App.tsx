@@ -1,15 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import * as SplashScreen from 'expo-splash-screen';
-import { useFonts } from 'expo-font';
-import { Hind_400Regular } from '@expo-google-fonts/hind/400Regular';
-import { Hind_500Medium } from '@expo-google-fonts/hind/500Medium';
-import { Hind_600SemiBold } from '@expo-google-fonts/hind/600SemiBold';
-import { Hind_700Bold } from '@expo-google-fonts/hind/700Bold';
 import { AppNavigator } from './src/navigation/AppNavigator';
 import { linking } from './src/navigation/linking';
 import { AppProvider } from './src/state/AppProvider';
@@ -20,6 +12,8 @@ import { createMemoryStorage } from './src/platform/store/memory';
 import { errorText } from './src/api/errors';
 import { app } from './src/app';
 import { AppFrame } from './src/platform/frame';
+import { useAppFonts } from './src/platform/fonts';
+import { GestureRoot, SheetRoot } from './src/platform/roots';
 
 export const SPLASH_MS = 1000;
 
@@ -34,12 +28,7 @@ const storageReady: Promise<AppStorage> = openAppStorage().catch((e: unknown) =>
 
 export default function App() {
   const [storage, setStorage] = useState<AppStorage | null>(null);
-  const [fontsLoaded, fontError] = useFonts({
-    Hind_400Regular,
-    Hind_500Medium,
-    Hind_600SemiBold,
-    Hind_700Bold,
-  });
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -56,25 +45,23 @@ export default function App() {
     };
   }, []);
 
-  if (!storage || (!fontsLoaded && !fontError)) return null;
+  if (!storage || !fontsReady) return null;
 
   return (
     <AppFrame>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <SafeAreaProvider>
           <StorageProvider storage={storage}>
             <NavigationContainer linking={linking} documentTitle={{ formatter: () => app.displayName }}>
               <AppProvider>
-                <BottomSheetModalProvider>
+                <SheetRoot>
                   <AppNavigator />
-                </BottomSheetModalProvider>
+                </SheetRoot>
               </AppProvider>
             </NavigationContainer>
           </StorageProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </AppFrame>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -4,10 +4,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { precompress } from './precompress.mjs';
+import { buildWebFonts, fontHead } from './web-fonts.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, process.argv[2] ?? 'dist');
-const inputs = ['App.tsx', 'index.ts', 'scripts/export-web.mjs', 'scripts/web-shell.mjs', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'assets', 'public'];
+const inputs = ['App.tsx', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'assets', 'public', 'scripts/export-web.mjs', 'scripts/web-shell.mjs', 'scripts/precompress.mjs', 'scripts/web-fonts.mjs', 'service/src/seed'];
 
 function walk(path, hash) {
   if (!existsSync(path)) return;
@@ -43,6 +45,13 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+const { faces } = await buildWebFonts(outDir);
+const indexFile = join(outDir, 'index.html');
+writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', `  ${fontHead(faces)}  </head>`));
+console.log(`web fonts: ${faces.map((f) => `${f.family} ${f.bytes} B`).join(', ')}`);
+// The shell's service worker lists the files as they will be served, so it comes before compression.
 const shell = spawnSync('node', [resolve(root, 'scripts/web-shell.mjs'), outDir], { cwd: root, stdio: 'inherit' });
 if (shell.status !== 0) process.exit(shell.status ?? 1);
+const compressed = precompress(outDir);
+console.log(`precompressed ${compressed.length} files (brotli, gzip)`);
 writeFileSync(stampFile, stamp);

@@ -9,7 +9,8 @@ import { generateSW } from 'workbox-build';
 const outDir = resolve(process.argv[2] ?? 'dist');
 const { count, size, warnings } = await generateSW({
   globDirectory: outDir,
-  globPatterns: ['**/*.{js,html,css,wasm,ttf,otf,woff,woff2,png,ico,webmanifest}'],
+  // The full TTFs stay out: the web declares its own subsets (index.html) and never asks for them.
+  globPatterns: ['**/*.{js,html,css,wasm,woff,woff2,png,ico,webmanifest}'],
   globIgnores: ['sw.js', 'workbox-*.js', '**/*.br', '**/*.gz', 'privacy.html'],
   swDest: resolve(outDir, 'sw.js'),
   mode: 'production',

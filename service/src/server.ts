@@ -3,7 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import ajvErrors from 'ajv-errors';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -24,6 +23,7 @@ import { similarityRoutes } from './routes/similarity';
 import { submitRoutes, cleanTemporaryUploads } from './routes/submit';
 import { logicRoutes } from './routes/logic';
 import { imageRoutes } from './routes/images';
+import { compressAnswers, webApp } from './http/static';
 
 export interface AppOptions {
   dataDir: string;
@@ -134,6 +134,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
       cb(null, { origin: allowed, methods: ['GET', 'POST', 'OPTIONS'] });
     },
   });
+  await app.register(compressAnswers);
   await app.register(multipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 3, fields: 4, fieldSize: 16 * 1024, parts: 8, headerPairs: 50 },
   });
@@ -149,7 +150,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   const index = path.join(opts.webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: opts.webDir, wildcard: true, index: ['index.html'], cacheControl: true, maxAge: '1h', dotfiles: 'deny' });
+    await app.register(webApp, { root: opts.webDir });
   }
   app.setNotFoundHandler(async (req, reply) => {
     const url = req.url.split('?')[0] ?? '/';

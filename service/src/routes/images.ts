@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import crypto from 'node:crypto';
+import etag from '@fastify/etag';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../server';
@@ -36,6 +37,8 @@ export async function keep(file: string, jpg: Buffer, log: { warn: (obj: object,
 
 export function imageRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
+    // photographs of an id do not change: kept a month, revalidated by their ETag after that
+    await app.register(etag);
     const inFlight = new Map<string, Promise<Buffer>>();
 
     /** Draws a photograph once and keeps it under <data>/img/<size>/. */
@@ -67,7 +70,7 @@ export function imageRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       if (!(size === 'thumb' || size === 'full') || !m) throw notFound();
       const jpg = await imageFor(size, m[1]!);
       if (!jpg) throw notFound();
-      return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(jpg);
+      return reply.type('image/jpeg').header('cache-control', 'public, max-age=2592000').send(jpg);
     });
   };
 }

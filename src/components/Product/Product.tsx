@@ -22,7 +22,7 @@ import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import { formatPrice, fullImageUrl } from '../ProductCard/rules';
 import { HorizontalProducts } from '../HorizontalProducts/HorizontalProducts';
-import { ImageView } from '../ImageView/ImageView';
+import { LazyImageView as ImageView } from '../ImageView/LazyImageView';
 import { Ad } from '../Ad/Ad';
 import { capitalizeFirst, entriesOf, productSections, viewReferrer } from './sections';
 import { common, EDGE } from './common';

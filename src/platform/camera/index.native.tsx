@@ -36,6 +36,12 @@ const ALL_BARCODE_TYPES: BarcodeType[] = [
  */
 export const FOCUS_POINT_SUPPORTED = false;
 
+/** expo-camera reads barcodes natively: there is nothing to fetch ahead of the Scanner. */
+export function prepareBarcodeReader(): void {}
+
+/** expo-camera opens the camera with its view. */
+export function openCameraEarly(): void {}
+
 /** How long the mode passes through continuous autofocus so that iOS sees a change of mode. */
 export const FOCUS_RETRIGGER_MS = 60;
 /** How long the focus found by a tap is held before continuous autofocus takes over again. */

@@ -9,6 +9,11 @@ import { colors } from '../../theme';
 
 export type * from './types';
 
+/** Fetches and compiles the barcode reader ahead of the Scanner (it is idle until asked to read). */
+export function prepareBarcodeReader(): void {
+  getDetector();
+}
+
 /** The browser gives no focus point of interest that works across devices. */
 export const FOCUS_POINT_SUPPORTED = false;
 
@@ -23,11 +28,49 @@ function openStream(): Promise<MediaStream> {
   return navigator.mediaDevices.getUserMedia({ audio: false, video: VIDEO_CONSTRAINTS });
 }
 
+/** A camera opened ahead of its preview is closed again if no preview takes it within this time. */
+const EARLY_STREAM_MS = 3000;
+
+let early: { stream: Promise<MediaStream | null>; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/**
+ * Opens the camera as the Scanner starts to open, when the browser already allows it (never to ask),
+ * so that the camera starts while the screen is still being drawn; the preview takes the stream
+ * over. Opening a camera takes a few hundred ms on a phone.
+ */
+export function openCameraEarly(): void {
+  if (early || !navigator.mediaDevices?.getUserMedia || !navigator.permissions) return;
+  const stream = navigator.permissions
+    .query({ name: 'camera' as PermissionName })
+    .then((p) => (p.state === 'granted' ? openStream() : null))
+    .catch(() => null);
+  const timer = setTimeout(() => {
+    if (early?.stream !== stream) return;
+    early = null;
+    stream.then((s) => s?.getTracks().forEach((t) => t.stop()));
+  }, EARLY_STREAM_MS);
+  early = { stream, timer };
+}
+
+/** The camera opened ahead, if there is one (waited for, so it is never opened twice), else a new one. */
+function takeStream(): Promise<MediaStream> {
+  if (!early) return openStream();
+  const { stream, timer } = early;
+  early = null;
+  clearTimeout(timer);
+  return stream.then((s) => s ?? openStream());
+}
+
 type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
 
-/** Calls `frame` once per new video frame (or display frame where the browser cannot tell). */
+/**
+ * Calls `frame` once per new video frame (or display frame where the browser cannot tell). The
+ * reader runs on the main thread: after a frame that took long to read, as long again is left free
+ * before the next, so that on a slow phone the app keeps half the thread for drawing what it found.
+ */
 function onEveryFrame(video: FrameVideo, frame: () => void | Promise<void>): () => void {
   let stopped = false;
+  let pause: ReturnType<typeof setTimeout> | undefined;
   const next = () => {
     if (stopped) return;
     if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(tick);
@@ -35,13 +78,22 @@ function onEveryFrame(video: FrameVideo, frame: () => void | Promise<void>): () 
   };
   const tick = () => {
     if (stopped) return;
-    Promise.resolve(frame()).finally(next);
+    const started = performance.now();
+    Promise.resolve(frame()).finally(() => {
+      const took = performance.now() - started;
+      if (took < BUSY_FRAME_MS) next();
+      else pause = setTimeout(next, took);
+    });
   };
   next();
   return () => {
     stopped = true;
+    clearTimeout(pause);
   };
 }
+
+/** A read this long (ms) is followed by as long a pause. */
+const BUSY_FRAME_MS = 24;
 
 export function CameraPreview({
   ref,
@@ -63,7 +115,7 @@ export function CameraPreview({
   useEffect(() => {
     let alive = true;
     let opened: MediaStream | null = null;
-    openStream().then(
+    takeStream().then(
       (s) => {
         if (!alive) return s.getTracks().forEach((t) => t.stop());
         opened = s;
@@ -102,6 +154,7 @@ export function CameraPreview({
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return;
     let stopped = false;
+    let firstRead = true;
     const stop = onEveryFrame(video, async () => {
       if (video.readyState < 2 || video.videoWidth === 0) return;
       const rect = decodeRect(
@@ -114,6 +167,11 @@ export function CameraPreview({
       context.drawImage(video, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
       try {
         const found = await detector.detect(context.getImageData(0, 0, rect.width, rect.height));
+        if (firstRead) {
+          firstRead = false;
+          // for measuring: when the reader first got through a whole frame
+          performance.mark?.('camera-first-read');
+        }
         if (stopped) return;
         for (const code of found)
           onScanned.current?.({ type: normaliseBarcodeType(code.format), data: code.rawValue });

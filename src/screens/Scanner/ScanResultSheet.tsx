@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFrameSize } from '../../platform/frame';
+import { useSheetAnimation } from '../../platform/sheet';
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
@@ -60,6 +61,7 @@ export function ScanResultSheet({
   const snapPoints = useMemo(() => sheetSnapPoints(height), [height]);
   const isOpen = useRef(open);
   const [shown, setShown] = useState(open);
+  const animationConfigs = useSheetAnimation();
 
   const onChange = useCallback(
     (index: number) => {
@@ -93,6 +95,7 @@ export function ScanResultSheet({
       index={open ? 0 : -1}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
+      animationConfigs={animationConfigs}
       // No backdrop: the back control and the torch switch stay usable while a result is shown.
       enablePanDownToClose
       onChange={onChange}

@@ -1,0 +1,336 @@
+// Loading figures of the web app beside a one-screen Expo app built and served the same way.
+// A benchmark: it prints figures and never fails on them.
+//
+//   npm run bench:web [-- --runs 7] [-- --root <checkout>] [-- --lighthouse-only]
+//
+// --root measures another checkout of the app (its own export script and service), for a
+// before/after comparison. The one-screen app is made once in the system's temp folder.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { precompress } from './precompress.mjs';
+
+const here = resolve(import.meta.dirname, '..');
+const args = process.argv.slice(2);
+const opt = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : fallback;
+};
+const RUNS = Number(opt('runs', 7));
+const appRoot = resolve(opt('root', here));
+const PORT = Number(process.env.LUMORA_E2E_PORT ?? 18505);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const BLANK = join(tmpdir(), 'lumora-bench-blank');
+const SLOW = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (r.stdout.trim()) return r.stdout.trim();
+  }
+  throw new Error('Chromium not found on PATH (apt-get install -y chromium), or set CHROME_PATH');
+}
+const CHROME = chromiumPath();
+const FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+
+function run(cmd, argv, cwd, env = {}) {
+  const r = spawnSync(cmd, argv, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) throw new Error(`${cmd} ${argv.join(' ')} failed in ${cwd}`);
+}
+
+function freePort() {
+  return new Promise((res) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => res(port));
+    });
+  });
+}
+
+async function waitFor(url, ms = 120_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error(`${url} did not answer within ${ms} ms`);
+}
+
+function* walk(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* walk(path);
+    else yield path;
+  }
+}
+
+/** Raw, gzip and brotli bytes of every JS chunk and font of an export. */
+function chunkSizes(dir) {
+  const rows = [];
+  for (const file of walk(dir)) {
+    if (!/\.(js|wasm|ttf|woff2?)$/.test(file)) continue;
+    const raw = readFileSync(file);
+    const gz = /\.woff2$/.test(file) ? raw.length : gzipSync(raw, { level: 9 }).length;
+    const br = /\.woff2$/.test(file)
+      ? raw.length
+      : brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    rows.push({ file: relative(dir, file).replace(/^assets\/.*node_modules\//, 'assets/…/'), raw: raw.length, gz, br });
+  }
+  return rows.sort((a, b) => b.raw - a.raw);
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const median = (xs) => {
+  const s = [...xs].filter((x) => x != null).sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : null;
+};
+
+// In the page: the moments a person would see things, checked once per animation frame.
+const PROBE = `(() => {
+  const marks = { search: null, full: null, firstPaint: null };
+  window.__bench = marks;
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight) return false;
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    // the first visit's consent question dims the page without hiding it
+    return !!hit && (hit === el || el.contains(hit) || hit.contains(el) || !!hit.closest('[data-testid="consent-layer"]'));
+  };
+  const inWindow = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
+  const blank = () => document.querySelector('[data-testid="screen-Home"]') === null;
+  const check = () => {
+    const now = performance.now();
+    if (blank()) {
+      // the one-screen app: its one text is the whole of it
+      const text = [...document.querySelectorAll('#root div')].find((d) => d.childElementCount === 0 && d.textContent.trim());
+      if (text && visible(text)) {
+        marks.search ??= now;
+        marks.full ??= now;
+      }
+    } else {
+      const field = document.querySelector('[data-testid="screen-Home"] input');
+      if (field && visible(field)) marks.search ??= now;
+      const waiting = [...document.querySelectorAll('[data-testid="strip-placeholder"], [data-testid^="top-category-placeholder-"]')].some(inWindow);
+      const cards = [...document.querySelectorAll('[data-testid^="strip-card-"]')].filter(inWindow);
+      const imagesIn = cards.every((c) => [...c.querySelectorAll('img')].every((i) => i.complete));
+      if (!waiting && cards.length > 0 && imagesIn) marks.full ??= now;
+    }
+    if (marks.search === null || marks.full === null) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+async function measureLoad(browser, url, throttled) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'sv-SE', deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  if (throttled) {
+    await cdp.send('Network.emulateNetworkConditions', SLOW);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  }
+  const requests = new Map();
+  let lastActivity = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!e.request.url.startsWith('data:')) requests.set(e.requestId, { url: e.request.url, bytes: 0 });
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
+    lastActivity = Date.now();
+  });
+  await page.addInitScript(PROBE);
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  const deadline = Date.now() + 90_000;
+  let marks;
+  while (Date.now() < deadline) {
+    marks = await page.evaluate(() => window.__bench).catch(() => undefined);
+    if (marks?.search != null && marks?.full != null) break;
+    await page.waitForTimeout(100);
+  }
+  // wait for the network to go quiet: everything Home asks for before a person touches it
+  const quietBy = Date.now() + 30_000;
+  while (Date.now() - lastActivity < 2000 && Date.now() < quietBy) await page.waitForTimeout(200);
+  const timing = await page.evaluate(() => {
+    const paint = Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime]));
+    const fcp = paint['first-contentful-paint'] ?? null;
+    const js = performance
+      .getEntriesByType('resource')
+      .filter((r) => /\.js(\?|$)/.test(r.name) && fcp !== null && r.startTime < fcp)
+      .map((r) => ({ name: r.name, transfer: r.transferSize }));
+    return { fp: paint['first-paint'] ?? null, fcp, js };
+  });
+  await context.close();
+  const list = [...requests.values()];
+  return {
+    firstPaint: timing.fcp,
+    search: marks?.search ?? null,
+    full: marks?.full ?? null,
+    requests: list.length,
+    bytes: list.reduce((a, r) => a + r.bytes, 0),
+    jsBeforePaint: timing.js.reduce((a, r) => a + r.transfer, 0),
+    jsFilesBeforePaint: timing.js.length,
+  };
+}
+
+async function lighthouseScore(url) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROME,
+    chromeFlags: ['--headless=new', '--no-sandbox', ...FLAGS],
+  });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const a = result.lhr.audits;
+    return {
+      score: result.lhr.categories.performance.score,
+      fcp: a['first-contentful-paint'].numericValue,
+      lcp: a['largest-contentful-paint'].numericValue,
+      tbt: a['total-blocking-time'].numericValue,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+function buildBlank() {
+  if (!existsSync(join(BLANK, 'node_modules', 'react-native-web'))) {
+    rmSync(BLANK, { recursive: true, force: true });
+    run('npx', ['--yes', 'create-expo-app@5.0.0', 'lumora-bench-blank', '--template', 'expo-template-blank-typescript@56.0.35', '--no-install'], tmpdir());
+    run('npm', ['install', '--no-audit', '--no-fund'], BLANK);
+    // the web dependencies, at the versions this app uses
+    run('npm', ['install', '--no-audit', '--no-fund', 'react-dom@19.2.3', 'react-native-web@~0.21.0', '@expo/metro-runtime@~56.0.21'], BLANK);
+  }
+  if (!existsSync(join(BLANK, 'dist', 'index.html'))) {
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], BLANK, { EXPO_OFFLINE: '1', CI: '1' });
+    precompress(join(BLANK, 'dist'));
+  }
+  return join(BLANK, 'dist');
+}
+
+function startProcess(cmd, argv, cwd, env) {
+  const child = spawn(cmd, argv, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
+  return () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+}
+
+async function main() {
+  const webDir = `dist-bench-${PORT}`;
+  run('node', ['scripts/export-web.mjs', webDir], appRoot, {
+    EXPO_PUBLIC_ENDPOINT: `${ORIGIN}/user/`,
+    EXPO_PUBLIC_IMAGE_HOST: ORIGIN,
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: `${ORIGIN}/privacy.html`,
+  });
+  const blankDir = buildBlank();
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-data-'));
+  const blankPort = await freePort();
+  const stops = [
+    startProcess('npm', ['--prefix', 'service', 'start'], appRoot, {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      LUMORA_WEB_DIR: resolve(appRoot, webDir),
+      LUMORA_DATA_DIR: dataDir,
+      LUMORA_LOG_LEVEL: 'warn',
+    }),
+    startProcess(join(here, 'service/node_modules/.bin/tsx'), ['src/cli/serve-web.ts', blankDir, String(blankPort)], join(here, 'service'), {}),
+  ];
+  const stopAll = () => stops.forEach((s) => s());
+  process.on('SIGINT', () => {
+    stopAll();
+    process.exit(130);
+  });
+  try {
+    await waitFor(`${ORIGIN}/user/product/info?userId=bench`);
+    await waitFor(`http://127.0.0.1:${blankPort}/`);
+    const targets = [
+      { name: 'Lumora', url: `${ORIGIN}/`, dir: resolve(appRoot, webDir) },
+      { name: 'one-screen app', url: `http://127.0.0.1:${blankPort}/`, dir: blankDir },
+    ];
+
+    console.log(`\nbytes per file (${appRoot === here ? 'this checkout' : appRoot})`);
+    for (const t of targets) {
+      const rows = chunkSizes(t.dir);
+      console.log(`\n${t.name}`);
+      console.log('| file | raw | gzip | brotli |\n|---|---|---|---|');
+      for (const r of rows) console.log(`| ${r.file} | ${kb(r.raw)} | ${kb(r.gz)} | ${kb(r.br)} |`);
+    }
+
+    if (args.includes('--lighthouse-only')) {
+      for (const t of targets) {
+        const l = await lighthouseScore(t.url);
+        console.log(`${t.name}: Lighthouse ${l.score.toFixed(2)}, FCP ${Math.round(l.fcp)} ms, LCP ${Math.round(l.lcp)} ms, TBT ${Math.round(l.tbt)} ms`);
+      }
+      return;
+    }
+
+    // warm the photograph cache of the service once, so every run sees the same server
+    const browser = await chromium.launch({ executablePath: CHROME, args: FLAGS });
+    await measureLoad(browser, targets[0].url, false);
+    const results = {};
+    for (let i = 0; i < RUNS; i++) {
+      for (const throttled of [false, true]) {
+        for (const t of targets) {
+          const key = `${t.name}|${throttled}`;
+          const r = await measureLoad(browser, t.url, throttled);
+          (results[key] ??= []).push(r);
+          process.stderr.write('.');
+        }
+      }
+    }
+    await browser.close();
+    process.stderr.write('\n');
+
+    const ms = (v) => (v == null ? '—' : `${Math.round(v)} ms`);
+    console.log(`\nloading, cold cache, 390×844, median of ${RUNS} interleaved runs`);
+    console.log('| | condition | first paint (FCP) | search field visible | full Home | JS before first paint (transfer) | requests before input | bytes before input |');
+    console.log('|---|---|---|---|---|---|---|---|');
+    for (const throttled of [false, true]) {
+      for (const t of targets) {
+        const rs = results[`${t.name}|${throttled}`];
+        const m = (k) => median(rs.map((r) => r[k]));
+        console.log(
+          `| ${t.name} | ${throttled ? 'Slow 4G + CPU 4×' : 'unthrottled'} | ${ms(m('firstPaint'))} | ${ms(m('search'))} | ${ms(m('full'))} | ${kb(m('jsBeforePaint'))} in ${m('jsFilesBeforePaint')} files | ${m('requests')} | ${kb(m('bytes'))} |`,
+        );
+      }
+    }
+
+    console.log('\nLighthouse 12 mobile (simulated throttling), performance');
+    console.log('| | score | FCP | LCP | TBT |\n|---|---|---|---|---|');
+    for (const t of targets) {
+      const l = await lighthouseScore(t.url);
+      console.log(`| ${t.name} | ${l.score.toFixed(2)} | ${ms(l.fcp)} | ${ms(l.lcp)} | ${ms(l.tbt)} |`);
+    }
+  } finally {
+    stopAll();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

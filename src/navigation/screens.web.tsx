@@ -1,0 +1,86 @@
+// The web build: Home comes with the first bundle; the other screens (Scanner, Add Product, Search
+// with its filter sheet, Product with its image viewer, Category) are fetched on first use, together
+// with the gesture, animation and sheet libraries only they need. Once Home has been idle they are
+// fetched ahead, and the barcode reader's .wasm compiled, so that the Scanner can read its first
+// camera frame as soon as it opens.
+import { useEffect, useLayoutEffect } from 'react';
+import type { ScreenProps } from './routes';
+import { Home as HomeScreen } from '../screens/Home/Home';
+import { lazyScreen } from './lazyScreen';
+
+const loadOnDemand = () => import('./onDemand');
+
+const ScannerScreen = lazyScreen(() => loadOnDemand().then((m) => m.Scanner));
+
+/** The Scanner, with the camera opened as it starts to open rather than once it is drawn. */
+export const Scanner = Object.assign(
+  function Scanner(props: ScreenProps<'Scanner'>) {
+    useLayoutEffect(() => {
+      loadOnDemand()
+        .then((m) => m.openCameraEarly())
+        .catch(() => undefined);
+    }, []);
+    return <ScannerScreen {...props} />;
+  },
+  { preload: ScannerScreen.preload },
+);
+export const AddProduct = lazyScreen(() => loadOnDemand().then((m) => m.AddProduct));
+export const Search = lazyScreen(() => loadOnDemand().then((m) => m.Search));
+export const ProductScreen = lazyScreen(() => loadOnDemand().then((m) => m.ProductScreen));
+export const Category = lazyScreen(() => loadOnDemand().then((m) => m.Category));
+
+/** Home counts as idle once no resource has finished loading for this long. */
+const QUIET_MS = 500;
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/**
+ * Once Home is idle (its lists and photographs in, the main thread free): the other screens' code,
+ * then the barcode reader's .wasm, fetched and compiled.
+ */
+function prepareScreens(): () => void {
+  const w = window as IdleWindow;
+  let lastLoad = performance.now();
+  let observer: PerformanceObserver | null = null;
+  try {
+    observer = new PerformanceObserver(() => {
+      lastLoad = performance.now();
+    });
+    observer.observe({ type: 'resource' });
+  } catch {
+    // no resource timing: count from the start alone
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  const run = () => {
+    observer?.disconnect();
+    // the screens' components are made ready too, so that a tap draws them in the same frame
+    Promise.all([Scanner.preload(), Search.preload(), ProductScreen.preload(), Category.preload(), AddProduct.preload()])
+      .then(() => loadOnDemand())
+      .then((m) => m.prepareBarcodeReader())
+      .catch(() => undefined);
+  };
+  const check = () => {
+    const quiet = performance.now() - lastLoad;
+    if (quiet < QUIET_MS) {
+      timer = setTimeout(check, QUIET_MS - quiet);
+      return;
+    }
+    if (w.requestIdleCallback) idle = w.requestIdleCallback(run, { timeout: 1000 });
+    else run();
+  };
+  timer = setTimeout(check, QUIET_MS);
+  return () => {
+    observer?.disconnect();
+    clearTimeout(timer);
+    if (idle !== undefined) w.cancelIdleCallback?.(idle);
+  };
+}
+
+export function Home(props: ScreenProps<'Home'>) {
+  useEffect(() => prepareScreens(), []);
+  return <HomeScreen {...props} />;
+}

@@ -1,0 +1,8 @@
+import type { SheetAnimation } from './types';
+
+export type { SheetAnimation } from './types';
+
+/** The library's default for the platform. */
+export function useSheetAnimation(): SheetAnimation {
+  return undefined;
+}
