@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { autoStatus, judgeIngredients, manualStatus, type Verdict } from '../verdict/verdict';
-import { ftsTable, planSearch, shortCountKey, wordsHolding, type SearchPlan, type VeganFilter } from './search-plan';
+import { ftsTable, isShortWord, planSearch, searchWords, shortCountKey, wordsHolding, type SearchPlan, type VeganFilter } from './search-plan';
 import type {
   CategoryRecord,
   ImageSource,
@@ -50,12 +50,6 @@ const VERDICTS: VeganFilter[] = [undefined, 1, 0];
 /** Counts are kept per query: the catalogue does not change while the service runs. */
 const COUNT_CACHE_SIZE = 5000;
 
-/**
- * A short word held by words of fewer products than this share of the catalogue is read through
- * the word index; a more common one is checked product by product in catalogue order, which
- * finds a page after a few rows.
- */
-const RARE_SHARE = 0.02;
 
 function prepare(db: Database.Database) {
   const byVerdict = (sql: (table: string) => string) => new Map(VERDICTS.map((v) => [v, db.prepare(sql(ftsTable(v)))]));
@@ -141,33 +135,47 @@ export class CatalogueRepository {
     return st;
   }
 
-  /** The condition of a search with short words, or null when one of them occurs in no word at all. */
-  private shortCondition(plan: Extract<SearchPlan, { kind: 'short' }>): { where: string; params: (string | number)[] } | null {
-    const conds: string[] = [];
-    const params: (string | number)[] = [];
-    if (plan.match) {
-      conds.push(`seq IN (SELECT rowid FROM ${ftsTable(plan.vegan)} WHERE ${ftsTable(plan.vegan)} MATCH ?)`);
-      params.push(plan.match);
-    } else if (plan.vegan !== undefined) {
-      conds.push('vegan = ?');
-      params.push(plan.vegan);
-    }
-    for (const w of plan.short) {
-      const ids = wordsHolding(w, this.words);
-      if (!ids.length) return null;
-      // how rare the word is among the products of the verdict searched
-      const k = plan.vegan === undefined ? 0 : plan.vegan === 1 ? 1 : 2;
-      const held = ids.reduce((n, id) => n + (this.wordProducts.get(id)?.[k] ?? 0), 0);
-      // the ids are our own integers, so they can stand in the text (and key the statement cache)
-      const list = ids.join(',');
-      conds.push(
-        held < this.scopeSize[k] * RARE_SHARE
-          ? `seq IN (SELECT seq FROM product_tokens WHERE token_id IN (${list}))`
-          : // the words of one product are read by its seq; "+" keeps SQLite from probing every id
-            `EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = products.seq AND +t.token_id IN (${list}))`,
-      );
-    }
-    return { where: conds.join(' AND '), params };
+  /** A search word with the catalogue words holding it and how many products of the verdict hold one. */
+  private wordInfo(word: string, vegan: VeganFilter): { ids: number[]; held: number } {
+    const k = vegan === undefined ? 0 : vegan === 1 ? 1 : 2;
+    const ids = wordsHolding(word, this.words);
+    return { ids, held: ids.reduce((n, id) => n + (this.wordProducts.get(id)?.[k] ?? 0), 0) };
+  }
+
+  /**
+   * A search with short words, all of its words read through the word index (a long word among
+   * them as well: "occurs inside one of the product's words" is the same test as the trigram
+   * index's). The total is counted from the rarest word's products; the page is read either in
+   * catalogue order until full (matches dense enough) or from the rarest word's products, chosen
+   * from the total and the words' figures. The ids are our own integers, so they stand in the text
+   * (and key the statement cache).
+   */
+  private shortSearch(plan: Extract<SearchPlan, { kind: 'short' }>, long: string[]): { rows: ProductRow[]; count: number } {
+    const words = [...long, ...plan.short].map((w) => this.wordInfo(w, plan.vegan));
+    if (words.some((x) => !x.ids.length)) return { rows: [], count: 0 };
+    const driver = words.reduce((a, b) => (b.held < a.held ? b : a));
+    const has = (x: { ids: number[] }) =>
+      // the words of one product are read by its seq; "+" keeps SQLite from probing every id
+      `EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = products.seq AND +t.token_id IN (${x.ids.join(',')}))`;
+    const fromDriver = `seq IN (SELECT seq FROM product_tokens WHERE token_id IN (${driver.ids.join(',')}))`;
+    const verdict = plan.vegan === undefined ? [] : [`vegan = ${plan.vegan}`];
+    const others = words.filter((x) => x !== driver).map(has);
+    const k = plan.vegan === undefined ? 0 : plan.vegan === 1 ? 1 : 2;
+    // one short word alone: its count was taken when the word index was filled
+    const count =
+      !long.length && plan.short.length === 1
+        ? (this.shortCounts.get(shortCountKey(plan.short[0]!, plan.vegan ?? 'all')) ?? 0)
+        : this.cachedCount(plan.countKey, () =>
+            (this.statement(`SELECT count(*) AS n FROM products WHERE ${[fromDriver, ...verdict, ...others].join(' AND ')}`).get() as { n: number }).n,
+          );
+    if (plan.offset >= count) return { rows: [], count };
+    const rows = plan.offset + plan.limit;
+    const drive = (4 * rows * Math.max(1, this.scopeSize[k])) / count > driver.held;
+    const where = drive ? [fromDriver, ...verdict, ...others] : [...words.map(has), ...verdict];
+    return {
+      rows: this.statement(`SELECT ${CARD_COLUMNS} FROM products WHERE ${where.join(' AND ')} ORDER BY seq LIMIT ? OFFSET ?`).all(plan.limit, plan.offset) as ProductRow[],
+      count,
+    };
   }
 
   private loadRecipes(): void {
@@ -265,7 +273,7 @@ export class CatalogueRepository {
 
   search(q: SearchQuery): { products: ProductCard[]; count: number } {
     const plan = planSearch(q);
-    let { rows, count } = this.runPlan(plan);
+    let { rows, count } = this.runPlan(plan, searchWords(q.text).filter((w) => !isShortWord(w)));
     // an exact barcode comes first, then name and brand matches
     const barcodeRow = plan.barcode ? (this.st.byBarcode.get(plan.barcode) as ProductRow | undefined) : undefined;
     if (barcodeRow && (plan.vegan === undefined || barcodeRow.vegan === plan.vegan) && !rows.some((r) => r.seq === barcodeRow.seq)) {
@@ -275,7 +283,7 @@ export class CatalogueRepository {
     return { products: this.cards(rows), count };
   }
 
-  private runPlan(plan: SearchPlan): { rows: ProductRow[]; count: number } {
+  private runPlan(plan: SearchPlan, long: string[]): { rows: ProductRow[]; count: number } {
     const { limit, offset } = plan;
     const counted = (compute: () => Count) => this.cachedCount(plan.countKey, () => compute()!.n);
     switch (plan.kind) {
@@ -288,16 +296,8 @@ export class CatalogueRepository {
           rows: this.st.ftsPage.get(plan.vegan)!.all(plan.match, limit, offset) as ProductRow[],
           count: counted(() => this.st.ftsCount.get(plan.vegan)!.get(plan.match) as Count),
         };
-      case 'short': {
-        const c = this.shortCondition(plan);
-        if (!c) return { rows: [], count: 0 };
-        // one short word alone: its count was taken when the word index was filled
-        const known = !plan.match && plan.short.length === 1 ? (this.shortCounts.get(shortCountKey(plan.short[0]!, plan.vegan ?? 'all')) ?? 0) : undefined;
-        return {
-          rows: this.statement(`SELECT ${CARD_COLUMNS} FROM products WHERE ${c.where} ORDER BY seq LIMIT ? OFFSET ?`).all(...c.params, limit, offset) as ProductRow[],
-          count: known ?? counted(() => this.statement(`SELECT count(*) AS n FROM products WHERE ${c.where}`).get(...c.params) as Count),
-        };
-      }
+      case 'short':
+        return this.shortSearch(plan, long);
     }
   }
 
