@@ -295,7 +295,13 @@ export class PgCatalogue {
       this.counts.set(key, hit);
       return hit;
     }
-    const n = await compute();
+    // another process may have counted it already
+    const shared = await this.pool.query<{ total: number }>({ name: 'sharedTotal', text: 'SELECT total FROM search_totals WHERE key = $1', values: [key] });
+    let n = shared.rows[0]?.total;
+    if (n === undefined) {
+      n = await compute();
+      await this.pool.query({ name: 'keepTotal', text: 'INSERT INTO search_totals (key, total) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', values: [key, n] });
+    }
     this.counts.set(key, n);
     if (this.counts.size > COUNT_CACHE_SIZE) this.counts.delete(this.counts.keys().next().value as string);
     return n;
