@@ -292,8 +292,6 @@ export class CatalogueRepository {
       case 'verdict':
         return { rows: this.st.veganPage.all(plan.vegan, limit, offset) as ProductRow[], count: counted(() => this.st.veganCount.get(plan.vegan) as Count) };
       case 'index':
-        // several words: their intersection is cheaper on the word index than on the trigram doclists
-        if (long.length > 1) return this.shortSearch({ ...plan, kind: 'short', short: [] }, long);
         return {
           rows: this.st.ftsPage.get(plan.vegan)!.all(plan.match, limit, offset) as ProductRow[],
           count: counted(() => this.st.ftsCount.get(plan.vegan)!.get(plan.match) as Count),
