@@ -45,8 +45,11 @@ const NO_RECIPE: RecipeInfo = { ingredients: null, verdict: judgeIngredients(nul
 const CARD_COLUMNS = 'seq, id, barcode, name, brand, size, price, recipe_id, image_id, non_white_bg, news, verified, manual, vegan';
 const FULL_COLUMNS = `${CARD_COLUMNS}, cat1, cat2, cat3, comment, stores`;
 const COUNT_CACHE_SIZE = 5000;
-/** A long word held by at most this share of the products is read through the trigram index. */
-const RARE_SHARE = 0.02;
+/**
+ * A long word held by at most this share of the products is read through the trigram index (which
+ * rechecks each match in the table); a more common one through the word index (index entries only).
+ */
+const TRIGRAM_SHARE = 0.002;
 
 function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -198,13 +201,14 @@ export class PgCatalogue {
   }
 
   /**
-   * The condition of a page of a search with words. Every word must occur: long words by `search
-   * LIKE` (trigram index), short ones through the word index. How the page is read is chosen from
+   * The condition of a page of a search with words. Every word must occur in `search` (the
+   * lower-cased name and brand): by the trigram index or as a substring test for long words, through
+   * the word index for short ones. How the page is read is chosen from
    * the search's total (`count`, counted first and cached) and the words' figures, since the planner
    * cannot know how rare a substring is: when matches are dense enough, products are read in
    * catalogue order until the page is full; otherwise the rarest word first reads its products (a
-   * rare long word through the trigram index, else through the word index) and the page is taken
-   * from those.
+   * very rare long word through the trigram index, else through the word index) and the page is
+   * taken from those.
    */
   private condition(plan: SearchPlan, long: string[], count: number): { where: string; params: unknown[] } {
     const params: unknown[] = [];
@@ -215,21 +219,23 @@ export class PgCatalogue {
     if (!words.length) return { where: plan.vegan === undefined ? 'TRUE' : `vegan = ${param(plan.vegan)}`, params };
     const size = Math.max(1, this.scopeSize[k]);
     const driver = words.reduce((a, b) => (b.held < a.held ? b : a));
-    // rows read in catalogue order to fill the page, against the products of the rarest word
-    const drive = ((plan.offset + plan.limit) * size) / Math.max(count, 1) > driver.held;
+    // rows read in catalogue order to fill the page, against the products of the rarest word (whose
+    // index entries cost a fraction of a row read and tested)
+    const drive = (4 * (plan.offset + plan.limit) * size) / Math.max(count, 1) > driver.held;
     const conds: string[] = [];
     for (const x of words) {
       if (drive && x === driver) {
         const verdict = plan.vegan === undefined ? '' : ` AND vegan = ${param(plan.vegan)}`;
         conds.push(
-          x.long && x.held <= size * RARE_SHARE
+          x.long && x.held <= size * TRIGRAM_SHARE
             ? `seq = ANY(ARRAY(SELECT seq FROM products WHERE search LIKE ${param(likePattern(x.word))}${verdict}))`
             : `seq = ANY(ARRAY(SELECT seq FROM product_tokens WHERE token_id = ANY(${param(x.ids)}::int[])${verdict}))`,
         );
       } else {
         conds.push(
+          // strpos, not LIKE: a condition the trigram index cannot take keeps the planner reading in seq order
           x.long
-            ? `search LIKE ${param(likePattern(x.word))}`
+            ? `strpos(search, ${param(x.word)}) > 0`
             : `EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = products.seq AND t.token_id = ANY(${param(x.ids)}::int[]))`,
         );
       }
@@ -289,7 +295,13 @@ export class PgCatalogue {
       this.counts.set(key, hit);
       return hit;
     }
-    const n = await compute();
+    // another process may have counted it already
+    const shared = await this.pool.query<{ total: number }>({ name: 'sharedTotal', text: 'SELECT total FROM search_totals WHERE key = $1', values: [key] });
+    let n = shared.rows[0]?.total;
+    if (n === undefined) {
+      n = await compute();
+      await this.pool.query({ name: 'keepTotal', text: 'INSERT INTO search_totals (key, total) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', values: [key, n] });
+    }
     this.counts.set(key, n);
     if (this.counts.size > COUNT_CACHE_SIZE) this.counts.delete(this.counts.keys().next().value as string);
     return n;

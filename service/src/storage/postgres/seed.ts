@@ -106,6 +106,7 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
       counts.map((c) => c[1]),
       counts.map((c) => c[2]),
     ]);
+    await client.query('DELETE FROM search_totals');
     await client.query("INSERT INTO meta (key, value) VALUES ('seeded', $1), ('seeded_at', $2)", [String(opts.products), now.toISOString()]);
     await client.query('COMMIT');
   } catch (err) {
