@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { HorizontalProducts } from './HorizontalProducts';
 import { AppContext, type AppContextValue } from '../../state/AppContext';
@@ -14,7 +14,7 @@ jest.mock('@react-navigation/native', () => ({
 
 function renderStrip(ui: ReactElement, overrides: Partial<AppContextValue> = {}) {
   const context = makeAppContext(overrides);
-  return render(<AppContext.Provider value={context}>{ui}</AppContext.Provider>).then(() => context);
+  return renderAsync(<AppContext.Provider value={context}>{ui}</AppContext.Provider>).then(() => context);
 }
 
 const oat: Product = { _id: 'p1', name: 'Havredryck', brand: 'Oatly', size: '1 l', price: 19.9, image_id: 'img1' };

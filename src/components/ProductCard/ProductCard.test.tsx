@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ProductDetails, ProductPrice, renderStatus } from './ProductCard';
 import type { ProductStatus } from '../../api/types';
@@ -15,7 +15,7 @@ describe('renderStatus', () => {
     ['vegan null', { vegan: null }, 'question'],
     ['vegan absent', {}, 'question'],
   ])('%s draws the %s', async (_label, status, glyph) => {
-    await render(renderStatus(status)!);
+    await renderAsync(renderStatus(status)!);
     expect(screen.getByTestId(`status-icon-${glyph}`)).toBeTruthy();
   });
 
@@ -24,7 +24,7 @@ describe('renderStatus', () => {
     ['given colours', { background: '#57b85b', color: '#000000' }, '#57b85b', '#000000'],
     ['unreadable colours', { background: 'hotpink', color: 'rgb(1,2,3)' }, '#ccc', '#fff'],
   ])('fills with %s', async (_label, status, fill, iconColour) => {
-    await render(renderStatus(status)!);
+    await renderAsync(renderStatus(status)!);
     expect(StyleSheet.flatten(screen.getByTestId('status-badge').props.style).backgroundColor).toBe(fill);
     const icon = screen.getByTestId(/status-icon-/);
     expect(JSON.stringify(icon.props)).toContain(iconColour);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, act } from '@testing-library/react-native';
+import { fireEventAsync, screen, act } from '@testing-library/react-native';
 import { AddProduct } from './AddProduct';
 import { createMemoryStorage } from '../../platform/store/memory';
 import type { AppStorage } from '../../platform/store/types';
@@ -57,7 +57,7 @@ async function renderScreen({ storage = createMemoryStorage() }: { storage?: App
   return { ...result, analytics, navigation };
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string) => fireEventAsync.press(screen.getByRole('button', { name }));
 const previewUri = () =>
   (screen.queryByTestId('add-product-preview')?.props.source as { uri: string } | undefined)?.uri ?? null;
 
@@ -236,7 +236,7 @@ describe('AddProduct', () => {
   it('taking a picture switches the torch off', async () => {
     await renderScreen();
     await press('Okej');
-    await fireEvent.press(screen.getByRole('switch', { name: 'Ficklampa' }));
+    await fireEventAsync.press(screen.getByRole('switch', { name: 'Ficklampa' }));
     expect(mockCamera?.torch).toBe(true);
     await shoot('file:///barcode.jpg');
     expect(mockCamera?.torch).toBe(false);

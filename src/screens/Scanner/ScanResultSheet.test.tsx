@@ -1,6 +1,6 @@
 import { createRef } from 'react';
 import { Linking } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import BottomSheet from '@gorhom/bottom-sheet';
 import type { Product } from '../../api/types';
 import { SUPPORT_EMAIL } from '../../config';
@@ -39,7 +39,7 @@ const oat = {
 function renderSheet(props: { product?: Product | null; error?: ScanError | null; scannedBarcode?: string }) {
   const modalRef = createRef<BottomSheet>();
   const onClosed = jest.fn();
-  const result = render(
+  const result = renderAsync(
     <AppContext.Provider value={makeAppContext()}>
       <ScanResultSheet
         modalRef={modalRef}

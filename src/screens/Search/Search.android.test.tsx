@@ -75,13 +75,14 @@ describe('Search on Android', () => {
     search.mockResolvedValueOnce({ products: hits(1), count: 1 });
     await open();
     await searchFor('hav');
-    // The badge's offset plus that of everything between it and the card.
+    // The badge's offset plus that of every host view between it and the card (a composite
+    // component passes the same style on to its host view, so only host views are counted).
     let node = screen.getByTestId('status-badge');
     let top = 0;
     let left = 0;
     while (node && node.props.testID !== 'grid-card-p0') {
       const style = StyleSheet.flatten(node.props.style) ?? {};
-      if (style.position === 'absolute') {
+      if (typeof node.type === 'string' && style.position === 'absolute') {
         top += Number(style.top ?? 0);
         left += Number(style.left ?? 0);
       }
