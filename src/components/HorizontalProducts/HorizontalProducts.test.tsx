@@ -1,4 +1,4 @@
-import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { HorizontalProducts } from './HorizontalProducts';
 import { AppContext, type AppContextValue } from '../../state/AppContext';
@@ -17,7 +17,14 @@ function renderStrip(ui: ReactElement, overrides: Partial<AppContextValue> = {})
   return renderAsync(<AppContext.Provider value={context}>{ui}</AppContext.Provider>).then(() => context);
 }
 
-const oat: Product = { _id: 'p1', name: 'Havredryck', brand: 'Oatly', size: '1 l', price: 19.9, image_id: 'img1' };
+const oat: Product = {
+  _id: 'p1',
+  name: 'Havredryck',
+  brand: 'Oatly',
+  size: '1 l',
+  price: 19.9,
+  image_id: 'img1',
+};
 const pasta: Product = {
   _id: 'p2',
   name: 'Pasta',
@@ -48,7 +55,7 @@ describe('HorizontalProducts', () => {
     const odd = [null, oat, undefined, { name: 'Utan id' }, 3, pasta] as unknown as Product[];
     await renderStrip(<HorizontalProducts title="Nyheter" products={odd} />);
     expect(screen.getAllByTestId(/^strip-card-/)).toHaveLength(2);
-    await fireEvent.press(screen.getByTestId('strip-card-1'));
+    await fireEventAsync.press(screen.getByTestId('strip-card-1'));
     expect(mockPush).toHaveBeenCalledWith('Product', expect.objectContaining({ productId: 'p2' }));
     await renderStrip(<HorizontalProducts isRecentScans products={[null] as unknown as Product[]} />);
     expect(screen.queryAllByTestId(/^strip-card-/)).toHaveLength(0);
@@ -74,7 +81,7 @@ describe('HorizontalProducts', () => {
   it('opens a tapped card as a new Product screen with its record and the strip referrer', async () => {
     const referrer = { screen: 'product', type: 'alternatives', productId: 'p0' } as const;
     await renderStrip(<HorizontalProducts products={[oat]} referrer={referrer} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Havredryck' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Havredryck' }));
     expect(mockPush).toHaveBeenCalledWith('Product', { productId: 'p1', product: oat, referrer });
   });
 
@@ -82,7 +89,7 @@ describe('HorizontalProducts', () => {
     const other = { ...oat, _id: 'p3', name: 'Annan', image_id: 'img3' };
     await renderStrip(<HorizontalProducts products={[oat, other]} />);
     expect(screen.getAllByTestId('product-image')).toHaveLength(2);
-    await fireEvent(screen.getAllByTestId('product-image')[0], 'error');
+    await fireEventAsync(screen.getAllByTestId('product-image')[0], 'error');
     expect(screen.getAllByTestId('product-image')).toHaveLength(1);
     expect(screen.getAllByTestId('product-no-image')).toHaveLength(1);
   });
@@ -99,12 +106,15 @@ describe('HorizontalProducts', () => {
       { productId: 'b', time: 2 },
       { productId: 'c', time: 1 },
     ];
-    await renderStrip(<HorizontalProducts showClearButton title="Historik" products={[oat]} isRecentScans />, {
-      products: { scanned, addScanned: jest.fn(), clearScanned },
-      analytics: { logClearedHistory } as unknown as Analytics,
-      session: { id: 'ses_1', start: '', end: '' },
-    });
-    await fireEvent.press(screen.getByRole('button', { name: 'Rensa' }));
+    await renderStrip(
+      <HorizontalProducts showClearButton title="Historik" products={[oat]} isRecentScans />,
+      {
+        products: { scanned, addScanned: jest.fn(), clearScanned },
+        analytics: { logClearedHistory } as unknown as Analytics,
+        session: { id: 'ses_1', start: '', end: '' },
+      },
+    );
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Rensa' }));
     expect(calls).toEqual(['clear', 'log 3']);
     expect(logClearedHistory).toHaveBeenCalledWith(3, 'ses_1');
   });
@@ -115,7 +125,7 @@ describe('HorizontalProducts', () => {
       analytics: { logClearedHistory } as unknown as Analytics,
       session: undefined,
     });
-    await fireEvent.press(screen.getByRole('button', { name: 'Rensa' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Rensa' }));
     expect(logClearedHistory).toHaveBeenCalledWith(0, undefined);
   });
 });

@@ -1,4 +1,4 @@
-import { render, renderAsync, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ProductDetails, ProductPrice, renderStatus } from './ProductCard';
 import type { ProductStatus } from '../../api/types';
@@ -38,7 +38,7 @@ describe('ProductPrice', () => {
     [NaN, '- pris saknas -'],
     [12.5, '12,50 kr'],
   ])('price %p shows %p', async (price, text) => {
-    await render(<ProductPrice price={price} />);
+    await renderAsync(<ProductPrice price={price} />);
     expect(screen.getByText(text)).toBeTruthy();
   });
 });
@@ -49,7 +49,7 @@ describe('ProductDetails', () => {
     [{ brand: 'Oatly' }, ['Oatly']],
     [{ size: '1 l' }, ['1 l']],
   ])('%p shows %p', async (record, texts) => {
-    await render(<ProductDetails product={record} />);
+    await renderAsync(<ProductDetails product={record} />);
     for (const t of texts) expect(screen.getByText(t)).toBeTruthy();
     expect(screen.queryByText(/,/)).toBe(texts.length === 2 ? screen.getByText('Oatly, ') : null);
   });

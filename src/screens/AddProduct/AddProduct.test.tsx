@@ -190,7 +190,7 @@ describe('AddProduct', () => {
   );
 
   it('leaving during the upload does not cancel it; success is still reported, with no popup', async () => {
-    const { analytics, navigation, unmount } = await renderScreen();
+    const { analytics, navigation, unmountAsync } = await renderScreen();
     await toStepThree();
     await shoot('file:///front.jpg');
     const upload = deferred<{ status: number; body: unknown }>();
@@ -199,7 +199,7 @@ describe('AddProduct', () => {
 
     await press('Tillbaka');
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    await unmount();
+    await unmountAsync();
     await act(async () => upload.resolve({ status: 200, body: null }));
     expect(analytics.logAddedProduct).toHaveBeenCalledTimes(1);
   });
@@ -263,7 +263,7 @@ describe('AddProduct', () => {
     await press('Fortsätt');
     expect(storage.get('alert-add-product-image-privacy')).toBe(false);
     expect(storage.get('alert-add-product-thanks')).toBeUndefined();
-    await first.unmount();
+    await first.unmountAsync();
 
     await renderScreen({ storage });
     expect(screen.queryByText(PRIVACY)).toBeNull();

@@ -1,5 +1,5 @@
 import { Vibration } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { CameraPreviewProps } from '../../platform/camera/types';
 import { makeResources } from '../../test/renderWithApp';
@@ -55,10 +55,10 @@ describe('Scanner on iOS', () => {
     await open();
     expect(mockCamera.props!.focusRequest ?? 0).toBe(0);
     const surface = screen.getByTestId('scanner-touch');
-    await fireEvent.press(surface, { nativeEvent: { pageX: 100, pageY: 300 } });
+    await fireEventAsync.press(surface, { nativeEvent: { pageX: 100, pageY: 300 } });
     expect(mockCamera.props!.focusRequest).toBe(1);
     expect(screen.getByTestId('focus-dot')).toBeTruthy();
-    await fireEvent.press(surface, { nativeEvent: { pageX: 120, pageY: 320 } });
+    await fireEventAsync.press(surface, { nativeEvent: { pageX: 120, pageY: 320 } });
     expect(mockCamera.props!.focusRequest).toBe(2);
     await act(async () => jest.advanceTimersByTime(400));
     expect(screen.queryByTestId('focus-dot')).toBeNull();
