@@ -3,6 +3,10 @@ export const product = {
   news: 'Ny!',
   noPrice: '- pris saknas -',
   priceSuffix: ' kr',
+  /** A card's verdict in its accessible name, when the service sent no status text. */
+  verdictVegan: 'vegansk',
+  verdictNotVegan: 'inte vegansk',
+  verdictUndecided: 'osäker',
 
   // Product strip
   clearHistory: 'Rensa',

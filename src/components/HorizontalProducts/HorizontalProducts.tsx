@@ -9,7 +9,13 @@ import { useAppContext } from '../../state/AppContext';
 import { useAnalytics } from '../../state/useAnalytics';
 import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
-import { ProductCardLines, ProductCardPicture, renderStatus, thumbnailUrl } from '../ProductCard/ProductCard';
+import {
+  cardLabel,
+  ProductCardLines,
+  ProductCardPicture,
+  renderStatus,
+  thumbnailUrl,
+} from '../ProductCard/ProductCard';
 import { cardKey, cardWidth } from './layout';
 
 export interface HorizontalProductsProps {
@@ -35,7 +41,14 @@ export function HorizontalProducts(props: HorizontalProductsProps) {
   return <Strip {...props} />;
 }
 
-function Strip({ products, title, isRecentScans = false, lesserTitle, showClearButton, referrer }: HorizontalProductsProps) {
+function Strip({
+  products,
+  title,
+  isRecentScans = false,
+  lesserTitle,
+  showClearButton,
+  referrer,
+}: HorizontalProductsProps) {
   const { products: history } = useAppContext();
   const analytics = useAnalytics();
   const navigation = useNavigation<AppNavigation>();
@@ -121,7 +134,7 @@ const StripCard = memo(function StripCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={product.name}
+      accessibilityLabel={cardLabel(product, showStatus === true && !!product.status)}
       onPress={() => onOpen(product)}
       style={[styles.card, { width }, index === 0 && styles.firstCard]}
       testID={`strip-card-${index}`}
@@ -190,5 +203,11 @@ const styles = StyleSheet.create({
   placeholderRow: { flexDirection: 'row', overflow: 'hidden' },
   placeholderCard: { width: 140 },
   placeholderImage: { width: 100, height: 90, borderRadius: 8, backgroundColor: colors.lightGrey },
-  placeholderBar: { width: 100, height: 20, borderRadius: 4, backgroundColor: colors.lightGrey, marginTop: 8 },
+  placeholderBar: {
+    width: 100,
+    height: 20,
+    borderRadius: 4,
+    backgroundColor: colors.lightGrey,
+    marginTop: 8,
+  },
 });

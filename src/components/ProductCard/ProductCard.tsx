@@ -77,7 +77,13 @@ export function ProductImage({
 }
 
 /** A box of the thumbnail's size; holds ProductNoImage so cards of one row stay aligned. */
-export function ProductNoImageWrap({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function ProductNoImageWrap({
+  children,
+  style,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <View style={[styles.image, styles.noImageWrap, style]} testID="product-no-image">
       {children}

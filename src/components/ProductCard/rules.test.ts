@@ -1,5 +1,6 @@
 import {
   brandSizeLine,
+  cardLabel,
   cardPriceText,
   formatPrice,
   fullImageUrl,
@@ -8,7 +9,9 @@ import {
   parseIsoDate,
   serviceColour,
   thumbnailUrl,
+  verdictWords,
 } from './rules';
+import type { Product } from '../../api/types';
 import { IMAGE_HOST } from '../../config';
 
 describe('formatPrice', () => {
@@ -34,9 +37,12 @@ describe('formatPrice', () => {
     expect(formatPrice(price)).toBe(text);
   });
 
-  it.each([[NaN], [Infinity], [-Infinity], ['12'], [null], [undefined], [{}]])('%p gives no text', (price) => {
-    expect(formatPrice(price)).toBeUndefined();
-  });
+  it.each([[NaN], [Infinity], [-Infinity], ['12'], [null], [undefined], [{}]])(
+    '%p gives no text',
+    (price) => {
+      expect(formatPrice(price)).toBeUndefined();
+    },
+  );
 });
 
 describe('cardPriceText', () => {
@@ -70,12 +76,18 @@ describe('parseIsoDate', () => {
     expect(parseIsoDate(text)?.getTime()).toBe(ms);
   });
 
-  it.each([['yesterday'], [''], ['2024-13-01'], ['2023-02-29'], ['2024-04-31'], ['2024-01-01T25:00'], [20240101], [null]])(
-    '%p cannot be read',
-    (text) => {
-      expect(parseIsoDate(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    ['yesterday'],
+    [''],
+    ['2024-13-01'],
+    ['2023-02-29'],
+    ['2024-04-31'],
+    ['2024-01-01T25:00'],
+    [20240101],
+    [null],
+  ])('%p cannot be read', (text) => {
+    expect(parseIsoDate(text)).toBeUndefined();
+  });
 });
 
 describe('news rule', () => {
@@ -136,11 +148,20 @@ describe('image addresses', () => {
 
 describe('brandSizeLine', () => {
   it.each([
-    [{ brand: 'Oatly', size: '1 l' }, { brand: 'Oatly, ', size: '1 l' }],
+    [
+      { brand: 'Oatly', size: '1 l' },
+      { brand: 'Oatly, ', size: '1 l' },
+    ],
     [{ brand: 'Oatly' }, { brand: 'Oatly', size: '' }],
     [{ size: '1 l' }, { brand: '', size: '1 l' }],
-    [{ brand: '', size: '1 l' }, { brand: '', size: '1 l' }],
-    [{ brand: 'Oatly', size: null }, { brand: 'Oatly', size: '' }],
+    [
+      { brand: '', size: '1 l' },
+      { brand: '', size: '1 l' },
+    ],
+    [
+      { brand: 'Oatly', size: null },
+      { brand: 'Oatly', size: '' },
+    ],
     [{}, { brand: '', size: '' }],
   ])('%p reads %p', (record, line) => {
     expect(brandSizeLine(record)).toEqual(line);
@@ -163,5 +184,59 @@ describe('serviceColour', () => {
     [42, 'DEF'],
   ])('%p gives %p', (value, expected) => {
     expect(serviceColour(value, 'DEF')).toBe(expected);
+  });
+});
+
+describe('cardLabel', () => {
+  const now = new Date(2026, 11, 24, 12);
+  const oat: Product = { _id: 'p1', name: 'Havredryck Barista', brand: 'Oatly', size: '1 l', price: 19.9 };
+  it.each<[string, Product, boolean, string]>([
+    [
+      'name, brand and size, price, then the verdict',
+      { ...oat, status: { value: 'Vegansk', vegan: true } },
+      true,
+      'Havredryck Barista, Oatly, 1 l, 19,90 kr, vegansk',
+    ],
+    [
+      'no verdict where the card shows no badge',
+      { ...oat, status: { value: 'Vegansk' } },
+      false,
+      'Havredryck Barista, Oatly, 1 l, 19,90 kr',
+    ],
+    ['no verdict without a status', oat, true, 'Havredryck Barista, Oatly, 1 l, 19,90 kr'],
+    [
+      'the vegan flag in words when the status has no text',
+      { ...oat, status: { vegan: false } },
+      true,
+      'Havredryck Barista, Oatly, 1 l, 19,90 kr, inte vegansk',
+    ],
+    [
+      '"Ny!" first, as it stands first on the card',
+      { ...oat, news: '2026-12-01' },
+      false,
+      'Ny!, Havredryck Barista, Oatly, 1 l, 19,90 kr',
+    ],
+    [
+      'the missing-price text and no empty parts',
+      { _id: 'p2', name: 'Ost', brand: ' ', price: 0 },
+      false,
+      'Ost, - pris saknas -',
+    ],
+    ['the brand alone', { _id: 'p3', name: 'Ost', brand: 'Arla', price: 5 }, false, 'Ost, Arla, 5,00 kr'],
+  ])('%s', (_label, product, showStatus, name) => {
+    expect(cardLabel(product, showStatus, now)).toBe(name);
+  });
+});
+
+describe('verdictWords', () => {
+  it.each([
+    [undefined, undefined],
+    [null, undefined],
+    [{ value: ' Inte vegansk ', vegan: false }, 'inte vegansk'],
+    [{ value: '', vegan: true }, 'vegansk'],
+    [{ vegan: null }, 'osäker'],
+    [{}, 'osäker'],
+  ])('%p reads %p', (status, words) => {
+    expect(verdictWords(status)).toBe(words);
   });
 });

@@ -2,7 +2,13 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Product } from '../../api/types';
 import type { AdPosition } from '../../config';
-import { ProductCardLines, ProductCardPicture, renderStatus, thumbnailUrl } from '../ProductCard/ProductCard';
+import {
+  cardLabel,
+  ProductCardLines,
+  ProductCardPicture,
+  renderStatus,
+  thumbnailUrl,
+} from '../ProductCard/ProductCard';
 import { colors } from '../../theme';
 import { isAdRow, type GridRow } from './gridRows';
 import { AdRowView } from '../AdRow/AdRowView';
@@ -54,7 +60,7 @@ export function GridCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={product.name}
+      accessibilityLabel={cardLabel(product, showStatus === true && !!product.status)}
       onPress={onPress}
       style={styles.card}
       testID={`grid-card-${product._id}`}
