@@ -31,7 +31,8 @@ async function axeFindings(page: Page): Promise<Finding[]> {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
     for (const node of v.nodes) {
       if (v.id === 'color-contrast') {
-        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+        const data = node.any[0]?.data as
+          { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
         const fixed = FIXED_COLOUR_PAIRS.some((p) => p.fg === data?.fgColor && p.bg === data?.bgColor);
         if (fixed) {
           test.info().annotations.push({
@@ -41,7 +42,12 @@ async function axeFindings(page: Page): Promise<Finding[]> {
           continue;
         }
       }
-      findings.push({ rule: v.id, impact: v.impact, target: node.target.join(' '), summary: node.failureSummary ?? '' });
+      findings.push({
+        rule: v.id,
+        impact: v.impact,
+        target: node.target.join(' '),
+        summary: node.failureSummary ?? '',
+      });
     }
   }
   return findings;
@@ -72,7 +78,9 @@ test('the consent form on a first visit', async ({ page }) => {
   await expectNoSeriousFindings(page);
 });
 
-test('Home, Search with hits, the filter sheet, a Category and a Product with its image viewer', async ({ page }) => {
+test('Home, Search with hits, the filter sheet, a Category and a Product with its image viewer', async ({
+  page,
+}) => {
   await openHome(page);
   const home = page.getByTestId('screen-Home');
   await expectSeen(home.getByText('Nyheter', { exact: true }), { now: true });
@@ -83,7 +91,9 @@ test('Home, Search with hits, the filter sheet, a Category and a Product with it
   const search = page.getByTestId('screen-Search');
   await expect(search).toBeVisible();
   await typeInto(search.getByPlaceholder('Sök efter produkter'), known.vegan.name, { delay: 40 });
-  await expectSeen(search.getByRole('button', { name: new RegExp(`^${known.vegan.name}`) }).first(), { now: true });
+  await expectSeen(search.getByRole('button', { name: new RegExp(`^${known.vegan.name}`) }).first(), {
+    now: true,
+  });
   await expectOneHeadingAndMain(page);
   await expectNoSeriousFindings(page);
 

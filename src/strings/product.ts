@@ -1,4 +1,6 @@
 export const product = {
+  /** The screen's heading for screen readers while the product's name is not known. */
+  screenName: 'Produkt',
   // Product cards
   news: 'Ny!',
   noPrice: '- pris saknas -',

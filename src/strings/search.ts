@@ -1,4 +1,6 @@
 export const search = {
+  /** The screen's heading, for screen readers only (the field stands where a title would). */
+  screenName: 'Sök produkter',
   clearQuery: 'Rensa sökningen',
   countOne: 'visar {n} produkt',
   countMany: 'visar {n} produkter',

@@ -4,7 +4,8 @@ export const colors = {
   white: '#ffffff',
   black: '#000000',
   text: '#333333',
-  textMuted: '#777777',
+  /** Brand and size lines: the lightest grey that keeps 4.5:1 on white. */
+  textMuted: '#707070',
   border: '#dddddd',
   danger: '#d9534f',
   warning: '#f0ad4e',
@@ -25,7 +26,7 @@ export const colors = {
   animalIngredient: '#d63a32',
   unsureIngredient: '#f5b624',
   /** Underlined links in running text. */
-  link: '#3f8f43',
+  link: '#2e7d32',
   /** Placeholder text and the glyphs inside a search field. */
   hint: '#888888',
   /** Faint glyphs and lines: row chevrons, a clear cross, a missing price. */

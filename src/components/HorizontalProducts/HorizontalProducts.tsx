@@ -77,7 +77,11 @@ function Strip({
     <View style={styles.root}>
       <View style={styles.heading}>
         {title ? (
-          <Text style={[styles.title, lesserTitle && styles.lesserTitle]} accessibilityRole="header">
+          <Text
+            style={[styles.title, lesserTitle && styles.lesserTitle]}
+            accessibilityRole="header"
+            aria-level={2}
+          >
             {title}
           </Text>
         ) : (

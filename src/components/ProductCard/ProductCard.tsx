@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
   detailText: { fontFamily: fonts.regular, fontSize: 12, lineHeight: 16, color: colors.textMuted },
   price: { alignItems: 'center', marginTop: 2 },
   priceText: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 18, color: colors.text },
-  noPriceText: { fontFamily: fonts.regular, fontSize: 11, lineHeight: 18, color: colors.faint },
+  noPriceText: { fontFamily: fonts.regular, fontSize: 11, lineHeight: 18, color: colors.textMuted },
   badge: {
     position: 'absolute',
     top: 0,

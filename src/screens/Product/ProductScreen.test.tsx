@@ -46,7 +46,7 @@ describe('ProductScreen', () => {
       referrer,
     });
     expect(mockGet).toHaveBeenCalledWith('p1');
-    expect(screen.getByRole('header', { name: 'Kortnamn' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Kortnamn' })).toBeTruthy();
     expect(screen.queryByText('Gå tillbaka')).toBeNull();
     expect(screen.getByTestId('product-spinner')).toBeTruthy();
 
@@ -61,7 +61,7 @@ describe('ProductScreen', () => {
     expect(screen.queryByTestId('product-spinner')).toBeNull();
     expect(screen.getByText('Vegansk')).toBeTruthy();
     // The bar keeps the card's name; the view leaves out its own heading.
-    expect(screen.getByRole('header', { name: 'Kortnamn' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Kortnamn' })).toBeTruthy();
     expect(screen.queryByText('Annat namn')).toBeNull();
     expect(analytics.logProductView).toHaveBeenCalledWith('p1', true, referrer, TEST_SESSION.id);
   });
@@ -72,7 +72,7 @@ describe('ProductScreen', () => {
     const { analytics } = await renderScreen({ productId: 'p2' });
     expect(screen.getByText('Gå tillbaka')).toBeTruthy();
     await act(async () => answer.resolve({ _id: 'p2', name: 'Kex' }));
-    expect(screen.getByRole('header', { name: 'Kex' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Kex' })).toBeTruthy();
     expect(analytics.logProductView).toHaveBeenCalledWith('p2', false, null, TEST_SESSION.id);
   });
 

@@ -117,7 +117,7 @@ function ScanMessage({ error, onAddProduct }: { error: ScanError | null; onAddPr
     return (
       <View style={styles.message}>
         <FontAwesome5 name="info-circle" size={40} color={colors.darkGrey} />
-        <Text style={[styles.title, styles.titleLarge]} accessibilityRole="header">
+        <Text style={[styles.title, styles.titleLarge]} accessibilityRole="header" aria-level={2}>
           {s.notFoundTitle}
         </Text>
         <Text style={styles.text}>{s.notFoundText}</Text>
@@ -131,7 +131,7 @@ function ScanMessage({ error, onAddProduct }: { error: ScanError | null; onAddPr
     return (
       <View style={styles.message}>
         <FontAwesome5 name="exclamation-triangle" size={40} color={colors.darkGrey} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {s.networkTitle}
         </Text>
         <Text style={styles.text}>{s.networkText}</Text>
@@ -141,7 +141,7 @@ function ScanMessage({ error, onAddProduct }: { error: ScanError | null; onAddPr
   return (
     <View style={styles.message}>
       <FontAwesome5 name="exclamation-triangle" size={40} color={colors.darkGrey} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {s.unknownTitle}
       </Text>
       <Text style={styles.text}>{s.unknownText}</Text>

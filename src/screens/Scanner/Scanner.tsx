@@ -33,6 +33,7 @@ import { announcementFor, ScanResultSheet } from './ScanResultSheet';
 import { useTapToFocus } from '../../components/TapToFocus/tapToFocus';
 import { Spinner } from '../../components/Spinner/Spinner';
 import { CameraBackButton } from '../../components/IconButton/IconButton';
+import { ScreenTitle } from '../../components/ScreenTitle/ScreenTitle';
 
 /** The viewfinder band runs from this far below the top to this far above the bottom. */
 export const BAND_INSET = 160;
@@ -152,7 +153,8 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   const frameWidth = Math.min(width, FRAME_MAX_WIDTH);
 
   return (
-    <View style={styles.screen} testID="screen-Scanner">
+    <View style={styles.screen} testID="screen-Scanner" role="main">
+      <ScreenTitle hidden>{strings.common.scanProduct}</ScreenTitle>
       <StatusBar style="light" />
       <Pressable style={StyleSheet.absoluteFill} onPress={onTap} accessible={false} testID="scanner-touch">
         {permission.status === 'granted' && focused ? (
@@ -168,7 +170,11 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         ) : null}
       </Pressable>
 
-      <LinearGradient colors={[colors.black, 'transparent']} style={styles.topGradient} pointerEvents="none" />
+      <LinearGradient
+        colors={[colors.black, 'transparent']}
+        style={styles.topGradient}
+        pointerEvents="none"
+      />
 
       {permission.status === 'denied' ? (
         <View style={styles.permission}>
@@ -202,7 +208,10 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         accessibilityElementsHidden={!state.loading}
         importantForAccessibility={state.loading ? 'yes' : 'no-hide-descendants'}
       >
-        <View accessible={state.loading} accessibilityLabel={state.loading ? strings.scanner.checking : undefined}>
+        <View
+          accessible={state.loading}
+          accessibilityLabel={state.loading ? strings.scanner.checking : undefined}
+        >
           <Spinner color={colors.white} testID="scanner-spinner" />
         </View>
       </Animated.View>

@@ -52,7 +52,7 @@ export function SearchFilterSheet({ modalRef, filter, setFilter, onCloseModal }:
       {/* The sheet takes this list's height; the header band stays on top while the rows scroll. */}
       <BottomSheetScrollView testID="search-filter-sheet" stickyHeaderIndices={[0]}>
         <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {strings.search.filterTitle}
           </Text>
         </View>
