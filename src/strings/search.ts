@@ -10,4 +10,7 @@ export const search = {
   changeFilter: 'Ändra filter',
   emptyState: 'Testa söka efter en produkt',
   filterTitle: 'Sökfilter',
+  /** The filter sheet's name for screen readers, and its backdrop's. */
+  filterSheetName: 'Filter',
+  closeFilter: 'Stäng filter',
 } as const;

@@ -12,6 +12,8 @@ import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
 import { NETWORK, NOT_FOUND, type ScanError } from './scannerReducer';
 import { Product as ProductView } from '../../components/Product/Product';
+import { SheetHandle } from '../../components/SheetHandle/SheetHandle';
+import { sheetRegionProps } from '../../platform/a11y';
 
 export const SHEET_SNAP_HEIGHT = 450;
 export const SHEET_TOP_GAP = 30;
@@ -60,12 +62,14 @@ export function ScanResultSheet({
   const snapPoints = useMemo(() => sheetSnapPoints(height), [height]);
   const isOpen = useRef(open);
   const [shown, setShown] = useState(open);
+  const [snapIndex, setSnapIndex] = useState(0);
 
   const onChange = useCallback(
     (index: number) => {
       if (index >= 0) {
         isOpen.current = true;
         setShown(true);
+        setSnapIndex(index);
       } else if (isOpen.current) {
         isOpen.current = false;
         setShown(false);
@@ -87,9 +91,22 @@ export function ScanResultSheet({
     modalRef.current?.close();
   }, [navigation, scannedBarcode, modalRef]);
 
+  const handle = useCallback(
+    () => (
+      <SheetHandle
+        index={snapIndex}
+        snapCount={snapPoints.length}
+        onSnapTo={(index) => modalRef.current?.snapToIndex(index)}
+      />
+    ),
+    [snapIndex, snapPoints.length, modalRef],
+  );
+
   return (
     <BottomSheet
       ref={modalRef}
+      {...sheetRegionProps(strings.scanner.sheetName)}
+      handleComponent={handle}
       index={open ? 0 : -1}
       snapPoints={snapPoints}
       enableDynamicSizing={false}

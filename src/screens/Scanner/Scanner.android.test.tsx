@@ -1,4 +1,4 @@
-import { DeviceEventEmitter, Vibration } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Vibration } from 'react-native';
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { CameraPreviewProps } from '../../platform/camera/types';
@@ -64,6 +64,22 @@ afterEach(() => {
 });
 
 describe('Scanner on Android', () => {
+  it.each([
+    ['an unknown product', statusError(404), 'Aj då, vi har inte den produkten än'],
+    ['no answer', networkError(), 'Det gick inte att ansluta till Lumora.'],
+  ])('reads the outcome out through TalkBack as the sheet opens: %s', async (_label, failure, spokenText) => {
+    // Jest hands back the same spy in every case: its calls are cleared first.
+    const spoken = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    spoken.mockClear();
+    check.mockRejectedValueOnce(failure);
+    await open();
+    await detect('1');
+    await act(async () => undefined);
+    expect(spoken.mock.calls).toEqual([[spokenText]]);
+  });
+
   it('after Add Product the Scanner has a camera made afresh that scans again', async () => {
     check.mockRejectedValueOnce(statusError(404));
     const { stack } = await open();

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Image,
   Platform,
@@ -34,6 +33,7 @@ import { useTapToFocus } from '../../components/TapToFocus/tapToFocus';
 import { Spinner } from '../../components/Spinner/Spinner';
 import { CameraBackButton } from '../../components/IconButton/IconButton';
 import { ScreenTitle } from '../../components/ScreenTitle/ScreenTitle';
+import { announce } from '../../platform/a11y';
 
 /** The viewfinder band runs from this far below the top to this far above the bottom. */
 export const BAND_INSET = 160;
@@ -121,7 +121,7 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   // Each outcome is announced as its sheet opens.
   useEffect(() => {
     if (state.sheetOpen && !state.loading) {
-      AccessibilityInfo.announceForAccessibility(announcementFor(state.product, state.error));
+      announce(announcementFor(state.product, state.error));
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.sheetOpen, state.loading]);
