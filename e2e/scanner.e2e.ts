@@ -11,7 +11,7 @@ import { drag, expectInWindow, expectSeen, tap } from './support/person';
  * the back control and the torch switch inside the window, on top.
  */
 async function expectSheetInWindow(page: Page) {
-  const handle = page.getByRole('slider', { name: 'Bottom sheet handle' });
+  const handle = page.getByRole('slider', { name: 'Dra för att ändra storlek' });
   await expectInWindow(handle);
   await expectInWindow(page.getByRole('button', { name: 'Gå tillbaka' }));
   // The torch switch keeps its place at the bottom of the screen, under the sheet while one is open.
@@ -103,7 +103,7 @@ test.describe('scanning a seeded product', () => {
     expect(checks.count).toBe(1);
 
     // Pulled down by its handle, the sheet closes.
-    await drag(page.getByRole('slider', { name: 'Bottom sheet handle' }), 0, 400);
+    await drag(page.getByRole('slider', { name: 'Dra för att ändra storlek' }), 0, 400);
     await expect.poll(() => checks.count, { timeout: 10_000 }).toBe(2);
     await expect(productView).toBeVisible({ timeout: 15_000 });
     await context.close();
@@ -133,7 +133,7 @@ test.describe('scanning a seeded product', () => {
     await page.screenshot({ path: `reports/scanner-sideways-${test.info().project.name}.png` });
     // Sideways the sheet is as tall as the window: the handle, the sheet's sides and the controls
     // stay inside it, and the product's name shows at the top of the sheet.
-    await expectInWindow(page.getByRole('slider', { name: 'Bottom sheet handle' }));
+    await expectInWindow(page.getByRole('slider', { name: 'Dra för att ändra storlek' }));
     await expectInWindow(page.getByRole('button', { name: 'Gå tillbaka' }), { onTop: false });
     await expectInWindow(page.getByRole('switch', { name: 'Ficklampa' }), { onTop: false });
     await expectSeen(sheet.getByTestId('product-view').getByRole('heading').first(), { now: true });
@@ -143,7 +143,7 @@ test.describe('scanning a seeded product', () => {
     // Still a sheet a person can use: pulled down by its handle, it closes, and the code still in
     // view is checked again.
     expect(checks.count).toBe(1);
-    await drag(page.getByRole('slider', { name: 'Bottom sheet handle' }), 0, 400);
+    await drag(page.getByRole('slider', { name: 'Dra för att ändra storlek' }), 0, 400);
     await expect.poll(() => checks.count, { timeout: 10_000 }).toBe(2);
     await context.close();
   });
@@ -157,7 +157,7 @@ test.describe('scanning a seeded product', () => {
     await page.setViewportSize({ width: height, height: width });
     await page.waitForTimeout(500);
     await expect
-      .poll(() => page.getByRole('slider', { name: 'Bottom sheet handle' }).evaluate((el) => el.getBoundingClientRect().top), {
+      .poll(() => page.getByRole('slider', { name: 'Dra för att ändra storlek' }).evaluate((el) => el.getBoundingClientRect().top), {
         timeout: 3000,
       })
       .toBeGreaterThanOrEqual(30);

@@ -1,4 +1,4 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { HorizontalProducts } from './HorizontalProducts';
 import { AppContext, type AppContextValue } from '../../state/AppContext';
@@ -66,6 +66,21 @@ describe('HorizontalProducts', () => {
     expect(screen.queryByTestId('status-badge')).toBeNull();
     await renderStrip(<HorizontalProducts isRecentScans products={[oat, pasta]} />);
     expect(screen.getAllByTestId('status-badge')).toHaveLength(1);
+  });
+
+  it("names a card by its texts, and a history card also by its badge's verdict, last", async () => {
+    await renderStrip(<HorizontalProducts title="Nyheter" products={[pasta]} />);
+    expect(screen.queryByText('inte vegansk')).toBeNull();
+    await renderStrip(<HorizontalProducts isRecentScans products={[oat, pasta]} />);
+    const card = screen.getByTestId('strip-card-1');
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    const texts = within(card)
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .filter((c) => typeof c === 'string');
+    expect(texts.at(0)).toBe('Pasta');
+    expect(texts.at(-1)).toBe('inte vegansk');
+    expect(within(screen.getByTestId('strip-card-0')).queryByText(/vegansk/)).toBeNull();
   });
 
   it('shows the same product twice in the history, once per scan', async () => {

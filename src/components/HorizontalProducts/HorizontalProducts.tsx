@@ -10,7 +10,7 @@ import { useAnalytics } from '../../state/useAnalytics';
 import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import {
-  cardLabel,
+  CardVerdict,
   ProductCardLines,
   ProductCardPicture,
   renderStatus,
@@ -138,7 +138,6 @@ const StripCard = memo(function StripCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(product, showStatus === true && !!product.status)}
       onPress={() => onOpen(product)}
       style={[styles.card, { width }, index === 0 && styles.firstCard]}
       testID={`strip-card-${index}`}
@@ -154,6 +153,7 @@ const StripCard = memo(function StripCard({
         {showStatus && renderStatus(product.status)}
       </View>
       <ProductCardLines product={product} />
+      {showStatus && <CardVerdict status={product.status} />}
     </Pressable>
   );
 });

@@ -4,13 +4,14 @@
  * ProductName, ProductDetailsWrap, ProductPrice. The holder sets the card's width; the pieces fill it.
  *
  * Typical card:
- *   <Pressable accessibilityRole="button" accessibilityLabel={product.name} style={{ width }}>
+ *   <Pressable accessibilityRole="button" style={{ width }}>   (named by its texts)
  *     {isNews(product.news) && <NewsLabel />}
  *     {uri ? <ProductImage uri={uri} onError={...} /> : <ProductNoImageWrap><ProductNoImage /></ProductNoImageWrap>}
  *     {showStatus && renderStatus(product.status)}
  *     <ProductName name={product.name} />
  *     <ProductDetailsWrap><ProductDetails product={product} /></ProductDetailsWrap>
  *     <ProductPrice price={product.price} />
+ *     {showStatus && <CardVerdict status={product.status} />}
  *   </Pressable>
  */
 import type { ReactElement, ReactNode } from 'react';
@@ -19,6 +20,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import type { Product, ProductStatus } from '../../api/types';
+import { VisuallyHidden } from '../VisuallyHidden/VisuallyHidden';
 import {
   brandSizeLine,
   cardPriceText,
@@ -26,6 +28,7 @@ import {
   DEFAULT_BADGE_COLOUR,
   isNews,
   serviceColour,
+  verdictWords,
 } from './rules';
 
 export * from './rules';
@@ -199,6 +202,15 @@ export function ProductCardLines({ product }: { product: Product }) {
       <ProductPrice price={product.price} />
     </>
   );
+}
+
+/**
+ * The verdict of a card's badge in words, for screen readers only; last in the card, so that the
+ * card's name (built from its texts) reads what the card shows, then the verdict.
+ */
+export function CardVerdict({ status }: { status: ProductStatus | null | undefined }) {
+  const words = verdictWords(status);
+  return words ? <VisuallyHidden>{words}</VisuallyHidden> : null;
 }
 
 type BadgeIcon = { name: 'seedling' | 'drumstick-bite' | 'question'; size: number; nudge: number };

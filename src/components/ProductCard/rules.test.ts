@@ -1,6 +1,5 @@
 import {
   brandSizeLine,
-  cardLabel,
   cardPriceText,
   formatPrice,
   fullImageUrl,
@@ -11,7 +10,6 @@ import {
   thumbnailUrl,
   verdictWords,
 } from './rules';
-import type { Product } from '../../api/types';
 import { IMAGE_HOST } from '../../config';
 
 describe('formatPrice', () => {
@@ -184,47 +182,6 @@ describe('serviceColour', () => {
     [42, 'DEF'],
   ])('%p gives %p', (value, expected) => {
     expect(serviceColour(value, 'DEF')).toBe(expected);
-  });
-});
-
-describe('cardLabel', () => {
-  const now = new Date(2026, 11, 24, 12);
-  const oat: Product = { _id: 'p1', name: 'Havredryck Barista', brand: 'Oatly', size: '1 l', price: 19.9 };
-  it.each<[string, Product, boolean, string]>([
-    [
-      'name, brand and size, price, then the verdict',
-      { ...oat, status: { value: 'Vegansk', vegan: true } },
-      true,
-      'Havredryck Barista, Oatly, 1 l, 19,90 kr, vegansk',
-    ],
-    [
-      'no verdict where the card shows no badge',
-      { ...oat, status: { value: 'Vegansk' } },
-      false,
-      'Havredryck Barista, Oatly, 1 l, 19,90 kr',
-    ],
-    ['no verdict without a status', oat, true, 'Havredryck Barista, Oatly, 1 l, 19,90 kr'],
-    [
-      'the vegan flag in words when the status has no text',
-      { ...oat, status: { vegan: false } },
-      true,
-      'Havredryck Barista, Oatly, 1 l, 19,90 kr, inte vegansk',
-    ],
-    [
-      '"Ny!" first, as it stands first on the card',
-      { ...oat, news: '2026-12-01' },
-      false,
-      'Ny!, Havredryck Barista, Oatly, 1 l, 19,90 kr',
-    ],
-    [
-      'the missing-price text and no empty parts',
-      { _id: 'p2', name: 'Ost', brand: ' ', price: 0 },
-      false,
-      'Ost, - pris saknas -',
-    ],
-    ['the brand alone', { _id: 'p3', name: 'Ost', brand: 'Arla', price: 5 }, false, 'Ost, Arla, 5,00 kr'],
-  ])('%s', (_label, product, showStatus, name) => {
-    expect(cardLabel(product, showStatus, now)).toBe(name);
   });
 });
 

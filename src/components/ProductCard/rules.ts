@@ -165,23 +165,3 @@ export function verdictWords(status: ProductStatus | null | undefined): string |
   if (status.vegan === false) return strings.product.verdictNotVegan;
   return strings.product.verdictUndecided;
 }
-
-/**
- * A card's accessible name: its visible texts in reading order ("Ny!", the name, brand and size,
- * the price or its stand-in), then the verdict when the card shows its badge, so that the name
- * starts with what is written on the card, e.g. "Havredryck Barista, Oatly, 1 l, 19,90 kr, vegansk".
- */
-export function cardLabel(product: Product, showStatus: boolean, now: Date = new Date()): string {
-  const { brand, size } = brandSizeLine(product);
-  const parts = [
-    isNews(product.news, now) ? strings.product.news : '',
-    product.name,
-    `${brand}${size}`,
-    cardPriceText(product.price) ?? strings.product.noPrice,
-    showStatus ? (verdictWords(product.status) ?? '') : '',
-  ];
-  return parts
-    .map((part) => part.trim())
-    .filter((part) => part !== '')
-    .join(', ');
-}

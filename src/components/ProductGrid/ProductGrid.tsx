@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Product } from '../../api/types';
 import type { AdPosition } from '../../config';
 import {
-  cardLabel,
+  CardVerdict,
   ProductCardLines,
   ProductCardPicture,
   renderStatus,
@@ -60,7 +60,6 @@ export function GridCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(product, showStatus === true && !!product.status)}
       onPress={onPress}
       style={styles.card}
       testID={`grid-card-${product._id}`}
@@ -68,6 +67,7 @@ export function GridCard({
       <ProductCardPicture product={product} newsIconSize={26} uri={uri} style={styles.image} />
       {showStatus && product.status ? <View style={styles.badge}>{renderStatus(product.status)}</View> : null}
       <ProductCardLines product={product} />
+      {showStatus && <CardVerdict status={product.status} />}
     </Pressable>
   );
 }

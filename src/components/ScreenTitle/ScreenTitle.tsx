@@ -4,7 +4,8 @@
  * screen readers only, in a 1-unit box that clips its text.
  */
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { visuallyHidden } from '../VisuallyHidden/VisuallyHidden';
 
 export function ScreenTitle({
   children,
@@ -18,7 +19,12 @@ export function ScreenTitle({
   numberOfLines?: number;
 }) {
   return (
-    <Text role="heading" aria-level={1} style={hidden ? styles.hidden : style} numberOfLines={numberOfLines}>
+    <Text
+      role="heading"
+      aria-level={1}
+      style={hidden ? visuallyHidden.text : style}
+      numberOfLines={numberOfLines}
+    >
       {children}
     </Text>
   );
@@ -26,15 +32,3 @@ export function ScreenTitle({
 
 /** Heading levels below the screen's title (sections, strips, sheets). */
 export const SECTION_LEVEL = 2;
-
-const styles = StyleSheet.create({
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    margin: -1,
-    padding: 0,
-    overflow: 'hidden',
-    borderWidth: 0,
-  },
-});

@@ -5,7 +5,13 @@ describe('SheetHandle', () => {
   it('with two heights is a slider named in Swedish, its value the height it stands at', async () => {
     await renderAsync(<SheetHandle index={0} snapCount={2} />);
     const handle = screen.getByRole('adjustable', { name: 'Dra för att ändra storlek' });
-    expect(handle.props.accessibilityValue).toEqual({ min: 0, max: 1, now: 0, text: 'Låg' });
+    const {
+      'aria-valuemin': min,
+      'aria-valuemax': max,
+      'aria-valuenow': now,
+      'aria-valuetext': text,
+    } = handle.props;
+    expect({ min, max, now, text }).toEqual({ min: 0, max: 1, now: 0, text: 'Låg' });
   });
 
   it.each([

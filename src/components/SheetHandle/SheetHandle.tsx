@@ -51,7 +51,10 @@ export function SheetHandle({ index, snapCount, onSnapTo }: SheetHandleProps) {
       focusable
       accessibilityRole="adjustable"
       accessibilityLabel={strings.common.sheetHandle}
-      accessibilityValue={{ min: value.min, max: value.max, now: value.now, text: value.text }}
+      aria-valuemin={value.min}
+      aria-valuemax={value.max}
+      aria-valuenow={value.now}
+      aria-valuetext={value.text}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       testID="sheet-handle"
