@@ -13,8 +13,15 @@ const known = knownProducts();
  * stay below 4.5:1; every other colour-contrast finding is a fault.
  */
 const FIXED_COLOUR_PAIRS = [
-  { fg: '#ffffff', bg: '#57b85b' }, // the scan button, "Lägg till produkt", popup buttons, "Ny!"
+  // The accent green: the scan button, "Lägg till produkt", the popup buttons, the "Ny!" rosette.
+  { fg: '#ffffff', bg: '#57b85b' },
+  // Ingredient chips: white capitals on red and on amber.
+  { fg: '#ffffff', bg: '#d63a32' },
+  { fg: '#ffffff', bg: '#f5b624' },
 ];
+
+/** The verdict badge of the product view is drawn in the colours the service sends with the record. */
+const SERVICE_COLOURED = '[data-testid="status-value-badge"]';
 
 interface Finding {
   rule: string;
@@ -33,7 +40,12 @@ async function axeFindings(page: Page): Promise<Finding[]> {
       if (v.id === 'color-contrast') {
         const data = node.any[0]?.data as
           { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-        const fixed = FIXED_COLOUR_PAIRS.some((p) => p.fg === data?.fgColor && p.bg === data?.bgColor);
+        const fixed =
+          FIXED_COLOUR_PAIRS.some((p) => p.fg === data?.fgColor && p.bg === data?.bgColor) ||
+          (await page.evaluate(([target, holder]) => !!document.querySelector(target)?.closest(holder), [
+            node.target.join(' '),
+            SERVICE_COLOURED,
+          ] as const));
         if (fixed) {
           test.info().annotations.push({
             type: 'fixed colour contrast',
@@ -91,9 +103,9 @@ test('Home, Search with hits, the filter sheet, a Category and a Product with it
   const search = page.getByTestId('screen-Search');
   await expect(search).toBeVisible();
   await typeInto(search.getByPlaceholder('Sök efter produkter'), known.vegan.name, { delay: 40 });
-  await expectSeen(search.getByRole('button', { name: new RegExp(`^${known.vegan.name}`) }).first(), {
-    now: true,
-  });
+  // A hit is named by its texts, its badge's verdict last.
+  const hit = search.getByRole('button', { name: new RegExp(`${known.vegan.name}.*vegansk$`, 'i') }).first();
+  await expectSeen(hit, { now: true });
   await expectOneHeadingAndMain(page);
   await expectNoSeriousFindings(page);
 
@@ -121,6 +133,8 @@ test('Home, Search with hits, the filter sheet, a Category and a Product with it
 
   await tap(product.getByRole('button', { name: 'Visa bilden i helskärm' }));
   await expectSeen(page.getByRole('button', { name: 'Stäng bilden' }), { now: true });
+  // The viewer becomes a dialog once it has faded in (react-native-web's Modal gives the role then).
+  await expect(page.getByRole('dialog')).toHaveCount(1);
   await expectNoSeriousFindings(page);
 });
 

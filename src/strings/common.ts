@@ -6,6 +6,7 @@ export const common = {
   networkText: 'Kontrollera din anslutning och försök igen.',
   unknownTitle: 'Ett okänt fel inträffade.',
   retry: 'Försök igen',
+  loading: 'Laddar',
   /** The grip at the top of a sheet, as a slider over the sheet's heights. */
   sheetHandle: 'Dra för att ändra storlek',
   sheetLowest: 'Låg',

@@ -21,6 +21,7 @@ export const product = {
   verifiedVegan: 'Lumora har kontaktat företaget som har bekräftat att produkten är vegansk',
   verifiedNotVegan: 'Lumora har kontaktat företaget som har bekräftat att produkten inte är vegansk',
   showImage: 'Visa bilden i helskärm',
+  imageViewer: 'Produktbild',
   notVeganIngredients: 'Ej veganska ingredienser',
   unsureIngredients: 'Osäkra ingredienser',
   unsureIngredient: 'Osäker ingrediens',

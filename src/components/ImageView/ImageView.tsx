@@ -81,6 +81,8 @@ export function ImageView({ image, visible, toggleVisible, referrer }: ImageView
       onRequestClose={close}
       statusBarTranslucent
       testID="image-view"
+      // The viewer's name as a dialog on the web.
+      aria-label={strings.product.imageViewer}
     >
       {visible && <StatusBar barStyle="dark-content" />}
       <GestureHandlerRootView style={styles.root}>

@@ -48,7 +48,6 @@ function Ingredient({ entry }: { entry: IngredientEntry }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={entry._id}
       accessibilityState={{ expanded }}
       onPress={() => hasNote && setExpanded((open) => !open)}
       style={expanded ? styles.ingredientOpen : styles.ingredientClosed}

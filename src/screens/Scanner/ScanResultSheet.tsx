@@ -13,6 +13,7 @@ import { colors, fonts } from '../../theme';
 import { NETWORK, NOT_FOUND, type ScanError } from './scannerReducer';
 import { Product as ProductView } from '../../components/Product/Product';
 import { SheetHandle } from '../../components/SheetHandle/SheetHandle';
+import { SheetBackground } from '../../components/SheetHandle/SheetBackground';
 import { sheetRegionProps } from '../../platform/a11y';
 
 export const SHEET_SNAP_HEIGHT = 450;
@@ -107,6 +108,7 @@ export function ScanResultSheet({
       ref={modalRef}
       {...sheetRegionProps(strings.scanner.sheetName)}
       handleComponent={handle}
+      backgroundComponent={SheetBackground}
       index={open ? 0 : -1}
       snapPoints={snapPoints}
       enableDynamicSizing={false}

@@ -13,6 +13,7 @@ import { strings } from '../../strings';
 import { choose } from './chooseFilter';
 import { useBackKeyCloses } from '../../navigation/useBackKeyCloses';
 import { SheetHandle } from '../../components/SheetHandle/SheetHandle';
+import { SheetBackground } from '../../components/SheetHandle/SheetBackground';
 import { sheetRegionProps } from '../../platform/a11y';
 
 // The sheet takes its content's height: one height, so its grip is only drawn.
@@ -66,6 +67,7 @@ export function SearchFilterSheet({ modalRef, filter, setFilter, onCloseModal }:
       onDismiss={onDismiss}
       backdropComponent={backdrop}
       handleComponent={handle}
+      backgroundComponent={SheetBackground}
       {...sheetRegionProps(strings.search.filterSheetName)}
     >
       {/* The sheet takes this list's height; the header band stays on top while the rows scroll. */}
