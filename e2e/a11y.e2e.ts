@@ -176,3 +176,45 @@ test.describe('the camera screens', () => {
     await context.close();
   });
 });
+
+/** The outline drawn around the element that has the focus, or around the box holding that field. */
+function ringOf(page: Page, boxOfField = false) {
+  return page.evaluate((box) => {
+    const focused = document.activeElement as HTMLElement | null;
+    const el = box ? focused?.parentElement : focused;
+    if (!el || el === document.body) return `nothing focused (${el?.tagName})`;
+    const s = getComputedStyle(el);
+    return s.outlineStyle === 'none'
+      ? 'none'
+      : `${s.outlineStyle} ${s.outlineWidth} offset ${s.outlineOffset}`;
+  }, boxOfField);
+}
+
+test('focus rings show for keys only, outside the rounded controls', async ({ page }) => {
+  await openHome(page);
+  const home = page.getByTestId('screen-Home');
+  // A tapped control keeps no ring; the next one reached with the keyboard gets one, outside it.
+  await tap(home.getByRole('button', { name: 'Mejeri & ost' }).first());
+  const category = page.getByTestId('screen-Category').last();
+  const back = category.getByRole('button', { name: 'Tillbaka' });
+  await expectSeen(back, { now: true });
+  await tap(back);
+  await expect(home).toBeVisible();
+  await expect(page.getByTestId('screen-Category')).toHaveCount(0);
+  expect(await ringOf(page)).toMatch(/^(none|nothing focused)/);
+  await page.keyboard.press('Tab');
+  await expect.poll(() => ringOf(page)).toBe('solid 2px offset 2px');
+
+  // The search field: a tap gives the rounded box no ring, keys do.
+  await tap(home.getByPlaceholder('Sök efter produkter'));
+  const search = page.getByTestId('screen-Search');
+  const field = search.getByPlaceholder('Sök efter produkter');
+  await expect(field).toBeFocused();
+  expect(await ringOf(page)).toBe('none');
+  expect(await ringOf(page, true)).toBe('none');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(field).toBeFocused();
+  expect(await ringOf(page)).toBe('none');
+  expect(await ringOf(page, true)).toBe('solid 2px offset 2px');
+});

@@ -40,23 +40,36 @@ export function announce(text: string): void {
 
 /**
  * Focus rings only for keyboard focus, drawn outside the control so that they follow its rounded
- * corners (an outline takes the element's border radius in current browsers); a tap or a click
- * shows none.
+ * corners (an outline takes the element's border radius); a tap or a click shows none. Browsers
+ * count every focus of a text field as "visible", so for the search fields the page notes how the
+ * person last moved (keys or pointer) and rings the rounded box around the field only after keys.
  */
+const RING = 'outline: 2px solid #1a5fb4; outline-offset: 2px;';
 const FOCUS_CSS = `
 :focus:not(:focus-visible) { outline: none; }
-:focus-visible { outline: 2px solid #1a5fb4; outline-offset: 2px; }
-input:focus-visible, textarea:focus-visible { outline: none; }
-div:has(> input:focus-visible), div:has(> textarea:focus-visible) { outline: 2px solid #1a5fb4; outline-offset: 2px; }
+:focus-visible { ${RING} }
+input:focus, textarea:focus { outline: none; }
+html[data-input-modality="keyboard"] div:has(> input:focus), html[data-input-modality="keyboard"] div:has(> textarea:focus) { ${RING} }
 `;
 
-/** Puts the focus style into the page once. */
+const NAVIGATION_KEYS = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Home', 'End']);
+
+/** Puts the focus style into the page once, with the listeners that tell keys from pointers. */
 export function installFocusStyle(): void {
   if (typeof document === 'undefined' || document.getElementById(FOCUS_STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = FOCUS_STYLE_ID;
   style.textContent = FOCUS_CSS;
   document.head.appendChild(style);
+  const root = document.documentElement;
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (NAVIGATION_KEYS.has(e.key)) root.dataset.inputModality = 'keyboard';
+    },
+    true,
+  );
+  document.addEventListener('pointerdown', () => (root.dataset.inputModality = 'pointer'), true);
 }
 
 /** A sheet's container in the page: a region named after the sheet, its parts reachable inside. */
