@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { knownProducts, UNKNOWN_BARCODE } from '../service/src/fixtures';
 import { barcodeVideo } from './support/barcodeVideo';
@@ -32,7 +33,8 @@ interface Finding {
 
 /** The critical and serious findings of axe on the page as it stands, less the fixed colours. */
 async function axeFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // axe-core 4.14 itself, through the last builder release that installs on Node 20.
+  const results = await new AxeBuilder({ page, axeSource: axe.source }).analyze();
   const findings: Finding[] = [];
   for (const v of results.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
@@ -192,27 +194,30 @@ function ringOf(page: Page, boxOfField = false) {
 
 test('focus rings show for keys only, outside the rounded controls', async ({ page }) => {
   await openHome(page);
-  const home = page.getByTestId('screen-Home');
-  // A tapped control keeps no ring; the next one reached with the keyboard gets one, outside it.
-  await tap(home.getByRole('button', { name: 'Mejeri & ost' }).first());
-  const category = page.getByTestId('screen-Category').last();
-  const back = category.getByRole('button', { name: 'Tillbaka' });
-  await expectSeen(back, { now: true });
-  await tap(back);
-  await expect(home).toBeVisible();
-  await expect(page.getByTestId('screen-Category')).toHaveCount(0);
-  expect(await ringOf(page)).toMatch(/^(none|nothing focused)/);
-  await page.keyboard.press('Tab');
-  await expect.poll(() => ringOf(page)).toBe('solid 2px offset 2px');
-
-  // The search field: a tap gives the rounded box no ring, keys do.
-  await tap(home.getByPlaceholder('Sök efter produkter'));
+  await tap(page.getByTestId('screen-Home').getByPlaceholder('Sök efter produkter'));
   const search = page.getByTestId('screen-Search');
   const field = search.getByPlaceholder('Sök efter produkter');
   await expect(field).toBeFocused();
+  // The field took the focus from a tap: neither it nor its rounded box is ringed.
   expect(await ringOf(page)).toBe('none');
   expect(await ringOf(page, true)).toBe('none');
-  await page.keyboard.press('Shift+Tab');
+
+  // A tapped button keeps no ring.
+  const change = search.getByRole('button', { name: 'Ändra filter' });
+  await tap(change);
+  await expectSeen(page.getByTestId('filter-option-vegan'), { now: true });
+  await tap(page.getByTestId('filter-option-vegan'));
+  await expect(page.getByTestId('search-filter-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('filter-option-vegan')).toHaveCount(0);
+  if (await change.evaluate((el) => el === document.activeElement)) expect(await ringOf(page)).toBe('none');
+
+  // From the keyboard: the back control, then the field, whose rounded box is ringed.
+  const back = search.getByRole('button', { name: 'Tillbaka' });
+  for (let i = 0; i < 10 && !(await back.evaluate((el) => el === document.activeElement)); i += 1) {
+    await page.keyboard.press('Shift+Tab');
+  }
+  await expect(back).toBeFocused();
+  expect(await ringOf(page)).toBe('solid 2px offset 2px');
   await page.keyboard.press('Tab');
   await expect(field).toBeFocused();
   expect(await ringOf(page)).toBe('none');

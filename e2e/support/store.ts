@@ -6,7 +6,11 @@ import type { Page } from '@playwright/test';
  * base64 of IV + ciphertext in localStorage. The app must have been opened once in this context,
  * so that the key exists.
  */
-function storeInPage(page: Page, writes: Record<string, unknown>, reads: string[]): Promise<Record<string, unknown>> {
+function storeInPage(
+  page: Page,
+  writes: Record<string, unknown>,
+  reads: string[],
+): Promise<Record<string, unknown>> {
   return page.evaluate(
     async ({ writes, reads }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -25,7 +29,9 @@ function storeInPage(page: Page, writes: Record<string, unknown>, reads: string[
       for (const [name, value] of Object.entries(writes)) {
         const iv = crypto.getRandomValues(new Uint8Array(12));
         const data = new TextEncoder().encode(JSON.stringify(value));
-        const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aad(name) }, key, data));
+        const cipher = new Uint8Array(
+          await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aad(name) }, key, data),
+        );
         const all = new Uint8Array(12 + cipher.length);
         all.set(iv);
         all.set(cipher, 12);
