@@ -169,9 +169,8 @@ test.describe('scanning a seeded product', () => {
     await expect
       .poll(
         () =>
-          page
-            .getByRole('slider', { name: 'Dra för att ändra storlek' })
-            .evaluate((el) => el.getBoundingClientRect().top),
+          // One height left: the grip is drawn only, no slider.
+          page.getByTestId('sheet-handle').evaluate((el) => el.getBoundingClientRect().top),
         {
           timeout: 3000,
         },
