@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 
 // A screen that uses the store; the provider's own start-up work is tested elsewhere.
 jest.mock('./src/navigation/AppNavigator', () => {
@@ -31,7 +31,7 @@ describe('App with a store that will not open', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     // Loaded here: the store is opened as the module loads.
     const App = (require('./App') as typeof import('./App')).default;
-    await render(<App />);
+    await renderAsync(<App />);
     await act(async () => undefined);
     expect(screen.getByTestId('navigator').props.children).toBe('{"auto_status_vegan":true}');
     expect(log).toHaveBeenCalledWith('err: storage could not be opened:', 'keychain locked');

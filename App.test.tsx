@@ -1,5 +1,5 @@
 import type React from 'react';
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import App, { SPLASH_MS } from './App';
 
@@ -18,7 +18,7 @@ describe('App', () => {
   afterEach(() => jest.useRealTimers());
 
   it('hides the launch screen 1000 ms after first showing, whatever has loaded', async () => {
-    await render(<App />);
+    await renderAsync(<App />);
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
     await act(async () => {
       jest.advanceTimersByTime(SPLASH_MS - 1);

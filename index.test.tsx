@@ -5,7 +5,7 @@ import { basename, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type React from 'react';
 import { AppRegistry, Platform } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import { app } from './src/app';
 
 // The same template the README's phone build uses.
@@ -75,7 +75,7 @@ describe(`the app entry on ${Platform.OS}`, () => {
   ])('registers the root view under %s', async (_what, name) => {
     expect(AppRegistry.getAppKeys()).toContain(name());
     const Root = registered.get(name())!();
-    await render(<Root />);
+    await renderAsync(<Root />);
     expect(screen.getByText('root view')).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { app } from './src/app';
 import { registerOfflineShell } from './src/platform/offline';
+import { installFocusStyle } from './src/platform/a11y';
 import App from './App';
 
 // The hosts `expo prebuild` generates (MainActivity, AppDelegate) and Expo's web runtime start the
@@ -10,3 +11,4 @@ import App from './App';
 registerRootComponent(App);
 AppRegistry.registerComponent(app.name, () => App);
 registerOfflineShell();
+installFocusStyle();

@@ -165,7 +165,10 @@ async function openFromNotFoundScan(page: Page) {
   await openWithConsent(page, '/');
   await tap(page.getByRole('button', { name: 'Skanna produkt' }));
   await expect(page.getByTestId('screen-Scanner')).toBeVisible();
-  await expectSeen(page.getByText('Aj då, vi har inte den produkten än'), { now: true, timeout: 20_000 });
+  await expectSeen(page.getByTestId('scan-result-sheet').getByText('Aj då, vi har inte den produkten än'), {
+    now: true,
+    timeout: 20_000,
+  });
   await tap(page.getByRole('button', { name: 'Lägg till produkt' }));
   await expect(page).toHaveURL(new RegExp(`/add-product/${UNKNOWN_BARCODE}$`));
   return page.getByTestId('screen-AddProduct');

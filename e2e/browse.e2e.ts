@@ -61,12 +61,14 @@ test(
     expect(explorePages).toEqual(expected);
     expect(askedAfter[1]).toBeGreaterThanOrEqual(1);
     for (let i = 1; i < pages; i++) {
-      expect(askedAfter[i], `page ${i} asked for after a gesture of its own`).toBeGreaterThan(askedAfter[i - 1]);
+      expect(askedAfter[i], `page ${i} asked for after a gesture of its own`).toBeGreaterThan(
+        askedAfter[i - 1],
+      );
     }
     // More gestures at the end ask for nothing more.
-    await expect(scrollUntil(list, page.getByText('no such text'), 'down', { maxGestures: 2 })).rejects.toThrow(
-      'not reachable',
-    );
+    await expect(
+      scrollUntil(list, page.getByText('no such text'), 'down', { maxGestures: 2 }),
+    ).rejects.toThrow('not reachable');
     await page.waitForTimeout(500);
     expect(explorePages).toEqual(expected);
 
@@ -111,7 +113,9 @@ test('a top category opens its Category, a child a deeper one, and back returns 
   await expect(page).toHaveURL(/\/category\/mejeri-dryck$/);
   await tap(page.getByTestId('screen-Category').last().getByRole('button', { name: 'Tillbaka' }));
   await expect(page).toHaveURL(/\/category\/mejeri$/);
-  await expectSeen(page.getByTestId('screen-Category').last().getByRole('button', { name: 'Mjölk & växtdrycker' }));
+  await expectSeen(
+    page.getByTestId('screen-Category').last().getByRole('button', { name: 'Mjölk & växtdrycker' }),
+  );
   await tap(page.getByTestId('screen-Category').last().getByRole('button', { name: 'Tillbaka' }));
   await expect(home(page)).toBeVisible();
   await expectSeen(home(page).getByText('Nyheter', { exact: true }), { now: true });
@@ -191,11 +195,15 @@ test(
     await page.goto('/search');
     await expect(page.getByTestId('screen-Search')).toBeVisible();
     await expect(page.getByTestId('filter-chip-auto_status_vegan')).toContainText('Bara ej veganska');
-    expect(await readStore(page, ['search-filter'])).toEqual({ 'search-filter': { auto_status_vegan: false } });
+    expect(await readStore(page, ['search-filter'])).toEqual({
+      'search-filter': { auto_status_vegan: false },
+    });
   },
 );
 
-test('a person scrolls a search with several pages of hits to its last hit, and opens it', async ({ page }) => {
+test('a person scrolls a search with several pages of hits to its last hit, and opens it', async ({
+  page,
+}) => {
   await openHome(page);
   const search = await openSearch(page);
   await tap(search.getByRole('button', { name: 'Ta bort filtret Bara veganska' }));

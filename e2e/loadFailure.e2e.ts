@@ -23,7 +23,9 @@ async function openWithLoadCutOff(page: Page, path: string, resource: RegExp) {
   return { sent, letThrough: () => (cut = false) };
 }
 
-test('a product whose load gets no answer says so, and one press of "Försök igen" loads it', async ({ page }) => {
+test('a product whose load gets no answer says so, and one press of "Försök igen" loads it', async ({
+  page,
+}) => {
   const { id } = known.notVegan;
   const load = await openWithLoadCutOff(page, `/product/${id}`, new RegExp(`/user/product/${id}\\?`));
   const screen = page.getByTestId('screen-Product').last();
@@ -40,7 +42,9 @@ test('a product whose load gets no answer says so, and one press of "Försök ig
   expect(load.sent).toHaveLength(2);
 });
 
-test('a category whose load gets no answer says so, and one press of "Försök igen" loads it', async ({ page }) => {
+test('a category whose load gets no answer says so, and one press of "Försök igen" loads it', async ({
+  page,
+}) => {
   const load = await openWithLoadCutOff(page, '/category/mejeri', /\/user\/similarity\/mejeri\?/);
   const screen = page.getByTestId('screen-Category').last();
   await expectSeen(screen.getByText('Det gick inte att ansluta till Lumora.'), { now: true });

@@ -37,10 +37,15 @@ test('after one visit online the app opens offline, and the Scanner starts', asy
   await expect(page.getByTestId('screen-Scanner')).toBeVisible();
   // Service requests were still sent to the network (and failed there): none came from a cache.
   expect(api.length).toBeGreaterThan(0);
-  const fromWorker = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname.startsWith('/user/') && (e as PerformanceResourceTiming).transferSize > 0).length,
+  const fromWorker = await page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter(
+          (e) =>
+            new URL(e.name).pathname.startsWith('/user/') &&
+            (e as PerformanceResourceTiming).transferSize > 0,
+        ).length,
   );
   expect(fromWorker).toBe(0);
   await context.setOffline(false);

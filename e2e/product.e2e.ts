@@ -20,12 +20,16 @@ async function openProduct(page: Page, id: string) {
   await expect(page.getByTestId('screen-Product').last()).toBeVisible();
 }
 
-test('first visit asks for ad consent; the choice is stored and the form stays away after reload', async ({ page }) => {
+test('first visit asks for ad consent; the choice is stored and the form stays away after reload', async ({
+  page,
+}) => {
   await page.goto('/');
   const form = page.getByRole('dialog');
   await expectSeen(form.getByText('Annonser i Lumora'), { now: true });
   await expectSeen(
-    form.getByText('Lumora visar annonser för att finansiera appen. Du väljer om de får vara anpassade efter dig.'),
+    form.getByText(
+      'Lumora visar annonser för att finansiera appen. Du väljer om de får vara anpassade efter dig.',
+    ),
     { now: true },
   );
   await expect(form.getByRole('button')).toHaveCount(2);
@@ -47,53 +51,59 @@ test.describe('Product screen against the service', () => {
     test.skip(!(await serviceUp(page)), 'the e2e server does not answer the service API');
   });
 
-  test('shows the verdict, lists and banner of a not-vegan product; the photo opens and closes full screen', { tag: DESKTOP_TAG }, async ({
+  test(
+    'shows the verdict, lists and banner of a not-vegan product; the photo opens and closes full screen',
+    { tag: DESKTOP_TAG },
+    async ({ page }) => {
+      await openProduct(page, known.notVegan.id);
+      const screen = page.getByTestId('screen-Product').last();
+      await expectSeen(screen.getByText('Ej veganska ingredienser'), { now: true });
+      await expectSeen(screen.getByText('Status', { exact: true }), { now: true });
+      await expectSeen(screen.getByText('Solbacka', { exact: true }), { now: true });
+      await expectSeen(screen.getByText('Annons', { exact: true }));
+      await expectSeen(screen.getByText('Butiker', { exact: true }));
+      await page.waitForLoadState('networkidle');
+      await page.screenshot({
+        path: `reports/product-not-vegan-${test.info().project.name}.png`,
+        fullPage: false,
+      });
+
+      await tap(screen.getByRole('button', { name: 'Visa bilden i helskärm' }));
+      const close = page.getByRole('button', { name: 'Stäng bilden' });
+      await expectSeen(close, { now: true });
+      const picture = page.getByTestId('image-view-picture');
+      await expectSeen(picture, { now: true });
+
+      // Two fingers (the wheel in a desktop window) zoom in; zooming out stops at the fitted size.
+      const zoom = () =>
+        picture.evaluate((el) => {
+          const m = /scale\(([\d.]+)\)/.exec((el.parentElement as HTMLElement).style.transform);
+          return m ? Number(m[1]) : 1;
+        });
+      const touch = await hasTouch(page);
+      const middle = await reach(picture);
+      if (touch) await pinch(picture, 3);
+      else {
+        await page.mouse.move(middle.x, middle.y);
+        await page.mouse.wheel(0, -300);
+      }
+      await expect.poll(zoom).toBeGreaterThan(1.2);
+      await page.screenshot({ path: `reports/image-viewer-${test.info().project.name}.png` });
+      if (touch) {
+        // A moment between the two pinches, as a person's hand takes; two quick touches are a double tap.
+        await page.waitForTimeout(700);
+        await pinch(picture, 0.2);
+      } else await page.mouse.wheel(0, 3000);
+      await expect.poll(zoom).toBe(1);
+
+      await tap(close);
+      await expect(close).toHaveCount(0);
+    },
+  );
+
+  test('a person scrolls the product to its last line, the error report with the support address', async ({
     page,
   }) => {
-    await openProduct(page, known.notVegan.id);
-    const screen = page.getByTestId('screen-Product').last();
-    await expectSeen(screen.getByText('Ej veganska ingredienser'), { now: true });
-    await expectSeen(screen.getByText('Status', { exact: true }), { now: true });
-    await expectSeen(screen.getByText('Solbacka', { exact: true }), { now: true });
-    await expectSeen(screen.getByText('Annons', { exact: true }));
-    await expectSeen(screen.getByText('Butiker', { exact: true }));
-    await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: `reports/product-not-vegan-${test.info().project.name}.png`, fullPage: false });
-
-    await tap(screen.getByRole('button', { name: 'Visa bilden i helskärm' }));
-    const close = page.getByRole('button', { name: 'Stäng bilden' });
-    await expectSeen(close, { now: true });
-    const picture = page.getByTestId('image-view-picture');
-    await expectSeen(picture, { now: true });
-
-    // Two fingers (the wheel in a desktop window) zoom in; zooming out stops at the fitted size.
-    const zoom = () =>
-      picture.evaluate((el) => {
-        const m = /scale\(([\d.]+)\)/.exec((el.parentElement as HTMLElement).style.transform);
-        return m ? Number(m[1]) : 1;
-      });
-    const touch = await hasTouch(page);
-    const middle = await reach(picture);
-    if (touch) await pinch(picture, 3);
-    else {
-      await page.mouse.move(middle.x, middle.y);
-      await page.mouse.wheel(0, -300);
-    }
-    await expect.poll(zoom).toBeGreaterThan(1.2);
-    await page.screenshot({ path: `reports/image-viewer-${test.info().project.name}.png` });
-    if (touch) {
-      // A moment between the two pinches, as a person's hand takes; two quick touches are a double tap.
-      await page.waitForTimeout(700);
-      await pinch(picture, 0.2);
-    }
-    else await page.mouse.wheel(0, 3000);
-    await expect.poll(zoom).toBe(1);
-
-    await tap(close);
-    await expect(close).toHaveCount(0);
-  });
-
-  test('a person scrolls the product to its last line, the error report with the support address', async ({ page }) => {
     await openProduct(page, known.notVegan.id);
     const screen = page.getByTestId('screen-Product').last();
     const report = screen.getByText('Är det något som inte stämmer? Hör av dig till oss på', { exact: true });
@@ -122,10 +132,14 @@ test.describe('Product screen against the service', () => {
     const card = first.getByRole('button', { name: known.veganAlternative.name }).first();
     await tap(card);
     await expect(page).toHaveURL(new RegExp(`/product/${known.veganAlternative.id}$`));
-    await expect(page.getByTestId('screen-Product').last().getByText('Ej veganska ingredienser')).toHaveCount(0);
+    await expect(page.getByTestId('screen-Product').last().getByText('Ej veganska ingredienser')).toHaveCount(
+      0,
+    );
     await page.goBack();
     await expect(page).toHaveURL(new RegExp(`/product/${known.notVegan.id}$`));
-    await expectSeen(page.getByTestId('screen-Product').last().getByText('Ej veganska ingredienser'), { now: true });
+    await expectSeen(page.getByTestId('screen-Product').last().getByText('Ej veganska ingredienser'), {
+      now: true,
+    });
   });
 
   test('the banner box stays after a reload, without the consent form', async ({ page }) => {

@@ -11,7 +11,7 @@ import { drag, expectInWindow, expectSeen, tap } from './support/person';
  * the back control and the torch switch inside the window, on top.
  */
 async function expectSheetInWindow(page: Page) {
-  const handle = page.getByRole('slider', { name: 'Bottom sheet handle' });
+  const handle = page.getByRole('slider', { name: 'Dra för att ändra storlek' });
   await expectInWindow(handle);
   await expectInWindow(page.getByRole('button', { name: 'Gå tillbaka' }));
   // The torch switch keeps its place at the bottom of the screen, under the sheet while one is open.
@@ -23,7 +23,8 @@ async function expectSheetInWindow(page: Page) {
         const issues: string[] = [];
         if (r.left < -0.5 || r.right > window.innerWidth + 0.5) issues.push(`sides at ${r.left}–${r.right}`);
         if (r.top < 0 || r.top > window.innerHeight - 100) issues.push(`top at ${r.top}`);
-        if (r.bottom < window.innerHeight - 1) issues.push(`bottom at ${r.bottom} above the window's ${window.innerHeight}`);
+        if (r.bottom < window.innerHeight - 1)
+          issues.push(`bottom at ${r.bottom} above the window's ${window.innerHeight}`);
         return issues.join(', ') || 'inside';
       }),
     )
@@ -73,7 +74,8 @@ test.describe('scanning a seeded product', () => {
     await openScanner(page);
     const sheet = page.getByTestId('scan-result-sheet');
     await expectSeen(sheet.getByText(expected.name).first(), { now: true, timeout: 15_000 });
-    if (expected.status?.value) await expectSeen(sheet.getByText(expected.status.value).first(), { now: true });
+    if (expected.status?.value)
+      await expectSeen(sheet.getByText(expected.status.value).first(), { now: true });
     // The sheet rises inside the window, under the back control and the torch switch, which stay usable.
     await expectSheetInWindow(page);
     await page.screenshot({ path: `reports/scanner-sheet-${test.info().project.name}.png` });
@@ -103,7 +105,7 @@ test.describe('scanning a seeded product', () => {
     expect(checks.count).toBe(1);
 
     // Pulled down by its handle, the sheet closes.
-    await drag(page.getByRole('slider', { name: 'Bottom sheet handle' }), 0, 400);
+    await drag(page.getByRole('slider', { name: 'Dra för att ändra storlek' }), 0, 400);
     await expect.poll(() => checks.count, { timeout: 10_000 }).toBe(2);
     await expect(productView).toBeVisible({ timeout: 15_000 });
     await context.close();
@@ -114,7 +116,10 @@ test.describe('scanning a seeded product', () => {
     const page = await context.newPage();
     await page.route('**/user/product/check**', (route) => route.abort('connectionrefused'));
     await openScanner(page);
-    await expectSeen(page.getByText('Det gick inte att ansluta till Lumora.'), { now: true, timeout: 15_000 });
+    await expectSeen(
+      page.getByTestId('scan-result-sheet').getByText('Det gick inte att ansluta till Lumora.'),
+      { now: true, timeout: 15_000 },
+    );
     await expectSeen(page.getByText('Kontrollera din anslutning och försök igen.'), { now: true });
     await context.close();
   });
@@ -132,8 +137,10 @@ test.describe('scanning a seeded product', () => {
     await page.waitForTimeout(500);
     await page.screenshot({ path: `reports/scanner-sideways-${test.info().project.name}.png` });
     // Sideways the sheet is as tall as the window: the handle, the sheet's sides and the controls
-    // stay inside it, and the product's name shows at the top of the sheet.
-    await expectInWindow(page.getByRole('slider', { name: 'Bottom sheet handle' }));
+    // stay inside it, and the product's name shows at the top of the sheet. With one height left
+    // the grip has nothing to adjust, so it is drawn only (no slider).
+    await expect(page.getByRole('slider', { name: 'Dra för att ändra storlek' })).toHaveCount(0);
+    await expectInWindow(page.getByTestId('sheet-handle'));
     await expectInWindow(page.getByRole('button', { name: 'Gå tillbaka' }), { onTop: false });
     await expectInWindow(page.getByRole('switch', { name: 'Ficklampa' }), { onTop: false });
     await expectSeen(sheet.getByTestId('product-view').getByRole('heading').first(), { now: true });
@@ -143,7 +150,7 @@ test.describe('scanning a seeded product', () => {
     // Still a sheet a person can use: pulled down by its handle, it closes, and the code still in
     // view is checked again.
     expect(checks.count).toBe(1);
-    await drag(page.getByRole('slider', { name: 'Bottom sheet handle' }), 0, 400);
+    await drag(page.getByRole('slider', { name: 'Dra för att ändra storlek' }), 0, 400);
     await expect.poll(() => checks.count, { timeout: 10_000 }).toBe(2);
     await context.close();
   });
@@ -152,14 +159,22 @@ test.describe('scanning a seeded product', () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await openScanner(page);
-    await expectSeen(page.getByTestId('scan-result-sheet').getByTestId('product-view'), { now: true, timeout: 15_000 });
+    await expectSeen(page.getByTestId('scan-result-sheet').getByTestId('product-view'), {
+      now: true,
+      timeout: 15_000,
+    });
     const { width, height } = page.viewportSize()!;
     await page.setViewportSize({ width: height, height: width });
     await page.waitForTimeout(500);
     await expect
-      .poll(() => page.getByRole('slider', { name: 'Bottom sheet handle' }).evaluate((el) => el.getBoundingClientRect().top), {
-        timeout: 3000,
-      })
+      .poll(
+        () =>
+          // One height left: the grip is drawn only, no slider.
+          page.getByTestId('sheet-handle').evaluate((el) => el.getBoundingClientRect().top),
+        {
+          timeout: 3000,
+        },
+      )
       .toBeGreaterThanOrEqual(30);
     await expectInWindow(page.getByRole('button', { name: 'Gå tillbaka' }), { timeout: 3000 });
     await context.close();
@@ -177,7 +192,10 @@ test.describe('scanning an unknown barcode', () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await openScanner(page);
-    await expectSeen(page.getByText('Aj då, vi har inte den produkten än'), { now: true, timeout: 15_000 });
+    await expectSeen(page.getByTestId('scan-result-sheet').getByText('Aj då, vi har inte den produkten än'), {
+      now: true,
+      timeout: 15_000,
+    });
     await tap(page.getByRole('button', { name: 'Lägg till produkt' }));
     await expect(page.getByTestId('screen-AddProduct')).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/add-product/${UNKNOWN}$`));

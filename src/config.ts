@@ -70,4 +70,5 @@ export const PRIVACY_POLICY_URL = text(
  * The web app's house banner (it advertises Lumora itself); EXPO_PUBLIC_HOUSE_BANNER=off turns it
  * off, and the ad box then behaves as when no ad could be loaded.
  */
-export const HOUSE_BANNER_ENABLED = (process.env.EXPO_PUBLIC_HOUSE_BANNER ?? '').trim().toLowerCase() !== 'off';
+export const HOUSE_BANNER_ENABLED =
+  (process.env.EXPO_PUBLIC_HOUSE_BANNER ?? '').trim().toLowerCase() !== 'off';

@@ -14,9 +14,13 @@ export async function openApp(page: Page, path = '/', screen = 'screen-Home'): P
   if (!answered) await answerConsent(page);
 }
 
-export async function answerConsent(page: Page, choice: 'personalised' | 'non-personalised' = 'non-personalised') {
+export async function answerConsent(
+  page: Page,
+  choice: 'personalised' | 'non-personalised' = 'non-personalised',
+) {
   const button = page.getByRole('button', {
-    name: choice === 'personalised' ? 'Tillåt personanpassade annonser' : 'Bara icke-personanpassade annonser',
+    name:
+      choice === 'personalised' ? 'Tillåt personanpassade annonser' : 'Bara icke-personanpassade annonser',
   });
   await tap(button);
   await expect(button).toBeHidden();

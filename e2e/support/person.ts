@@ -50,7 +50,8 @@ function probeInPage(el: Element, margin: number): Probe {
   const win: Box = { l: 0, t: 0, r: window.innerWidth, b: window.innerHeight };
 
   const style = getComputedStyle(el);
-  if (style.visibility === 'hidden' || style.display === 'none') return { kind: 'hidden', reason: 'not displayed' };
+  if (style.visibility === 'hidden' || style.display === 'none')
+    return { kind: 'hidden', reason: 'not displayed' };
   let opacity = 1;
   for (let n: Element | null = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
   if (opacity < 0.05) return { kind: 'hidden', reason: `transparent (opacity ${opacity.toFixed(2)})` };
@@ -88,7 +89,9 @@ function probeInPage(el: Element, margin: number): Probe {
   const docStyle = getComputedStyle(document.body);
   const rootStyle = getComputedStyle(document.documentElement);
   const docScrolls =
-    docStyle.overflowY !== 'hidden' && rootStyle.overflowY !== 'hidden' && doc.scrollHeight > window.innerHeight + 1;
+    docStyle.overflowY !== 'hidden' &&
+    rootStyle.overflowY !== 'hidden' &&
+    doc.scrollHeight > window.innerHeight + 1;
 
   // Each area's visible part: its box inside the window and inside every area around it.
   const views: Box[] = clips.map((c, i) => clips.slice(i).reduce((v, o) => cut(v, o.box), cut(c.box, win)));
@@ -147,9 +150,9 @@ function probeInPage(el: Element, margin: number): Probe {
       return { name: describe(c.node), view, dx, dy, grips: gripsOf(c.node, view) };
     }
     if (docScrolls) {
-      const need =
-        own.t < margin ? own.t - margin : own.b > win.b - margin ? own.b - (win.b - margin) : 0;
-      if (Math.abs(need) >= 1) return { name: 'the page', view: win, dx: 0, dy: need, grips: gripsOf(document.body, win) };
+      const need = own.t < margin ? own.t - margin : own.b > win.b - margin ? own.b - (win.b - margin) : 0;
+      if (Math.abs(need) >= 1)
+        return { name: 'the page', view: win, dx: 0, dy: need, grips: gripsOf(document.body, win) };
     }
     return null;
   };
@@ -168,7 +171,10 @@ function probeInPage(el: Element, margin: number): Probe {
   if (hit && (hit === el || el.contains(hit))) {
     // Only part of it shows: bring the rest in if an area can, so the finger does not land on an edge.
     const whole = visible.l === own.l && visible.r === own.r && visible.t === own.t && visible.b === own.b;
-    const partly = !whole && (visible.b - visible.t < Math.min(24, own.b - own.t) || visible.r - visible.l < Math.min(24, own.r - own.l));
+    const partly =
+      !whole &&
+      (visible.b - visible.t < Math.min(24, own.b - own.t) ||
+        visible.r - visible.l < Math.min(24, own.r - own.l));
     if (partly) {
       const s = scrollerFor();
       if (s) return { kind: 'out-of-view', box: own, scroller: s, reason: 'only an edge shows' };
@@ -223,7 +229,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   const session = await cdp(page);
   const steps = 8;
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from.x, y: from.y }],
+  });
   for (let i = 1; i <= steps; i++) {
     const x = from.x + ((to.x - from.x) * i) / steps;
     const y = from.y + ((to.y - from.y) * i) / steps;
@@ -238,7 +247,12 @@ async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: n
  * Moves the content of an area by about (dx, dy) with one gesture over it: a swipe the opposite
  * way on a touch screen, the wheel elsewhere. Returns false when no point of the area can be touched.
  */
-async function gesture(page: Page, area: { view: Box; grips: { x: number; y: number }[] }, dx: number, dy: number) {
+async function gesture(
+  page: Page,
+  area: { view: Box; grips: { x: number; y: number }[] },
+  dx: number,
+  dy: number,
+) {
   const { view } = area;
   const w = view.r - view.l;
   const h = view.b - view.t;
@@ -251,7 +265,8 @@ async function gesture(page: Page, area: { view: Box; grips: { x: number; y: num
     const slop = 16;
     const fx = mx === 0 ? 0 : Math.sign(mx) * (Math.abs(mx) + slop);
     const fy = my === 0 ? 0 : Math.sign(my) * (Math.abs(my) + slop);
-    const inside = (p: { x: number; y: number }) => p.x > view.l + 2 && p.x < view.r - 2 && p.y > view.t + 2 && p.y < view.b - 2;
+    const inside = (p: { x: number; y: number }) =>
+      p.x > view.l + 2 && p.x < view.r - 2 && p.y > view.t + 2 && p.y < view.b - 2;
     const start = area.grips
       .map((g) => ({ x: g.x + fx / 2, y: g.y + fy / 2, g }))
       .find((p) => inside(p) && inside({ x: p.x - fx, y: p.y - fy }));
@@ -279,7 +294,12 @@ async function settle(read: () => Promise<Box | null>, limitMs = 1500): Promise<
     const next = await read();
     const same =
       (!last && !next) ||
-      (last && next && Math.abs(last.l - next.l) < 0.5 && Math.abs(last.t - next.t) < 0.5 && Math.abs(last.r - next.r) < 0.5 && Math.abs(last.b - next.b) < 0.5);
+      (last &&
+        next &&
+        Math.abs(last.l - next.l) < 0.5 &&
+        Math.abs(last.t - next.t) < 0.5 &&
+        Math.abs(last.r - next.r) < 0.5 &&
+        Math.abs(last.b - next.b) < 0.5);
     last = next;
     if (same) return next;
   }
@@ -321,8 +341,7 @@ export async function reach(target: Locator, options: ReachOptions = {}): Promis
     const probe = await target.evaluate(probeInPage, margin);
     last = probe;
     if (probe.kind === 'tappable') return { x: probe.x, y: probe.y };
-    const fail = (why: string) =>
-      new Error(`${target} is not reachable: ${why}`);
+    const fail = (why: string) => new Error(`${target} is not reachable: ${why}`);
     if (probe.kind === 'hidden') {
       if (Date.now() > end) throw fail(probe.reason);
       await sleep(100);
@@ -332,7 +351,8 @@ export async function reach(target: Locator, options: ReachOptions = {}): Promis
       coveredSince ??= Date.now();
       // Give a transition or a closing sheet a moment before trying to move the control out from under it.
       if (!probe.scroller || Date.now() - coveredSince < 600) {
-        if (Date.now() > end) throw fail(`covered by ${probe.by} at ${Math.round(probe.x)},${Math.round(probe.y)}`);
+        if (Date.now() > end)
+          throw fail(`covered by ${probe.by} at ${Math.round(probe.x)},${Math.round(probe.y)}`);
         await sleep(100);
         continue;
       }
@@ -341,7 +361,10 @@ export async function reach(target: Locator, options: ReachOptions = {}): Promis
     }
     const scroller = probe.scroller;
     if (!scroller) {
-      if (Date.now() > end) throw fail(`${probe.kind === 'out-of-view' ? probe.reason : 'covered'}, and no area around it scrolls`);
+      if (Date.now() > end)
+        throw fail(
+          `${probe.kind === 'out-of-view' ? probe.reason : 'covered'}, and no area around it scrolls`,
+        );
       await sleep(100);
       continue;
     }
@@ -368,7 +391,11 @@ export async function tap(target: Locator, options: ReachOptions = {}): Promise<
 }
 
 /** Taps a text field and types into it with the keyboard. */
-export async function typeInto(field: Locator, text: string, options: { delay?: number } = {}): Promise<void> {
+export async function typeInto(
+  field: Locator,
+  text: string,
+  options: { delay?: number } = {},
+): Promise<void> {
   await tap(field);
   await expect(field).toBeFocused();
   await field.page().keyboard.type(text, { delay: options.delay });
@@ -391,7 +418,10 @@ export async function scrollUntil(
   const started = Date.now();
   for (let n = 0; n < maxGestures; n++) {
     if ((await target.count()) > 0) {
-      const probe = await target.first().evaluate(probeInPage, 12).catch(() => null);
+      const probe = await target
+        .first()
+        .evaluate(probeInPage, 12)
+        .catch(() => null);
       if (probe?.kind === 'tappable') return n;
       if (probe?.kind === 'covered' && !probe.scroller) return n;
     }
@@ -420,10 +450,12 @@ export async function scrollUntil(
     const dx = direction === 'right' ? w : direction === 'left' ? -w : 0;
     const marker = await scrollMarker(area);
     await onGesture?.(n + 1);
-    if (!(await gesture(page, view, dx, dy))) throw new Error(`${target} is not reachable: ${area} cannot be touched`);
+    if (!(await gesture(page, view, dx, dy)))
+      throw new Error(`${target} is not reachable: ${area} cannot be touched`);
     const after = await settleMarker(area);
     stuck = marker === after ? stuck + 1 : 0;
-    if (process.env.LUMORA_E2E_TRACE_GESTURES) console.log(`gesture ${n + 1} over ${area}: ${Date.now() - started} ms`);
+    if (process.env.LUMORA_E2E_TRACE_GESTURES)
+      console.log(`gesture ${n + 1} over ${area}: ${Date.now() - started} ms`);
     if (stuck >= 3) {
       const shown = (await target.count()) > 0 ? await target.first().evaluate(probeInPage, 12) : null;
       throw new Error(
@@ -469,9 +501,14 @@ function seenInPage(el: Element, now: boolean): { seen: boolean; why: string } {
   const r = el.getBoundingClientRect();
   let box = { l: r.left, t: r.top, r: r.right, b: r.bottom };
   if (box.r - box.l < 1 || box.b - box.t < 1) return { seen: false, why: 'has no size' };
-  const name = (e: Element) => `<${e.tagName.toLowerCase()}${e.getAttribute('data-testid') ? ` data-testid="${e.getAttribute('data-testid')}"` : ''}>`;
+  const name = (e: Element) =>
+    `<${e.tagName.toLowerCase()}${e.getAttribute('data-testid') ? ` data-testid="${e.getAttribute('data-testid')}"` : ''}>`;
   let scrolled = false;
-  for (let a = el.parentElement; a && a !== document.body && a !== document.documentElement; a = a.parentElement) {
+  for (
+    let a = el.parentElement;
+    a && a !== document.body && a !== document.documentElement;
+    a = a.parentElement
+  ) {
     const cs = getComputedStyle(a);
     if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
     const ar = a.getBoundingClientRect();
@@ -481,7 +518,12 @@ function seenInPage(el: Element, now: boolean): { seen: boolean; why: string } {
       r: ar.left + a.clientLeft + a.clientWidth,
       b: ar.top + a.clientTop + a.clientHeight,
     };
-    const cut = { l: Math.max(box.l, clip.l), t: Math.max(box.t, clip.t), r: Math.min(box.r, clip.r), b: Math.min(box.b, clip.b) };
+    const cut = {
+      l: Math.max(box.l, clip.l),
+      t: Math.max(box.t, clip.t),
+      r: Math.min(box.r, clip.r),
+      b: Math.min(box.b, clip.b),
+    };
     const can = (o: string) => o === 'auto' || o === 'scroll';
     const outX = cut.r - cut.l < 1;
     const outY = cut.b - cut.t < 1;
@@ -492,7 +534,8 @@ function seenInPage(el: Element, now: boolean): { seen: boolean; why: string } {
     // Outside this area: seen only if the area scrolls that way far enough to show it.
     const reachX = !outX || (can(cs.overflowX) && a.scrollWidth > a.clientWidth + 1);
     const reachY = !outY || (can(cs.overflowY) && a.scrollHeight > a.clientHeight + 1);
-    if (now || !reachX || !reachY) return { seen: false, why: `clipped by ${name(a)} (overflow ${cs.overflowX}/${cs.overflowY})` };
+    if (now || !reachX || !reachY)
+      return { seen: false, why: `clipped by ${name(a)} (overflow ${cs.overflowX}/${cs.overflowY})` };
     // Once scrolled in, it stands somewhere in the area's box: go on with the area's box.
     scrolled = true;
     box = clip;
@@ -518,7 +561,10 @@ function seenInPage(el: Element, now: boolean): { seen: boolean; why: string } {
  * it), or inside an area they can scroll. With `now`, it must be inside the window without scrolling.
  * Unlike `toBeVisible`, content cut off outside the window by a page that cannot scroll fails.
  */
-export async function expectSeen(target: Locator, options: { now?: boolean; timeout?: number } = {}): Promise<void> {
+export async function expectSeen(
+  target: Locator,
+  options: { now?: boolean; timeout?: number } = {},
+): Promise<void> {
   const { now = false, timeout = 10_000 } = options;
   await expect(target).toBeVisible({ timeout });
   await expect
@@ -544,11 +590,17 @@ export async function expectInWindow(
         target.evaluate((el, onTop) => {
           const r = el.getBoundingClientRect();
           if (r.width < 1 || r.height < 1) return 'has no size';
-          if (r.left < -0.5 || r.top < -0.5 || r.right > window.innerWidth + 0.5 || r.bottom > window.innerHeight + 0.5)
+          if (
+            r.left < -0.5 ||
+            r.top < -0.5 ||
+            r.right > window.innerWidth + 0.5 ||
+            r.bottom > window.innerHeight + 0.5
+          )
             return `at ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)} in a ${window.innerWidth}×${window.innerHeight} window`;
           if (!onTop) return 'inside';
           const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-          if (!hit || !(hit === el || el.contains(hit))) return `covered by <${hit?.tagName.toLowerCase()}> ${(hit?.textContent ?? '').slice(0, 30)}`;
+          if (!hit || !(hit === el || el.contains(hit)))
+            return `covered by <${hit?.tagName.toLowerCase()}> ${(hit?.textContent ?? '').slice(0, 30)}`;
           return 'inside';
         }, onTop),
       { message: `${target} lies inside the window`, timeout: options.timeout ?? 10_000 },

@@ -6,7 +6,11 @@ import type { Page } from '@playwright/test';
  * base64 of IV + ciphertext in localStorage. The app must have been opened once in this context,
  * so that the key exists.
  */
-function storeInPage(page: Page, writes: Record<string, unknown>, reads: string[]): Promise<Record<string, unknown>> {
+function storeInPage(
+  page: Page,
+  writes: Record<string, unknown>,
+  reads: string[],
+): Promise<Record<string, unknown>> {
   return page.evaluate(
     async ({ writes, reads }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {

@@ -152,12 +152,14 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   if (hasWeb) {
     await app.register(webApp, { root: opts.webDir });
   }
-  app.setNotFoundHandler(async (req, reply) => {
+  // Not async: an async handler awaited once more per step adds `close` listeners to the response
+  // (past Node's warning limit once compression listens as well).
+  app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? '/';
     if (API_PREFIXES.some((p) => url.startsWith(p)) || url === '/user' || url === '/img') throw notFound();
     if (req.method !== 'GET' && req.method !== 'HEAD') throw notFound();
     if (!hasWeb) {
-      return reply
+      reply
         .status(url === '/' ? 200 : 404)
         .type('text/plain; charset=utf-8')
         .send(
@@ -165,9 +167,10 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
             'Run the web export at the repository root (npx expo export --platform web), then restart the service.\n' +
             'The API under /user/ works without it.\n',
         );
+      return;
     }
     // a path of the single-page app: hand out index.html and let the app route
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
 
   app.addHook('onClose', async () => {

@@ -5,7 +5,15 @@ import { isNetworkError, isNotFound } from './errors';
 import { deferred, fakeDevice } from './testing';
 
 // One body that every operation reads as a usable answer, so each request shape is checked alone.
-const USABLE = { _id: 'r1', name: 'Namn', title: 'Titel', products: [], data: [], count: 1, product_count: 1 };
+const USABLE = {
+  _id: 'r1',
+  name: 'Namn',
+  title: 'Titel',
+  products: [],
+  data: [],
+  count: 1,
+  product_count: 1,
+};
 const server = serverPerFile({ status: 200, body: JSON.stringify(USABLE) });
 
 const options = () => ({ endpoint: `${server.origin}/user/`, transport: nodeFetch(), device: fakeDevice() });

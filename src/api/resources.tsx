@@ -31,7 +31,9 @@ const ResourcesContext = createContext<Resources | null>(null);
 
 /** Tests hand in resources over their own server or stubs; the app uses the defaults. */
 export function ResourcesProvider({ resources, children }: { resources?: Resources; children: ReactNode }) {
-  return <ResourcesContext.Provider value={resources ?? defaultResources()}>{children}</ResourcesContext.Provider>;
+  return (
+    <ResourcesContext.Provider value={resources ?? defaultResources()}>{children}</ResourcesContext.Provider>
+  );
 }
 
 export function useResources(): Resources {

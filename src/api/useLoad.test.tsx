@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHookAsync } from '@testing-library/react-native';
 import { deferred } from '../test/deferred';
 import { useLoad } from './useLoad';
 
@@ -13,7 +13,7 @@ async function setup(initial = 'a') {
     runs.push({ arg, answer });
     return answer.promise;
   };
-  const hook = await renderHook(
+  const hook = await renderHookAsync(
     ({ arg }: { arg: string }) => useLoad(() => load(arg), [arg], { onAnswer, onFailure }),
     {
       initialProps: { arg: initial },
@@ -27,8 +27,8 @@ describe('useLoad', () => {
     const { runs, hook } = await setup();
     expect(runs.map((r) => r.arg)).toEqual(['a']);
     expect(hook.result.current.status).toBe('loading');
-    await hook.rerender({ arg: 'a' });
-    await hook.rerender({ arg: 'b' });
+    await hook.rerenderAsync({ arg: 'a' });
+    await hook.rerenderAsync({ arg: 'b' });
     expect(runs.map((r) => r.arg)).toEqual(['a', 'b']);
   });
 
@@ -43,7 +43,7 @@ describe('useLoad', () => {
 
   it('keeps only the newest run when runs overlap, whatever order they settle in', async () => {
     const { runs, hook, onAnswer } = await setup();
-    await hook.rerender({ arg: 'b' });
+    await hook.rerenderAsync({ arg: 'b' });
     await act(async () => runs[1].answer.resolve('nytt'));
     await act(async () => runs[0].answer.resolve('gammalt'));
     expect(hook.result.current).toMatchObject({ status: 'ok', data: 'nytt' });
@@ -66,8 +66,8 @@ describe('useLoad', () => {
   it('a completion after the screen has gone touches no state but still reaches its handlers', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { runs, hook, onAnswer, onFailure } = await setup();
-    await hook.rerender({ arg: 'b' });
-    await hook.unmount();
+    await hook.rerenderAsync({ arg: 'b' });
+    await hook.unmountAsync();
     await act(async () => runs[0].answer.resolve('sent'));
     await act(async () => runs[1].answer.reject(new Error('sent')));
     expect(onAnswer).toHaveBeenCalledWith('sent');
@@ -78,7 +78,7 @@ describe('useLoad', () => {
 
   it('a load that throws at once counts as a failure', async () => {
     const onFailure = jest.fn();
-    const hook = await renderHook(() =>
+    const hook = await renderHookAsync(() =>
       useLoad<string>(
         () => {
           throw new Error('genast');

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { AppProvider, INITIALIZING_MS } from './AppProvider';
 import { useAppContext, type AppContextValue } from './AppContext';
@@ -12,7 +12,7 @@ async function renderProvider(stored: Parameters<typeof createMemoryStorage>[0] 
     seen.current = useAppContext();
     return <Text>{String(seen.current.products.scanned?.length ?? 'none')}</Text>;
   }
-  const utils = await render(
+  const utils = await renderAsync(
     <StorageProvider storage={storage}>
       <AppProvider>
         <Reader />

@@ -29,7 +29,10 @@ export function AppProvider({ children, analytics: givenAnalytics, sessionEnv }:
   }, []);
   useConsentFlow(status, setStatus);
 
-  const add = useCallback((productId: string) => setScanned((h) => addScanned(h, productId, Date.now())), [setScanned]);
+  const add = useCallback(
+    (productId: string) => setScanned((h) => addScanned(h, productId, Date.now())),
+    [setScanned],
+  );
   const clear = useCallback(() => setScanned(clearScanned()), [setScanned]);
 
   const value = useMemo<AppContextValue>(

@@ -8,7 +8,9 @@ function operations(info: ConsentInfo | Error, formChoice: ConsentStatus | Error
   const stored: ConsentStatus[] = [];
   const ops: ConsentOperations & { showForm: jest.Mock; requestInfoUpdate: jest.Mock } = {
     requestInfoUpdate: jest.fn(() => (info instanceof Error ? Promise.reject(info) : Promise.resolve(info))),
-    showForm: jest.fn(() => (formChoice instanceof Error ? Promise.reject(formChoice) : Promise.resolve(formChoice))),
+    showForm: jest.fn(() =>
+      formChoice instanceof Error ? Promise.reject(formChoice) : Promise.resolve(formChoice),
+    ),
     store: (status) => stored.push(status),
   };
   return { ops, stored };
@@ -16,14 +18,56 @@ function operations(info: ConsentInfo | Error, formChoice: ConsentStatus | Error
 
 describe('runConsentFlow', () => {
   it.each<[string, ConsentStatus | undefined, ConsentInfo, boolean, ConsentStatus[]]>([
-    ['first start in the EEA', undefined, { status: 'unknown', inEeaOrUnknown: true }, true, ['non_personalized']],
-    ['stored unknown, location unknown', 'unknown', { status: 'unknown', inEeaOrUnknown: true }, true, ['non_personalized']],
+    [
+      'first start in the EEA',
+      undefined,
+      { status: 'unknown', inEeaOrUnknown: true },
+      true,
+      ['non_personalized'],
+    ],
+    [
+      'stored unknown, location unknown',
+      'unknown',
+      { status: 'unknown', inEeaOrUnknown: true },
+      true,
+      ['non_personalized'],
+    ],
     ['first start outside the EEA', undefined, { status: 'unknown', inEeaOrUnknown: false }, false, []],
-    ['answered before, service unknown', 'personalized', { status: 'unknown', inEeaOrUnknown: true }, false, []],
-    ['answered before, service agrees', 'personalized', { status: 'personalized', inEeaOrUnknown: true }, false, []],
-    ['answered before, service differs', 'personalized', { status: 'non_personalized', inEeaOrUnknown: true }, false, ['non_personalized']],
-    ['not answered, service knows', undefined, { status: 'personalized', inEeaOrUnknown: true }, false, ['personalized']],
-    ['not answered outside the EEA, service knows', 'unknown', { status: 'non_personalized', inEeaOrUnknown: false }, false, ['non_personalized']],
+    [
+      'answered before, service unknown',
+      'personalized',
+      { status: 'unknown', inEeaOrUnknown: true },
+      false,
+      [],
+    ],
+    [
+      'answered before, service agrees',
+      'personalized',
+      { status: 'personalized', inEeaOrUnknown: true },
+      false,
+      [],
+    ],
+    [
+      'answered before, service differs',
+      'personalized',
+      { status: 'non_personalized', inEeaOrUnknown: true },
+      false,
+      ['non_personalized'],
+    ],
+    [
+      'not answered, service knows',
+      undefined,
+      { status: 'personalized', inEeaOrUnknown: true },
+      false,
+      ['personalized'],
+    ],
+    [
+      'not answered outside the EEA, service knows',
+      'unknown',
+      { status: 'non_personalized', inEeaOrUnknown: false },
+      false,
+      ['non_personalized'],
+    ],
   ])('%s', async (_label, stored0, info, formShown, storedAfter) => {
     const { ops, stored } = operations(info, 'non_personalized');
     await runConsentFlow(stored0, ops, settings);

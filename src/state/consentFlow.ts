@@ -5,7 +5,9 @@ import type { ConsentFormOptions, ConsentInfo } from '../platform/ads/types';
 import type { ConsentStatus } from './types';
 
 /** Only these two count as an answer; absent and "unknown" both mean no banner anywhere. */
-export function isConsentAnswered(status: ConsentStatus | null | undefined): status is 'personalized' | 'non_personalized' {
+export function isConsentAnswered(
+  status: ConsentStatus | null | undefined,
+): status is 'personalized' | 'non_personalized' {
   return status === 'personalized' || status === 'non_personalized';
 }
 
@@ -60,7 +62,10 @@ export async function runConsentFlow(
  * Starts the consent flow once, when the provider is first shown, from the status stored at that
  * moment.
  */
-export function useConsentFlow(stored: ConsentStatus | undefined, store: (status: ConsentStatus) => void): void {
+export function useConsentFlow(
+  stored: ConsentStatus | undefined,
+  store: (status: ConsentStatus) => void,
+): void {
   const initial = useRef(stored);
   const storeRef = useRef(store);
   storeRef.current = store;

@@ -31,11 +31,16 @@ describe('date-time texts', () => {
     ['America/Sao_Paulo', '2026-07-01T09:00:00-03:00', '2026-01-01T09:00:00-03:00'],
   ])('in the device zone %s', (zone, summer, winter) => {
     const source = readFileSync(path.join(__dirname, 'sessions.ts'), 'utf8');
-    const js = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 } }).outputText;
+    const js = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+    }).outputText;
     const program = `const m = {exports: {}}; new Function('module', 'exports', ${JSON.stringify(js)})(m, m.exports);
       const f = m.exports.formatDateTime;
       console.log(f(new Date(Date.UTC(2026, 6, 1, 12))) + ' ' + f(new Date(Date.UTC(2026, 0, 1, 12))));`;
-    const run = spawnSync(process.execPath, ['-e', program], { env: { ...process.env, TZ: zone }, encoding: 'utf8' });
+    const run = spawnSync(process.execPath, ['-e', program], {
+      env: { ...process.env, TZ: zone },
+      encoding: 'utf8',
+    });
     expect(run.stderr).toBe('');
     expect(run.stdout.trim()).toBe(`${summer} ${winter}`);
   });

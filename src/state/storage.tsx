@@ -30,7 +30,9 @@ export function useStorage<K extends StoreKey>(key: K): [StoreValue<K> | undefin
     (next) => {
       const current = storage.get(key);
       const resolved =
-        typeof next === 'function' ? (next as (c: StoreValue<K> | undefined) => StoreValue<K>)(current) : next;
+        typeof next === 'function'
+          ? (next as (c: StoreValue<K> | undefined) => StoreValue<K>)(current)
+          : next;
       if (resolved === current) return;
       storage.set(key, resolved);
       setValue(resolved);

@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import { renderHook } from '@testing-library/react-native';
+import { renderHookAsync } from '@testing-library/react-native';
 import { makeAppContext, makeRecordingAnalytics } from '../test/renderWithApp';
 import { AppContext, type AppContextValue } from './AppContext';
 import { emptyAnswerError, networkError, statusError, unreadablePhotoError } from '../api/errors';
@@ -80,14 +80,17 @@ describe('useSessionId and useAnalytics', () => {
     let value: AppContextValue = makeAppContext({ session: { id: 'ses_1', start: '', end: '' } });
     const wrapper = ({ children }: { children: ReactNode }) =>
       createElement(AppContext.Provider, { value }, children);
-    const { result, rerender } = await renderHook(() => ({ id: useSessionId(), bound: useAnalytics() }), {
-      wrapper,
-    });
+    const { result, rerenderAsync } = await renderHookAsync(
+      () => ({ id: useSessionId(), bound: useAnalytics() }),
+      {
+        wrapper,
+      },
+    );
     const first = result.current;
     expect(first.id()).toBe('ses_1');
 
     value = { ...value, session: { id: 'ses_2', start: '', end: '' } };
-    await rerender({});
+    await rerenderAsync({});
     expect(result.current.id).toBe(first.id);
     expect(result.current.bound).toBe(first.bound);
     // A reader kept from the first render, as a controller made once keeps it, sees the new session.

@@ -33,16 +33,20 @@ function quietly(send: () => Promise<unknown> | undefined): void {
 /** Binds `analytics` to the session that `sessionId` reads at the moment of each report. */
 export function bindAnalytics(analytics: Analytics, sessionId: SessionOf): BoundAnalytics {
   return {
-    logProductView: (id, news, referrer) => quietly(() => analytics.logProductView(id, news, referrer ?? null, sessionId())),
-    logCategoryView: (id, referrer) => quietly(() => analytics.logCategoryView(id, referrer ?? null, sessionId())),
+    logProductView: (id, news, referrer) =>
+      quietly(() => analytics.logProductView(id, news, referrer ?? null, sessionId())),
+    logCategoryView: (id, referrer) =>
+      quietly(() => analytics.logCategoryView(id, referrer ?? null, sessionId())),
     logScannerView: (referrer) => quietly(() => analytics.logScannerView(referrer, sessionId())),
     logAddProductView: (referrer) => quietly(() => analytics.logAddProductView(referrer, sessionId())),
-    logProductImageView: (referrer) => quietly(() => analytics.logProductImageView(referrer ?? null, sessionId())),
+    logProductImageView: (referrer) =>
+      quietly(() => analytics.logProductImageView(referrer ?? null, sessionId())),
     logExternalStoreClick: (id, store, order) =>
       quietly(() => analytics.logExternalStoreClick(id, store, order, sessionId())),
     logAddedProduct: (barcode, pictureTime, uploadTime) =>
       quietly(() => analytics.logAddedProduct(barcode, pictureTime, uploadTime, sessionId())),
-    logScannedProduct: (barcode, found) => quietly(() => analytics.logScannedProduct(barcode, found, sessionId())),
+    logScannedProduct: (barcode, found) =>
+      quietly(() => analytics.logScannedProduct(barcode, found, sessionId())),
     logClearedHistory: (count) => quietly(() => analytics.logClearedHistory(count, sessionId())),
   };
 }

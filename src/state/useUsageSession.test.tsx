@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, renderAsync, renderHookAsync, screen } from '@testing-library/react-native';
 import { AppProvider } from './AppProvider';
 import { useAppContext, type AppContextValue } from './AppContext';
 import { StorageProvider } from './storage';
@@ -35,7 +35,7 @@ describe('useUsageSession', () => {
     const activity = fakeActivity();
     const sent: UsageSession[] = [];
     const seen: string[] = [];
-    const { result } = await renderHook(() => {
+    const { result } = await renderHookAsync(() => {
       const s = useUsageSession((x) => sent.push(x), { activity, uuid });
       seen.push(s.id);
       return s;
@@ -62,7 +62,7 @@ describe('useUsageSession', () => {
   it('a failing sender changes nothing for the sessions', async () => {
     const activity = fakeActivity();
     const send = jest.fn().mockRejectedValue(new Error('offline'));
-    await renderHook(() => useUsageSession(send, { activity, uuid }));
+    await renderHookAsync(() => useUsageSession(send, { activity, uuid }));
     await act(async () => {
       jest.advanceTimersByTime(3 * HEARTBEAT_MS);
     });
@@ -72,8 +72,8 @@ describe('useUsageSession', () => {
   it('unmounting removes the listener and the heartbeat', async () => {
     const activity = fakeActivity();
     const send = jest.fn();
-    const { unmount } = await renderHook(() => useUsageSession(send, { activity, uuid }));
-    await unmount();
+    const { unmountAsync } = await renderHookAsync(() => useUsageSession(send, { activity, uuid }));
+    await unmountAsync();
     expect(activity.listeners.size).toBe(0);
     jest.advanceTimersByTime(5 * HEARTBEAT_MS);
     expect(send).toHaveBeenCalledTimes(1);
@@ -89,7 +89,7 @@ describe('AppProvider', () => {
       reads.push(context);
       return <Text>{context.session.id}</Text>;
     }
-    await render(
+    await renderAsync(
       <StorageProvider storage={createMemoryStorage()}>
         <AppProvider analytics={analytics} sessionEnv={{ activity: fakeActivity(), uuid }}>
           <Reader />

@@ -18,7 +18,10 @@ export type UsageSessionEnv = Partial<Omit<SessionEnv, 'send' | 'initialActivity
  * the provider is first built, so the value is there from the first read; later it changes whenever
  * a new session begins. Sends go to `send` (the facade's logSession) without waiting.
  */
-export function useUsageSession(send: (session: UsageSession) => unknown, env: UsageSessionEnv = {}): UsageSession {
+export function useUsageSession(
+  send: (session: UsageSession) => unknown,
+  env: UsageSessionEnv = {},
+): UsageSession {
   const sendRef = useRef(send);
   const [setup] = useState(() => {
     const activity: ActivitySource = env.activity ?? (AppState as unknown as ActivitySource);

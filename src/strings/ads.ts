@@ -1,7 +1,8 @@
 export const ads = {
   label: 'Annons',
   consentTitle: 'Annonser i Lumora',
-  consentText: 'Lumora visar annonser för att finansiera appen. Du väljer om de får vara anpassade efter dig.',
+  consentText:
+    'Lumora visar annonser för att finansiera appen. Du väljer om de får vara anpassade efter dig.',
   consentPersonalized: 'Tillåt personanpassade annonser',
   consentNonPersonalized: 'Bara icke-personanpassade annonser',
   privacyPolicy: 'Integritetspolicy',

@@ -1,8 +1,14 @@
 export const product = {
+  /** The screen's heading for screen readers while the product's name is not known. */
+  screenName: 'Produkt',
   // Product cards
   news: 'Ny!',
   noPrice: '- pris saknas -',
   priceSuffix: ' kr',
+  /** A card's verdict in its accessible name, when the service sent no status text. */
+  verdictVegan: 'vegansk',
+  verdictNotVegan: 'inte vegansk',
+  verdictUndecided: 'osäker',
 
   // Product strip
   clearHistory: 'Rensa',
@@ -15,6 +21,7 @@ export const product = {
   verifiedVegan: 'Lumora har kontaktat företaget som har bekräftat att produkten är vegansk',
   verifiedNotVegan: 'Lumora har kontaktat företaget som har bekräftat att produkten inte är vegansk',
   showImage: 'Visa bilden i helskärm',
+  imageViewer: 'Produktbild',
   notVeganIngredients: 'Ej veganska ingredienser',
   unsureIngredients: 'Osäkra ingredienser',
   unsureIngredient: 'Osäker ingrediens',

@@ -1,4 +1,6 @@
 export const scanner = {
+  /** The result sheet's name for screen readers. */
+  sheetName: 'Resultat',
   goBack: 'Gå tillbaka',
   prompt: 'Skanna en streckkod',
   flash: 'Ficklampa',

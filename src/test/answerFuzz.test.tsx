@@ -64,7 +64,7 @@ describe(`screens under mutated answers (seed ${FUZZ_SEED}, ${CASES} cases each)
       await expectNoFault('product view', i, async () => {
         const view = await renderWithApp(<Product product={product} />);
         expect(screen.getByTestId('product-view')).toBeTruthy();
-        await view.unmount();
+        await view.unmountAsync();
       });
     }
   });
@@ -82,7 +82,7 @@ describe(`screens under mutated answers (seed ${FUZZ_SEED}, ${CASES} cases each)
         });
         await act(async () => undefined);
         expect(screen.queryByTestId('error-boundary')).toBeNull();
-        await view.unmount();
+        await view.unmountAsync();
       });
     }
   });
@@ -111,7 +111,7 @@ describe(`screens under mutated answers (seed ${FUZZ_SEED}, ${CASES} cases each)
         });
         await act(async () => undefined);
         expect(screen.getByTestId('screen-Home')).toBeTruthy();
-        await view.unmount();
+        await view.unmountAsync();
       });
     }
   });

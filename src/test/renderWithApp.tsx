@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { renderAsync, type RenderAsyncOptions } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createMemoryStorage } from '../platform/store/memory';
 import type { AppStorage } from '../platform/store/types';
@@ -31,11 +31,13 @@ type Stubbed<T> = { [K in keyof T]?: T[K] extends (...args: infer A) => infer R 
  * Stub resources: every operation not given rejects, so a test sees at once which request a view
  * made that it did not expect.
  */
-export function makeResources(stubs: {
-  products?: Stubbed<ProductData>;
-  similarity?: Stubbed<SimilarityData>;
-  submissions?: Stubbed<SubmitProductData>;
-} = {}): Resources {
+export function makeResources(
+  stubs: {
+    products?: Stubbed<ProductData>;
+    similarity?: Stubbed<SimilarityData>;
+    submissions?: Stubbed<SubmitProductData>;
+  } = {},
+): Resources {
   const unexpected = (name: string) =>
     new Proxy({} as Record<string, unknown>, {
       get: (target, op: string) =>
@@ -86,8 +88,15 @@ export function makeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
 }
 
 /** Renders `ui` with the app's store and shared state supplied by the test (await it). */
-export async function renderWithApp(ui: ReactElement, options: AppTestOptions & RenderOptions = {}) {
-  const { stored, storage = createMemoryStorage(stored), context, navigation, resources, ...renderOptions } = options;
+export async function renderWithApp(ui: ReactElement, options: AppTestOptions & RenderAsyncOptions = {}) {
+  const {
+    stored,
+    storage = createMemoryStorage(stored),
+    context,
+    navigation,
+    resources,
+    ...renderOptions
+  } = options;
   const value = makeAppContext(context);
   const Wrapper = ({ children }: { children: ReactNode }) => {
     const inner = (
@@ -99,6 +108,6 @@ export async function renderWithApp(ui: ReactElement, options: AppTestOptions & 
     );
     return navigation ? <NavigationContainer>{inner}</NavigationContainer> : inner;
   };
-  const utils = await render(ui, { wrapper: Wrapper, ...renderOptions });
+  const utils = await renderAsync(ui, { wrapper: Wrapper, ...renderOptions });
   return { ...utils, storage, context: value };
 }

@@ -50,8 +50,8 @@ describe('a screen load on the wire', () => {
     const second = await renderWithApp(<ProductScreen {...props('Product-2')} />, { resources: shared });
     await settle();
     expect(sent(productPath)).toBe(2);
-    await first.unmount();
-    await second.unmount();
+    await first.unmountAsync();
+    await second.unmountAsync();
     await settle();
     expect(sent(productPath)).toBe(2);
     // Nothing else was asked for (views go to the analytics facade, which the test context records).

@@ -4,13 +4,15 @@ export const colors = {
   white: '#ffffff',
   black: '#000000',
   text: '#333333',
-  textMuted: '#777777',
+  /** Brand and size lines: the lightest grey that keeps 4.5:1 on white and on #f2f2f2. */
+  textMuted: '#6b6b6b',
   border: '#dddddd',
   danger: '#d9534f',
   warning: '#f0ad4e',
   darkGrey: '#444444',
   iconGrey: '#666666',
-  supportGrey: '#888888',
+  /** Small print (support line, store and nutrition notes): 4.5:1 on white and on #f2f2f2. */
+  supportGrey: '#6b6b6b',
   /** Either side of the app's column in a wide browser window. */
   frameBackground: '#d9dcd9',
   /** Headings and the large values of the product view. */
@@ -25,15 +27,15 @@ export const colors = {
   animalIngredient: '#d63a32',
   unsureIngredient: '#f5b624',
   /** Underlined links in running text. */
-  link: '#3f8f43',
+  link: '#2e7d32',
   /** Placeholder text and the glyphs inside a search field. */
   hint: '#888888',
   /** Faint glyphs and lines: row chevrons, a clear cross, a missing price. */
   faint: '#999999',
   /** The barcode line under a scan outcome. */
-  caption: '#aaaaaa',
+  caption: '#767676',
   /** The small label above a banner. */
-  adLabel: '#bbbbbb',
+  adLabel: '#767676',
   /** Lines between list rows. */
   separator: '#eeeeee',
   /** A popup's message. */

@@ -65,6 +65,30 @@ export function maskIp(ip: string | undefined): string {
 
 export type LogFormat = 'pretty' | 'json';
 
+function buildPretty(out: NodeJS.WritableStream, colorize: boolean): Writable {
+  return pretty({
+    destination: out as Writable,
+    sync: true,
+    colorize,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'reqId,req,res,responseTime',
+    singleLine: true,
+  });
+}
+
+let stderrPretty: Writable | undefined;
+
+/**
+ * The human-line stream. One per process for stderr: each pretty stream pipes into its destination
+ * and listens on it, so a stream per logger would pile listeners on stderr when one process builds
+ * several services (the tests do).
+ */
+function prettyStream(destination?: NodeJS.WritableStream): Writable {
+  if (destination) return buildPretty(destination, false);
+  stderrPretty ??= buildPretty(process.stderr, process.stderr.isTTY === true);
+  return stderrPretty;
+}
+
 /**
  * The service's logger. JSON lines (pino) with `json`; otherwise one short
  * human line per entry on stderr.
@@ -81,19 +105,8 @@ export function createLogger(level: string, format: LogFormat, destination?: Nod
       err: pino.stdSerializers.err,
     },
   };
-  const out = destination ?? process.stderr;
-  if (format === 'json') return pino(options, out as Writable);
-  return pino(
-    options,
-    pretty({
-      destination: out as Writable,
-      sync: true,
-      colorize: !destination && process.stderr.isTTY === true,
-      translateTime: 'SYS:HH:MM:ss',
-      ignore: 'reqId,req,res,responseTime',
-      singleLine: true,
-    }),
-  );
+  if (format === 'json') return pino(options, (destination ?? process.stderr) as Writable);
+  return pino(options, prettyStream(destination));
 }
 
 /**

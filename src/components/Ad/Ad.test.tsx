@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { Ad } from './Ad';
 import { AppContext } from '../../state/AppContext';
 import { makeAppContext } from '../../test/renderWithApp';
@@ -7,7 +7,7 @@ import type { ConsentStatus } from '../../state/types';
 
 function renderAd(status: ConsentStatus | undefined) {
   const context = makeAppContext({ consent: { status, setStatus: jest.fn() } });
-  return render(
+  return renderAsync(
     <AppContext.Provider value={context}>
       <Ad position="product" />
     </AppContext.Provider>,
@@ -15,12 +15,15 @@ function renderAd(status: ConsentStatus | undefined) {
 }
 
 describe('Ad', () => {
-  it.each([[undefined], ['unknown' as const]])('with consent %p shows no label and no frame', async (status) => {
-    await renderAd(status);
-    expect(screen.queryByText('Annons')).toBeNull();
-    expect(screen.queryByTestId('ad-product')).toBeNull();
-    expect(screen.toJSON()).toBeNull();
-  });
+  it.each([[undefined], ['unknown' as const]])(
+    'with consent %p shows no label and no frame',
+    async (status) => {
+      await renderAd(status);
+      expect(screen.queryByText('Annons')).toBeNull();
+      expect(screen.queryByTestId('ad-product')).toBeNull();
+      expect(screen.toJSON()).toBeNull();
+    },
+  );
 
   it.each([
     ['non_personalized' as const, true],

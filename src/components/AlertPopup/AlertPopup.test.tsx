@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { AlertPopup } from './AlertPopup';
 import { createMemoryStorage } from '../../platform/store/memory';
 import type { AppStorage } from '../../platform/store/types';
 import { StorageProvider } from '../../state/storage';
 
 function renderPopup(ui: ReactElement, storage: AppStorage = createMemoryStorage()) {
-  return render(<StorageProvider storage={storage}>{ui}</StorageProvider>);
+  return renderAsync(<StorageProvider storage={storage}>{ui}</StorageProvider>);
 }
 
 describe('AlertPopup', () => {
@@ -17,13 +17,13 @@ describe('AlertPopup', () => {
       <AlertPopup id="privacy" showOnce text="Hej" onAlertClose={onAlertClose} />,
       storage,
     );
-    await fireEvent.press(screen.getByText('Okej'));
+    await fireEventAsync.press(screen.getByText('Okej'));
 
     expect(onAlertClose).toHaveBeenCalledTimes(1);
     expect(storage.get('alert-privacy')).toBe(false);
     expect(screen.queryByText('Hej')).toBeNull();
 
-    await first.unmount();
+    await first.unmountAsync();
     await renderPopup(<AlertPopup id="privacy" showOnce text="Hej" />, storage);
     expect(screen.queryByText('Hej')).toBeNull();
   });
@@ -31,7 +31,7 @@ describe('AlertPopup', () => {
   it('shows again on every creation until it has been closed', async () => {
     const storage = createMemoryStorage();
     const first = await renderPopup(<AlertPopup id="privacy" showOnce text="Hej" />, storage);
-    await first.unmount();
+    await first.unmountAsync();
     await renderPopup(<AlertPopup id="privacy" showOnce text="Hej" />, storage);
     expect(screen.getByText('Hej')).toBeTruthy();
     expect(storage.get('alert-privacy')).toBeUndefined();
@@ -40,11 +40,11 @@ describe('AlertPopup', () => {
   it('a popup without showOnce stores nothing and shows each time it is created', async () => {
     const storage = createMemoryStorage();
     const first = await renderPopup(<AlertPopup id="thanks" text="Tack" buttonText="Fortsätt" />, storage);
-    await fireEvent.press(screen.getByText('Fortsätt'));
+    await fireEventAsync.press(screen.getByText('Fortsätt'));
     expect(screen.queryByText('Tack')).toBeNull();
     expect(storage.get('alert-thanks')).toBeUndefined();
 
-    await first.unmount();
+    await first.unmountAsync();
     await renderPopup(<AlertPopup id="thanks" text="Tack" buttonText="Fortsätt" />, storage);
     expect(screen.getByText('Tack')).toBeTruthy();
   });
@@ -52,11 +52,11 @@ describe('AlertPopup', () => {
   it('a press on the card does nothing; a press beside it closes', async () => {
     const onAlertClose = jest.fn();
     await renderPopup(<AlertPopup id="p" showOnce text={'Rad ett\n\nRad två'} onAlertClose={onAlertClose} />);
-    await fireEvent.press(screen.getByText('Rad ett\n\nRad två'));
+    await fireEventAsync.press(screen.getByText('Rad ett\n\nRad två'));
     expect(onAlertClose).not.toHaveBeenCalled();
     expect(screen.getByText('Rad ett\n\nRad två')).toBeTruthy();
 
-    await fireEvent.press(screen.getByTestId('alert-p-backdrop'));
+    await fireEventAsync.press(screen.getByTestId('alert-p-backdrop'));
     expect(onAlertClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Rad ett\n\nRad två')).toBeNull();
   });
@@ -65,7 +65,7 @@ describe('AlertPopup', () => {
     const storage = createMemoryStorage();
     await renderPopup(<AlertPopup id="privacy" showOnce text="Hej" />, storage);
     storage.set('alert-privacy', false);
-    await screen.rerender(
+    await screen.rerenderAsync(
       <StorageProvider storage={storage}>
         <AlertPopup id="privacy" showOnce text="Hej" buttonText="Stäng" />
       </StorageProvider>,

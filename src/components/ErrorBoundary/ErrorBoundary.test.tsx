@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ErrorBoundary } from './ErrorBoundary';
 
@@ -18,7 +18,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('ErrorBoundary', () => {
   it('shows the unknown-error text with a retry instead of a blank screen, and reports the fault', async () => {
     const onError = jest.fn();
-    await render(
+    await renderAsync(
       <ErrorBoundary location="screen Product" onError={onError}>
         <Flaky />
       </ErrorBoundary>,
@@ -31,12 +31,12 @@ describe('ErrorBoundary', () => {
     );
 
     faulty = false;
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Försök igen' })));
+    await act(async () => fireEventAsync.press(screen.getByRole('button', { name: 'Försök igen' })));
     expect(screen.getByText('Ritad')).toBeTruthy();
   });
 
   it('a report that throws changes nothing on screen', async () => {
-    await render(
+    await renderAsync(
       <ErrorBoundary
         location="app"
         onError={() => {

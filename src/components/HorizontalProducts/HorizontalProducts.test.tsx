@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { HorizontalProducts } from './HorizontalProducts';
 import { AppContext, type AppContextValue } from '../../state/AppContext';
@@ -14,10 +14,17 @@ jest.mock('@react-navigation/native', () => ({
 
 function renderStrip(ui: ReactElement, overrides: Partial<AppContextValue> = {}) {
   const context = makeAppContext(overrides);
-  return render(<AppContext.Provider value={context}>{ui}</AppContext.Provider>).then(() => context);
+  return renderAsync(<AppContext.Provider value={context}>{ui}</AppContext.Provider>).then(() => context);
 }
 
-const oat: Product = { _id: 'p1', name: 'Havredryck', brand: 'Oatly', size: '1 l', price: 19.9, image_id: 'img1' };
+const oat: Product = {
+  _id: 'p1',
+  name: 'Havredryck',
+  brand: 'Oatly',
+  size: '1 l',
+  price: 19.9,
+  image_id: 'img1',
+};
 const pasta: Product = {
   _id: 'p2',
   name: 'Pasta',
@@ -48,7 +55,7 @@ describe('HorizontalProducts', () => {
     const odd = [null, oat, undefined, { name: 'Utan id' }, 3, pasta] as unknown as Product[];
     await renderStrip(<HorizontalProducts title="Nyheter" products={odd} />);
     expect(screen.getAllByTestId(/^strip-card-/)).toHaveLength(2);
-    await fireEvent.press(screen.getByTestId('strip-card-1'));
+    await fireEventAsync.press(screen.getByTestId('strip-card-1'));
     expect(mockPush).toHaveBeenCalledWith('Product', expect.objectContaining({ productId: 'p2' }));
     await renderStrip(<HorizontalProducts isRecentScans products={[null] as unknown as Product[]} />);
     expect(screen.queryAllByTestId(/^strip-card-/)).toHaveLength(0);
@@ -59,6 +66,21 @@ describe('HorizontalProducts', () => {
     expect(screen.queryByTestId('status-badge')).toBeNull();
     await renderStrip(<HorizontalProducts isRecentScans products={[oat, pasta]} />);
     expect(screen.getAllByTestId('status-badge')).toHaveLength(1);
+  });
+
+  it("names a card by its texts, and a history card also by its badge's verdict, last", async () => {
+    await renderStrip(<HorizontalProducts title="Nyheter" products={[pasta]} />);
+    expect(screen.queryByText('inte vegansk')).toBeNull();
+    await renderStrip(<HorizontalProducts isRecentScans products={[oat, pasta]} />);
+    const card = screen.getByTestId('strip-card-1');
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    const texts = within(card)
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .filter((c) => typeof c === 'string');
+    expect(texts.at(0)).toBe('Pasta');
+    expect(texts.at(-1)).toBe('inte vegansk');
+    expect(within(screen.getByTestId('strip-card-0')).queryByText(/vegansk/)).toBeNull();
   });
 
   it('shows the same product twice in the history, once per scan', async () => {
@@ -74,7 +96,7 @@ describe('HorizontalProducts', () => {
   it('opens a tapped card as a new Product screen with its record and the strip referrer', async () => {
     const referrer = { screen: 'product', type: 'alternatives', productId: 'p0' } as const;
     await renderStrip(<HorizontalProducts products={[oat]} referrer={referrer} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Havredryck' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Havredryck' }));
     expect(mockPush).toHaveBeenCalledWith('Product', { productId: 'p1', product: oat, referrer });
   });
 
@@ -82,7 +104,7 @@ describe('HorizontalProducts', () => {
     const other = { ...oat, _id: 'p3', name: 'Annan', image_id: 'img3' };
     await renderStrip(<HorizontalProducts products={[oat, other]} />);
     expect(screen.getAllByTestId('product-image')).toHaveLength(2);
-    await fireEvent(screen.getAllByTestId('product-image')[0], 'error');
+    await fireEventAsync(screen.getAllByTestId('product-image')[0], 'error');
     expect(screen.getAllByTestId('product-image')).toHaveLength(1);
     expect(screen.getAllByTestId('product-no-image')).toHaveLength(1);
   });
@@ -99,12 +121,15 @@ describe('HorizontalProducts', () => {
       { productId: 'b', time: 2 },
       { productId: 'c', time: 1 },
     ];
-    await renderStrip(<HorizontalProducts showClearButton title="Historik" products={[oat]} isRecentScans />, {
-      products: { scanned, addScanned: jest.fn(), clearScanned },
-      analytics: { logClearedHistory } as unknown as Analytics,
-      session: { id: 'ses_1', start: '', end: '' },
-    });
-    await fireEvent.press(screen.getByRole('button', { name: 'Rensa' }));
+    await renderStrip(
+      <HorizontalProducts showClearButton title="Historik" products={[oat]} isRecentScans />,
+      {
+        products: { scanned, addScanned: jest.fn(), clearScanned },
+        analytics: { logClearedHistory } as unknown as Analytics,
+        session: { id: 'ses_1', start: '', end: '' },
+      },
+    );
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Rensa' }));
     expect(calls).toEqual(['clear', 'log 3']);
     expect(logClearedHistory).toHaveBeenCalledWith(3, 'ses_1');
   });
@@ -115,7 +140,7 @@ describe('HorizontalProducts', () => {
       analytics: { logClearedHistory } as unknown as Analytics,
       session: undefined,
     });
-    await fireEvent.press(screen.getByRole('button', { name: 'Rensa' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Rensa' }));
     expect(logClearedHistory).toHaveBeenCalledWith(0, undefined);
   });
 });

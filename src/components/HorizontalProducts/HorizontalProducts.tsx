@@ -9,7 +9,13 @@ import { useAppContext } from '../../state/AppContext';
 import { useAnalytics } from '../../state/useAnalytics';
 import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
-import { ProductCardLines, ProductCardPicture, renderStatus, thumbnailUrl } from '../ProductCard/ProductCard';
+import {
+  CardVerdict,
+  ProductCardLines,
+  ProductCardPicture,
+  renderStatus,
+  thumbnailUrl,
+} from '../ProductCard/ProductCard';
 import { cardKey, cardWidth } from './layout';
 
 export interface HorizontalProductsProps {
@@ -35,7 +41,14 @@ export function HorizontalProducts(props: HorizontalProductsProps) {
   return <Strip {...props} />;
 }
 
-function Strip({ products, title, isRecentScans = false, lesserTitle, showClearButton, referrer }: HorizontalProductsProps) {
+function Strip({
+  products,
+  title,
+  isRecentScans = false,
+  lesserTitle,
+  showClearButton,
+  referrer,
+}: HorizontalProductsProps) {
   const { products: history } = useAppContext();
   const analytics = useAnalytics();
   const navigation = useNavigation<AppNavigation>();
@@ -64,7 +77,11 @@ function Strip({ products, title, isRecentScans = false, lesserTitle, showClearB
     <View style={styles.root}>
       <View style={styles.heading}>
         {title ? (
-          <Text style={[styles.title, lesserTitle && styles.lesserTitle]} accessibilityRole="header">
+          <Text
+            style={[styles.title, lesserTitle && styles.lesserTitle]}
+            accessibilityRole="header"
+            aria-level={2}
+          >
             {title}
           </Text>
         ) : (
@@ -121,7 +138,6 @@ const StripCard = memo(function StripCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={product.name}
       onPress={() => onOpen(product)}
       style={[styles.card, { width }, index === 0 && styles.firstCard]}
       testID={`strip-card-${index}`}
@@ -137,6 +153,7 @@ const StripCard = memo(function StripCard({
         {showStatus && renderStatus(product.status)}
       </View>
       <ProductCardLines product={product} />
+      {showStatus && <CardVerdict status={product.status} />}
     </Pressable>
   );
 });
@@ -190,5 +207,11 @@ const styles = StyleSheet.create({
   placeholderRow: { flexDirection: 'row', overflow: 'hidden' },
   placeholderCard: { width: 140 },
   placeholderImage: { width: 100, height: 90, borderRadius: 8, backgroundColor: colors.lightGrey },
-  placeholderBar: { width: 100, height: 20, borderRadius: 4, backgroundColor: colors.lightGrey, marginTop: 8 },
+  placeholderBar: {
+    width: 100,
+    height: 20,
+    borderRadius: 4,
+    backgroundColor: colors.lightGrey,
+    marginTop: 8,
+  },
 });

@@ -1,5 +1,5 @@
 import { Image, StyleSheet } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import { ImageView } from './ImageView';
 import { AppContext } from '../../state/AppContext';
 import { makeAppContext } from '../../test/renderWithApp';
@@ -12,7 +12,7 @@ jest.mock('react-native-safe-area-context', () => ({
 describe('ImageView on Android (edge to edge)', () => {
   it('draws a light grey band as tall as the top inset behind the status bar', async () => {
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(800, 600));
-    await render(
+    await renderAsync(
       <AppContext.Provider value={makeAppContext()}>
         <ImageView image="https://img.example/full/1.jpg" title="Kex" visible toggleVisible={jest.fn()} />
       </AppContext.Provider>,

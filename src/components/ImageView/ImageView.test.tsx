@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 import { ImageView } from './ImageView';
 import { AppContext } from '../../state/AppContext';
@@ -13,7 +13,13 @@ function setup(visible: boolean) {
   const toggleVisible = jest.fn();
   const ui = (v: boolean) => (
     <AppContext.Provider value={context}>
-      <ImageView image="https://img.example/full/1.jpg" title="Kex" visible={v} toggleVisible={toggleVisible} referrer={referrer} />
+      <ImageView
+        image="https://img.example/full/1.jpg"
+        title="Kex"
+        visible={v}
+        toggleVisible={toggleVisible}
+        referrer={referrer}
+      />
     </AppContext.Provider>
   );
   return { analytics, toggleVisible, ui, first: ui(visible) };
@@ -28,11 +34,11 @@ describe('ImageView', () => {
   it('sends one view event per opening and none on closing', async () => {
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(800, 600));
     const { analytics, ui, first } = setup(false);
-    const view = await render(first);
+    const view = await renderAsync(first);
     expect(analytics.logProductImageView).not.toHaveBeenCalled();
-    await view.rerender(ui(true));
-    await view.rerender(ui(false));
-    await view.rerender(ui(true));
+    await view.rerenderAsync(ui(true));
+    await view.rerenderAsync(ui(false));
+    await view.rerenderAsync(ui(true));
     expect(analytics.logProductImageView).toHaveBeenCalledTimes(2);
     expect(analytics.logProductImageView).toHaveBeenCalledWith(referrer, TEST_SESSION.id);
   });
@@ -40,7 +46,7 @@ describe('ImageView', () => {
   it('made open, it reports at once and shows the picture at its fitted size', async () => {
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(500, 900));
     const { analytics, first } = setup(true);
-    await render(first);
+    await renderAsync(first);
     expect(analytics.logProductImageView).toHaveBeenCalledTimes(1);
     const picture = screen.getByTestId('image-view-picture');
     expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 333, height: 600 });
@@ -49,16 +55,16 @@ describe('ImageView', () => {
   it('the close button asks the holder to close', async () => {
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(300, 200));
     const { toggleVisible, first } = setup(true);
-    await render(first);
-    await fireEvent.press(screen.getByRole('button', { name: 'Stäng bilden' }));
+    await renderAsync(first);
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Stäng bilden' }));
     expect(toggleVisible).toHaveBeenCalledWith(false);
   });
 
   it('the system back key (a close request of the window) asks the holder to close', async () => {
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(300, 200));
     const { toggleVisible, first } = setup(true);
-    await render(first);
-    await fireEvent(screen.getByTestId('image-view'), 'requestClose');
+    await renderAsync(first);
+    await fireEventAsync(screen.getByTestId('image-view'), 'requestClose');
     expect(toggleVisible).toHaveBeenCalledWith(false);
   });
 
@@ -66,12 +72,12 @@ describe('ImageView', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, _ok, fail) => fail?.(new Error('broken')));
     const { analytics, toggleVisible, first } = setup(true);
-    await render(first);
+    await renderAsync(first);
     await act(async () => undefined);
     expect(log).toHaveBeenCalledWith('failed to get image size');
     expect(screen.queryByTestId('image-view-picture')).toBeNull();
     expect(analytics.logProductImageView).toHaveBeenCalledTimes(1);
-    await fireEvent.press(screen.getByRole('button', { name: 'Stäng bilden' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Stäng bilden' }));
     expect(toggleVisible).toHaveBeenCalledWith(false);
   });
 });

@@ -1,5 +1,14 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Dimensions, Image, Modal, Platform, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  Modal,
+  Platform,
+  StatusBar,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -65,7 +74,16 @@ export function ImageView({ image, visible, toggleVisible, referrer }: ImageView
   const close = useCallback(() => toggleVisible(false), [toggleVisible]);
 
   return (
-    <Modal visible={visible} animationType="fade" transparent={false} onRequestClose={close} statusBarTranslucent testID="image-view">
+    <Modal
+      visible={visible}
+      animationType="fade"
+      transparent={false}
+      onRequestClose={close}
+      statusBarTranslucent
+      testID="image-view"
+      // The viewer's name as a dialog on the web.
+      aria-label={strings.product.imageViewer}
+    >
       {visible && <StatusBar barStyle="dark-content" />}
       <GestureHandlerRootView style={styles.root}>
         <ZoomArea uri={image} size={fittedSize} onSwipeDown={close} />
@@ -83,7 +101,13 @@ export function ImageView({ image, visible, toggleVisible, referrer }: ImageView
  */
 function StatusBand() {
   const insets = useSafeAreaInsets();
-  return <View pointerEvents="none" style={[styles.statusBand, { height: insets.top }]} testID="image-status-band" />;
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.statusBand, { height: insets.top }]}
+      testID="image-status-band"
+    />
+  );
 }
 
 function CloseButton({ onPress }: { onPress: () => void }) {
@@ -110,7 +134,15 @@ function clamp(value: number, min: number, max: number): number {
  * below 1 (the fitted size); at zoom 1 a downward swipe asks to close. On the web the mouse wheel
  * (and a touchpad pinch, which browsers report as a wheel with ctrl) zooms as well.
  */
-function ZoomArea({ uri, size, onSwipeDown }: { uri: string; size: Size | undefined; onSwipeDown: () => void }) {
+function ZoomArea({
+  uri,
+  size,
+  onSwipeDown,
+}: {
+  uri: string;
+  size: Size | undefined;
+  onSwipeDown: () => void;
+}) {
   const window = useWindowDimensions();
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
@@ -188,7 +220,11 @@ function ZoomArea({ uri, size, onSwipeDown }: { uri: string; size: Size | undefi
     if (!node || typeof node.addEventListener !== 'function') return;
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
-      const next = clamp(savedScale.value * (1 - event.deltaY * WHEEL_STEP * (event.ctrlKey ? 4 : 1)), 1, MAX_ZOOM);
+      const next = clamp(
+        savedScale.value * (1 - event.deltaY * WHEEL_STEP * (event.ctrlKey ? 4 : 1)),
+        1,
+        MAX_ZOOM,
+      );
       scale.value = next;
       savedScale.value = next;
       const b = bounds(next);
@@ -203,10 +239,19 @@ function ZoomArea({ uri, size, onSwipeDown }: { uri: string; size: Size | undefi
 
   return (
     <GestureDetector gesture={gesture}>
-      <View ref={areaRef} style={[styles.area, { width: window.width, height: window.height }]} testID="image-zoom-area">
+      <View
+        ref={areaRef}
+        style={[styles.area, { width: window.width, height: window.height }]}
+        testID="image-zoom-area"
+      >
         {size && (
           <Animated.View style={[{ width, height }, animated]}>
-            <Image source={{ uri }} style={{ width, height }} resizeMode="contain" testID="image-view-picture" />
+            <Image
+              source={{ uri }}
+              style={{ width, height }}
+              resizeMode="contain"
+              testID="image-view-picture"
+            />
           </Animated.View>
         )}
       </View>

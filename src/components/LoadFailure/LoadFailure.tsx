@@ -16,7 +16,7 @@ export function LoadFailure({ error, onRetry, notFound, testID = 'load-failure' 
   const content = failureContent(error, notFound);
   return (
     <View style={styles.box} testID={testID} accessibilityLiveRegion="polite" aria-live="polite">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {content.title}
       </Text>
       {content.text ? <Text style={styles.text}>{content.text}</Text> : null}
@@ -30,9 +30,21 @@ export function LoadFailure({ error, onRetry, notFound, testID = 'load-failure' 
 }
 
 const styles = StyleSheet.create({
-  box: { minHeight: 200, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 20 },
+  box: {
+    minHeight: 200,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 30,
+    paddingVertical: 20,
+  },
   title: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.text, textAlign: 'center' },
-  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted, textAlign: 'center', marginTop: 6 },
+  text: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: 6,
+  },
   button: {
     marginTop: 20,
     backgroundColor: colors.accent,

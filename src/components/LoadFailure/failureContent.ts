@@ -14,7 +14,8 @@ export interface FailureContent {
  */
 export function failureContent(error: unknown, notFound?: string): FailureContent {
   const kind = failureKind(error);
-  if (kind === 'network') return { title: strings.common.networkTitle, text: strings.common.networkText, retry: true };
+  if (kind === 'network')
+    return { title: strings.common.networkTitle, text: strings.common.networkText, retry: true };
   if (kind === 'not-found' && notFound) return { title: notFound, retry: false };
   return { title: strings.common.unknownTitle, retry: true };
 }

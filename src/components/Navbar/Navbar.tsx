@@ -5,9 +5,12 @@ import type { AppNavigation } from '../../navigation/routes';
 import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import { IconButton } from '../IconButton/IconButton';
+import { ScreenTitle } from '../ScreenTitle/ScreenTitle';
 
 export interface NavbarProps {
   title?: string;
+  /** The screen's heading for screen readers while there is no title to show. */
+  screenName: string;
 }
 
 const BACK_WIDTH = 40;
@@ -16,7 +19,7 @@ const BACK_WIDTH = 40;
  * Top bar of the screens opened from lists: a back button and the centred title. Without a title
  * the back button carries the words "Gå tillbaka".
  */
-export function Navbar({ title }: NavbarProps) {
+export function Navbar({ title, screenName }: NavbarProps) {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const hasTitle = typeof title === 'string' && title !== '';
@@ -40,10 +43,10 @@ export function Navbar({ title }: NavbarProps) {
         {!hasTitle && <Text style={styles.backText}>{strings.product.navbarBack}</Text>}
       </IconButton>
       <View style={styles.titleArea}>
-        {hasTitle && (
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
+        {hasTitle ? (
+          <ScreenTitle style={styles.title}>{title}</ScreenTitle>
+        ) : (
+          <ScreenTitle hidden>{screenName}</ScreenTitle>
         )}
       </View>
     </View>
@@ -61,7 +64,13 @@ const styles = StyleSheet.create({
   },
   back: { width: BACK_WIDTH, minHeight: 40, flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
   backWithText: { width: 'auto' },
-  backText: { fontFamily: fonts.regular, fontSize: 14, color: colors.darkGrey, marginLeft: 8, lineHeight: 20 },
+  backText: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.darkGrey,
+    marginLeft: 8,
+    lineHeight: 20,
+  },
   titleArea: {
     flex: 1,
     marginRight: BACK_WIDTH,

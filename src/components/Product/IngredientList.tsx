@@ -35,14 +35,19 @@ function Ingredient({ entry }: { entry: IngredientEntry }) {
     <View style={[styles.chip, { backgroundColor: colour }]}>
       <Text style={styles.chipText}>{entry._id}</Text>
       {hasNote && !expanded && (
-        <FontAwesome5 name="info-circle" size={12} color={colors.white} style={styles.chipIcon} testID="ingredient-info" />
+        <FontAwesome5
+          name="info-circle"
+          size={12}
+          color={colors.white}
+          style={styles.chipIcon}
+          testID="ingredient-info"
+        />
       )}
     </View>
   );
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={entry._id}
       accessibilityState={{ expanded }}
       onPress={() => hasNote && setExpanded((open) => !open)}
       style={expanded ? styles.ingredientOpen : styles.ingredientClosed}

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 import { Image, Linking } from 'react-native';
 import { Product } from './Product';
 import { AppContext, type AppContextValue } from '../../state/AppContext';
@@ -22,7 +22,7 @@ async function renderProduct(
   overrides: Partial<AppContextValue> = {},
 ) {
   const context = makeAppContext(overrides);
-  await render(
+  await renderAsync(
     <AppContext.Provider value={context}>
       <Product product={product} {...props} />
     </AppContext.Provider>,
@@ -177,9 +177,9 @@ describe('verified mark', () => {
     await renderProduct(product);
     const mark = screen.getByRole('button', { name: 'Bekräftad av företaget' });
     expect(screen.queryByText(text)).toBeNull();
-    await fireEvent.press(mark);
+    await fireEventAsync.press(mark);
     expect(screen.getByText(text)).toBeTruthy();
-    await fireEvent.press(mark);
+    await fireEventAsync.press(mark);
     expect(screen.queryByText(text)).toBeNull();
   });
 });
@@ -190,24 +190,24 @@ describe('ingredient chips', () => {
     const chip = screen.getByTestId('ingredient-mjölkpulver');
     expect(within(chip).getByTestId('ingredient-info')).toBeTruthy();
     expect(screen.queryByText('Från komjölk.')).toBeNull();
-    await fireEvent.press(chip);
+    await fireEventAsync.press(chip);
     expect(screen.getByText('Animalisk ingrediens')).toBeTruthy();
     expect(screen.getByText('Från komjölk.')).toBeTruthy();
     expect(within(chip).queryByTestId('ingredient-info')).toBeNull();
-    await fireEvent.press(chip);
+    await fireEventAsync.press(chip);
     expect(screen.queryByText('Från komjölk.')).toBeNull();
   });
 
   it('an entry without a note keeps its state', async () => {
     await renderProduct(notVeganAuto);
-    await fireEvent.press(screen.getByTestId('ingredient-vassle'));
+    await fireEventAsync.press(screen.getByTestId('ingredient-vassle'));
     expect(screen.queryByText('Animalisk ingrediens')).toBeNull();
   });
 
   it('an unsure entry without a note starts opened and stays opened', async () => {
     await renderProduct(notVeganAuto);
     expect(screen.getByText('Osäker ingrediens')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('ingredient-e471'));
+    await fireEventAsync.press(screen.getByTestId('ingredient-e471'));
     expect(screen.getByText('Osäker ingrediens')).toBeTruthy();
   });
 
@@ -226,10 +226,12 @@ describe('shop rows', () => {
       return true;
     });
     open.mockClear();
-    const logExternalStoreClick = jest.fn((productId: string, store: string, position: number, ses?: string) => {
-      order.push(`log ${productId} ${store} ${position} ${ses}`);
-      return Promise.reject(new Error('offline'));
-    });
+    const logExternalStoreClick = jest.fn(
+      (productId: string, store: string, position: number, ses?: string) => {
+        order.push(`log ${productId} ${store} ${position} ${ses}`);
+        return Promise.reject(new Error('offline'));
+      },
+    );
     const overrides = {
       analytics: { logExternalStoreClick } as unknown as Analytics,
       session: { id: 'ses_9', start: '', end: '' },
@@ -242,21 +244,21 @@ describe('shop rows', () => {
   it('opens the shop page first, then reports the click with the 1-based row', async () => {
     const { order, overrides } = setup();
     await renderProduct(notVeganAuto, {}, overrides);
-    await fireEvent.press(screen.getByTestId('store-1'));
+    await fireEventAsync.press(screen.getByTestId('store-1'));
     expect(order).toEqual(['open https://ica.example/p/1', 'log p-chips ica 1 ses_9']);
   });
 
   it('a shop without an address opens nothing and still reports the click', async () => {
     const { order, overrides } = setup();
     await renderProduct(notVeganAuto, {}, overrides);
-    await fireEvent.press(screen.getByTestId('store-2'));
+    await fireEventAsync.press(screen.getByTestId('store-2'));
     expect(order).toEqual(['log p-chips coop 2 ses_9']);
   });
 
   it('an address that is not a web address is not opened', async () => {
     const { order, overrides } = setup();
     await renderProduct(notVeganAuto, {}, overrides);
-    await fireEvent.press(screen.getByTestId('store-3'));
+    await fireEventAsync.press(screen.getByTestId('store-3'));
     expect(order).toEqual(['log p-chips bad 3 ses_9']);
   });
 });
@@ -268,26 +270,32 @@ describe('error report link', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     open.mockClear();
     await renderProduct({ ...bare, brand: 'Ben & Jerry', name: 'Glass #1 & mer', barcode: '123' });
-    await fireEvent.press(screen.getByRole('link'));
+    await fireEventAsync.press(screen.getByRole('link'));
     const url = open.mock.calls[0][0];
     expect(url.startsWith(`mailto:${SUPPORT_EMAIL}?subject=`)).toBe(true);
     expect(url.split('?subject=')[1]).not.toMatch(/[&#]/);
-    expect(decodeURIComponent(url.split('?subject=')[1])).toBe('Fel med produkt "Ben & Jerry - Glass #1 & mer" (123)');
+    expect(decodeURIComponent(url.split('?subject=')[1])).toBe(
+      'Fel med produkt "Ben & Jerry - Glass #1 & mer" (123)',
+    );
   });
 });
 
 describe('photograph', () => {
   it('opens the viewer with the image_click referrer, and falls back to the placeholder when it fails', async () => {
     const logProductImageView = jest.fn(() => Promise.resolve());
-    await renderProduct(notVeganAuto, { isScanner: true }, { analytics: { logProductImageView } as unknown as Analytics });
-    await fireEvent.press(screen.getByRole('button', { name: 'Visa bilden i helskärm' }));
+    await renderProduct(
+      notVeganAuto,
+      { isScanner: true },
+      { analytics: { logProductImageView } as unknown as Analytics },
+    );
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Visa bilden i helskärm' }));
     expect(logProductImageView).toHaveBeenCalledWith(
       { screen: 'scanned_product', type: 'image_click', productId: 'p-chips' },
       TEST_SESSION.id,
     );
     expect(screen.getByRole('button', { name: 'Stäng bilden' })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Stäng bilden' }));
-    await fireEvent(screen.getByTestId('product-photo'), 'error');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Stäng bilden' }));
+    await fireEventAsync(screen.getByTestId('product-photo'), 'error');
     expect(screen.queryByRole('button', { name: 'Visa bilden i helskärm' })).toBeNull();
     expect(screen.getByTestId('product-photo-placeholder')).toBeTruthy();
   });

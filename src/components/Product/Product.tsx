@@ -55,7 +55,7 @@ export function Product({ product, hideTitle = false, isScanner = false }: Produ
   return (
     <View style={styles.root} testID="product-view">
       {sections.heading && (
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           {product.name}
         </Text>
       )}
@@ -108,10 +108,16 @@ export function Product({ product, hideTitle = false, isScanner = false }: Produ
       )}
 
       {sections.notVeganIngredients && (
-        <IngredientList title={strings.product.notVeganIngredients} entries={entriesOf(product.not_vegan_ingredients)} />
+        <IngredientList
+          title={strings.product.notVeganIngredients}
+          entries={entriesOf(product.not_vegan_ingredients)}
+        />
       )}
       {sections.unsureIngredients && (
-        <IngredientList title={strings.product.unsureIngredients} entries={entriesOf(product.unsure_ingredients)} />
+        <IngredientList
+          title={strings.product.unsureIngredients}
+          entries={entriesOf(product.unsure_ingredients)}
+        />
       )}
 
       {sections.reviewNotice && (

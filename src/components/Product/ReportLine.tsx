@@ -11,7 +11,10 @@ export function ReportLine({ product }: { product: Pick<Product, 'brand' | 'name
   return (
     <View style={[common.section, styles.report]}>
       <Text style={[common.body, styles.reportText]}>{strings.product.reportError}</Text>
-      <Pressable accessibilityRole="link" onPress={() => Linking.openURL(reportMailto(product)).catch(() => undefined)}>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => Linking.openURL(reportMailto(product)).catch(() => undefined)}
+      >
         <Text style={styles.reportLink}>{SUPPORT_EMAIL}</Text>
       </Pressable>
     </View>

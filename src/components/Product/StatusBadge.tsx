@@ -14,7 +14,10 @@ export function StatusBadge({ status }: { status: ProductStatus | null | undefin
   return (
     <View style={styles.statusRow}>
       <View
-        style={[styles.badge, { backgroundColor: serviceColour(status.background, DEFAULT_BADGE_BACKGROUND) }]}
+        style={[
+          styles.badge,
+          { backgroundColor: serviceColour(status.background, DEFAULT_BADGE_BACKGROUND) },
+        ]}
         testID="status-value-badge"
       >
         <Text style={[styles.badgeText, { color: serviceColour(status.color, DEFAULT_BADGE_COLOUR) }]}>
@@ -48,7 +51,13 @@ export function StatusBadge({ status }: { status: ProductStatus | null | undefin
 const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 5 },
   badge: { borderRadius: 6, paddingHorizontal: 10, paddingTop: 5, paddingBottom: 3, alignSelf: 'flex-start' },
-  badgeText: { fontFamily: fonts.bold, fontSize: 15, lineHeight: 19, textTransform: 'uppercase', letterSpacing: 0.5 },
+  badgeText: {
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    lineHeight: 19,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
   verified: {
     width: 20,
     height: 20,

@@ -34,7 +34,12 @@ export function StoreList({ productId, entries }: { productId: string; entries: 
             >
               <Text style={common.body}>{entry.name ?? entry.store}</Text>
               {isWebAddress(entry.url) && (
-                <FontAwesome5 name="external-link-alt" size={11} color={colors.textMuted} style={styles.linkIcon} />
+                <FontAwesome5
+                  name="external-link-alt"
+                  size={11}
+                  color={colors.textMuted}
+                  style={styles.linkIcon}
+                />
               )}
             </Pressable>
             <Text style={styles.storePrice}>{price !== undefined ? `${price}*` : ''}</Text>

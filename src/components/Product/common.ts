@@ -18,6 +18,12 @@ export const common = StyleSheet.create({
   },
   body: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 21, color: colors.text },
   section: { paddingHorizontal: EDGE, marginTop: 20 },
-  sectionTitle: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 26, color: colors.textStrong, marginBottom: 8 },
+  sectionTitle: {
+    fontFamily: fonts.bold,
+    fontSize: 20,
+    lineHeight: 26,
+    color: colors.textStrong,
+    marginBottom: 8,
+  },
   greyRow: { backgroundColor: colors.lightGrey },
 });

@@ -1,4 +1,11 @@
-import { capitalizeFirst, isWebAddress, productSections, reportMailto, showsReviewNotice, viewReferrer } from './sections';
+import {
+  capitalizeFirst,
+  isWebAddress,
+  productSections,
+  reportMailto,
+  showsReviewNotice,
+  viewReferrer,
+} from './sections';
 import type { Product } from '../../api/types';
 
 const base: Product = { _id: 'p1', name: 'Kex' };
@@ -56,15 +63,30 @@ describe('productSections', () => {
     ],
     [
       'empty lists show no list sections',
-      { ...base, ingredientsString: 'vatten', not_vegan_ingredients: [], unsure_ingredients: null, status: { vegan: false } },
+      {
+        ...base,
+        ingredientsString: 'vatten',
+        not_vegan_ingredients: [],
+        unsure_ingredients: null,
+        status: { vegan: false },
+      },
       { notVeganIngredients: false, unsureIngredients: false, ingredients: true },
     ],
     ['empty storeData still shows the shops', { ...base, storeData: [] }, { stores: true }],
     ['absent storeData shows no shops', base, { stores: false }],
-    ['empty comment and nutrition are left out', { ...base, comment: '', nutrientList: [] }, { comment: false, nutrition: false }],
+    [
+      'empty comment and nutrition are left out',
+      { ...base, comment: '', nutrientList: [] },
+      { comment: false, nutrition: false },
+    ],
     [
       'comment, alternatives and nutrition present',
-      { ...base, comment: 'Obs', similar_vegan_products: [base], nutrientList: [{ nutrient: 'Fett', value: '3 g' }] },
+      {
+        ...base,
+        comment: 'Obs',
+        similar_vegan_products: [base],
+        nutrientList: [{ nutrient: 'Fett', value: '3 g' }],
+      },
       { comment: true, alternatives: true, nutrition: true },
     ],
     ['no photograph: no viewer', base, { imageViewer: false }],
@@ -118,7 +140,9 @@ describe('reportMailto', () => {
   });
 
   it('does not fill slots that appear inside a value', () => {
-    const subject = decodeURIComponent(reportMailto({ brand: '{name}', name: 'Kex', barcode: '1' }, at).split('?subject=')[1]);
+    const subject = decodeURIComponent(
+      reportMailto({ brand: '{name}', name: 'Kex', barcode: '1' }, at).split('?subject=')[1],
+    );
     expect(subject).toBe('Fel med produkt "{name} - Kex" (1)');
   });
 });

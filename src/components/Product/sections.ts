@@ -82,7 +82,10 @@ export function capitalizeFirst(text: string): string {
 }
 
 /** The error-report e-mail: subject `Fel med produkt "brand - name" (barcode)`, percent-encoded. */
-export function reportMailto(product: Pick<Product, 'brand' | 'name' | 'barcode'>, address = SUPPORT_EMAIL): string {
+export function reportMailto(
+  product: Pick<Product, 'brand' | 'name' | 'barcode'>,
+  address = SUPPORT_EMAIL,
+): string {
   const subject = fill(strings.product.reportSubject, {
     brand: product.brand ?? '',
     name: product.name ?? '',

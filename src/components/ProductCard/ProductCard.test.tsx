@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ProductDetails, ProductPrice, renderStatus } from './ProductCard';
 import type { ProductStatus } from '../../api/types';
@@ -15,7 +15,7 @@ describe('renderStatus', () => {
     ['vegan null', { vegan: null }, 'question'],
     ['vegan absent', {}, 'question'],
   ])('%s draws the %s', async (_label, status, glyph) => {
-    await render(renderStatus(status)!);
+    await renderAsync(renderStatus(status)!);
     expect(screen.getByTestId(`status-icon-${glyph}`)).toBeTruthy();
   });
 
@@ -24,7 +24,7 @@ describe('renderStatus', () => {
     ['given colours', { background: '#57b85b', color: '#000000' }, '#57b85b', '#000000'],
     ['unreadable colours', { background: 'hotpink', color: 'rgb(1,2,3)' }, '#ccc', '#fff'],
   ])('fills with %s', async (_label, status, fill, iconColour) => {
-    await render(renderStatus(status)!);
+    await renderAsync(renderStatus(status)!);
     expect(StyleSheet.flatten(screen.getByTestId('status-badge').props.style).backgroundColor).toBe(fill);
     const icon = screen.getByTestId(/status-icon-/);
     expect(JSON.stringify(icon.props)).toContain(iconColour);
@@ -38,7 +38,7 @@ describe('ProductPrice', () => {
     [NaN, '- pris saknas -'],
     [12.5, '12,50 kr'],
   ])('price %p shows %p', async (price, text) => {
-    await render(<ProductPrice price={price} />);
+    await renderAsync(<ProductPrice price={price} />);
     expect(screen.getByText(text)).toBeTruthy();
   });
 });
@@ -49,7 +49,7 @@ describe('ProductDetails', () => {
     [{ brand: 'Oatly' }, ['Oatly']],
     [{ size: '1 l' }, ['1 l']],
   ])('%p shows %p', async (record, texts) => {
-    await render(<ProductDetails product={record} />);
+    await renderAsync(<ProductDetails product={record} />);
     for (const t of texts) expect(screen.getByText(t)).toBeTruthy();
     expect(screen.queryByText(/,/)).toBe(texts.length === 2 ? screen.getByText('Oatly, ') : null);
   });

@@ -4,13 +4,14 @@
  * ProductName, ProductDetailsWrap, ProductPrice. The holder sets the card's width; the pieces fill it.
  *
  * Typical card:
- *   <Pressable accessibilityRole="button" accessibilityLabel={product.name} style={{ width }}>
+ *   <Pressable accessibilityRole="button" style={{ width }}>   (named by its texts)
  *     {isNews(product.news) && <NewsLabel />}
  *     {uri ? <ProductImage uri={uri} onError={...} /> : <ProductNoImageWrap><ProductNoImage /></ProductNoImageWrap>}
  *     {showStatus && renderStatus(product.status)}
  *     <ProductName name={product.name} />
  *     <ProductDetailsWrap><ProductDetails product={product} /></ProductDetailsWrap>
  *     <ProductPrice price={product.price} />
+ *     {showStatus && <CardVerdict status={product.status} />}
  *   </Pressable>
  */
 import type { ReactElement, ReactNode } from 'react';
@@ -19,6 +20,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import type { Product, ProductStatus } from '../../api/types';
+import { VisuallyHidden } from '../VisuallyHidden/VisuallyHidden';
 import {
   brandSizeLine,
   cardPriceText,
@@ -26,6 +28,7 @@ import {
   DEFAULT_BADGE_COLOUR,
   isNews,
   serviceColour,
+  verdictWords,
 } from './rules';
 
 export * from './rules';
@@ -77,7 +80,13 @@ export function ProductImage({
 }
 
 /** A box of the thumbnail's size; holds ProductNoImage so cards of one row stay aligned. */
-export function ProductNoImageWrap({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function ProductNoImageWrap({
+  children,
+  style,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <View style={[styles.image, styles.noImageWrap, style]} testID="product-no-image">
       {children}
@@ -195,6 +204,15 @@ export function ProductCardLines({ product }: { product: Product }) {
   );
 }
 
+/**
+ * The verdict of a card's badge in words, for screen readers only; last in the card, so that the
+ * card's name (built from its texts) reads what the card shows, then the verdict.
+ */
+export function CardVerdict({ status }: { status: ProductStatus | null | undefined }) {
+  const words = verdictWords(status);
+  return words ? <VisuallyHidden>{words}</VisuallyHidden> : null;
+}
+
 type BadgeIcon = { name: 'seedling' | 'drumstick-bite' | 'question'; size: number; nudge: number };
 
 /** Which glyph a card badge shows for a verdict. */
@@ -260,7 +278,7 @@ const styles = StyleSheet.create({
   detailText: { fontFamily: fonts.regular, fontSize: 12, lineHeight: 16, color: colors.textMuted },
   price: { alignItems: 'center', marginTop: 2 },
   priceText: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 18, color: colors.text },
-  noPriceText: { fontFamily: fonts.regular, fontSize: 11, lineHeight: 18, color: colors.faint },
+  noPriceText: { fontFamily: fonts.regular, fontSize: 11, lineHeight: 18, color: colors.textMuted },
   badge: {
     position: 'absolute',
     top: 0,

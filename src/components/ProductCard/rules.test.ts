@@ -8,6 +8,7 @@ import {
   parseIsoDate,
   serviceColour,
   thumbnailUrl,
+  verdictWords,
 } from './rules';
 import { IMAGE_HOST } from '../../config';
 
@@ -34,9 +35,12 @@ describe('formatPrice', () => {
     expect(formatPrice(price)).toBe(text);
   });
 
-  it.each([[NaN], [Infinity], [-Infinity], ['12'], [null], [undefined], [{}]])('%p gives no text', (price) => {
-    expect(formatPrice(price)).toBeUndefined();
-  });
+  it.each([[NaN], [Infinity], [-Infinity], ['12'], [null], [undefined], [{}]])(
+    '%p gives no text',
+    (price) => {
+      expect(formatPrice(price)).toBeUndefined();
+    },
+  );
 });
 
 describe('cardPriceText', () => {
@@ -70,12 +74,18 @@ describe('parseIsoDate', () => {
     expect(parseIsoDate(text)?.getTime()).toBe(ms);
   });
 
-  it.each([['yesterday'], [''], ['2024-13-01'], ['2023-02-29'], ['2024-04-31'], ['2024-01-01T25:00'], [20240101], [null]])(
-    '%p cannot be read',
-    (text) => {
-      expect(parseIsoDate(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    ['yesterday'],
+    [''],
+    ['2024-13-01'],
+    ['2023-02-29'],
+    ['2024-04-31'],
+    ['2024-01-01T25:00'],
+    [20240101],
+    [null],
+  ])('%p cannot be read', (text) => {
+    expect(parseIsoDate(text)).toBeUndefined();
+  });
 });
 
 describe('news rule', () => {
@@ -136,11 +146,20 @@ describe('image addresses', () => {
 
 describe('brandSizeLine', () => {
   it.each([
-    [{ brand: 'Oatly', size: '1 l' }, { brand: 'Oatly, ', size: '1 l' }],
+    [
+      { brand: 'Oatly', size: '1 l' },
+      { brand: 'Oatly, ', size: '1 l' },
+    ],
     [{ brand: 'Oatly' }, { brand: 'Oatly', size: '' }],
     [{ size: '1 l' }, { brand: '', size: '1 l' }],
-    [{ brand: '', size: '1 l' }, { brand: '', size: '1 l' }],
-    [{ brand: 'Oatly', size: null }, { brand: 'Oatly', size: '' }],
+    [
+      { brand: '', size: '1 l' },
+      { brand: '', size: '1 l' },
+    ],
+    [
+      { brand: 'Oatly', size: null },
+      { brand: 'Oatly', size: '' },
+    ],
     [{}, { brand: '', size: '' }],
   ])('%p reads %p', (record, line) => {
     expect(brandSizeLine(record)).toEqual(line);
@@ -163,5 +182,18 @@ describe('serviceColour', () => {
     [42, 'DEF'],
   ])('%p gives %p', (value, expected) => {
     expect(serviceColour(value, 'DEF')).toBe(expected);
+  });
+});
+
+describe('verdictWords', () => {
+  it.each([
+    [undefined, undefined],
+    [null, undefined],
+    [{ value: ' Inte vegansk ', vegan: false }, 'inte vegansk'],
+    [{ value: '', vegan: true }, 'vegansk'],
+    [{ vegan: null }, 'osäker'],
+    [{}, 'osäker'],
+  ])('%p reads %p', (status, words) => {
+    expect(verdictWords(status)).toBe(words);
   });
 });

@@ -4,7 +4,7 @@
  */
 import { IMAGE_HOST } from '../../config';
 import { strings } from '../../strings';
-import type { Product } from '../../api/types';
+import type { Product, ProductStatus } from '../../api/types';
 import { colors } from '../../theme/colors';
 
 /** Numbers at or beyond this size are printed by `toFixed` in exponent form. */
@@ -94,7 +94,15 @@ export function parseIsoDate(value: unknown): Date | undefined {
 export function newsLimit(now: Date): Date {
   const year = now.getFullYear();
   const targetMonth = now.getMonth() - 2;
-  const first = new Date(year, targetMonth, 1, now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds());
+  const first = new Date(
+    year,
+    targetMonth,
+    1,
+    now.getHours(),
+    now.getMinutes(),
+    now.getSeconds(),
+    now.getMilliseconds(),
+  );
   const lastDay = daysInMonth(first.getFullYear(), first.getMonth());
   first.setDate(Math.min(now.getDate(), lastDay));
   return first;
@@ -145,3 +153,15 @@ export function serviceColour(value: unknown, fallback: string): string {
 
 export const DEFAULT_BADGE_BACKGROUND = colors.badgeFallback;
 export const DEFAULT_BADGE_COLOUR = colors.badgeTextFallback;
+
+/**
+ * The verdict a card's badge stands for, in words: the service's status text in lower case, or,
+ * without one, the word for its vegan flag. Undefined when the card has no status.
+ */
+export function verdictWords(status: ProductStatus | null | undefined): string | undefined {
+  if (!status) return undefined;
+  if (present(status.value)) return status.value.trim().toLocaleLowerCase('sv');
+  if (status.vegan === true) return strings.product.verdictVegan;
+  if (status.vegan === false) return strings.product.verdictNotVegan;
+  return strings.product.verdictUndecided;
+}

@@ -2,7 +2,13 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Product } from '../../api/types';
 import type { AdPosition } from '../../config';
-import { ProductCardLines, ProductCardPicture, renderStatus, thumbnailUrl } from '../ProductCard/ProductCard';
+import {
+  CardVerdict,
+  ProductCardLines,
+  ProductCardPicture,
+  renderStatus,
+  thumbnailUrl,
+} from '../ProductCard/ProductCard';
 import { colors } from '../../theme';
 import { isAdRow, type GridRow } from './gridRows';
 import { AdRowView } from '../AdRow/AdRowView';
@@ -54,7 +60,6 @@ export function GridCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={product.name}
       onPress={onPress}
       style={styles.card}
       testID={`grid-card-${product._id}`}
@@ -62,6 +67,7 @@ export function GridCard({
       <ProductCardPicture product={product} newsIconSize={26} uri={uri} style={styles.image} />
       {showStatus && product.status ? <View style={styles.badge}>{renderStatus(product.status)}</View> : null}
       <ProductCardLines product={product} />
+      {showStatus && <CardVerdict status={product.status} />}
     </Pressable>
   );
 }

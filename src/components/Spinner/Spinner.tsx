@@ -1,18 +1,26 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { colors } from '../../theme';
+import { strings } from '../../strings';
 
 export interface SpinnerProps {
   /** Outer diameter. */
   size?: number;
   color?: string;
   testID?: string;
+  /** What is being waited for, for screen readers. */
+  label?: string;
 }
 
 const STROKE = 4;
 
 /** The app's indeterminate spinner: a ring with a 4-unit stroke and one open quarter, turning. */
-export function Spinner({ size = 60, color = colors.accent, testID = 'spinner' }: SpinnerProps) {
+export function Spinner({
+  size = 60,
+  color = colors.accent,
+  testID = 'spinner',
+  label = strings.common.loading,
+}: SpinnerProps) {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -31,6 +39,7 @@ export function Spinner({ size = 60, color = colors.accent, testID = 'spinner' }
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       aria-busy
       style={[
         styles.ring,

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHookAsync } from '@testing-library/react-native';
 import { focusPointOfInterest, useTapToFocus } from './tapToFocus';
 
 beforeEach(() => jest.useFakeTimers());
@@ -14,7 +14,7 @@ describe('tap to focus', () => {
   });
 
   it('on iOS: two taps within 400 ms move the dot and hide it 400 ms after the second; the point stays', async () => {
-    const { result } = await renderHook(() => useTapToFocus('ios'));
+    const { result } = await renderHookAsync(() => useTapToFocus('ios'));
     await act(async () => result.current.onTap(100, 200, 390, 844));
     await act(async () => jest.advanceTimersByTime(300));
     await act(async () => result.current.onTap(50, 400, 390, 844));
@@ -27,7 +27,7 @@ describe('tap to focus', () => {
   });
 
   it.each(['android', 'web'])('on %s a tap neither moves the point nor shows the dot', async (platform) => {
-    const { result } = await renderHook(() => useTapToFocus(platform));
+    const { result } = await renderHookAsync(() => useTapToFocus(platform));
     await act(async () => result.current.onTap(100, 200, 390, 844));
     expect(result.current).toMatchObject({ focusPoint: null, focusDotVisible: false, pointOfInterest: null });
   });

@@ -19,13 +19,23 @@ export function ConsentForm({
 }: ConsentFormProps) {
   return (
     <View style={styles.backdrop}>
-      <View style={styles.card} role="dialog" aria-modal aria-labelledby="consent-title" testID="consent-form">
+      <View
+        style={styles.card}
+        role="dialog"
+        aria-modal
+        aria-labelledby="consent-title"
+        testID="consent-form"
+      >
         <Text style={styles.title} role="heading" nativeID="consent-title">
           {strings.ads.consentTitle}
         </Text>
         <Text style={styles.text}>{strings.ads.consentText}</Text>
         {withPersonalizedAds && (
-          <Pressable accessibilityRole="button" style={[styles.button, styles.primary]} onPress={() => onChoose('personalized')}>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.button, styles.primary]}
+            onPress={() => onChoose('personalized')}
+          >
             <Text style={[styles.buttonText, styles.primaryText]}>{strings.ads.consentPersonalized}</Text>
           </Pressable>
         )}
@@ -35,7 +45,9 @@ export function ConsentForm({
             style={[styles.button, styles.secondary]}
             onPress={() => onChoose('non_personalized')}
           >
-            <Text style={[styles.buttonText, styles.secondaryText]}>{strings.ads.consentNonPersonalized}</Text>
+            <Text style={[styles.buttonText, styles.secondaryText]}>
+              {strings.ads.consentNonPersonalized}
+            </Text>
           </Pressable>
         )}
         <Pressable

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { AdsConsent } from 'react-native-google-mobile-ads';
 import { adsPlatform, mapConsentInfo } from './index.native';
@@ -25,7 +25,12 @@ describe('native consent service', () => {
 
   it('a form closed without an answer gives unknown', async () => {
     consent.showForm.mockResolvedValueOnce({ status: 'REQUIRED' });
-    const options = { privacyPolicy: 'x', withPersonalizedAds: true, withNonPersonalizedAds: true, withAdFree: false };
+    const options = {
+      privacyPolicy: 'x',
+      withPersonalizedAds: true,
+      withNonPersonalizedAds: true,
+      withAdFree: false,
+    };
     await expect(adsPlatform.showForm(options)).resolves.toBe('unknown');
   });
 });
@@ -34,18 +39,20 @@ describe('ConsentForm', () => {
   it('offers both kinds of ads, no ad-free choice, and links the privacy policy', async () => {
     const onChoose = jest.fn();
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await render(<ConsentForm privacyPolicyUrl="https://example.test/privacy" onChoose={onChoose} />);
+    await renderAsync(<ConsentForm privacyPolicyUrl="https://example.test/privacy" onChoose={onChoose} />);
     expect(screen.getByText('Annonser i Lumora')).toBeTruthy();
     expect(
-      screen.getByText('Lumora visar annonser för att finansiera appen. Du väljer om de får vara anpassade efter dig.'),
+      screen.getByText(
+        'Lumora visar annonser för att finansiera appen. Du väljer om de får vara anpassade efter dig.',
+      ),
     ).toBeTruthy();
     expect(screen.getAllByRole('button')).toHaveLength(2);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Tillåt personanpassade annonser' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Bara icke-personanpassade annonser' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Tillåt personanpassade annonser' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Bara icke-personanpassade annonser' }));
     expect(onChoose.mock.calls).toEqual([['personalized'], ['non_personalized']]);
 
-    await fireEvent.press(screen.getByRole('link', { name: 'Integritetspolicy' }));
+    await fireEventAsync.press(screen.getByRole('link', { name: 'Integritetspolicy' }));
     expect(open).toHaveBeenCalledWith('https://example.test/privacy');
   });
 });

@@ -1,6 +1,11 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
-import mobileAds, { AdsConsent, AdsConsentStatus, BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
+import mobileAds, {
+  AdsConsent,
+  AdsConsentStatus,
+  BannerAd,
+  BannerAdSize,
+} from 'react-native-google-mobile-ads';
 import type { ConsentStatus } from '../../state/types';
 import type { AdsPlatform, BannerProps, ConsentInfo } from './types';
 

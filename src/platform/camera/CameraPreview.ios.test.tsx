@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 import { manipulateAsync } from 'expo-image-manipulator';
 import { CameraPreview, FOCUS_HOLD_MS, FOCUS_RETRIGGER_MS } from './index';
 import type { CameraHandle } from './types';
@@ -40,14 +40,14 @@ afterEach(() => jest.useRealTimers());
 
 describe('CameraPreview on iOS: tap to focus', () => {
   it('keeps continuous autofocus until a tap asks for focus', async () => {
-    await render(draw(0));
+    await renderAsync(draw(0));
     await wait(FOCUS_HOLD_MS * 2);
     expect(modes()).toEqual(['off']);
   });
 
   it('a tap runs one autofocus scan, held for a while, then continuous autofocus again', async () => {
-    const view = await render(draw(0));
-    await view.rerender(draw(1));
+    const view = await renderAsync(draw(0));
+    await view.rerenderAsync(draw(1));
     await wait(FOCUS_RETRIGGER_MS);
     expect(autofocus()).toBe('on');
     await wait(FOCUS_HOLD_MS - 1);
@@ -57,10 +57,10 @@ describe('CameraPreview on iOS: tap to focus', () => {
   });
 
   it('a second tap during the hold passes through continuous autofocus, so the scan runs again', async () => {
-    const view = await render(draw(0));
-    await view.rerender(draw(1));
+    const view = await renderAsync(draw(0));
+    await view.rerenderAsync(draw(1));
     await wait(FOCUS_RETRIGGER_MS);
-    await view.rerender(draw(2));
+    await view.rerenderAsync(draw(2));
     expect(autofocus()).toBe('off');
     await wait(FOCUS_RETRIGGER_MS);
     expect(autofocus()).toBe('on');
@@ -77,7 +77,7 @@ describe('CameraPreview: stills', () => {
     mockView.takePictureAsync.mockResolvedValue({ uri: 'file:///raw.jpg', width: 3024, height: 4032 });
     (manipulateAsync as jest.Mock).mockResolvedValue({ uri: 'file:///still.jpg', width: 1000, height: 1333 });
     const ref = createRef<CameraHandle>();
-    await render(<CameraPreview ref={ref} torch={false} />);
+    await renderAsync(<CameraPreview ref={ref} torch={false} />);
     await expect(ref.current!.takePicture()).resolves.toEqual({
       uri: 'file:///still.jpg',
       width: 1000,

@@ -37,7 +37,11 @@ it.each([
 });
 
 it('Android: the Android id, and the model name where there is no hardware id', async () => {
-  const id = nativeIdentity('android', app(), device({ modelId: null, manufacturer: 'samsung', modelName: 'SM-G991B' }));
+  const id = nativeIdentity(
+    'android',
+    app(),
+    device({ modelId: null, manufacturer: 'samsung', modelName: 'SM-G991B' }),
+  );
   expect(id.getDeviceId()).toBe('a1b2c3');
   await expect(id.getDevice()).resolves.toBe('samsung SM-G991B');
 });
@@ -52,5 +56,7 @@ it('failing or empty platform answers give "unknown"; an empty version stays emp
   expect(id.getDeviceId()).toBe('unknown');
   expect([id.getDeviceOS(), id.getDeviceOSVersion(), id.getVersion()]).toEqual(['unknown', 'unknown', '']);
   await expect(id.getDevice()).resolves.toBe('unknown');
-  expect(nativeIdentity('android', app({ nativeApplicationVersion: null }), device()).getVersion()).toBe('unknown');
+  expect(nativeIdentity('android', app({ nativeApplicationVersion: null }), device()).getVersion()).toBe(
+    'unknown',
+  );
 });

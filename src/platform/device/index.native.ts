@@ -6,8 +6,13 @@ import { UNKNOWN, type DeviceIdentity } from './types';
 
 export type { DeviceIdentity } from './types';
 
-type AppModule = Pick<typeof Application, 'nativeApplicationVersion' | 'getAndroidId' | 'getIosIdForVendorAsync'>;
-type DeviceModule = Pick<typeof Device, 'osName' | 'osVersion' | 'manufacturer' | 'modelName'> & { modelId: unknown };
+type AppModule = Pick<
+  typeof Application,
+  'nativeApplicationVersion' | 'getAndroidId' | 'getIosIdForVendorAsync'
+>;
+type DeviceModule = Pick<typeof Device, 'osName' | 'osVersion' | 'manufacturer' | 'modelName'> & {
+  modelId: unknown;
+};
 
 export function nativeIdentity(os: string, app: AppModule, device: DeviceModule): DeviceIdentity {
   // Android hands its id out at once; iOS only asynchronously, so it is asked for right away and

@@ -31,4 +31,3 @@ export const deviceIdentity: DeviceIdentity = {
       () => Device.modelName,
     ),
 };
-

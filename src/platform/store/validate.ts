@@ -27,7 +27,10 @@ export function isValidStoredValue(key: StoreKey, value: unknown): boolean {
 }
 
 /** Parses stored JSON text; undefined (with one log line) when it is unreadable or the wrong shape. */
-export function decodeStored<K extends StoreKey>(key: K, text: string | undefined | null): StoreValue<K> | undefined {
+export function decodeStored<K extends StoreKey>(
+  key: K,
+  text: string | undefined | null,
+): StoreValue<K> | undefined {
   if (text === undefined || text === null) return undefined;
   try {
     const value: unknown = JSON.parse(text);

@@ -67,13 +67,16 @@ describe('encrypted browser store', () => {
 
   it.each([
     ['garbage text', () => 'not base64 at all!'],
-    ['a value encrypted under another key', async () => {
-      const other = device();
-      const s = await openWebCryptoStore(other);
-      s.set('ad-consent-status', 'personalized');
-      await s.flush();
-      return other.local.getItem(`${ITEM_PREFIX}ad-consent-status`) ?? '';
-    }],
+    [
+      'a value encrypted under another key',
+      async () => {
+        const other = device();
+        const s = await openWebCryptoStore(other);
+        s.set('ad-consent-status', 'personalized');
+        await s.flush();
+        return other.local.getItem(`${ITEM_PREFIX}ad-consent-status`) ?? '';
+      },
+    ],
   ])('treats %s as absent without throwing', async (_name, makeRaw) => {
     const deps = device();
     deps.local.setItem(`${ITEM_PREFIX}ad-consent-status`, await makeRaw());
@@ -89,7 +92,10 @@ describe('encrypted browser store', () => {
     const store = await openWebCryptoStore(deps);
     store.set('ad-consent-status', 'personalized');
     await store.flush();
-    deps.local.setItem(`${ITEM_PREFIX}search-filter`, deps.local.getItem(`${ITEM_PREFIX}ad-consent-status`) ?? '');
+    deps.local.setItem(
+      `${ITEM_PREFIX}search-filter`,
+      deps.local.getItem(`${ITEM_PREFIX}ad-consent-status`) ?? '',
+    );
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     expect((await openWebCryptoStore(deps)).get('search-filter')).toBeUndefined();
     log.mockRestore();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, act } from '@testing-library/react-native';
+import { fireEventAsync, screen, act } from '@testing-library/react-native';
 import { AddProduct } from './AddProduct';
 import { createMemoryStorage } from '../../platform/store/memory';
 import type { AppStorage } from '../../platform/store/types';
@@ -57,7 +57,7 @@ async function renderScreen({ storage = createMemoryStorage() }: { storage?: App
   return { ...result, analytics, navigation };
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string) => fireEventAsync.press(screen.getByRole('button', { name }));
 const previewUri = () =>
   (screen.queryByTestId('add-product-preview')?.props.source as { uri: string } | undefined)?.uri ?? null;
 
@@ -190,7 +190,7 @@ describe('AddProduct', () => {
   );
 
   it('leaving during the upload does not cancel it; success is still reported, with no popup', async () => {
-    const { analytics, navigation, unmount } = await renderScreen();
+    const { analytics, navigation, unmountAsync } = await renderScreen();
     await toStepThree();
     await shoot('file:///front.jpg');
     const upload = deferred<{ status: number; body: unknown }>();
@@ -199,7 +199,7 @@ describe('AddProduct', () => {
 
     await press('Tillbaka');
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    await unmount();
+    await unmountAsync();
     await act(async () => upload.resolve({ status: 200, body: null }));
     expect(analytics.logAddedProduct).toHaveBeenCalledTimes(1);
   });
@@ -236,7 +236,7 @@ describe('AddProduct', () => {
   it('taking a picture switches the torch off', async () => {
     await renderScreen();
     await press('Okej');
-    await fireEvent.press(screen.getByRole('switch', { name: 'Ficklampa' }));
+    await fireEventAsync.press(screen.getByRole('switch', { name: 'Ficklampa' }));
     expect(mockCamera?.torch).toBe(true);
     await shoot('file:///barcode.jpg');
     expect(mockCamera?.torch).toBe(false);
@@ -263,7 +263,7 @@ describe('AddProduct', () => {
     await press('Fortsätt');
     expect(storage.get('alert-add-product-image-privacy')).toBe(false);
     expect(storage.get('alert-add-product-thanks')).toBeUndefined();
-    await first.unmount();
+    await first.unmountAsync();
 
     await renderScreen({ storage });
     expect(screen.queryByText(PRIVACY)).toBeNull();

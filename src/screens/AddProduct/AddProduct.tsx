@@ -143,7 +143,7 @@ export function AddProduct({ navigation, route }: ScreenProps<'Add Product'>) {
       : text.instructions[STEP_KEYS[state.step]];
 
   return (
-    <View testID="screen-AddProduct" style={styles.root}>
+    <View testID="screen-AddProduct" style={styles.root} role="main">
       <StatusBar style="light" />
       {focused ? (
         <CameraPreview

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CameraBackButton } from '../../components/IconButton/IconButton';
+import { ScreenTitle } from '../../components/ScreenTitle/ScreenTitle';
 import { colors, fonts } from '../../theme';
 import { fill, strings } from '../../strings';
 import type { Step } from './captureReducer';
@@ -18,9 +19,9 @@ export function CaptureTopBar({ step, onBack }: { step: Step; onBack: () => void
       />
       <View style={[styles.topBar, { paddingTop: insets.top }]} pointerEvents="box-none">
         <CameraBackButton label={strings.common.back} onPress={onBack} hitSlop={12} style={styles.back} />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <ScreenTitle style={styles.title} numberOfLines={1}>
           {fill(strings.addProduct.title, { n: step })}
-        </Text>
+        </ScreenTitle>
         <View style={styles.back} />
       </View>
     </>

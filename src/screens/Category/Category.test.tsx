@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import type { Category as CategoryRecord, Product } from '../../api/types';
 import { makeResources } from '../../test/renderWithApp';
 import { networkError, statusError } from '../../api/errors';
@@ -16,14 +16,13 @@ const products = (n: number): Product[] =>
     price: i === 0 ? undefined : 10 + i,
   }));
 
-
 const params = {
   categoryId: 'mejeri',
   category: { _id: 'mejeri', title: 'Mejeri' },
   referrer: { screen: 'home', type: 'topCategories' } as const,
 };
 
-let probe: () => string;
+let probe: () => Promise<string>;
 
 beforeEach(() => {
   get.mockReset();
@@ -68,8 +67,8 @@ describe('Category', () => {
       children: [{ _id: 'ost', title: 'Ost' }],
     });
     expect(screen.queryByText(/produkter/)).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Ost' }));
-    expect(probe()).toBe('Home>Category>Category');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Ost' }));
+    expect(await probe()).toBe('Home>Category>Category');
     expect(topParams()).toEqual({
       categoryId: 'ost',
       category: { _id: 'ost', title: 'Ost' },
@@ -80,8 +79,8 @@ describe('Category', () => {
   it('a card pushes Product with its grid row number, ad rows counted, also without consent', async () => {
     await open({ _id: 'mejeri', title: 'Mejeri', products: products(5) });
     expect(screen.queryByTestId('ad-row-category')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Produkt 4' }));
-    expect(probe()).toBe('Home>Category>Product');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Produkt 4' }));
+    expect(await probe()).toBe('Home>Category>Product');
     expect(JSON.parse(screen.getByTestId('stub-Product').props.children)).toMatchObject({
       productId: 'p4',
       referrer: { screen: 'category', categoryId: 'mejeri', row: 4 },
@@ -103,8 +102,20 @@ describe('Category', () => {
 
   it.each([
     ['a 404 answer', statusError(404), ['not found'], 'Kategorin finns inte.', false],
-    ['no network', networkError(), ['get failed:', 'Network Error'], 'Det gick inte att ansluta till Lumora.', true],
-    ['a server error', statusError(502), ['get failed:', 'Request failed with status code 502'], 'Ett okänt fel inträffade.', true],
+    [
+      'no network',
+      networkError(),
+      ['get failed:', 'Network Error'],
+      'Det gick inte att ansluta till Lumora.',
+      true,
+    ],
+    [
+      'a server error',
+      statusError(502),
+      ['get failed:', 'Request failed with status code 502'],
+      'Ett okänt fel inträffade.',
+      true,
+    ],
   ])('after %s logs the diagnostic and says what went wrong', async (_label, error, line, title, retry) => {
     get.mockRejectedValue(error);
     await renderInStack('Category', Category, { params, below: ['Home'], resources });
@@ -131,7 +142,7 @@ describe('Category', () => {
     get.mockReturnValueOnce(second.promise);
     await renderInStack('Category', Category, { params, below: ['Home'], resources });
     await act(async () => undefined);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Försök igen' })));
+    await act(async () => fireEventAsync.press(screen.getByRole('button', { name: 'Försök igen' })));
     expect(get).toHaveBeenCalledTimes(2);
     expect(get).toHaveBeenLastCalledWith('mejeri');
     expect(screen.getByTestId('spinner')).toBeTruthy();
@@ -164,8 +175,8 @@ describe('Category', () => {
         context: { analytics: { logCategoryView } as never, session: { id: 'ses_2' } as never },
       })
     ).stack;
-    await fireEvent.press(screen.getByRole('button', { name: /tillbaka/i }));
-    expect(probe()).toBe('Home');
+    await fireEventAsync.press(screen.getByRole('button', { name: /tillbaka/i }));
+    expect(await probe()).toBe('Home');
     await act(async () => answer.resolve({ _id: 'mejeri', title: 'Mejeri', products: products(2) }));
     expect(logCategoryView).toHaveBeenCalledWith('mejeri', params.referrer, 'ses_2');
     expect(errors).not.toHaveBeenCalled();

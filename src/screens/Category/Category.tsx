@@ -66,9 +66,9 @@ export function Category({ route, navigation }: ScreenProps<'Category'>) {
   );
 
   return (
-    <View style={styles.root} testID="screen-Category">
+    <View style={styles.root} testID="screen-Category" role="main">
       <StatusBar style="dark" />
-      <Navbar title={category?.title} />
+      <Navbar title={category?.title} screenName={strings.category.screenName} />
       {load.status === 'error' ? (
         <LoadFailure
           error={load.error}

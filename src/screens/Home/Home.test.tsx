@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import type { Category, Product, SimilarityGroup } from '../../api/types';
 import { makeResources } from '../../test/renderWithApp';
 import type { ScanHistory } from '../../state/types';
 import { Home } from './Home';
-import { renderInStack } from '../../test/renderInStack';
+import { renderInStack, settle } from '../../test/renderInStack';
 import { deferred } from '../../test/deferred';
 
 const P = { getNewProducts: jest.fn(), info: jest.fn(), getMultiple: jest.fn() };
@@ -42,17 +42,20 @@ async function open(scanned?: ScanHistory, consent?: 'personalized') {
     },
   });
   await act(async () => undefined);
+  // The loaded strips redraw their lists.
+  await settle();
   return view;
 }
 
 async function endReached(distanceFromEnd: number) {
-  await fireEvent(screen.getByTestId('home-list'), 'endReached', { distanceFromEnd });
+  await fireEventAsync(screen.getByTestId('home-list'), 'endReached', { distanceFromEnd });
   await act(async () => undefined);
 }
 
 /** The list measured its content at `height`, as it does after each change of its entries. */
 async function contentHeight(height: number) {
-  await fireEvent(screen.getByTestId('home-list'), 'contentSizeChange', 390, height);
+  await fireEventAsync(screen.getByTestId('home-list'), 'contentSizeChange', 390, height);
+  await settle();
 }
 
 describe('Home', () => {
@@ -80,7 +83,7 @@ describe('Home', () => {
     await act(async () => news.resolve({ products: [] }));
     expect(screen.getByText('Grupp 1')).toBeTruthy();
     expect(screen.queryByText('Nyheter')).toBeNull();
-    await screen.unmount();
+    await screen.unmountAsync();
 
     S.list.mockResolvedValue({ data: [], count: 0 });
     await open();
@@ -108,20 +111,20 @@ describe('Home', () => {
 
   it('a tile opens its Category, the scan button the Scanner, the field the Search screen', async () => {
     const { stack, topParams, navRef } = await open();
-    await fireEvent.press(screen.getByRole('button', { name: 'Övrigt' }));
-    expect(stack()).toBe('Home>Category');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Övrigt' }));
+    expect(await stack()).toBe('Home>Category');
     expect(topParams()).toEqual({
       categoryId: 'ovrigt',
       category: tops[1],
       referrer: { screen: 'home', type: 'topCategories' },
     });
     await act(async () => navRef.goBack());
-    await fireEvent.press(screen.getByRole('button', { name: 'Skanna produkt' }));
-    expect(stack()).toBe('Home>Scanner');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Skanna produkt' }));
+    expect(await stack()).toBe('Home>Scanner');
     expect(topParams()).toEqual({ referrer: { screen: 'home', type: 'scan-button' } });
     await act(async () => navRef.goBack());
-    await fireEvent(screen.getByPlaceholderText('Sök efter produkter'), 'focus');
-    expect(stack()).toBe('Home>Search');
+    await fireEventAsync(screen.getByPlaceholderText('Sök efter produkter'), 'focus');
+    expect(await stack()).toBe('Home>Search');
   });
 
   it('fetches the history in history order, and keeps only the newest answer', async () => {

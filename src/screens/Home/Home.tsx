@@ -94,15 +94,17 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   );
 
   return (
-    <View style={styles.root} testID="screen-Home">
+    <View style={styles.root} testID="screen-Home" role="main">
       <StatusBar style="dark" />
-      <View style={[styles.header, { paddingTop: insets.top }]}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel={strings.home.logoLabel}
-        />
+      {/* The logo is the screen's title. */}
+      <View
+        style={[styles.header, { paddingTop: insets.top }]}
+        accessible
+        role="heading"
+        aria-level={1}
+        accessibilityLabel={strings.home.logoLabel}
+      >
+        <Image source={logo} style={styles.logo} resizeMode="contain" />
       </View>
       <FlatList
         data={entries}

@@ -10,7 +10,9 @@ import { useDiagnostics } from '../../state/useAnalytics';
 import { markHistoryProducts } from './homeLayout';
 
 /** A list answer's records, or none when it holds no record (which leaves what is shown). */
-function nonEmpty<T extends { _id: string }>(list: readonly (T | null | undefined)[] | undefined): T[] | undefined {
+function nonEmpty<T extends { _id: string }>(
+  list: readonly (T | null | undefined)[] | undefined,
+): T[] | undefined {
   const records = onlyRecords(list);
   return records.length > 0 ? records : undefined;
 }
@@ -38,7 +40,10 @@ export function useHomeData(): HomeData {
   const { products, similarity } = useResources();
   const { products: history } = useAppContext();
   const diagnostics = useDiagnostics();
-  const logFailure = useCallback((error: unknown) => diagnostics.failure('home', 'err:', error), [diagnostics]);
+  const logFailure = useCallback(
+    (error: unknown) => diagnostics.failure('home', 'err:', error),
+    [diagnostics],
+  );
 
   const tops = useLoad(() => similarity.getTopCategories().then((a) => nonEmpty(a?.data)), [], {
     onFailure: logFailure,
@@ -90,15 +95,12 @@ function useExplorePages(logFailure: (error: unknown) => void) {
   const loadPage = useCallback(
     (page: number) => {
       explorePage.current = page;
-      similarity.list(page).then(
-        (answer) => {
-          const data = onlyRecords(answer?.data);
-          if (!alive.current || data.length === 0) return;
-          setExploreSections((loaded) => (page === 0 ? data : [...loaded, ...data]));
-          setExploreCount(typeof answer?.count === 'number' ? answer.count : null);
-        },
-        logFailure,
-      );
+      similarity.list(page).then((answer) => {
+        const data = onlyRecords(answer?.data);
+        if (!alive.current || data.length === 0) return;
+        setExploreSections((loaded) => (page === 0 ? data : [...loaded, ...data]));
+        setExploreCount(typeof answer?.count === 'number' ? answer.count : null);
+      }, logFailure);
     },
     [similarity, logFailure],
   );

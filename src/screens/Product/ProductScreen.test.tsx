@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { BackHandler, Image } from 'react-native';
 import { ProductScreen } from './ProductScreen';
 import { makeRecordingAnalytics, makeResources, renderWithApp, TEST_SESSION } from '../../test/renderWithApp';
@@ -14,7 +14,6 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-
 
 const referrer: Referrer = { screen: 'home', type: 'news' };
 const monthAgo = new Date(Date.now() - 31 * 24 * 3600 * 1000).toISOString();
@@ -41,17 +40,28 @@ describe('ProductScreen', () => {
   it('shows the tapped card name at once and a spinner until the record arrives, then the view', async () => {
     const answer = deferred<Product>();
     mockGet.mockReturnValueOnce(answer.promise);
-    const { analytics } = await renderScreen({ productId: 'p1', product: { _id: 'p1', name: 'Kortnamn' }, referrer });
+    const { analytics } = await renderScreen({
+      productId: 'p1',
+      product: { _id: 'p1', name: 'Kortnamn' },
+      referrer,
+    });
     expect(mockGet).toHaveBeenCalledWith('p1');
-    expect(screen.getByRole('header', { name: 'Kortnamn' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Kortnamn' })).toBeTruthy();
     expect(screen.queryByText('Gå tillbaka')).toBeNull();
     expect(screen.getByTestId('product-spinner')).toBeTruthy();
 
-    await act(async () => answer.resolve({ _id: 'p1', name: 'Annat namn', news: monthAgo, status: { value: 'Vegansk', vegan: true } }));
+    await act(async () =>
+      answer.resolve({
+        _id: 'p1',
+        name: 'Annat namn',
+        news: monthAgo,
+        status: { value: 'Vegansk', vegan: true },
+      }),
+    );
     expect(screen.queryByTestId('product-spinner')).toBeNull();
     expect(screen.getByText('Vegansk')).toBeTruthy();
     // The bar keeps the card's name; the view leaves out its own heading.
-    expect(screen.getByRole('header', { name: 'Kortnamn' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Kortnamn' })).toBeTruthy();
     expect(screen.queryByText('Annat namn')).toBeNull();
     expect(analytics.logProductView).toHaveBeenCalledWith('p1', true, referrer, TEST_SESSION.id);
   });
@@ -62,29 +72,47 @@ describe('ProductScreen', () => {
     const { analytics } = await renderScreen({ productId: 'p2' });
     expect(screen.getByText('Gå tillbaka')).toBeTruthy();
     await act(async () => answer.resolve({ _id: 'p2', name: 'Kex' }));
-    expect(screen.getByRole('header', { name: 'Kex' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Kex' })).toBeTruthy();
     expect(analytics.logProductView).toHaveBeenCalledWith('p2', false, null, TEST_SESSION.id);
   });
 
   it.each([
     ['a 404 answer', statusError(404), ['not found'], 'Ett okänt fel inträffade.'],
-    ['no network', networkError(), ['get failed:', 'Network Error'], 'Det gick inte att ansluta till Lumora.'],
-    ['a server error', statusError(500), ['get failed:', 'Request failed with status code 500'], 'Ett okänt fel inträffade.'],
+    [
+      'no network',
+      networkError(),
+      ['get failed:', 'Network Error'],
+      'Det gick inte att ansluta till Lumora.',
+    ],
+    [
+      'a server error',
+      statusError(500),
+      ['get failed:', 'Request failed with status code 500'],
+      'Ett okänt fel inträffade.',
+    ],
     ['an empty answer', null, ['get failed:', 'answer holds no product'], 'Ett okänt fel inträffade.'],
-    ['a record without an id', { name: 'Havredryck' }, ['get failed:', 'answer holds no product'], 'Ett okänt fel inträffade.'],
-  ])('after %s logs the diagnostic, says what went wrong and sends nothing', async (_label, outcome, line, title) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    if (outcome instanceof Error) mockGet.mockRejectedValueOnce(outcome);
-    else mockGet.mockResolvedValueOnce(outcome as never);
-    const { analytics } = await renderScreen({ productId: 'p3' });
-    await act(async () => undefined);
-    expect(log).toHaveBeenCalledWith(...line);
-    expect(screen.queryByTestId('product-spinner')).toBeNull();
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Försök igen' })).toBeTruthy();
-    expect(analytics.logProductView).not.toHaveBeenCalled();
-    log.mockRestore();
-  });
+    [
+      'a record without an id',
+      { name: 'Havredryck' },
+      ['get failed:', 'answer holds no product'],
+      'Ett okänt fel inträffade.',
+    ],
+  ])(
+    'after %s logs the diagnostic, says what went wrong and sends nothing',
+    async (_label, outcome, line, title) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      if (outcome instanceof Error) mockGet.mockRejectedValueOnce(outcome);
+      else mockGet.mockResolvedValueOnce(outcome as never);
+      const { analytics } = await renderScreen({ productId: 'p3' });
+      await act(async () => undefined);
+      expect(log).toHaveBeenCalledWith(...line);
+      expect(screen.queryByTestId('product-spinner')).toBeNull();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Försök igen' })).toBeTruthy();
+      expect(analytics.logProductView).not.toHaveBeenCalled();
+      log.mockRestore();
+    },
+  );
 
   it('a network failure also asks to check the connection, and faults go to the service log', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -93,12 +121,15 @@ describe('ProductScreen', () => {
     await act(async () => undefined);
     expect(screen.getByText('Kontrollera din anslutning och försök igen.')).toBeTruthy();
     expect(first.analytics.logError).not.toHaveBeenCalled();
-    await first.view.unmount();
+    await first.view.unmountAsync();
 
     mockGet.mockRejectedValueOnce(emptyAnswerError('answer holds no product'));
     const second = await renderScreen({ productId: 'p3' });
     await act(async () => undefined);
-    expect(second.analytics.logError).toHaveBeenCalledWith('product', expect.objectContaining({ kind: 'malformed' }));
+    expect(second.analytics.logError).toHaveBeenCalledWith(
+      'product',
+      expect.objectContaining({ kind: 'malformed' }),
+    );
     log.mockRestore();
   });
 
@@ -111,13 +142,15 @@ describe('ProductScreen', () => {
     await act(async () => undefined);
     expect(mockGet).toHaveBeenCalledTimes(1);
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Försök igen' })));
+    await act(async () => fireEventAsync.press(screen.getByRole('button', { name: 'Försök igen' })));
     expect(mockGet).toHaveBeenCalledTimes(2);
     expect(mockGet).toHaveBeenLastCalledWith('p6');
     expect(screen.getByTestId('product-spinner')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Försök igen' })).toBeNull();
 
-    await act(async () => retried.resolve({ _id: 'p6', name: 'Havregurt', status: { value: 'Vegansk', vegan: true } }));
+    await act(async () =>
+      retried.resolve({ _id: 'p6', name: 'Havregurt', status: { value: 'Vegansk', vegan: true } }),
+    );
     expect(screen.getByText('Vegansk')).toBeTruthy();
     expect(analytics.logProductView).toHaveBeenCalledTimes(1);
     log.mockRestore();
@@ -128,7 +161,7 @@ describe('ProductScreen', () => {
     mockGet.mockReturnValueOnce(answer.promise);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { analytics, view } = await renderScreen({ productId: 'p4', referrer });
-    await view.unmount();
+    await view.unmountAsync();
     await act(async () => answer.resolve({ _id: 'p4', name: 'Sen' }));
     expect(analytics.logProductView).toHaveBeenCalledWith('p4', false, referrer, TEST_SESSION.id);
     expect(errors).not.toHaveBeenCalled();
@@ -146,7 +179,7 @@ describe('ProductScreen', () => {
     const { view } = await renderScreen({ productId: 'p5' });
     expect(handler?.()).toBe(true);
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
-    await view.unmount();
+    await view.unmountAsync();
     expect(remove).toHaveBeenCalled();
   });
 });

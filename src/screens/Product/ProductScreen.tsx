@@ -12,6 +12,7 @@ import { Product } from '../../components/Product/Product';
 import { SpinnerBox } from '../../components/Spinner/Spinner';
 import { LoadFailure } from '../../components/LoadFailure/LoadFailure';
 import { colors } from '../../theme';
+import { strings } from '../../strings';
 
 /** The fetched record, or a failure when the answer holds no product. */
 export function requireProduct(record: ProductRecord | null | undefined): ProductRecord {
@@ -35,7 +36,9 @@ export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
   const load = useLoad(() => products.get(productId).then(requireProduct), [productId], {
     onAnswer: (record) => analytics.logProductView(record._id, isNews(record.news), referrer ?? null),
     onFailure: (error) =>
-      isNotFound(error) ? diagnostics.failure('product', 'not found') : diagnostics.failure('product', 'get failed:', error),
+      isNotFound(error)
+        ? diagnostics.failure('product', 'not found')
+        : diagnostics.failure('product', 'get failed:', error),
   });
 
   useEffect(() => {
@@ -47,10 +50,13 @@ export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
   }, [navigation]);
 
   return (
-    <View style={styles.root} testID="screen-Product">
+    <View style={styles.root} testID="screen-Product" role="main">
       <StatusBar barStyle="dark-content" backgroundColor={colors.white} />
       {/* The tapped card's name at once; opened from an address, the loaded product's. */}
-      <Navbar title={tapped ? tapped.name : load.data?.name || undefined} />
+      <Navbar
+        title={tapped ? tapped.name : load.data?.name || undefined}
+        screenName={strings.product.screenName}
+      />
       {load.status === 'ok' && load.data ? (
         <ScrollView style={styles.scroll} testID="product-scroll">
           <Product product={load.data} hideTitle />

@@ -1,6 +1,6 @@
 import { createRef } from 'react';
 import { Linking } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import BottomSheet from '@gorhom/bottom-sheet';
 import type { Product } from '../../api/types';
 import { SUPPORT_EMAIL } from '../../config';
@@ -39,7 +39,7 @@ const oat = {
 function renderSheet(props: { product?: Product | null; error?: ScanError | null; scannedBarcode?: string }) {
   const modalRef = createRef<BottomSheet>();
   const onClosed = jest.fn();
-  const result = render(
+  const result = renderAsync(
     <AppContext.Provider value={makeAppContext()}>
       <ScanResultSheet
         modalRef={modalRef}
@@ -107,7 +107,7 @@ describe('ScanResultSheet content', () => {
   it('the support address opens a new e-mail; a refusal is swallowed', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no mail app'));
     await renderSheet({ error: 'x' });
-    await fireEvent.press(screen.getByText(SUPPORT_EMAIL));
+    await fireEventAsync.press(screen.getByText(SUPPORT_EMAIL));
     expect(open).toHaveBeenCalledWith(`mailto:${SUPPORT_EMAIL}`);
     open.mockRestore();
   });
@@ -117,7 +117,7 @@ describe('ScanResultSheet closing', () => {
   it('"Lägg till produkt" goes to Add Product with the barcode as the camera read it, then closes the sheet', async () => {
     const { modalRef } = await renderSheet({ error: NOT_FOUND, scannedBarcode: '0012345678905' });
     const close = jest.spyOn(modalRef.current!, 'close');
-    await fireEvent.press(screen.getByText('Lägg till produkt'));
+    await fireEventAsync.press(screen.getByText('Lägg till produkt'));
     expect(mockNavigate).toHaveBeenCalledWith('Add Product', {
       barcode: '0012345678905',
       referrer: { screen: 'scanner-modal', type: 'not-found-add' },

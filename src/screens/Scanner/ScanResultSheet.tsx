@@ -13,6 +13,9 @@ import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
 import { NETWORK, NOT_FOUND, type ScanError } from './scannerReducer';
 import { Product as ProductView } from '../../components/Product/Product';
+import { SheetHandle } from '../../components/SheetHandle/SheetHandle';
+import { SheetBackground } from '../../components/SheetHandle/SheetBackground';
+import { sheetRegionProps } from '../../platform/a11y';
 
 export const SHEET_SNAP_HEIGHT = 450;
 export const SHEET_TOP_GAP = 30;
@@ -62,12 +65,14 @@ export function ScanResultSheet({
   const isOpen = useRef(open);
   const [shown, setShown] = useState(open);
   const animationConfigs = useSheetAnimation();
+  const [snapIndex, setSnapIndex] = useState(0);
 
   const onChange = useCallback(
     (index: number) => {
       if (index >= 0) {
         isOpen.current = true;
         setShown(true);
+        setSnapIndex(index);
       } else if (isOpen.current) {
         isOpen.current = false;
         setShown(false);
@@ -89,9 +94,23 @@ export function ScanResultSheet({
     modalRef.current?.close();
   }, [navigation, scannedBarcode, modalRef]);
 
+  const handle = useCallback(
+    () => (
+      <SheetHandle
+        index={snapIndex}
+        snapCount={snapPoints.length}
+        onSnapTo={(index) => modalRef.current?.snapToIndex(index)}
+      />
+    ),
+    [snapIndex, snapPoints.length, modalRef],
+  );
+
   return (
     <BottomSheet
       ref={modalRef}
+      {...sheetRegionProps(strings.scanner.sheetName)}
+      handleComponent={handle}
+      backgroundComponent={SheetBackground}
       index={open ? 0 : -1}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
@@ -120,7 +139,7 @@ function ScanMessage({ error, onAddProduct }: { error: ScanError | null; onAddPr
     return (
       <View style={styles.message}>
         <FontAwesome5 name="info-circle" size={40} color={colors.darkGrey} />
-        <Text style={[styles.title, styles.titleLarge]} accessibilityRole="header">
+        <Text style={[styles.title, styles.titleLarge]} accessibilityRole="header" aria-level={2}>
           {s.notFoundTitle}
         </Text>
         <Text style={styles.text}>{s.notFoundText}</Text>
@@ -134,7 +153,7 @@ function ScanMessage({ error, onAddProduct }: { error: ScanError | null; onAddPr
     return (
       <View style={styles.message}>
         <FontAwesome5 name="exclamation-triangle" size={40} color={colors.darkGrey} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {s.networkTitle}
         </Text>
         <Text style={styles.text}>{s.networkText}</Text>
@@ -144,7 +163,7 @@ function ScanMessage({ error, onAddProduct }: { error: ScanError | null; onAddPr
   return (
     <View style={styles.message}>
       <FontAwesome5 name="exclamation-triangle" size={40} color={colors.darkGrey} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {s.unknownTitle}
       </Text>
       <Text style={styles.text}>{s.unknownText}</Text>

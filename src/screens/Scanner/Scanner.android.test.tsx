@@ -1,5 +1,5 @@
-import { DeviceEventEmitter, Vibration } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Vibration } from 'react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { CameraPreviewProps } from '../../platform/camera/types';
 import { makeResources } from '../../test/renderWithApp';
@@ -64,18 +64,34 @@ afterEach(() => {
 });
 
 describe('Scanner on Android', () => {
+  it.each([
+    ['an unknown product', statusError(404), 'Aj då, vi har inte den produkten än'],
+    ['no answer', networkError(), 'Det gick inte att ansluta till Lumora.'],
+  ])('reads the outcome out through TalkBack as the sheet opens: %s', async (_label, failure, spokenText) => {
+    // Jest hands back the same spy in every case: its calls are cleared first.
+    const spoken = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    spoken.mockClear();
+    check.mockRejectedValueOnce(failure);
+    await open();
+    await detect('1');
+    await act(async () => undefined);
+    expect(spoken.mock.calls).toEqual([[spokenText]]);
+  });
+
   it('after Add Product the Scanner has a camera made afresh that scans again', async () => {
     check.mockRejectedValueOnce(statusError(404));
     const { stack } = await open();
     expect(mockCamera.mounted).toBe(true);
     await detect('7310865004703');
-    await fireEvent.press(screen.getByRole('button', { name: 'Lägg till produkt' }));
-    expect(stack()).toBe('Home>Scanner>Add Product');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Lägg till produkt' }));
+    expect(await stack()).toBe('Home>Scanner>Add Product');
     // Covered: no camera view of its own that could hold on to the camera.
     expect(mockCamera.mounted).toBe(false);
 
     await backKey();
-    expect(stack()).toBe('Home>Scanner');
+    expect(await stack()).toBe('Home>Scanner');
     expect(mockCamera.mounted).toBe(true);
     expect(mockCamera.mounts).toBe(2);
     expect(mockCamera.props!.onBarcodeScanned).toBeDefined();
@@ -95,15 +111,15 @@ describe('Scanner on Android', () => {
       const { stack } = await open();
       await detect('1');
       await backKey();
-      expect(stack()).toBe('Home>Scanner');
+      expect(await stack()).toBe('Home>Scanner');
       check.mockResolvedValueOnce({ _id: 'p1', name: 'Havredryck' });
       await detect('2');
       expect(check).toHaveBeenCalledTimes(2);
 
       await backKey();
-      expect(stack()).toBe('Home>Scanner');
+      expect(await stack()).toBe('Home>Scanner');
       await backKey();
-      expect(stack()).toBe('Home');
+      expect(await stack()).toBe('Home');
     },
   );
 
@@ -118,7 +134,7 @@ describe('Scanner on Android', () => {
   it('an empty answer body puts the torch out like a product, and the closed sheet lights it again', async () => {
     check.mockResolvedValueOnce({});
     await open();
-    await fireEvent.press(screen.getByRole('switch', { name: 'Ficklampa' }));
+    await fireEventAsync.press(screen.getByRole('switch', { name: 'Ficklampa' }));
     expect(mockCamera.props!.torch).toBe(true);
     await detect('1');
     expect(screen.getByText('Ett okänt fel inträffade.')).toBeTruthy();

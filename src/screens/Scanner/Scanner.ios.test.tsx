@@ -1,5 +1,5 @@
-import { Vibration } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Vibration } from 'react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { CameraPreviewProps } from '../../platform/camera/types';
 import { makeResources } from '../../test/renderWithApp';
@@ -42,6 +42,23 @@ afterEach(() => {
 });
 
 describe('Scanner on iOS', () => {
+  it('reads the verdict out through VoiceOver once, as the result sheet opens', async () => {
+    const spoken = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    check.mockResolvedValue({
+      _id: 'p1',
+      name: 'Havredryck Barista',
+      status: { value: 'Vegansk', vegan: true },
+    });
+    await open();
+    await act(async () => mockCamera.props!.onBarcodeScanned!({ type: 'ean13', data: '1' }));
+    await act(async () => undefined);
+    expect(spoken.mock.calls).toEqual([['Havredryck Barista, Vegansk']]);
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(spoken).toHaveBeenCalledTimes(1);
+  });
+
   it('an accepted barcode gives one short haptic impact, not a vibration (iOS ignores its length)', async () => {
     check.mockResolvedValue({ _id: 'p1', name: 'Havredryck' });
     await open();
@@ -55,10 +72,10 @@ describe('Scanner on iOS', () => {
     await open();
     expect(mockCamera.props!.focusRequest ?? 0).toBe(0);
     const surface = screen.getByTestId('scanner-touch');
-    await fireEvent.press(surface, { nativeEvent: { pageX: 100, pageY: 300 } });
+    await fireEventAsync.press(surface, { nativeEvent: { pageX: 100, pageY: 300 } });
     expect(mockCamera.props!.focusRequest).toBe(1);
     expect(screen.getByTestId('focus-dot')).toBeTruthy();
-    await fireEvent.press(surface, { nativeEvent: { pageX: 120, pageY: 320 } });
+    await fireEventAsync.press(surface, { nativeEvent: { pageX: 120, pageY: 320 } });
     expect(mockCamera.props!.focusRequest).toBe(2);
     await act(async () => jest.advanceTimersByTime(400));
     expect(screen.queryByTestId('focus-dot')).toBeNull();

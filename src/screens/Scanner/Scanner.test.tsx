@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import type { Analytics } from '../../api/Analytics';
 import type { CameraPermission, CameraPreviewProps } from '../../platform/camera/types';
 import type { ScreenProps } from '../../navigation/routes';
@@ -45,7 +45,7 @@ function renderScanner() {
   return renderWithApp(<Scanner {...props} />, {
     context: { analytics: analytics as unknown as Analytics, session },
     resources: makeResources({ products: { check: mockCheck } }),
-  }).then((r) => ({ unmount: r.unmount, context: r.context, analytics, navigation }));
+  }).then((r) => ({ unmountAsync: r.unmountAsync, context: r.context, analytics, navigation }));
 }
 
 const detect = (data: string, type = 'ean13') =>
@@ -94,7 +94,7 @@ describe('Scanner', () => {
   it('the torch is off while a found product is shown and stays on for an error', async () => {
     mockCheck.mockResolvedValueOnce({ _id: 'p1', name: 'Havredryck' });
     await renderScanner();
-    await fireEvent.press(screen.getByRole('switch', { name: 'Ficklampa' }));
+    await fireEventAsync.press(screen.getByRole('switch', { name: 'Ficklampa' }));
     expect(mockCamera.props!.torch).toBe(true);
     expect(screen.getByRole('switch', { name: 'Ficklampa' }).props.accessibilityState).toMatchObject({
       checked: true,
@@ -127,9 +127,9 @@ describe('Scanner', () => {
   it('an answer after the screen has gone records nothing', async () => {
     const answer = deferred<unknown>();
     mockCheck.mockReturnValue(answer.promise);
-    const { context, unmount } = await renderScanner();
+    const { context, unmountAsync } = await renderScanner();
     await detect('1');
-    await act(async () => unmount());
+    await unmountAsync();
     await act(async () => answer.resolve({ _id: 'p1', name: 'Havredryck' }));
     await act(async () => jest.advanceTimersByTime(1000));
     expect(context.products.addScanned).not.toHaveBeenCalled();
@@ -137,7 +137,7 @@ describe('Scanner', () => {
 
   it('the back control leaves the screen', async () => {
     const { navigation } = await renderScanner();
-    await fireEvent.press(screen.getByRole('button', { name: 'Gå tillbaka' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Gå tillbaka' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 });
@@ -156,9 +156,9 @@ describe('Scanner camera permission', () => {
     const { navigation } = await renderScanner();
     expect(mockCamera.props).toBeNull();
     expect(screen.getByText('Lumora behöver kameran för att kunna skanna streckkoder.')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Tillåt kameran' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Tillåt kameran' }));
     expect(request).toHaveBeenCalledTimes(1);
-    await fireEvent.press(screen.getByRole('button', { name: 'Gå tillbaka' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Gå tillbaka' }));
     expect(navigation.goBack).toHaveBeenCalled();
   });
 });

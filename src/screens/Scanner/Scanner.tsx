@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Image,
   Platform,
@@ -33,6 +32,8 @@ import { announcementFor, ScanResultSheet } from './ScanResultSheet';
 import { useTapToFocus } from '../../components/TapToFocus/tapToFocus';
 import { Spinner } from '../../components/Spinner/Spinner';
 import { CameraBackButton } from '../../components/IconButton/IconButton';
+import { ScreenTitle } from '../../components/ScreenTitle/ScreenTitle';
+import { announce } from '../../platform/a11y';
 
 /** The viewfinder band runs from this far below the top to this far above the bottom. */
 export const BAND_INSET = 160;
@@ -120,7 +121,7 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   // Each outcome is announced as its sheet opens.
   useEffect(() => {
     if (state.sheetOpen && !state.loading) {
-      AccessibilityInfo.announceForAccessibility(announcementFor(state.product, state.error));
+      announce(announcementFor(state.product, state.error));
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.sheetOpen, state.loading]);
@@ -152,7 +153,8 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   const frameWidth = Math.min(width, FRAME_MAX_WIDTH);
 
   return (
-    <View style={styles.screen} testID="screen-Scanner">
+    <View style={styles.screen} testID="screen-Scanner" role="main">
+      <ScreenTitle hidden>{strings.common.scanProduct}</ScreenTitle>
       <StatusBar style="light" />
       <Pressable style={StyleSheet.absoluteFill} onPress={onTap} accessible={false} testID="scanner-touch">
         {permission.status === 'granted' && focused ? (
@@ -168,7 +170,11 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         ) : null}
       </Pressable>
 
-      <LinearGradient colors={[colors.black, 'transparent']} style={styles.topGradient} pointerEvents="none" />
+      <LinearGradient
+        colors={[colors.black, 'transparent']}
+        style={styles.topGradient}
+        pointerEvents="none"
+      />
 
       {permission.status === 'denied' ? (
         <View style={styles.permission}>
@@ -202,7 +208,10 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         accessibilityElementsHidden={!state.loading}
         importantForAccessibility={state.loading ? 'yes' : 'no-hide-descendants'}
       >
-        <View accessible={state.loading} accessibilityLabel={state.loading ? strings.scanner.checking : undefined}>
+        <View
+          accessible={state.loading}
+          accessibilityLabel={state.loading ? strings.scanner.checking : undefined}
+        >
           <Spinner color={colors.white} testID="scanner-spinner" />
         </View>
       </Animated.View>

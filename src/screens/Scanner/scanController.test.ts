@@ -3,7 +3,6 @@ import { NETWORK, NOT_FOUND, type ScannerEvent } from './scannerReducer';
 import { deferred } from '../../test/deferred';
 import { networkError, statusError } from '../../api/errors';
 
-
 function setup(overrides: Partial<ScanControllerDeps> = {}) {
   const pending: ReturnType<typeof deferred<unknown>>[] = [];
   const events: ScannerEvent[] = [];

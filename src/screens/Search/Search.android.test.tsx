@@ -1,5 +1,5 @@
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import type { Product } from '../../api/types';
 import { makeResources } from '../../test/renderWithApp';
 import { renderInStack } from '../../test/renderInStack';
@@ -26,7 +26,7 @@ const open = async () => {
 const backKey = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
 const field = () => screen.getByPlaceholderText('Sök efter produkter');
 async function searchFor(text: string) {
-  await fireEvent.changeText(field(), text);
+  await fireEventAsync.changeText(field(), text);
   await act(async () => jest.advanceTimersByTime(500));
 }
 const calls = () => search.mock.calls.map((c) => [c[0].search, c[1]]);
@@ -44,15 +44,15 @@ afterEach(() => {
 describe('Search on Android', () => {
   it('the back key dismisses the open filter sheet, changing nothing; the next one leaves the screen', async () => {
     const { stack, storage } = await open();
-    await fireEvent.press(screen.getByRole('button', { name: 'Ändra filter' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Ändra filter' }));
     expect(screen.getByTestId('search-filter-sheet')).toBeTruthy();
     await backKey();
     expect(screen.queryByTestId('search-filter-sheet')).toBeNull();
-    expect(stack()).toBe('Home>Search');
+    expect(await stack()).toBe('Home>Search');
     expect(storage.get('search-filter')).toEqual({ auto_status_vegan: true });
 
     await backKey();
-    expect(stack()).toBe('Home');
+    expect(await stack()).toBe('Home');
   });
 
   it('a first page with a count but no products still pages on from its end', async () => {
@@ -60,9 +60,9 @@ describe('Search on Android', () => {
     await open();
     await searchFor('hav');
     const list = screen.getByTestId('search-results');
-    await fireEvent(list, 'contentSizeChange', 390, 300);
+    await fireEventAsync(list, 'contentSizeChange', 390, 300);
     search.mockResolvedValueOnce({ products: hits(2), count: 12 });
-    await fireEvent(list, 'endReached', { distanceFromEnd: 0 });
+    await fireEventAsync(list, 'endReached', { distanceFromEnd: 0 });
     await act(async () => undefined);
     expect(calls()).toEqual([
       ['hav', 0],
@@ -75,13 +75,14 @@ describe('Search on Android', () => {
     search.mockResolvedValueOnce({ products: hits(1), count: 1 });
     await open();
     await searchFor('hav');
-    // The badge's offset plus that of everything between it and the card.
+    // The badge's offset plus that of every host view between it and the card (a composite
+    // component passes the same style on to its host view, so only host views are counted).
     let node = screen.getByTestId('status-badge');
     let top = 0;
     let left = 0;
     while (node && node.props.testID !== 'grid-card-p0') {
       const style = StyleSheet.flatten(node.props.style) ?? {};
-      if (style.position === 'absolute') {
+      if (typeof node.type === 'string' && style.position === 'absolute') {
         top += Number(style.top ?? 0);
         left += Number(style.left ?? 0);
       }

@@ -1,5 +1,5 @@
 import { Dimensions } from 'react-native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import type { Product } from '../../api/types';
 import { makeResources } from '../../test/renderWithApp';
 import { Search } from './Search';
@@ -16,7 +16,6 @@ const hits = (n: number, from = 0): Product[] =>
     price: 20,
     status: { vegan: true },
   }));
-
 
 async function open(stored: Record<string, unknown> = {}) {
   const view = await renderInStack('Search', Search, {
@@ -39,7 +38,7 @@ const field = () => screen.getByPlaceholderText('Sök efter produkter');
 
 async function typeKeys(text: string, gap = 200) {
   for (let i = 1; i <= text.length; i++) {
-    await fireEvent.changeText(field(), text.slice(0, i));
+    await fireEventAsync.changeText(field(), text.slice(0, i));
     await act(async () => jest.advanceTimersByTime(i < text.length ? gap : 0));
   }
 }
@@ -86,7 +85,7 @@ describe('Search', () => {
     const { storage } = await open({ 'search-filter': { auto_status_vegan: true } });
     await typeKeys('ost');
     await pause();
-    await fireEvent.press(screen.getByRole('button', { name: 'Ta bort filtret Bara veganska' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Ta bort filtret Bara veganska' }));
     await act(async () => undefined);
     expect(search).toHaveBeenLastCalledWith({ search: 'ost' }, 0, 'ses_7');
     expect(storage.get('search-filter')).toEqual({});
@@ -109,8 +108,8 @@ describe('Search', () => {
     const { storage } = await open();
     await typeKeys('a');
     await pause();
-    await fireEvent.press(screen.getByRole('button', { name: 'Ändra filter' }));
-    await fireEvent.press(screen.getByTestId('filter-option-not-vegan'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Ändra filter' }));
+    await fireEventAsync.press(screen.getByTestId('filter-option-not-vegan'));
     await act(async () => undefined);
     expect(storage.get('search-filter')).toEqual({ auto_status_vegan: false });
     expect(search).toHaveBeenLastCalledWith({ auto_status_vegan: false, search: 'a' }, 0, 'ses_7');
@@ -131,7 +130,7 @@ describe('Search', () => {
     await act(async () => first.resolve({ products: hits(7), count: 7 }));
     expect(screen.queryByTestId('spinner')).toBeNull();
     expect(screen.getByText('visar 7 produkter')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Rensa sökningen' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Rensa sökningen' }));
     expect(field().props.value).toBe('');
     expect(screen.getByText('Testa söka efter en produkt')).toBeTruthy();
   });
@@ -142,12 +141,12 @@ describe('Search', () => {
     await typeKeys('ab');
     await pause();
     const list = () => screen.getByTestId('search-results');
-    await fireEvent(list(), 'contentSizeChange', 390, 1500);
+    await fireEventAsync(list(), 'contentSizeChange', 390, 1500);
     search.mockResolvedValueOnce({ count: 20 });
-    await fireEvent(list(), 'endReached', { distanceFromEnd: 100 });
+    await fireEventAsync(list(), 'endReached', { distanceFromEnd: 100 });
     await act(async () => undefined);
     // The page brought nothing; scrolling away and back reports the end again at the same length.
-    await fireEvent(list(), 'endReached', { distanceFromEnd: 100 });
+    await fireEventAsync(list(), 'endReached', { distanceFromEnd: 100 });
     await act(async () => undefined);
     expect(search.mock.calls.map((c) => [c[0].search, c[1]])).toEqual([
       ['ab', 0],
@@ -156,12 +155,12 @@ describe('Search', () => {
 
     // Erasing empties the hits; the next keystroke shows an empty list that reports its end at once.
     await typeKeys('a');
-    await fireEvent.changeText(field(), '');
+    await fireEventAsync.changeText(field(), '');
     await pause();
     search.mockResolvedValueOnce({ products: hits(2, 100), count: 2 });
-    await fireEvent.changeText(field(), 'x');
-    await fireEvent(list(), 'contentSizeChange', 390, 200);
-    await fireEvent(list(), 'endReached', { distanceFromEnd: -400 });
+    await fireEventAsync.changeText(field(), 'x');
+    await fireEventAsync(list(), 'contentSizeChange', 390, 200);
+    await fireEventAsync(list(), 'endReached', { distanceFromEnd: -400 });
     await pause();
     expect(search.mock.calls.map((c) => [c[0].search, c[1]])).toEqual([
       ['ab', 0],
@@ -183,7 +182,7 @@ describe('Search', () => {
     const window = Dimensions.get('window').height;
     expect(list().props.onEndReachedThreshold * window).toBeCloseTo(footerHeight);
     for (const height of [600, 412]) {
-      await fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+      await fireEventAsync(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
       // The list reports once the distance left is within threshold × its visible height.
       expect(list().props.onEndReachedThreshold * height).toBeCloseTo(footerHeight);
     }
@@ -194,8 +193,8 @@ describe('Search', () => {
     const { stack, topParams } = await open();
     await typeKeys('havre');
     await pause();
-    await fireEvent.press(screen.getByRole('button', { name: 'Havredryck 0' }));
-    expect(stack()).toBe('Home>Search>Product');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Havredryck 0' }));
+    expect(await stack()).toBe('Home>Search>Product');
     expect(topParams()).toMatchObject({
       productId: 'p0',
       referrer: { screen: 'search', searchTerm: 'havre' },
@@ -215,10 +214,10 @@ describe('Search', () => {
     await typeKeys('a');
     await pause();
     const back = screen.getByRole('button', { name: 'Tillbaka' });
-    await fireEvent.press(back);
-    await fireEvent.press(back);
+    await fireEventAsync.press(back);
+    await fireEventAsync.press(back);
     await act(async () => jest.advanceTimersByTime(1000));
-    expect(stack()).toBe('Home>Category');
+    expect(await stack()).toBe('Home>Category');
     await act(async () => late.resolve({ products: hits(3), count: 3 }));
     expect(errors).not.toHaveBeenCalled();
   });
@@ -226,17 +225,20 @@ describe('Search', () => {
   it.each([
     ['no answer', networkError(), 'Network Error', false],
     ['a refused search', statusError(500), 'Request failed with status code 500', true],
-  ])('%s: the hits are emptied, the line written, and only a fault reported', async (_name, failure, text, reported) => {
-    const { context } = await open();
-    search.mockResolvedValueOnce({ products: hits(2), count: 2 });
-    await typeKeys('hav');
-    await pause();
-    search.mockRejectedValueOnce(failure);
-    await typeKeys('havre');
-    await pause();
-    expect(screen.queryByText('Havredryck 0')).toBeNull();
-    expect(screen.getByText('visar 0 produkter')).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith('err:', text);
-    expect(context.analytics.logError).toHaveBeenCalledTimes(reported ? 1 : 0);
-  });
+  ])(
+    '%s: the hits are emptied, the line written, and only a fault reported',
+    async (_name, failure, text, reported) => {
+      const { context } = await open();
+      search.mockResolvedValueOnce({ products: hits(2), count: 2 });
+      await typeKeys('hav');
+      await pause();
+      search.mockRejectedValueOnce(failure);
+      await typeKeys('havre');
+      await pause();
+      expect(screen.queryByText('Havredryck 0')).toBeNull();
+      expect(screen.getByText('visar 0 produkter')).toBeTruthy();
+      expect(console.log).toHaveBeenCalledWith('err:', text);
+      expect(context.analytics.logError).toHaveBeenCalledTimes(reported ? 1 : 0);
+    },
+  );
 });

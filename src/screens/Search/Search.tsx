@@ -28,6 +28,7 @@ import { GridRowView } from '../../components/ProductGrid/ProductGrid';
 import { SpinnerBox } from '../../components/Spinner/Spinner';
 import { IconButton } from '../../components/IconButton/IconButton';
 import { searchFieldStyles } from '../../components/SearchField/SearchActivation';
+import { ScreenTitle } from '../../components/ScreenTitle/ScreenTitle';
 import { SearchFilterSheet } from './SearchFilterSheet';
 import {
   countLine,
@@ -153,7 +154,8 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
   );
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="screen-Search">
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="screen-Search" role="main">
+      <ScreenTitle hidden>{strings.search.screenName}</ScreenTitle>
       <StatusBar style="dark" />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <View style={styles.topBar}>

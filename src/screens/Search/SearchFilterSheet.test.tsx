@@ -1,6 +1,6 @@
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { SearchFilter } from '../../state/types';
 import { SearchFilterSheet } from './SearchFilterSheet';
@@ -14,7 +14,7 @@ jest.mock('@react-navigation/native', () => ({
 async function openSheet(filter: SearchFilter | undefined) {
   const modalRef = createRef<BottomSheetModal>();
   const setFilter = jest.fn();
-  await render(<SearchFilterSheet modalRef={modalRef} filter={filter} setFilter={setFilter} />);
+  await renderAsync(<SearchFilterSheet modalRef={modalRef} filter={filter} setFilter={setFilter} />);
   const dismiss = jest.spyOn(modalRef.current!, 'dismiss');
   return { setFilter, dismiss };
 }
@@ -28,10 +28,11 @@ describe('SearchFilterSheet', () => {
     expect(sheet.props.stickyHeaderIndices).toEqual([0]);
     const body = screen.getByTestId('search-filter-body');
     expect(StyleSheet.flatten(body.props.style).minHeight).toBe(200);
-    expect(within(body).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Bara veganska',
-      'Bara ej veganska',
-    ]);
+    expect(
+      within(body)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Bara veganska', 'Bara ej veganska']);
     expect(within(sheet).getByRole('header').props.children).toBe('Sökfilter');
   });
 
@@ -41,7 +42,7 @@ describe('SearchFilterSheet', () => {
     [undefined, 'filter-option-vegan', { auto_status_vegan: true }],
   ])('with %j, %s sets %j once and closes the sheet', async (filter, option, expected) => {
     const { setFilter, dismiss } = await openSheet(filter);
-    await fireEvent.press(screen.getByTestId(option));
+    await fireEventAsync.press(screen.getByTestId(option));
     expect(setFilter).toHaveBeenCalledTimes(1);
     expect(setFilter).toHaveBeenCalledWith(expected);
     expect(dismiss).toHaveBeenCalledTimes(1);

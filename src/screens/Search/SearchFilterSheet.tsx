@@ -12,6 +12,12 @@ import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import { choose } from './chooseFilter';
 import { useBackKeyCloses } from '../../navigation/useBackKeyCloses';
+import { SheetHandle } from '../../components/SheetHandle/SheetHandle';
+import { SheetBackground } from '../../components/SheetHandle/SheetBackground';
+import { sheetRegionProps } from '../../platform/a11y';
+
+// The sheet takes its content's height: one height, so its grip is only drawn.
+const handle = () => <SheetHandle index={0} snapCount={1} />;
 
 export interface SearchFilterSheetProps {
   modalRef: RefObject<BottomSheetModal | null>;
@@ -43,16 +49,31 @@ export function SearchFilterSheet({ modalRef, filter, setFilter, onCloseModal }:
 
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+        accessibilityLabel={strings.search.closeFilter}
+        accessibilityHint={null}
+      />
     ),
     [],
   );
   return (
-    <BottomSheetModal ref={modalRef} onChange={onChange} onDismiss={onDismiss} backdropComponent={backdrop}>
+    <BottomSheetModal
+      ref={modalRef}
+      onChange={onChange}
+      onDismiss={onDismiss}
+      backdropComponent={backdrop}
+      handleComponent={handle}
+      backgroundComponent={SheetBackground}
+      {...sheetRegionProps(strings.search.filterSheetName)}
+    >
       {/* The sheet takes this list's height; the header band stays on top while the rows scroll. */}
       <BottomSheetScrollView testID="search-filter-sheet" stickyHeaderIndices={[0]}>
         <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {strings.search.filterTitle}
           </Text>
         </View>

@@ -41,7 +41,15 @@ function setup(filter: SearchFilter | undefined = { auto_status_vegan: true }) {
     await Promise.resolve();
     await Promise.resolve();
   };
-  return { session, search, onChange, onFailure, answer, fail, setFilter: (f: SearchFilter) => (current = f) };
+  return {
+    session,
+    search,
+    onChange,
+    onFailure,
+    answer,
+    fail,
+    setFilter: (f: SearchFilter) => (current = f),
+  };
 }
 
 beforeEach(() => {
@@ -119,7 +127,10 @@ describe('runSearch', () => {
     const { session, answer } = setup();
     session.type('x');
     jest.advanceTimersByTime(TYPING_PAUSE_MS);
-    await answer({ products: [null, ...products(0, 2), { name: 'no id' }] as unknown as Product[], count: 3 });
+    await answer({
+      products: [null, ...products(0, 2), { name: 'no id' }] as unknown as Product[],
+      count: 3,
+    });
     expect(session.current.results.map((p) => p._id)).toEqual(['p0', 'p1']);
   });
 
