@@ -60,8 +60,9 @@ export function textCharacters() {
 }
 
 /**
- * Glyph names the app can draw: `name="…"` props of FontAwesome5 elements, and the string literals
- * of modules that mention FontAwesome5 or glyphs (tables such as the top-category icons).
+ * Glyph names the app can draw: `name="…"` props of FontAwesome5 elements, `icon="…"` props of
+ * IconButton, and the string literals of modules that mention FontAwesome5, IconButton or glyphs
+ * (tables such as the top-category icons).
  */
 export function usedGlyphNames() {
   const glyphMap = JSON.parse(readFileSync(join(FA5_DIR, 'glyphmaps/FontAwesome5Free.json'), 'utf8'));
@@ -71,7 +72,9 @@ export function usedGlyphNames() {
   for (const file of sourceFiles(join(root, 'src'))) {
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(/<FontAwesome5\b[^>]*?\bname="([a-z0-9-]+)"/g)) names.add(m[1]);
-    if (/FontAwesome5|glyph/i.test(text)) {
+    // IconButton draws its `icon` with FontAwesome5
+    for (const m of text.matchAll(/\bicon="([a-z0-9-]+)"/g)) if (m[1] in glyphMap) names.add(m[1]);
+    if (/FontAwesome5|IconButton|glyph/i.test(text)) {
       for (const m of text.matchAll(/['"]([a-z0-9]+(?:-[a-z0-9]+)*)['"]/g)) if (m[1] in glyphMap && !brandOnly(m[1])) names.add(m[1]);
     }
   }
