@@ -21,6 +21,14 @@ const FIXED_COLOUR_PAIRS = [
   { fg: '#ffffff', bg: '#f5b624' },
 ];
 
+/** Whether two colours are the same but for a shade, as when a popup is caught fading in. */
+function sameColour(a: string | undefined, b: string): boolean {
+  const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  if (!a || !/^#[0-9a-f]{6}$/i.test(a)) return false;
+  const [x, y] = [rgb(a), rgb(b)];
+  return x.every((c, i) => Math.abs(c - y[i]!) <= 8);
+}
+
 /** The verdict badge of the product view is drawn in the colours the service sends with the record. */
 const SERVICE_COLOURED = '[data-testid="status-value-badge"]';
 
@@ -43,7 +51,7 @@ async function axeFindings(page: Page): Promise<Finding[]> {
         const data = node.any[0]?.data as
           { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
         const fixed =
-          FIXED_COLOUR_PAIRS.some((p) => p.fg === data?.fgColor && p.bg === data?.bgColor) ||
+          FIXED_COLOUR_PAIRS.some((p) => sameColour(data?.fgColor, p.fg) && sameColour(data?.bgColor, p.bg)) ||
           (await page.evaluate(([target, holder]) => !!document.querySelector(target)?.closest(holder), [
             node.target.join(' '),
             SERVICE_COLOURED,
