@@ -2,6 +2,7 @@ import { test, type Browser, type Page } from '@playwright/test';
 import { barcodeVideo } from './support/barcodeVideo';
 import { launchWithCamera, phoneContext } from './support/scannerBrowser';
 import { seedStore } from './support/store';
+import { tap } from './support/person';
 
 function ean13(first12: string): string {
   const sum = [...first12].reduce((acc, d, i) => acc + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
@@ -128,7 +129,7 @@ async function tapToFirstRead(page: Page, limit: number): Promise<number | null>
     delete w.__tapAt;
     addEventListener('pointerdown', (e) => (w.__tapAt ??= e.timeStamp), { capture: true, once: true });
   });
-  await page.getByText('Skanna produkt', { exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Skanna produkt' }));
   return page.evaluate(
     (limit) =>
       new Promise<number | null>((resolve) => {
@@ -170,7 +171,7 @@ for (const rate of RATES) {
           if (tap === null) marked = false;
           else taps.push(tap);
         } else {
-          await page.getByText('Skanna produkt', { exact: true }).click();
+          await tap(page.getByRole('button', { name: 'Skanna produkt' }));
         }
         const times = await scanToVerdict(page);
         stages.push(times);

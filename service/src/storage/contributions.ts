@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { ContributionRecord } from './types';
 
-interface ContributionRow {
+/** A contribution as both engines store it. */
+export interface ContributionRow {
   id: string;
   created: string;
   barcode: string;

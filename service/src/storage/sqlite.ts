@@ -24,6 +24,7 @@ import type {
   StorageStats,
   TopCategory,
 } from './types';
+import { STATS_TABLES } from './rows';
 
 export type { SeedOptions } from './seed';
 
@@ -50,7 +51,6 @@ export interface SqliteStorageOptions {
   pool?: WorkPool;
 }
 
-const STATS_TABLES = ['products', 'scans', 'sessions', 'events', 'errors', 'contributions'] as const;
 
 /** One open database with the statements of every part. */
 interface Connection {

@@ -1,5 +1,5 @@
 import type { Pool } from 'pg';
-import { autoStatus, judgeIngredients, manualStatus, type Verdict } from '../../verdict/verdict';
+import { autoStatus, manualStatus, type Verdict } from '../../verdict/verdict';
 import { isShortWord, planSearch, searchWords, shortCountKey, wordsHolding, type SearchPlan } from '../search-plan';
 import type {
   CategoryRecord,
@@ -12,37 +12,9 @@ import type {
   StoreEntry,
   TopCategory,
 } from '../types';
+import { CARD_COLUMNS, NO_RECIPE, type ProductRow, type RecipeInfo } from '../rows';
 
-interface ProductRow {
-  seq: number;
-  id: string;
-  barcode: string;
-  name: string;
-  brand: string | null;
-  size: string | null;
-  price: number | null;
-  cat1: string;
-  cat2: string;
-  cat3: string;
-  recipe_id: number;
-  image_id: string | null;
-  non_white_bg: number;
-  news: string | null;
-  verified: number;
-  comment: string | null;
-  stores: string | null;
-  manual: number | null;
-  vegan: number | null;
-}
 
-interface RecipeInfo {
-  ingredients: string | null;
-  verdict: Verdict;
-  nutrients: NutrientEntry[];
-}
-
-const NO_RECIPE: RecipeInfo = { ingredients: null, verdict: judgeIngredients(null), nutrients: [] };
-const CARD_COLUMNS = 'seq, id, barcode, name, brand, size, price, recipe_id, image_id, non_white_bg, news, verified, manual, vegan';
 const FULL_COLUMNS = `${CARD_COLUMNS}, cat1, cat2, cat3, comment, stores`;
 const COUNT_CACHE_SIZE = 5000;
 /**

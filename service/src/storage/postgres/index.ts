@@ -23,6 +23,8 @@ import { PgCatalogue } from './catalogue';
 import { pgStorageError } from './errors';
 import { migratePostgres, withSchemaLock } from './migrate';
 import { isSeededPostgres, seedPostgres } from './seed';
+import type { ContributionRow } from '../contributions';
+import { STATS_TABLES } from '../rows';
 
 export interface PostgresStorageOptions {
   /** postgres://user:password@host:port/database */
@@ -36,16 +38,7 @@ export interface PostgresStorageOptions {
   poolSize?: number;
 }
 
-const STATS_TABLES = ['products', 'scans', 'sessions', 'events', 'errors', 'contributions'] as const;
 
-interface ContributionRow {
-  id: string;
-  created: string;
-  barcode: string;
-  user_id: string;
-  parts: string;
-  dir: string;
-}
 
 /**
  * The PostgreSQL engine of `Storage`. Everything that must last is in the database, photos of
