@@ -25,4 +25,26 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return getTransformOptions ? getTransformOptions(entryPoints, options, ...rest) : {};
 };
 
+// Web only. The stack's InteractionManager comes from a shim that imports it by name (see there).
+// The web export also hands in slimmer valibot and FontAwesome 5 glyph tables
+// (scripts/web-prune.mjs); the dev server and the phone bundles use the packages as they are.
+const stackInteractionManager = path.join(__dirname, 'scripts/metro-shims/stack-interaction-manager.js');
+const pruned = process.env.LUMORA_WEB_PRUNED_DIR;
+const webStandIn = (moduleName, origin) => {
+  if (/[\\/]InteractionManager$/.test(moduleName) && /[\\/]@react-navigation[\\/]stack[\\/]/.test(origin)) {
+    return stackInteractionManager;
+  }
+  if (!pruned) return null;
+  if (moduleName === 'valibot') return path.join(pruned, 'valibot.mjs');
+  const glyphs = moduleName.match(/glyphmaps\/(FontAwesome5Free(?:_meta)?\.json)$/);
+  if (glyphs && /[\\/]@expo[\\/]vector-icons[\\/]/.test(origin)) return path.join(pruned, glyphs[1]);
+  return null;
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = platform === 'web' ? webStandIn(moduleName, context.originModulePath) : null;
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -6,10 +6,11 @@ import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { precompress } from './precompress.mjs';
 import { buildWebFonts, fontHead } from './web-fonts.mjs';
+import { writePrunedModules } from './web-prune.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, process.argv[2] ?? 'dist');
-const inputs = ['App.tsx', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'assets', 'public', 'scripts/export-web.mjs', 'scripts/web-shell.mjs', 'scripts/precompress.mjs', 'scripts/web-fonts.mjs', 'service/src/seed'];
+const inputs = ['App.tsx', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'assets', 'public', 'scripts/export-web.mjs', 'scripts/web-shell.mjs', 'scripts/precompress.mjs', 'scripts/web-fonts.mjs', 'scripts/web-prune.mjs', 'scripts/metro-shims', 'service/src/seed'];
 
 function walk(path, hash) {
   if (!existsSync(path)) return;
@@ -39,10 +40,12 @@ if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
 }
 
 console.log(`building the web export into ${outDir} …`);
+const pruned = await writePrunedModules(join(root, 'node_modules/.cache/lumora-web-pruned'));
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  // Tree shaking drops the exports nothing imports (it needs the whole-graph pass before it).
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', LUMORA_WEB_PRUNED_DIR: pruned },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 const { faces } = await buildWebFonts(outDir);

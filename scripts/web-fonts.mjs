@@ -78,7 +78,7 @@ export function usedGlyphNames() {
       for (const m of text.matchAll(/['"]([a-z0-9]+(?:-[a-z0-9]+)*)['"]/g)) if (m[1] in glyphMap && !brandOnly(m[1])) names.add(m[1]);
     }
   }
-  return { names: [...names].sort(), glyphMap };
+  return { names: [...names].sort(), glyphMap, meta };
 }
 
 /** Which FontAwesome style @expo/vector-icons draws a glyph in when no style is asked for. */

@@ -7,7 +7,21 @@
  * - nested products and categories are read to a fixed depth, deeper ones are left out.
  * What comes out has exactly the types in `types.ts`, so no view can be handed a raw object to draw.
  */
-import * as v from 'valibot';
+import {
+  type GenericSchema,
+  boolean,
+  fallback,
+  finite,
+  number,
+  object,
+  optional,
+  pipe,
+  safeParse,
+  string,
+  transform,
+  union,
+  unknown,
+} from 'valibot';
 import { emptyAnswerError } from './errors';
 import type {
   Category,
@@ -22,23 +36,23 @@ import type {
 /** How far products hold products (alternatives) and categories hold categories (children). */
 const MAX_DEPTH = 3;
 
-type Schema<T> = v.GenericSchema<unknown, T>;
+type Schema<T> = GenericSchema<unknown, T>;
 
 /** A field that is dropped (made absent) when it has the wrong type. */
 function field<T>(schema: Schema<T>) {
-  return v.fallback(v.optional(schema), undefined);
+  return fallback(optional(schema), undefined);
 }
 
-const text = field(v.string());
-const flag = field(v.boolean());
-const finite = field(v.pipe(v.number(), v.finite()));
+const text = field(string());
+const flag = field(boolean());
+const finiteField = field(pipe(number(), finite()));
 
 /** A list of records read element by element; anything but a list is absent. */
 function records<T>(read: (value: unknown) => T | undefined) {
-  return v.optional(
-    v.pipe(
-      v.unknown(),
-      v.transform((list): T[] | undefined => {
+  return optional(
+    pipe(
+      unknown(),
+      transform((list): T[] | undefined => {
         if (!Array.isArray(list)) return undefined;
         const out: T[] = [];
         for (const element of list) {
@@ -52,10 +66,10 @@ function records<T>(read: (value: unknown) => T | undefined) {
 }
 
 /** A member that is always left out (nested beyond the depth the screens read). */
-const dropped = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((): undefined => undefined),
+const dropped = optional(
+  pipe(
+    unknown(),
+    transform((): undefined => undefined),
   ),
 );
 
@@ -67,7 +81,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 function reader<T>(schema: Schema<T>): (value: unknown) => T | undefined {
   return (value) => {
     if (!isPlainObject(value)) return undefined;
-    const result = v.safeParse(schema, value);
+    const result = safeParse(schema, value);
     return result.success ? compact(result.output as T & object) : undefined;
   };
 }
@@ -79,7 +93,7 @@ function compact<T extends object>(record: T): T {
   return record;
 }
 
-const statusSchema: Schema<ProductStatus> = v.object({
+const statusSchema: Schema<ProductStatus> = object({
   value: text,
   background: text,
   color: text,
@@ -89,23 +103,23 @@ const statusSchema: Schema<ProductStatus> = v.object({
   not_checked: flag,
 });
 
-const ingredientSchema: Schema<IngredientEntry> = v.object({
-  _id: v.string(),
+const ingredientSchema: Schema<IngredientEntry> = object({
+  _id: string(),
   vegan: flag,
   unsure: flag,
   note: text,
 });
 
-const storeSchema: Schema<StoreEntry> = v.object({
-  store: v.string(),
+const storeSchema: Schema<StoreEntry> = object({
+  store: string(),
   name: text,
   url: text,
-  price: finite,
+  price: finiteField,
 });
 
-const nutrientSchema: Schema<NutrientEntry> = v.object({
-  nutrient: v.string(),
-  value: field(v.union([v.string(), v.pipe(v.number(), v.finite())])),
+const nutrientSchema: Schema<NutrientEntry> = object({
+  nutrient: string(),
+  value: field(union([string(), pipe(number(), finite())])),
 });
 
 const readIngredient = reader(ingredientSchema);
@@ -121,8 +135,8 @@ function productFields(depth: number) {
     barcode: text,
     brand: text,
     size: text,
-    price: finite,
-    status: v.optional(v.pipe(v.unknown(), v.transform(readStatus))),
+    price: finiteField,
+    status: optional(pipe(unknown(), transform(readStatus))),
     image_id: text,
     non_white_bg: flag,
     news: text,
@@ -134,12 +148,12 @@ function productFields(depth: number) {
     similar_vegan_products: depth < MAX_DEPTH ? records((x) => readProduct(x, depth + 1)) : dropped,
     storeData: records(readStore),
     nutrientList: records(readNutrient),
-    user_scanned: finite,
+    user_scanned: finiteField,
   };
 }
 
 const productSchemas: Schema<Partial<Product>>[] = Array.from({ length: MAX_DEPTH + 1 }, (_, depth) =>
-  v.object(productFields(depth)),
+  object(productFields(depth)),
 );
 
 /** Every readable member of a product body, `_id` or not; none when the body is no object. */
@@ -155,15 +169,15 @@ export function readProduct(value: unknown, depth = 0): Product | undefined {
 }
 
 function categorySchema(depth: number): Schema<Category> {
-  return v.pipe(
-    v.object({
-      _id: v.string(),
-      title: field(v.string()),
+  return pipe(
+    object({
+      _id: string(),
+      title: field(string()),
       topCategoryIcon: text,
       children: depth < MAX_DEPTH ? records((x) => readCategory(x, depth + 1)) : dropped,
       products: records((x) => readProduct(x, depth + 1)),
     }),
-    v.transform((c) => compact({ ...c, title: c.title ?? '' })),
+    transform((c) => compact({ ...c, title: c.title ?? '' })),
   );
 }
 
@@ -174,9 +188,9 @@ export function readCategory(value: unknown, depth = 0): Category | undefined {
 }
 
 const readGroup = reader<SimilarityGroup>(
-  v.pipe(
-    v.object({ _id: v.string(), title: field(v.string()), products: records((x) => readProduct(x, 1)) }),
-    v.transform((g) => compact({ ...g, title: g.title ?? '' })),
+  pipe(
+    object({ _id: string(), title: field(string()), products: records((x) => readProduct(x, 1)) }),
+    transform((g) => compact({ ...g, title: g.title ?? '' })),
   ),
 );
 

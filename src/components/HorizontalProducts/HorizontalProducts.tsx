@@ -16,7 +16,7 @@ import {
   renderStatus,
   thumbnailUrl,
 } from '../ProductCard/ProductCard';
-import { cardKey, cardWidth } from './layout';
+import { cardKey, cardWidth, initialCardCount, STRIP_EDGE } from './layout';
 
 export interface HorizontalProductsProps {
   products?: Product[] | null;
@@ -34,7 +34,7 @@ export interface HorizontalProductsProps {
   referrer?: Referrer;
 }
 
-const EDGE = 20;
+const EDGE = STRIP_EDGE;
 
 export function HorizontalProducts(props: HorizontalProductsProps) {
   if (props.loading) return <StripPlaceholder />;
@@ -97,6 +97,9 @@ function Strip({
         horizontal
         showsHorizontalScrollIndicator={false}
         data={cards}
+        initialNumToRender={initialCardCount(windowWidth)}
+        // a window's width of cards either side of the shown ones
+        windowSize={3}
         keyExtractor={(item) => cardKey(item, isRecentScans)}
         extraData={failedThumbnails}
         renderItem={({ item, index }) => (

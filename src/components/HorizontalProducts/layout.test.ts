@@ -1,4 +1,4 @@
-import { cardKey, cardWidth } from './layout';
+import { cardKey, cardWidth, initialCardCount } from './layout';
 
 describe('cardWidth', () => {
   it.each([
@@ -12,6 +12,21 @@ describe('cardWidth', () => {
     [7, 3],
   ])('a %p-wide window gives %p-wide cards', (window, width) => {
     expect(cardWidth(window)).toBe(width);
+  });
+});
+
+describe('initialCardCount', () => {
+  it.each([
+    // 370 px after the edge over 139-px cards: 2.7 seen, so 3 and one more
+    [390, 4],
+    [360, 4],
+    // a desktop column of 520: 500 / 160 = 3.1 seen
+    [520, 5],
+    [1024, 8],
+    [20, 1],
+    [0, 1],
+  ])('a %p-wide window draws %p cards at first', (window, count) => {
+    expect(initialCardCount(window)).toBe(count);
   });
 });
 

@@ -1,11 +1,24 @@
 import type { Product } from '../../api/types';
 
 export const MAX_CARD_WIDTH = 160;
+/** The first card stands this far in from the strip's left edge. */
+export const STRIP_EDGE = 20;
 
 /** Card width of a strip: the window's width / 2.8, at most 160, else rounded (halves up). */
 export function cardWidth(windowWidth: number): number {
   const width = windowWidth / 2.8;
   return width > MAX_CARD_WIDTH ? MAX_CARD_WIDTH : Math.round(width);
+}
+
+/**
+ * How many cards a strip draws before it is scrolled: those the window shows, and one more. The
+ * rest follow as the strip is swiped, so a start screen of many strips asks first for the
+ * thumbnails a person sees.
+ */
+export function initialCardCount(windowWidth: number): number {
+  const width = cardWidth(windowWidth);
+  if (!(width > 0)) return 1;
+  return Math.ceil(Math.max(0, windowWidth - STRIP_EDGE) / width) + 1;
 }
 
 /**

@@ -1,22 +1,9 @@
 import * as Crypto from 'expo-crypto';
+import { uuidFromBytes } from './uuidBytes';
 
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+export { uuidFromBytes };
 
-/** A version-4 UUID in its 36-character text form, from random bytes (RFC 4122 4.4). */
-export function uuidFromBytes(bytes: Uint8Array): string {
-  const b = Uint8Array.from(bytes.subarray(0, 16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = hex(b);
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
-/**
- * Browsers offer crypto.randomUUID only on secure pages; random bytes are there everywhere, so they
- * stand in where it is missing.
- */
+/** expo-crypto's UUID; random bytes where the module cannot give one. The web has uuid.web.ts. */
 export function randomUUID(): string {
   try {
     return Crypto.randomUUID();
