@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as SplashScreen from 'expo-splash-screen';
@@ -39,7 +39,8 @@ export default function App() {
 
   useEffect(() => {
     let alive = true;
-    storageReady.then((s) => alive && setStorage(s));
+    // The first drawing of the whole app is the longest: as a transition it is done in slices.
+    storageReady.then((s) => alive && startTransition(() => setStorage(s)));
     return () => {
       alive = false;
     };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 
 export type LoadStatus = 'loading' | 'ok' | 'error';
 
@@ -61,11 +61,13 @@ export function useLoad<T>(
     }
     pending.then(
       (data) => {
-        if (current()) setState({ status: 'ok', data, error: undefined });
+        // Drawing an answer may be long (a start screen of strips): as a transition, React draws it
+        // in slices and keeps the page answering taps meanwhile.
+        if (current()) startTransition(() => setState({ status: 'ok', data, error: undefined }));
         latest.current.handlers.onAnswer?.(data);
       },
       (error: unknown) => {
-        if (current()) setState((s) => ({ status: 'error', data: s.data, error }));
+        if (current()) startTransition(() => setState((s) => ({ status: 'error', data: s.data, error })));
         latest.current.handlers.onFailure?.(error);
       },
     );

@@ -8,9 +8,9 @@ export type { DeviceIdentity } from './types';
 
 type DeviceModule = typeof import('expo-device');
 
-// The user-agent reader behind expo-device is a chunk of its own, fetched once the start is over
-// (or at the first `getDevice`): only a barcode check sends the device's data, and it waits for
-// `getDevice`, which waits for the module.
+// The user-agent reader behind expo-device is a chunk of its own, fetched at the first `getDevice`
+// (the usage report sent at start) rather than with the start's code: only the reports and a
+// barcode check send the device's data, and they wait for `getDevice`, which waits for the module.
 let device: DeviceModule | null = null;
 let deviceModule: Promise<DeviceModule | null> | null = null;
 function loadDevice(): Promise<DeviceModule | null> {
@@ -19,14 +19,6 @@ function loadDevice(): Promise<DeviceModule | null> {
     () => null,
   );
   return deviceModule;
-}
-const AFTER_START_MS = 3000;
-if (typeof window !== 'undefined') {
-  const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
-  setTimeout(() => {
-    if (w.requestIdleCallback) w.requestIdleCallback(() => void loadDevice(), { timeout: AFTER_START_MS });
-    else void loadDevice();
-  }, AFTER_START_MS);
 }
 
 let deviceId: string | null = null;
