@@ -13,6 +13,7 @@ import type {
   TopCategory,
 } from '../types';
 import { CARD_COLUMNS, NO_RECIPE, type ProductRow, type RecipeInfo } from '../rows';
+import { WordIndex } from '../word-index';
 
 
 const FULL_COLUMNS = `${CARD_COLUMNS}, cat1, cat2, cat3, comment, stores`;
@@ -44,6 +45,8 @@ export class PgCatalogue {
   /** Products holding each short word (see `ShortWordCounter`). */
   private readonly shortCounts = new Map<string, number>();
   productCount = 0;
+  /** The word index in memory (see `WordIndex`), read from `product_tokens` at open. */
+  private wordIndex = WordIndex.build([], []);
 
   private constructor(private readonly pool: Pool) {}
 
@@ -71,6 +74,12 @@ export class PgCatalogue {
     const verdicts = (await pool.query<{ vegan: number | null; n: number }>('SELECT vegan, count(*)::int AS n FROM products GROUP BY vegan')).rows;
     const size = (v: number) => verdicts.find((r) => r.vegan === v)?.n ?? 0;
     c.scopeSize = [c.productCount, size(1), size(0)];
+    const lists = async (sql: string) =>
+      (await pool.query<{ k: number | null; seqs: string | null }>(sql)).rows.map((r) => [r.k, r.seqs ? r.seqs.split(',').map(Number) : []] as [number | null, number[]]);
+    c.wordIndex = WordIndex.build(
+      await lists("SELECT vegan AS k, string_agg(seq::text, ',') AS seqs FROM products GROUP BY vegan"),
+      (await lists("SELECT token_id AS k, string_agg(seq::text, ',') AS seqs FROM product_tokens GROUP BY token_id")) as [number, number[]][],
+    );
     return c;
   }
 
@@ -244,6 +253,7 @@ export class PgCatalogue {
     const short = plan.kind === 'short' ? plan.short : [];
     const words = [...long, ...short];
     if (words.some((w) => !wordsHolding(w, this.words).length)) return { rows: [], count: 0 };
+    if (short.length || new Set(long).size > 1) return this.byWords(plan, words);
     // one short word alone: its count was taken when the word index was filled
     const known = !long.length && short.length === 1 ? (this.shortCounts.get(shortCountKey(short[0]!, plan.vegan ?? 'all')) ?? 0) : undefined;
     const count =
@@ -258,6 +268,31 @@ export class PgCatalogue {
     const n = c.params.length;
     const rows = await this.rows(null, `SELECT ${CARD_COLUMNS} FROM products WHERE ${c.where} ORDER BY seq LIMIT $${n + 1} OFFSET $${n + 2}`, [...c.params, limit, offset]);
     return { rows, count };
+  }
+
+  /**
+   * A search of several words, or with short ones, through the word index in memory: the page's seqs
+   * and the total come from there (counted in a few milliseconds, so kept only in this process), and
+   * the page's rows by seq.
+   */
+  private async byWords(plan: SearchPlan, words: string[]): Promise<{ rows: ProductRow[]; count: number }> {
+    const ids = [...new Set(words)].map((w) => wordsHolding(w, this.words));
+    const only = plan.kind === 'short' && !plan.match && plan.short.length === 1 ? plan.short[0]! : null;
+    let known = only !== null ? (this.shortCounts.get(shortCountKey(only, plan.vegan ?? 'all')) ?? 0) : this.counts.get(plan.countKey);
+    if (known !== undefined && only === null) {
+      this.counts.delete(plan.countKey);
+      this.counts.set(plan.countKey, known);
+    }
+    const m = this.wordIndex.match(ids, plan.vegan, plan.offset, plan.limit, known);
+    if (known === undefined) {
+      known = m.count;
+      this.counts.set(plan.countKey, known);
+      if (this.counts.size > COUNT_CACHE_SIZE) this.counts.delete(this.counts.keys().next().value as string);
+    }
+    const rows = m.seqs.length
+      ? await this.rows('cardsBySeq', `SELECT ${CARD_COLUMNS} FROM products WHERE seq = ANY($1::int[]) ORDER BY seq`, [m.seqs])
+      : [];
+    return { rows, count: known };
   }
 
   private async cachedCount(key: string, compute: () => Promise<number>): Promise<number> {
