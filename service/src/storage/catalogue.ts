@@ -24,7 +24,6 @@ const VERDICTS: VeganFilter[] = [undefined, 1, 0];
 const COUNT_CACHE_SIZE = 5000;
 
 const SQL = {
-  veganCount: 'SELECT count(*) AS n FROM products WHERE vegan = ?',
   ftsCount: (t: string) => `SELECT count(*) AS n FROM ${t} WHERE ${t} MATCH ?`,
 };
 
@@ -255,10 +254,9 @@ export class CatalogueRepository {
       case 'all':
         return { rows: this.st.allPage.all(limit, offset) as ProductRow[], count: this.productCount };
       case 'verdict': {
-        // the page is read before anything is awaited: the connection may be replaced meanwhile
-        const known = this.knownCount(plan.countKey);
-        const rows = known !== undefined && offset >= known ? [] : (this.st.veganPage.all(plan.vegan, limit, offset) as ProductRow[]);
-        return { rows, count: known ?? (await counted(SQL.veganCount, [plan.vegan])) };
+        // the word index knows how many products each verdict has
+        const count = this.wordIndex.scopeSize[plan.vegan === 1 ? 1 : 2];
+        return { rows: offset < count ? (this.st.veganPage.all(plan.vegan, limit, offset) as ProductRow[]) : [], count };
       }
       case 'index': {
         if (plan.match.includes(' AND ')) return this.byWords(plan, text);
@@ -276,10 +274,10 @@ export class CatalogueRepository {
     const words = [...new Set(searchWords(text))].map((w) => wordsHolding(w, this.words));
     // one short word alone: its count was taken when the word index was filled
     const only = plan.kind === 'short' && !plan.match && plan.short.length === 1 ? plan.short[0]! : null;
-    // a total is counted here in a few milliseconds, so it is kept only in this process
-    const known = only !== null ? (this.shortCounts.get(shortCountKey(only, plan.vegan ?? 'all')) ?? 0) : this.localCount(plan.countKey);
+    const known = only !== null ? (this.shortCounts.get(shortCountKey(only, plan.vegan ?? 'all')) ?? 0) : this.knownCount(plan.countKey);
     const m = this.wordIndex.match(words, plan.vegan, plan.offset, plan.limit, known);
-    if (known === undefined) this.remember(plan.countKey, m.count);
+    // with the total known, a page stops reading once it is full; so totals are shared as well
+    if (known === undefined) this.keepCount(plan.countKey, m.count);
     return { rows: m.seqs.length ? (this.st.cardsBySeq.all(JSON.stringify(m.seqs)) as ProductRow[]) : [], count: m.count };
   }
 

@@ -163,12 +163,15 @@ export class WordIndex {
     let d = 0;
     for (let i = 1; i < words.length; i++) if (held[i]! < held[d]!) d = i;
     const k = words.length;
-    // products walked in catalogue order: all of them to count, or (by the share matching) until the page is full
+    // Rough costs in nanoseconds, measured at 1 000 000 products. Walking reads the arrays in order
+    // (about 12 ns a product and word): all products to count, or, by the share matching, until the
+    // page is full. A candidate of the rarest word is checked where its words lie, about 100 ns per
+    // other word (a rarest word spanning several catalogue words is sorted into one list first).
+    // Marks cost about 4 ns an entry and a pass over one bit per product.
     const walk = known === undefined ? n : Math.min(n, Math.ceil(((offset + limit) * n) / Math.max(known, 1)) * 2);
-    const costWalk = walk * (1 + 3 * k);
-    // a rarest word spanning several catalogue words is sorted into one list first
-    const costDriver = held[d]! * (words[d]!.length > 1 ? 20 : 1) + held[d]! * 3 * (k - 1);
-    const costMarks = held.reduce((a, b) => a + b, 0) + n / 8;
+    const costWalk = walk * 12 * k;
+    const costDriver = held[d]! * (words[d]!.length > 1 ? 20 : 1) + held[d]! * 100 * (k - 1);
+    const costMarks = 4 * held.reduce((a, b) => a + b, 0) + n;
     if (costMarks < costWalk && costMarks < costDriver) return this.byMarks(words, vegan, offset, limit, known);
     const fromDriver = costDriver < costWalk;
     const flags = words.map((ids) => {

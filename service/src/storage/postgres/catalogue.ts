@@ -254,15 +254,10 @@ export class PgCatalogue {
     const words = [...long, ...short];
     if (words.some((w) => !wordsHolding(w, this.words).length)) return { rows: [], count: 0 };
     if (short.length || new Set(long).size > 1) return this.byWords(plan, words);
-    // one short word alone: its count was taken when the word index was filled
-    const known = !long.length && short.length === 1 ? (this.shortCounts.get(shortCountKey(short[0]!, plan.vegan ?? 'all')) ?? 0) : undefined;
-    const count =
-      known ??
-      (await this.cachedCount(plan.countKey, async () =>
-        words.length
-          ? this.countByWords(words, plan.vegan)
-          : (await this.pool.query<{ n: number }>('SELECT count(*)::int AS n FROM products WHERE vegan = $1', [plan.vegan])).rows[0]!.n,
-      ));
+    // one long word: counted once for all processes; a verdict alone: the word index knows its size
+    const count = words.length
+      ? await this.cachedCount(plan.countKey, () => this.countByWords(words, plan.vegan))
+      : this.wordIndex.scopeSize[plan.vegan === 1 ? 1 : 2];
     if (offset >= count) return { rows: [], count };
     const c = this.condition(plan, long, count);
     const n = c.params.length;
@@ -272,45 +267,50 @@ export class PgCatalogue {
 
   /**
    * A search of several words, or with short ones, through the word index in memory: the page's seqs
-   * and the total come from there (counted in a few milliseconds, so kept only in this process), and
-   * the page's rows by seq.
+   * and the total come from there, and the page's rows by seq. The total is shared through
+   * `search_totals` like any other: with it known, a page stops reading once it is full.
    */
   private async byWords(plan: SearchPlan, words: string[]): Promise<{ rows: ProductRow[]; count: number }> {
     const ids = [...new Set(words)].map((w) => wordsHolding(w, this.words));
     const only = plan.kind === 'short' && !plan.match && plan.short.length === 1 ? plan.short[0]! : null;
-    let known = only !== null ? (this.shortCounts.get(shortCountKey(only, plan.vegan ?? 'all')) ?? 0) : this.counts.get(plan.countKey);
-    if (known !== undefined && only === null) {
-      this.counts.delete(plan.countKey);
-      this.counts.set(plan.countKey, known);
-    }
+    const known = only !== null ? (this.shortCounts.get(shortCountKey(only, plan.vegan ?? 'all')) ?? 0) : await this.knownCount(plan.countKey);
     const m = this.wordIndex.match(ids, plan.vegan, plan.offset, plan.limit, known);
-    if (known === undefined) {
-      known = m.count;
-      this.counts.set(plan.countKey, known);
-      if (this.counts.size > COUNT_CACHE_SIZE) this.counts.delete(this.counts.keys().next().value as string);
-    }
+    if (known === undefined) await this.keepCount(plan.countKey, m.count);
     const rows = m.seqs.length
       ? await this.rows('cardsBySeq', `SELECT ${CARD_COLUMNS} FROM products WHERE seq = ANY($1::int[]) ORDER BY seq`, [m.seqs])
       : [];
-    return { rows, count: known };
+    return { rows, count: m.count };
   }
 
-  private async cachedCount(key: string, compute: () => Promise<number>): Promise<number> {
+  /** A total counted before, by this process or (through `search_totals`) by another one. */
+  private async knownCount(key: string): Promise<number | undefined> {
     const hit = this.counts.get(key);
     if (hit !== undefined) {
       this.counts.delete(key);
       this.counts.set(key, hit);
       return hit;
     }
-    // another process may have counted it already
     const shared = await this.pool.query<{ total: number }>({ name: 'sharedTotal', text: 'SELECT total FROM search_totals WHERE key = $1', values: [key] });
-    let n = shared.rows[0]?.total;
-    if (n === undefined) {
-      n = await compute();
-      await this.pool.query({ name: 'keepTotal', text: 'INSERT INTO search_totals (key, total) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', values: [key, n] });
-    }
+    const n = shared.rows[0]?.total;
+    if (n !== undefined) this.remember(key, n);
+    return n;
+  }
+
+  private remember(key: string, n: number): void {
     this.counts.set(key, n);
     if (this.counts.size > COUNT_CACHE_SIZE) this.counts.delete(this.counts.keys().next().value as string);
+  }
+
+  private async keepCount(key: string, n: number): Promise<void> {
+    this.remember(key, n);
+    await this.pool.query({ name: 'keepTotal', text: 'INSERT INTO search_totals (key, total) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', values: [key, n] });
+  }
+
+  private async cachedCount(key: string, compute: () => Promise<number>): Promise<number> {
+    const known = await this.knownCount(key);
+    if (known !== undefined) return known;
+    const n = await compute();
+    await this.keepCount(key, n);
     return n;
   }
 

@@ -43,13 +43,12 @@ describe('search totals on PostgreSQL', () => {
     const db = await testDatabase();
     try {
       const [a, b] = await Promise.all([1, 2].map(() => PostgresStorage.open({ url: db.url, seed: { products: 200 } })));
-      // (a search of one long word: totals of other searches come from the word index in memory)
-      const first = await a.search({ text: 'choklad', page: 0, pageSize: 20 });
+      const first = await a.search({ text: 'choklad ö', page: 0, pageSize: 20 });
       expect(first.count).toBeGreaterThan(0);
       expect(await count(db.url, 'SELECT count(*) AS n FROM search_totals')).toBe(1);
       // the other process reads the stored total rather than counting again
       await b.pool.query('UPDATE search_totals SET total = total + 1000');
-      expect((await b.search({ text: 'choklad', page: 0, pageSize: 20 })).count).toBe(first.count + 1000);
+      expect((await b.search({ text: 'choklad ö', page: 0, pageSize: 20 })).count).toBe(first.count + 1000);
       await Promise.all([a.close(), b.close()]);
     } finally {
       await db.drop();
