@@ -149,11 +149,11 @@ export class WordIndex {
    * in) and the verdict: the page `[offset, offset + limit)` in catalogue order, and the total. With the
    * total `known`, reading stops once the page is full.
    *
-   * Of three ways, the one reading the fewest entries is taken: walking the catalogue in order and
+   * Of three ways, the one of least rough cost is taken: walking the catalogue in order and
    * checking each product's words (with the total known, a page of a common match is full after a few
-   * dozen products); reading the rarest search word's products in order and checking those; or
-   * marking, word after word, the products holding each, and walking the marks (for several common
-   * words, where both of the others would read most of the catalogue many times over).
+   * dozen products); reading the rarest search word's products in order and checking those (when
+   * they are few); or one bit per product for each search word, the words' bits intersected (for
+   * common words, where both of the others would read most of the catalogue many times over).
    */
   match(words: number[][], vegan: VeganFilter, offset: number, limit: number, known?: number): WordMatch {
     const n = this.seqs.length;

@@ -182,46 +182,35 @@ export class PgCatalogue {
   }
 
   /**
-   * The condition of a page of a search with words. Every word must occur in `search` (the
-   * lower-cased name and brand): by the trigram index or as a substring test for long words, through
-   * the word index for short ones. How the page is read is chosen from
-   * the search's total (`count`, counted first and cached) and the words' figures, since the planner
-   * cannot know how rare a substring is: when matches are dense enough, products are read in
-   * catalogue order until the page is full; otherwise the rarest word first reads its products (a
-   * very rare long word through the trigram index, else through the word index) and the page is
-   * taken from those.
+   * The condition of a page of a search of one long word (or of a verdict alone): the word must occur
+   * in `search` (the lower-cased name and brand). How the page is read is chosen from the search's
+   * total (`count`, counted first and cached) and the word's figures, since the planner cannot know
+   * how rare a substring is: when matches are dense enough, products are read in catalogue order
+   * until the page is full (a substring test per row); otherwise the word's products are read first
+   * (a very rare word through the trigram index, else through the word index) and the page is taken
+   * from those. Searches of several words, or with short ones, go to the word index in memory.
    */
   private condition(plan: SearchPlan, long: string[], count: number): { where: string; params: unknown[] } {
     const params: unknown[] = [];
     const param = (v: unknown) => `$${params.push(v)}`;
     const k = PgCatalogue.scope(plan.vegan);
-    const short = plan.kind === 'short' ? plan.short : [];
-    const words = [...long.map((w) => ({ ...this.wordInfo(w, k), long: true })), ...short.map((w) => ({ ...this.wordInfo(w, k), long: false }))];
-    if (!words.length) return { where: plan.vegan === undefined ? 'TRUE' : `vegan = ${param(plan.vegan)}`, params };
+    const word = long[0];
+    if (word === undefined) return { where: plan.vegan === undefined ? 'TRUE' : `vegan = ${param(plan.vegan)}`, params };
+    const x = this.wordInfo(word, k);
     const size = Math.max(1, this.scopeSize[k]);
-    const driver = words.reduce((a, b) => (b.held < a.held ? b : a));
-    // rows read in catalogue order to fill the page, against the products of the rarest word (whose
-    // index entries cost a fraction of a row read and tested)
-    const drive = (4 * (plan.offset + plan.limit) * size) / Math.max(count, 1) > driver.held;
-    const conds: string[] = [];
-    for (const x of words) {
-      if (drive && x === driver) {
-        const verdict = plan.vegan === undefined ? '' : ` AND vegan = ${param(plan.vegan)}`;
-        conds.push(
-          x.long && x.held <= size * TRIGRAM_SHARE
-            ? `seq = ANY(ARRAY(SELECT seq FROM products WHERE search LIKE ${param(likePattern(x.word))}${verdict}))`
-            : `seq = ANY(ARRAY(SELECT seq FROM product_tokens WHERE token_id = ANY(${param(x.ids)}::int[])${verdict}))`,
-        );
-      } else {
-        conds.push(
-          // strpos, not LIKE: a condition the trigram index cannot take keeps the planner reading in seq order
-          x.long
-            ? `strpos(search, ${param(x.word)}) > 0`
-            : `EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = products.seq AND t.token_id = ANY(${param(x.ids)}::int[]))`,
-        );
-      }
+    // rows read in catalogue order to fill the page, against the word's products (whose index
+    // entries cost a fraction of a row read and tested)
+    if ((4 * (plan.offset + plan.limit) * size) / Math.max(count, 1) > x.held) {
+      const verdict = plan.vegan === undefined ? '' : ` AND vegan = ${param(plan.vegan)}`;
+      const where =
+        x.held <= size * TRIGRAM_SHARE
+          ? `seq = ANY(ARRAY(SELECT seq FROM products WHERE search LIKE ${param(likePattern(x.word))}${verdict}))`
+          : `seq = ANY(ARRAY(SELECT seq FROM product_tokens WHERE token_id = ANY(${param(x.ids)}::int[])${verdict}))`;
+      return { where, params };
     }
-    if (plan.vegan !== undefined && !drive) conds.push(`vegan = ${param(plan.vegan)}`);
+    // strpos, not LIKE: a condition the trigram index cannot take keeps the planner reading in seq order
+    const conds = [`strpos(search, ${param(x.word)}) > 0`];
+    if (plan.vegan !== undefined) conds.push(`vegan = ${param(plan.vegan)}`);
     return { where: conds.join(' AND '), params };
   }
 
