@@ -214,26 +214,6 @@ export class PgCatalogue {
     return { where: conds.join(' AND '), params };
   }
 
-  /**
-   * The total of a search with words, counted on the word index: the products holding, for every
-   * search word, one of the catalogue words it occurs in. The rarest search word drives (only its
-   * products are read, by an index-only scan); the others are checked per product on (seq, token_id).
-   * Reading (token_id, vegan, seq) is far cheaper than rechecking the trigram matches in the table.
-   */
-  private async countByWords(words: string[], vegan: 0 | 1 | undefined): Promise<number> {
-    const sets = words.map((w) => this.wordInfo(w, PgCatalogue.scope(vegan)));
-    if (sets.some((x) => !x.ids.length)) return 0;
-    sets.sort((a, b) => a.held - b.held);
-    const params: unknown[] = [sets[0]!.ids];
-    const verdict = vegan === undefined ? '' : ` AND vegan = $${params.push(vegan)}`;
-    const others = sets
-      .slice(1)
-      .map((x) => ` AND EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = r.seq AND t.token_id = ANY($${params.push(x.ids)}::int[]))`)
-      .join('');
-    const sql = `SELECT count(*)::int AS n FROM (SELECT DISTINCT seq FROM product_tokens WHERE token_id = ANY($1::int[])${verdict}) r WHERE TRUE${others}`;
-    return (await this.pool.query<{ n: number }>(sql, params)).rows[0]!.n;
-  }
-
   private async runPlan(plan: SearchPlan, long: string[]): Promise<{ rows: ProductRow[]; count: number }> {
     const { limit, offset } = plan;
     if (plan.kind === 'all') {
@@ -243,9 +223,10 @@ export class PgCatalogue {
     const words = [...long, ...short];
     if (words.some((w) => !wordsHolding(w, this.words).length)) return { rows: [], count: 0 };
     if (short.length || new Set(long).size > 1) return this.byWords(plan, words);
-    // one long word: counted once for all processes; a verdict alone: the word index knows its size
+    // one long word: counted in the word index in memory (a few milliseconds, where the database read
+    // up to ~100 000 index entries) and shared; a verdict alone: the word index knows its size
     const count = words.length
-      ? await this.cachedCount(plan.countKey, () => this.countByWords(words, plan.vegan))
+      ? await this.cachedCount(plan.countKey, async () => this.wordIndex.match([wordsHolding(words[0]!, this.words)], plan.vegan, 0, 0).count)
       : this.wordIndex.scopeSize[plan.vegan === 1 ? 1 : 2];
     if (offset >= count) return { rows: [], count };
     const c = this.condition(plan, long, count);
