@@ -18,6 +18,8 @@
  * of 9 MB and prints the service's memory and temporary folders before and after its bounds cut them.
  */
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -81,6 +83,27 @@ function seed(): void {
   void s.close();
   fs.writeFileSync(marker, String(PRODUCTS));
   console.log(`Seeded ${PRODUCTS} products in ${((Date.now() - t0) / 1000).toFixed(1)} s (no photographs: they are drawn on first request)`);
+}
+
+/** Empties the search totals the service processes share, so that "first call" rows are first calls. */
+async function forgetSearchTotals(): Promise<void> {
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      await client.query('DELETE FROM search_totals');
+    } finally {
+      await client.end();
+    }
+    return;
+  }
+  const db = new Database(path.join(DATA_DIR, 'lumora.sqlite'));
+  try {
+    // a catalogue seeded before the table existed has none yet
+    if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'search_totals'").get()) db.prepare('DELETE FROM search_totals').run();
+  } finally {
+    db.close();
+  }
 }
 
 async function freePort(): Promise<number> {
@@ -432,8 +455,9 @@ async function measure(): Promise<void> {
   console.log(`Search: ${distinct} distinct requests in ${classes.length} classes (${classes.map((c) => `${c.name} ${c.paths.length}`).join(', ')})`);
   const all: RunResult[] = [];
   for (const workers of WORKERS) {
-    // every run starts with no photograph drawn
+    // every run starts with no photograph drawn and no search total counted
     fs.rmSync(path.join(DATA_DIR, 'img'), { recursive: true, force: true });
+    await forgetSearchTotals();
     const port = await freePort();
     const child = await startService(port, workers);
     const url = `http://127.0.0.1:${port}`;

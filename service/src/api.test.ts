@@ -260,6 +260,7 @@ describe('product/search', () => {
 
     it.each([
       ['ö'], ['öl'], ['te'], ['a'], ['&'], ['zq'], ['CH ok'], ['o choklad'], ['mjölk a'], ['choklad ö ö'], ['ost 70'],
+      ['choklad'], ['MJÖLK'], ['mörk choklad'], ['choklad mjölk'], ['a e r'], ['e a n s t'], ['choklad zq'],
     ])('%s finds exactly the products holding each word', async (text) => {
       const words = text.toLocaleLowerCase('sv-SE').split(' ');
       for (const vegan of [undefined, true, false]) {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { autoStatus, manualStatus, type Verdict } from '../verdict/verdict';
-import { ftsTable, planSearch, shortCountKey, wordsHolding, type SearchPlan, type VeganFilter } from './search-plan';
+import { ftsTable, planSearch, searchWords, shortCountKey, wordsHolding, type SearchPlan, type VeganFilter } from './search-plan';
+import { WordIndex } from './word-index';
 import type {
   CategoryRecord,
   ImageSource,
@@ -22,17 +23,28 @@ const VERDICTS: VeganFilter[] = [undefined, 1, 0];
 /** Counts are kept per query: the catalogue does not change while the service runs. */
 const COUNT_CACHE_SIZE = 5000;
 
-/**
- * A short word held by words of fewer products than this share of the catalogue is read through
- * the word index; a more common one is checked product by product in catalogue order, which
- * finds a page after a few rows.
- */
-const RARE_SHARE = 0.02;
-
 const SQL = {
-  veganCount: 'SELECT count(*) AS n FROM products WHERE vegan = ?',
   ftsCount: (t: string) => `SELECT count(*) AS n FROM ${t} WHERE ${t} MATCH ?`,
 };
+
+export interface CatalogueOptions {
+  /** Where reads that scan many rows run (a worker thread); in-process without it. */
+  offload?: Offload;
+  /** The word index, when another connection to the same database has read it already. */
+  wordIndex?: WordIndex;
+  /** Keeps a search total for the other processes (default: `keepShared` on this connection). */
+  shareTotal?: (key: string, n: number) => void;
+}
+
+/** The word index of the catalogue, read from `product_tokens` and the products' verdicts. */
+export function loadWordIndex(db: Database.Database): WordIndex {
+  const lists = (sql: string) =>
+    (db.prepare(sql).raw().all() as [number | null, string | null][]).map(([k, seqs]) => [k, seqs ? seqs.split(',').map(Number) : []] as [number | null, number[]]);
+  return WordIndex.build(
+    lists('SELECT vegan, group_concat(seq) FROM products GROUP BY vegan'),
+    lists('SELECT token_id, group_concat(seq) FROM product_tokens GROUP BY token_id') as [number, number[]][],
+  );
+}
 
 /** Runs a read elsewhere (a worker thread with its own read-only connection). */
 export type Offload = (sql: string, params: (string | number)[], mode: 'all' | 'get') => Promise<unknown>;
@@ -49,6 +61,9 @@ function prepare(db: Database.Database) {
     count: db.prepare('SELECT count(*) AS n FROM products'),
     allPage: db.prepare(`SELECT ${CARD_COLUMNS} FROM products ORDER BY seq LIMIT ? OFFSET ?`),
     veganPage: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE vegan = ? ORDER BY seq LIMIT ? OFFSET ?`),
+    cardsBySeq: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE seq IN (SELECT value FROM json_each(?)) ORDER BY seq`),
+    sharedTotal: db.prepare('SELECT total FROM search_totals WHERE key = ?').pluck(),
+    keepTotal: db.prepare('INSERT OR IGNORE INTO search_totals (key, total) VALUES (?, ?)'),
     ftsPage: byVerdict(
       (t) => `SELECT ${CARD_COLUMNS} FROM products WHERE seq IN (SELECT rowid FROM ${t} WHERE ${t} MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) ORDER BY seq`,
     ),
@@ -83,35 +98,32 @@ export class CatalogueRepository {
   private readonly alternativesByLeaf = new Map<string, ProductCard[]>();
   private readonly counts = new Map<string, number>();
   private readonly statements = new Map<string, Database.Statement>();
-  /** The distinct words of names and brands, and how many products hold each. */
+  /** The distinct words of names and brands, by id. */
   private readonly words = new Map<string, number>();
-  /** Products holding each word: all, vegan, not vegan. */
-  private readonly wordProducts = new Map<number, [number, number, number]>();
-  /** Products in the catalogue: all, vegan, not vegan. */
-  private readonly scopeSize: [number, number, number];
   /** Products holding each short word (see `ShortWordCounter`). */
   private readonly shortCounts = new Map<string, number>();
   private readonly countsRunning = new Map<string, Promise<number>>();
   readonly productCount: number;
+  /** The word index in memory: built once per database and handed on to later connections. */
+  readonly wordIndex: WordIndex;
+
+  private readonly offload?: Offload;
+  private readonly shareTotal: (key: string, n: number) => void;
 
   constructor(
     private readonly db: Database.Database,
-    private readonly offload?: Offload,
+    opts: CatalogueOptions = {},
   ) {
+    this.offload = opts.offload;
+    this.shareTotal = opts.shareTotal ?? ((key, n) => this.keepShared(key, n));
     this.st = prepare(db);
     this.loadRecipes();
     this.productCount = (this.st.count.get() as { n: number }).n;
-    type WordRow = { id: number; token: string; products: number; vegan_products: number; not_vegan_products: number };
-    for (const w of db.prepare('SELECT * FROM search_tokens').all() as WordRow[]) {
-      this.words.set(w.token, w.id);
-      this.wordProducts.set(w.id, [w.products, w.vegan_products, w.not_vegan_products]);
-    }
-    const veganCount = db.prepare(SQL.veganCount);
-    const size = (v: number) => (veganCount.get(v) as { n: number }).n;
-    this.scopeSize = [this.productCount, size(1), size(0)];
+    for (const w of db.prepare('SELECT id, token FROM search_tokens').all() as { id: number; token: string }[]) this.words.set(w.token, w.id);
     for (const c of db.prepare('SELECT piece, scope, products FROM short_word_counts').all() as { piece: string; scope: number; products: number }[]) {
       this.shortCounts.set(shortCountKey(c.piece, c.scope === 2 ? 'all' : (c.scope as 0 | 1)), c.products);
     }
+    this.wordIndex = opts.wordIndex ?? loadWordIndex(db);
   }
 
   private statement(sql: string): Database.Statement {
@@ -122,35 +134,6 @@ export class CatalogueRepository {
       if (this.statements.size > COUNT_CACHE_SIZE) this.statements.delete(this.statements.keys().next().value as string);
     }
     return st;
-  }
-
-  /** The condition of a search with short words, or null when one of them occurs in no word at all. */
-  private shortCondition(plan: Extract<SearchPlan, { kind: 'short' }>): { where: string; params: (string | number)[] } | null {
-    const conds: string[] = [];
-    const params: (string | number)[] = [];
-    if (plan.match) {
-      conds.push(`seq IN (SELECT rowid FROM ${ftsTable(plan.vegan)} WHERE ${ftsTable(plan.vegan)} MATCH ?)`);
-      params.push(plan.match);
-    } else if (plan.vegan !== undefined) {
-      conds.push('vegan = ?');
-      params.push(plan.vegan);
-    }
-    for (const w of plan.short) {
-      const ids = wordsHolding(w, this.words);
-      if (!ids.length) return null;
-      // how rare the word is among the products of the verdict searched
-      const k = plan.vegan === undefined ? 0 : plan.vegan === 1 ? 1 : 2;
-      const held = ids.reduce((n, id) => n + (this.wordProducts.get(id)?.[k] ?? 0), 0);
-      // the ids are our own integers, so they can stand in the text (and key the statement cache)
-      const list = ids.join(',');
-      conds.push(
-        held < this.scopeSize[k] * RARE_SHARE
-          ? `seq IN (SELECT seq FROM product_tokens WHERE token_id IN (${list}))`
-          : // the words of one product are read by its seq; "+" keeps SQLite from probing every id
-            `EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = products.seq AND +t.token_id IN (${list}))`,
-      );
-    }
-    return { where: conds.join(' AND '), params };
   }
 
   private loadRecipes(): void {
@@ -248,7 +231,7 @@ export class CatalogueRepository {
 
   async search(q: SearchQuery): Promise<{ products: ProductCard[]; count: number }> {
     const plan = planSearch(q);
-    let { rows, count } = await this.runPlan(plan);
+    let { rows, count } = await this.runPlan(plan, q.text);
     // an exact barcode comes first, then name and brand matches
     const barcodeRow = plan.barcode ? (this.st.byBarcode.get(plan.barcode) as ProductRow | undefined) : undefined;
     if (barcodeRow && (plan.vegan === undefined || barcodeRow.vegan === plan.vegan) && !rows.some((r) => r.seq === barcodeRow.seq)) {
@@ -259,10 +242,11 @@ export class CatalogueRepository {
   }
 
   /**
-   * Runs a plan. What may read many rows (a count not cached yet; a page of short
-   * words, read by scanning) goes to `offload`; a page read through an index runs here.
+   * Runs a plan. A search of one long word reads the trigram index (its count, not cached yet, on
+   * `offload`); a search of several words or with short ones is answered by the word index in memory.
+   * A total known to be smaller than the page's offset reads no page.
    */
-  private async runPlan(plan: SearchPlan): Promise<{ rows: ProductRow[]; count: number }> {
+  private async runPlan(plan: SearchPlan, text: string): Promise<{ rows: ProductRow[]; count: number }> {
     const { limit, offset } = plan;
     const counted = (sql: string, params: (string | number)[]) =>
       this.cachedCount(plan.countKey, async () => ((await this.read(sql, params, 'get')) as Count)!.n);
@@ -270,25 +254,31 @@ export class CatalogueRepository {
       case 'all':
         return { rows: this.st.allPage.all(limit, offset) as ProductRow[], count: this.productCount };
       case 'verdict': {
-        const count = counted(SQL.veganCount, [plan.vegan]);
-        return { rows: this.st.veganPage.all(plan.vegan, limit, offset) as ProductRow[], count: await count };
+        // the word index knows how many products each verdict has
+        const count = this.wordIndex.scopeSize[plan.vegan === 1 ? 1 : 2];
+        return { rows: offset < count ? (this.st.veganPage.all(plan.vegan, limit, offset) as ProductRow[]) : [], count };
       }
       case 'index': {
-        const count = counted(SQL.ftsCount(ftsTable(plan.vegan)), [plan.match]);
-        return { rows: this.st.ftsPage.get(plan.vegan)!.all(plan.match, limit, offset) as ProductRow[], count: await count };
+        if (plan.match.includes(' AND ')) return this.byWords(plan, text);
+        const known = this.knownCount(plan.countKey);
+        const rows = known !== undefined && offset >= known ? [] : (this.st.ftsPage.get(plan.vegan)!.all(plan.match, limit, offset) as ProductRow[]);
+        return { rows, count: known ?? (await counted(SQL.ftsCount(ftsTable(plan.vegan)), [plan.match])) };
       }
-      case 'short': {
-        const c = this.shortCondition(plan);
-        if (!c) return { rows: [], count: 0 };
-        // one short word alone: its count was taken when the word index was filled
-        const known = !plan.match && plan.short.length === 1 ? (this.shortCounts.get(shortCountKey(plan.short[0]!, plan.vegan ?? 'all')) ?? 0) : undefined;
-        const [rows, count] = await Promise.all([
-          this.read(`SELECT ${CARD_COLUMNS} FROM products WHERE ${c.where} ORDER BY seq LIMIT ? OFFSET ?`, [...c.params, limit, offset], 'all'),
-          known ?? counted(`SELECT count(*) AS n FROM products WHERE ${c.where}`, c.params),
-        ]);
-        return { rows: rows as ProductRow[], count };
-      }
+      case 'short':
+        return this.byWords(plan, text);
     }
+  }
+
+  /** A search of several words, or with short ones, through the word index in memory. */
+  private byWords(plan: SearchPlan, text: string): { rows: ProductRow[]; count: number } {
+    const words = [...new Set(searchWords(text))].map((w) => wordsHolding(w, this.words));
+    // one short word alone: its count was taken when the word index was filled
+    const only = plan.kind === 'short' && !plan.match && plan.short.length === 1 ? plan.short[0]! : null;
+    const known = only !== null ? (this.shortCounts.get(shortCountKey(only, plan.vegan ?? 'all')) ?? 0) : this.knownCount(plan.countKey);
+    const m = this.wordIndex.match(words, plan.vegan, plan.offset, plan.limit, known);
+    // with the total known, a page stops reading once it is full; so totals are shared as well
+    if (known === undefined) this.keepCount(plan.countKey, m.count);
+    return { rows: m.seqs.length ? (this.st.cardsBySeq.all(JSON.stringify(m.seqs)) as ProductRow[]) : [], count: m.count };
   }
 
   private read(sql: string, params: (string | number)[], mode: 'all' | 'get'): Promise<unknown> | unknown {
@@ -297,24 +287,61 @@ export class CatalogueRepository {
     return mode === 'all' ? st.all(...params) : st.get(...params);
   }
 
-  private async cachedCount(key: string, compute: () => Promise<number>): Promise<number> {
+  /** A total counted before by this process. */
+  private localCount(key: string): number | undefined {
     const hit = this.counts.get(key);
     if (hit !== undefined) {
       // keep recently used counts at the end
       this.counts.delete(key);
       this.counts.set(key, hit);
-      return hit;
     }
+    return hit;
+  }
+
+  /** A total counted before, by this process or (through `search_totals`) by another one on the same file. */
+  private knownCount(key: string): number | undefined {
+    const hit = this.localCount(key);
+    if (hit !== undefined) return hit;
+    const shared = this.st.sharedTotal.get(key) as number | undefined;
+    if (shared !== undefined) this.remember(key, shared);
+    return shared;
+  }
+
+  private remember(key: string, n: number): void {
+    this.counts.set(key, n);
+    if (this.counts.size > COUNT_CACHE_SIZE) this.counts.delete(this.counts.keys().next().value as string);
+  }
+
+  /** Keeps a total for this process and the others. */
+  private keepCount(key: string, n: number): void {
+    this.remember(key, n);
+    try {
+      this.shareTotal(key, n);
+    } catch {
+      // the shared row is only a shortcut: on a full or read-only disk the next process counts for itself
+    }
+  }
+
+  /** Writes a total into `search_totals` on this connection (the first one written stays). */
+  keepShared(key: string, n: number): void {
+    this.st.keepTotal.run(key, n);
+  }
+
+  private async cachedCount(key: string, compute: () => Promise<number>): Promise<number> {
+    const hit = this.knownCount(key);
+    if (hit !== undefined) return hit;
     // concurrent first queries of one text share one count
     let running = this.countsRunning.get(key);
     if (!running) {
-      running = compute().finally(() => this.countsRunning.delete(key));
+      running = compute()
+        .then((n) => {
+          this.keepCount(key, n);
+          return n;
+        })
+        .finally(() => this.countsRunning.delete(key));
       this.countsRunning.set(key, running);
     }
-    const n = await running;
-    this.counts.set(key, n);
-    if (this.counts.size > COUNT_CACHE_SIZE) this.counts.delete(this.counts.keys().next().value as string);
-    return n;
+    return running;
   }
 
   topCategories(): TopCategory[] {

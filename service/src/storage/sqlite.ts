@@ -4,6 +4,7 @@ import path from 'node:path';
 import { AnalyticsWriter, prepareAnalytics, type AnalyticsStatements } from './analytics';
 import { asStorageError, StorageUnavailableError } from './errors';
 import { CatalogueRepository, type Offload } from './catalogue';
+import type { WordIndex } from './word-index';
 import { ContributionRepository } from './contributions';
 import { migrate } from './migrate';
 import type { WorkPool } from '../work/pool';
@@ -76,7 +77,8 @@ function open(file: string, sync: 'normal' | 'full'): Database.Database {
   return db;
 }
 
-function connect(db: Database.Database, file: string, pool?: WorkPool): Connection {
+function connect(db: Database.Database, file: string, opts: { pool?: WorkPool; wordIndex?: WordIndex; shareTotal: (key: string, n: number) => void }): Connection {
+  const { pool } = opts;
   // Reads that scan many rows run on a worker thread against the same file (not for ':memory:').
   const offload: Offload | undefined =
     pool && file !== ':memory:'
@@ -84,7 +86,7 @@ function connect(db: Database.Database, file: string, pool?: WorkPool): Connecti
       : undefined;
   return {
     db,
-    catalogue: new CatalogueRepository(db, offload),
+    catalogue: new CatalogueRepository(db, { offload, wordIndex: opts.wordIndex, shareTotal: opts.shareTotal }),
     contributions: new ContributionRepository(db),
     analytics: prepareAnalytics(db),
   };
@@ -120,7 +122,7 @@ export class SqliteStorage implements Storage {
     if (opts.seed && !isSeeded(db)) seedCatalogue(db, opts.seed);
     fillSearchWords(db);
     this.pool = opts.pool;
-    this.conn = connect(db, this.file, this.pool);
+    this.conn = connect(db, this.file, { pool: this.pool, shareTotal: this.shareTotal });
     this.onOpen?.(db);
     this.analytics = new AnalyticsWriter({
       now: opts.now ?? (() => new Date()),
@@ -129,6 +131,14 @@ export class SqliteStorage implements Storage {
       commit: (batch) => this.write((c) => c.db.transaction(() => batch(c.analytics))()),
     });
   }
+
+  /**
+   * Search totals go to `search_totals` as any write does: on the current handle, and a failure
+   * makes the next write open a fresh one (the catalogue lets the failure go).
+   */
+  private readonly shareTotal = (key: string, n: number): void => {
+    this.write((c) => c.catalogue.keepShared(key, n));
+  };
 
   /** The database handle in use (tests read it directly). */
   get db(): Database.Database {
@@ -162,7 +172,7 @@ export class SqliteStorage implements Storage {
       return;
     }
     const old = this.conn;
-    this.conn = connect(fresh, this.file, this.pool);
+    this.conn = connect(fresh, this.file, { pool: this.pool, wordIndex: old.catalogue.wordIndex, shareTotal: this.shareTotal });
     this.suspect = false;
     try {
       old.db.close();

@@ -13,6 +13,7 @@ import type {
   TopCategory,
 } from '../types';
 import { CARD_COLUMNS, NO_RECIPE, type ProductRow, type RecipeInfo } from '../rows';
+import { WordIndex } from '../word-index';
 
 
 const FULL_COLUMNS = `${CARD_COLUMNS}, cat1, cat2, cat3, comment, stores`;
@@ -44,6 +45,8 @@ export class PgCatalogue {
   /** Products holding each short word (see `ShortWordCounter`). */
   private readonly shortCounts = new Map<string, number>();
   productCount = 0;
+  /** The word index in memory (see `WordIndex`), read from `product_tokens` at open. */
+  private wordIndex = WordIndex.build([], []);
 
   private constructor(private readonly pool: Pool) {}
 
@@ -71,6 +74,12 @@ export class PgCatalogue {
     const verdicts = (await pool.query<{ vegan: number | null; n: number }>('SELECT vegan, count(*)::int AS n FROM products GROUP BY vegan')).rows;
     const size = (v: number) => verdicts.find((r) => r.vegan === v)?.n ?? 0;
     c.scopeSize = [c.productCount, size(1), size(0)];
+    const lists = async (sql: string) =>
+      (await pool.query<{ k: number | null; seqs: string | null }>(sql)).rows.map((r) => [r.k, r.seqs ? r.seqs.split(',').map(Number) : []] as [number | null, number[]]);
+    c.wordIndex = WordIndex.build(
+      await lists("SELECT vegan AS k, string_agg(seq::text, ',') AS seqs FROM products GROUP BY vegan"),
+      (await lists("SELECT token_id AS k, string_agg(seq::text, ',') AS seqs FROM product_tokens GROUP BY token_id")) as [number, number[]][],
+    );
     return c;
   }
 
@@ -173,67 +182,36 @@ export class PgCatalogue {
   }
 
   /**
-   * The condition of a page of a search with words. Every word must occur in `search` (the
-   * lower-cased name and brand): by the trigram index or as a substring test for long words, through
-   * the word index for short ones. How the page is read is chosen from
-   * the search's total (`count`, counted first and cached) and the words' figures, since the planner
-   * cannot know how rare a substring is: when matches are dense enough, products are read in
-   * catalogue order until the page is full; otherwise the rarest word first reads its products (a
-   * very rare long word through the trigram index, else through the word index) and the page is
-   * taken from those.
+   * The condition of a page of a search of one long word (or of a verdict alone): the word must occur
+   * in `search` (the lower-cased name and brand). How the page is read is chosen from the search's
+   * total (`count`, counted first and cached) and the word's figures, since the planner cannot know
+   * how rare a substring is: when matches are dense enough, products are read in catalogue order
+   * until the page is full (a substring test per row); otherwise the word's products are read first
+   * (a very rare word through the trigram index, else through the word index) and the page is taken
+   * from those. Searches of several words, or with short ones, go to the word index in memory.
    */
   private condition(plan: SearchPlan, long: string[], count: number): { where: string; params: unknown[] } {
     const params: unknown[] = [];
     const param = (v: unknown) => `$${params.push(v)}`;
     const k = PgCatalogue.scope(plan.vegan);
-    const short = plan.kind === 'short' ? plan.short : [];
-    const words = [...long.map((w) => ({ ...this.wordInfo(w, k), long: true })), ...short.map((w) => ({ ...this.wordInfo(w, k), long: false }))];
-    if (!words.length) return { where: plan.vegan === undefined ? 'TRUE' : `vegan = ${param(plan.vegan)}`, params };
+    const word = long[0];
+    if (word === undefined) return { where: plan.vegan === undefined ? 'TRUE' : `vegan = ${param(plan.vegan)}`, params };
+    const x = this.wordInfo(word, k);
     const size = Math.max(1, this.scopeSize[k]);
-    const driver = words.reduce((a, b) => (b.held < a.held ? b : a));
-    // rows read in catalogue order to fill the page, against the products of the rarest word (whose
-    // index entries cost a fraction of a row read and tested)
-    const drive = (4 * (plan.offset + plan.limit) * size) / Math.max(count, 1) > driver.held;
-    const conds: string[] = [];
-    for (const x of words) {
-      if (drive && x === driver) {
-        const verdict = plan.vegan === undefined ? '' : ` AND vegan = ${param(plan.vegan)}`;
-        conds.push(
-          x.long && x.held <= size * TRIGRAM_SHARE
-            ? `seq = ANY(ARRAY(SELECT seq FROM products WHERE search LIKE ${param(likePattern(x.word))}${verdict}))`
-            : `seq = ANY(ARRAY(SELECT seq FROM product_tokens WHERE token_id = ANY(${param(x.ids)}::int[])${verdict}))`,
-        );
-      } else {
-        conds.push(
-          // strpos, not LIKE: a condition the trigram index cannot take keeps the planner reading in seq order
-          x.long
-            ? `strpos(search, ${param(x.word)}) > 0`
-            : `EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = products.seq AND t.token_id = ANY(${param(x.ids)}::int[]))`,
-        );
-      }
+    // rows read in catalogue order to fill the page, against the word's products (whose index
+    // entries cost a fraction of a row read and tested)
+    if ((4 * (plan.offset + plan.limit) * size) / Math.max(count, 1) > x.held) {
+      const verdict = plan.vegan === undefined ? '' : ` AND vegan = ${param(plan.vegan)}`;
+      const where =
+        x.held <= size * TRIGRAM_SHARE
+          ? `seq = ANY(ARRAY(SELECT seq FROM products WHERE search LIKE ${param(likePattern(x.word))}${verdict}))`
+          : `seq = ANY(ARRAY(SELECT seq FROM product_tokens WHERE token_id = ANY(${param(x.ids)}::int[])${verdict}))`;
+      return { where, params };
     }
-    if (plan.vegan !== undefined && !drive) conds.push(`vegan = ${param(plan.vegan)}`);
+    // strpos, not LIKE: a condition the trigram index cannot take keeps the planner reading in seq order
+    const conds = [`strpos(search, ${param(x.word)}) > 0`];
+    if (plan.vegan !== undefined) conds.push(`vegan = ${param(plan.vegan)}`);
     return { where: conds.join(' AND '), params };
-  }
-
-  /**
-   * The total of a search with words, counted on the word index: the products holding, for every
-   * search word, one of the catalogue words it occurs in. The rarest search word drives (only its
-   * products are read, by an index-only scan); the others are checked per product on (seq, token_id).
-   * Reading (token_id, vegan, seq) is far cheaper than rechecking the trigram matches in the table.
-   */
-  private async countByWords(words: string[], vegan: 0 | 1 | undefined): Promise<number> {
-    const sets = words.map((w) => this.wordInfo(w, PgCatalogue.scope(vegan)));
-    if (sets.some((x) => !x.ids.length)) return 0;
-    sets.sort((a, b) => a.held - b.held);
-    const params: unknown[] = [sets[0]!.ids];
-    const verdict = vegan === undefined ? '' : ` AND vegan = $${params.push(vegan)}`;
-    const others = sets
-      .slice(1)
-      .map((x) => ` AND EXISTS (SELECT 1 FROM product_tokens t WHERE t.seq = r.seq AND t.token_id = ANY($${params.push(x.ids)}::int[]))`)
-      .join('');
-    const sql = `SELECT count(*)::int AS n FROM (SELECT DISTINCT seq FROM product_tokens WHERE token_id = ANY($1::int[])${verdict}) r WHERE TRUE${others}`;
-    return (await this.pool.query<{ n: number }>(sql, params)).rows[0]!.n;
   }
 
   private async runPlan(plan: SearchPlan, long: string[]): Promise<{ rows: ProductRow[]; count: number }> {
@@ -244,15 +222,12 @@ export class PgCatalogue {
     const short = plan.kind === 'short' ? plan.short : [];
     const words = [...long, ...short];
     if (words.some((w) => !wordsHolding(w, this.words).length)) return { rows: [], count: 0 };
-    // one short word alone: its count was taken when the word index was filled
-    const known = !long.length && short.length === 1 ? (this.shortCounts.get(shortCountKey(short[0]!, plan.vegan ?? 'all')) ?? 0) : undefined;
-    const count =
-      known ??
-      (await this.cachedCount(plan.countKey, async () =>
-        words.length
-          ? this.countByWords(words, plan.vegan)
-          : (await this.pool.query<{ n: number }>('SELECT count(*)::int AS n FROM products WHERE vegan = $1', [plan.vegan])).rows[0]!.n,
-      ));
+    if (short.length || new Set(long).size > 1) return this.byWords(plan, words);
+    // one long word: counted in the word index in memory (a few milliseconds, where the database read
+    // up to ~100 000 index entries) and shared; a verdict alone: the word index knows its size
+    const count = words.length
+      ? await this.cachedCount(plan.countKey, async () => this.wordIndex.match([wordsHolding(words[0]!, this.words)], plan.vegan, 0, 0).count)
+      : this.wordIndex.scopeSize[plan.vegan === 1 ? 1 : 2];
     if (offset >= count) return { rows: [], count };
     const c = this.condition(plan, long, count);
     const n = c.params.length;
@@ -260,22 +235,52 @@ export class PgCatalogue {
     return { rows, count };
   }
 
-  private async cachedCount(key: string, compute: () => Promise<number>): Promise<number> {
+  /**
+   * A search of several words, or with short ones, through the word index in memory: the page's seqs
+   * and the total come from there, and the page's rows by seq. The total is shared through
+   * `search_totals` like any other: with it known, a page stops reading once it is full.
+   */
+  private async byWords(plan: SearchPlan, words: string[]): Promise<{ rows: ProductRow[]; count: number }> {
+    const ids = [...new Set(words)].map((w) => wordsHolding(w, this.words));
+    const only = plan.kind === 'short' && !plan.match && plan.short.length === 1 ? plan.short[0]! : null;
+    const known = only !== null ? (this.shortCounts.get(shortCountKey(only, plan.vegan ?? 'all')) ?? 0) : await this.knownCount(plan.countKey);
+    const m = this.wordIndex.match(ids, plan.vegan, plan.offset, plan.limit, known);
+    if (known === undefined) await this.keepCount(plan.countKey, m.count);
+    const rows = m.seqs.length
+      ? await this.rows('cardsBySeq', `SELECT ${CARD_COLUMNS} FROM products WHERE seq = ANY($1::int[]) ORDER BY seq`, [m.seqs])
+      : [];
+    return { rows, count: m.count };
+  }
+
+  /** A total counted before, by this process or (through `search_totals`) by another one. */
+  private async knownCount(key: string): Promise<number | undefined> {
     const hit = this.counts.get(key);
     if (hit !== undefined) {
       this.counts.delete(key);
       this.counts.set(key, hit);
       return hit;
     }
-    // another process may have counted it already
     const shared = await this.pool.query<{ total: number }>({ name: 'sharedTotal', text: 'SELECT total FROM search_totals WHERE key = $1', values: [key] });
-    let n = shared.rows[0]?.total;
-    if (n === undefined) {
-      n = await compute();
-      await this.pool.query({ name: 'keepTotal', text: 'INSERT INTO search_totals (key, total) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', values: [key, n] });
-    }
+    const n = shared.rows[0]?.total;
+    if (n !== undefined) this.remember(key, n);
+    return n;
+  }
+
+  private remember(key: string, n: number): void {
     this.counts.set(key, n);
     if (this.counts.size > COUNT_CACHE_SIZE) this.counts.delete(this.counts.keys().next().value as string);
+  }
+
+  private async keepCount(key: string, n: number): Promise<void> {
+    this.remember(key, n);
+    await this.pool.query({ name: 'keepTotal', text: 'INSERT INTO search_totals (key, total) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', values: [key, n] });
+  }
+
+  private async cachedCount(key: string, compute: () => Promise<number>): Promise<number> {
+    const known = await this.knownCount(key);
+    if (known !== undefined) return known;
+    const n = await compute();
+    await this.keepCount(key, n);
     return n;
   }
 
