@@ -1,3 +1,5 @@
+// First, so that on the web Home's requests leave before the rest of the code has run.
+import './src/platform/startup';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { app } from './src/app';

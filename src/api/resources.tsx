@@ -22,7 +22,7 @@ export function createResources(options?: ServiceOptions): Resources {
 let appResources: Resources | null = null;
 
 /** The app's own resources, made on first use. */
-function defaultResources(): Resources {
+export function defaultResources(): Resources {
   appResources ??= createResources();
   return appResources;
 }

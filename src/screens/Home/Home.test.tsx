@@ -6,6 +6,7 @@ import type { ScanHistory } from '../../state/types';
 import { Home } from './Home';
 import { renderInStack, settle } from '../../test/renderInStack';
 import { deferred } from '../../test/deferred';
+import { resetStartupRequests, sendStartupRequests } from '../../api/startup';
 
 const P = { getNewProducts: jest.fn(), info: jest.fn(), getMultiple: jest.fn() };
 const S = { getTopCategories: jest.fn(), list: jest.fn() };
@@ -31,11 +32,18 @@ beforeEach(() => {
   P.info.mockResolvedValue({ product_count: 1234 });
   P.getMultiple.mockImplementation(async (ids: string[]) => ({ products: ids.map(product) }));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetStartupRequests();
+});
 
-async function open(scanned?: ScanHistory, consent?: 'personalized') {
+async function open(
+  scanned?: ScanHistory,
+  consent?: 'personalized',
+  resources = makeResources({ products: P, similarity: S }),
+) {
   const view = await renderInStack('Home', Home, {
-    resources: makeResources({ products: P, similarity: S }),
+    resources,
     context: {
       products: { scanned, addScanned: jest.fn(), clearScanned: jest.fn() },
       consent: { status: consent, setStatus: jest.fn() },
@@ -72,6 +80,34 @@ describe('Home', () => {
     expect(screen.getByText('Vill du komma i kontakt med oss? Hör av dig till oss på')).toBeTruthy();
     expect(screen.getAllByTestId('ad-row-home')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Ost' })).toBeTruthy();
+  });
+
+  it('takes the requests sent at start once, and sends its own for later loads and other resources', async () => {
+    const resources = makeResources({ products: P, similarity: S });
+    sendStartupRequests(resources);
+    expect(P.getNewProducts).toHaveBeenCalledTimes(1);
+    await open(undefined, undefined, resources);
+    for (const fn of [S.getTopCategories, P.getNewProducts, P.info, S.list]) expect(fn).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Nyheter')).toBeTruthy();
+    expect(screen.getByText('Grupp 1')).toBeTruthy();
+    await screen.unmountAsync();
+
+    // a second Home (or one over other resources) asks again
+    await open(undefined, undefined, resources);
+    for (const fn of [S.getTopCategories, P.getNewProducts, P.info, S.list]) expect(fn).toHaveBeenCalledTimes(2);
+  });
+
+  it('a request sent at start that fails is the failure of the load that takes it', async () => {
+    P.getNewProducts.mockRejectedValueOnce(new Error('no network'));
+    const resources = makeResources({ products: P, similarity: S });
+    sendStartupRequests(resources);
+    await open(undefined, undefined, resources);
+    expect(P.getNewProducts).toHaveBeenCalledTimes(1);
+    // as any failed load: the rest is drawn, the news strip is left out and the failure logged
+    expect(screen.getByText('Grupp 1')).toBeTruthy();
+    expect(screen.queryByText('Nyheter')).toBeNull();
+    const logged = jest.mocked(console.log).mock.calls.map((c) => c.map(String).join(' '));
+    expect(logged.some((line) => line.includes('no network'))).toBe(true);
   });
 
   it('shows the loading layout while a load is under way, and for good when the first explore page is empty', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { emptyAnswerError } from '../../api/errors';
 import { onlyRecords } from '../../api/records';
 import { useResources } from '../../api/resources';
+import { takeStartupRequest } from '../../api/startup';
 import type { Category, Product, SimilarityGroup } from '../../api/types';
 import { useLoad } from '../../api/useLoad';
 import { useAppContext } from '../../state/AppContext';
@@ -37,7 +38,8 @@ export interface HomeData {
  * the explore pages one by one as the list asks for them.
  */
 export function useHomeData(): HomeData {
-  const { products, similarity } = useResources();
+  const resources = useResources();
+  const { products, similarity } = resources;
   const { products: history } = useAppContext();
   const diagnostics = useDiagnostics();
   const logFailure = useCallback(
@@ -45,14 +47,23 @@ export function useHomeData(): HomeData {
     [diagnostics],
   );
 
-  const tops = useLoad(() => similarity.getTopCategories().then((a) => nonEmpty(a?.data)), [], {
-    onFailure: logFailure,
-  });
-  const news = useLoad(() => products.getNewProducts().then((a) => nonEmpty(a?.products)), [], {
-    onFailure: logFailure,
-  });
+  // The first of each load takes the request sent at start, when there is one.
+  const tops = useLoad(
+    () =>
+      (takeStartupRequest(resources, 'topCategories') ?? similarity.getTopCategories()).then((a) =>
+        nonEmpty(a?.data),
+      ),
+    [],
+    { onFailure: logFailure },
+  );
+  const news = useLoad(
+    () =>
+      (takeStartupRequest(resources, 'news') ?? products.getNewProducts()).then((a) => nonEmpty(a?.products)),
+    [],
+    { onFailure: logFailure },
+  );
   // Asked for once; nothing on the screen depends on it.
-  useLoad(() => products.info(), [], { onFailure: logFailure });
+  useLoad(() => takeStartupRequest(resources, 'info') ?? products.info(), [], { onFailure: logFailure });
 
   const scanned: ScanHistory | undefined = history.scanned;
   const hasHistory = !!scanned && scanned.length > 0;
@@ -86,7 +97,8 @@ export function useHomeData(): HomeData {
  * page after it).
  */
 function useExplorePages(logFailure: (error: unknown) => void) {
-  const { similarity } = useResources();
+  const resources = useResources();
+  const { similarity } = resources;
   const [exploreSections, setExploreSections] = useState<SimilarityGroup[]>([]);
   const [exploreCount, setExploreCount] = useState<number | null>(null);
   const explorePage = useRef(0);
@@ -95,14 +107,15 @@ function useExplorePages(logFailure: (error: unknown) => void) {
   const loadPage = useCallback(
     (page: number) => {
       explorePage.current = page;
-      similarity.list(page).then((answer) => {
+      const request = (page === 0 ? takeStartupRequest(resources, 'explore') : null) ?? similarity.list(page);
+      request.then((answer) => {
         const data = onlyRecords(answer?.data);
         if (!alive.current || data.length === 0) return;
         setExploreSections((loaded) => (page === 0 ? data : [...loaded, ...data]));
         setExploreCount(typeof answer?.count === 'number' ? answer.count : null);
       }, logFailure);
     },
-    [similarity, logFailure],
+    [resources, similarity, logFailure],
   );
 
   useEffect(() => {

@@ -1,0 +1,2 @@
+// Phones send Home's requests from Home itself (see types.ts).
+export {};
