@@ -16,7 +16,7 @@ import {
   renderStatus,
   thumbnailUrl,
 } from '../ProductCard/ProductCard';
-import { cardKey, cardWidth, initialCardCount, STRIP_EDGE } from './layout';
+import { cardKey, cardWidth, initialCardCount, STRIP_EDGE, stripItemLayout } from './layout';
 
 export interface HorizontalProductsProps {
   products?: Product[] | null;
@@ -58,6 +58,8 @@ function Strip({
   // Cards are keyed and drawn from their record; anything else in the list is left out.
   const cards = useMemo(() => onlyRecords(products), [products]);
 
+  const getItemLayout = useCallback((_: unknown, index: number) => stripItemLayout(width, index), [width]);
+
   const onThumbnailError = useCallback((index: number) => {
     setFailedThumbnails((failed) => (failed.includes(index) ? failed : [...failed, index]));
   }, []);
@@ -98,6 +100,7 @@ function Strip({
         showsHorizontalScrollIndicator={false}
         data={cards}
         initialNumToRender={initialCardCount(windowWidth)}
+        getItemLayout={getItemLayout}
         // a window's width of cards either side of the shown ones
         windowSize={3}
         keyExtractor={(item) => cardKey(item, isRecentScans)}

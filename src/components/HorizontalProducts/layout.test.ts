@@ -1,4 +1,4 @@
-import { cardKey, cardWidth, initialCardCount } from './layout';
+import { cardKey, cardWidth, initialCardCount, stripItemLayout } from './layout';
 
 describe('cardWidth', () => {
   it.each([
@@ -27,6 +27,24 @@ describe('initialCardCount', () => {
     [0, 1],
   ])('a %p-wide window draws %p cards at first', (window, count) => {
     expect(initialCardCount(window)).toBe(count);
+  });
+});
+
+describe('stripItemLayout', () => {
+  it.each([
+    [0, { length: 159, offset: 0, index: 0 }],
+    [1, { length: 139, offset: 159, index: 1 }],
+    [2, { length: 139, offset: 298, index: 2 }],
+    [9, { length: 139, offset: 1271, index: 9 }],
+  ])('card %p of 139-wide cards', (index, layout) => {
+    expect(stripItemLayout(139, index)).toEqual(layout);
+  });
+
+  it('each card starts where the one before it ends', () => {
+    for (let i = 1; i < 10; i++) {
+      const before = stripItemLayout(107, i - 1);
+      expect(stripItemLayout(107, i).offset).toBe(before.offset + before.length);
+    }
   });
 });
 

@@ -22,6 +22,21 @@ export function initialCardCount(windowWidth: number): number {
 }
 
 /**
+ * Where card `index` of a strip of `width`-wide cards stands: the first is STRIP_EDGE longer (its
+ * left margin). Known ahead, so the list need not measure each card as it is drawn.
+ */
+export function stripItemLayout(
+  width: number,
+  index: number,
+): { length: number; offset: number; index: number } {
+  return {
+    length: index === 0 ? width + STRIP_EDGE : width,
+    offset: index === 0 ? 0 : STRIP_EDGE + index * width,
+    index,
+  };
+}
+
+/**
  * A card's identity. History cards add their scan time: the history may hold one product more
  * than once.
  */
