@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { normaliseBarcodeType } from './barcodeTypes';
-import { decodeRect, stillSize } from './webGeometry';
-import { getDetector } from './zxing.web';
+import { decodeRect, decodeSize, stillSize } from './webGeometry';
+import { getDetector, warmReader } from './zxing.web';
 import type { CameraModule, CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
 import { errorText } from '../../api/errors';
 import { colors } from '../../theme';
 
 export type * from './types';
 
-/** Fetches and compiles the barcode reader ahead of the Scanner (it is idle until asked to read). */
+/** Fetches, compiles and runs the barcode reader once ahead of the Scanner (then idle until asked to read). */
 export function prepareBarcodeReader(): void {
-  getDetector();
+  void warmReader();
 }
 
 /** The browser gives no focus point of interest that works across devices. */
@@ -101,16 +101,19 @@ export function CameraPreview({
   torch,
   onBarcodeScanned,
   scanRegion,
+  scanPaused = false,
   testID,
 }: CameraPreviewProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const [stream, setStream] = useState<MediaStream | null>(null);
   const onScanned = useRef(onBarcodeScanned);
   const region = useRef(scanRegion);
+  const paused = useRef(scanPaused);
   useEffect(() => {
     onScanned.current = onBarcodeScanned;
     region.current = scanRegion;
-  }, [onBarcodeScanned, scanRegion]);
+    paused.current = scanPaused;
+  }, [onBarcodeScanned, scanRegion, scanPaused]);
 
   useEffect(() => {
     let alive = true;
@@ -156,17 +159,19 @@ export function CameraPreview({
     let stopped = false;
     let firstRead = true;
     const stop = onEveryFrame(video, async () => {
-      if (video.readyState < 2 || video.videoWidth === 0) return;
+      if (paused.current || video.readyState < 2 || video.videoWidth === 0) return;
       const rect = decodeRect(
         { width: video.clientWidth, height: video.clientHeight },
         { width: video.videoWidth, height: video.videoHeight },
         region.current,
       );
-      if (canvas.width !== rect.width) canvas.width = rect.width;
-      if (canvas.height !== rect.height) canvas.height = rect.height;
-      context.drawImage(video, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
+      // drawn scaled down where the camera gives more pixels than a barcode needs
+      const size = decodeSize(rect);
+      if (canvas.width !== size.width) canvas.width = size.width;
+      if (canvas.height !== size.height) canvas.height = size.height;
+      context.drawImage(video, rect.x, rect.y, rect.width, rect.height, 0, 0, size.width, size.height);
       try {
-        const found = await detector.detect(context.getImageData(0, 0, rect.width, rect.height));
+        const found = await detector.detect(context.getImageData(0, 0, size.width, size.height));
         if (firstRead) {
           firstRead = false;
           // for measuring: when the reader first got through a whole frame

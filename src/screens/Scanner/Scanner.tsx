@@ -27,7 +27,7 @@ import { colors, fonts } from '../../theme';
 import { FlashButton } from '../../components/FlashButton/FlashButton';
 import { FocusDot } from '../../components/TapToFocus/FocusDot';
 import { ScanController } from './scanController';
-import { initialScannerState, scannerReducer, torchActive } from './scannerReducer';
+import { initialScannerState, scannerReducer, scanPaused, torchActive } from './scannerReducer';
 import { announcementFor, ScanResultSheet } from './ScanResultSheet';
 import { useTapToFocus } from '../../components/TapToFocus/tapToFocus';
 import { Spinner } from '../../components/Spinner/Spinner';
@@ -165,6 +165,7 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
             focusPoint={focus.pointOfInterest}
             focusRequest={focus.focusRequest}
             scanRegion={scanRegion}
+            scanPaused={scanPaused(state)}
             testID="scanner-camera"
           />
         ) : null}
