@@ -3,11 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { normaliseBarcodeType } from './barcodeTypes';
 import { decodeRect, decodeSize, stillSize } from './webGeometry';
 import { getDetector, warmReader } from './zxing.web';
+import { openStream, takeStream } from './early.web';
 import type { CameraModule, CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
 import { errorText } from '../../api/errors';
 import { colors } from '../../theme';
 
 export type * from './types';
+export { openCameraEarly } from './early.web';
 
 /** Fetches, compiles and runs the barcode reader once ahead of the Scanner (then idle until asked to read). */
 export function prepareBarcodeReader(): void {
@@ -16,50 +18,6 @@ export function prepareBarcodeReader(): void {
 
 /** The browser gives no focus point of interest that works across devices. */
 export const FOCUS_POINT_SUPPORTED = false;
-
-const VIDEO_CONSTRAINTS: MediaTrackConstraints = {
-  facingMode: { ideal: 'environment' },
-  width: { ideal: 1280 },
-  height: { ideal: 720 },
-};
-
-function openStream(): Promise<MediaStream> {
-  if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('no camera'));
-  return navigator.mediaDevices.getUserMedia({ audio: false, video: VIDEO_CONSTRAINTS });
-}
-
-/** A camera opened ahead of its preview is closed again if no preview takes it within this time. */
-const EARLY_STREAM_MS = 3000;
-
-let early: { stream: Promise<MediaStream | null>; timer: ReturnType<typeof setTimeout> } | null = null;
-
-/**
- * Opens the camera as the Scanner starts to open, when the browser already allows it (never to ask),
- * so that the camera starts while the screen is still being drawn; the preview takes the stream
- * over. Opening a camera takes a few hundred ms on a phone.
- */
-export function openCameraEarly(): void {
-  if (early || !navigator.mediaDevices?.getUserMedia || !navigator.permissions) return;
-  const stream = navigator.permissions
-    .query({ name: 'camera' as PermissionName })
-    .then((p) => (p.state === 'granted' ? openStream() : null))
-    .catch(() => null);
-  const timer = setTimeout(() => {
-    if (early?.stream !== stream) return;
-    early = null;
-    stream.then((s) => s?.getTracks().forEach((t) => t.stop()));
-  }, EARLY_STREAM_MS);
-  early = { stream, timer };
-}
-
-/** The camera opened ahead, if there is one (waited for, so it is never opened twice), else a new one. */
-function takeStream(): Promise<MediaStream> {
-  if (!early) return openStream();
-  const { stream, timer } = early;
-  early = null;
-  clearTimeout(timer);
-  return stream.then((s) => s ?? openStream());
-}
 
 type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
 

@@ -103,15 +103,37 @@ export function getDetector(): BarcodeReader {
   return reader;
 }
 
+/** A band of bars of random widths: every 1-D reader runs its search over it and finds nothing. */
+export function stripes(width: number, height: number, random: () => number = Math.random): ImageData {
+  const row = new Uint8ClampedArray(width * 4).fill(255);
+  for (let x = Math.floor(width / 8); x < width - width / 8; ) {
+    const bar = 1 + Math.floor(random() * 8);
+    if (random() < 0.5) row.fill(0, x * 4, Math.min(width, x + bar) * 4);
+    x += bar;
+  }
+  for (let x = 0; x < width; x++) row[x * 4 + 3] = 255;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) data.set(row, y * width * 4);
+  return new ImageData(data, width, height);
+}
+
+/** Reads made ahead: enough for the browser to have optimised the reader's busy code. */
+const WARM_READS = 4;
+
 /**
- * Fetches and compiles the .wasm, then reads one small blank image, so that the first camera
- * frame meets code that has already run once rather than paying for that on the way to a result.
+ * Fetches and compiles the .wasm, then reads a few frame-sized images of bars, so that the first
+ * camera frame meets reader code that the browser has already optimised; reading a code with
+ * freshly compiled code takes several times as long, and that is time the result waits for.
  */
 export function warmReader(): Promise<void> {
   return load().then(async () => {
     if (!ready) return;
-    const size = 64;
-    const blank = new ImageData(new Uint8ClampedArray(size * size * 4).fill(255), size, size);
-    await readBarcodes(blank, READER_OPTIONS).catch(() => undefined);
+    for (let i = 0; i < WARM_READS; i++) {
+      await readBarcodes(stripes(DECODE_WARM_WIDTH, 120), READER_OPTIONS).catch(() => undefined);
+      // one read per task, so that a tap meanwhile is not held up
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
   });
 }
+
+const DECODE_WARM_WIDTH = 640;
