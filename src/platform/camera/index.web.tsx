@@ -1,65 +1,23 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { normaliseBarcodeType } from './barcodeTypes';
-import { decodeRect, stillSize } from './webGeometry';
-import { getDetector } from './zxing.web';
+import { decodeRect, decodeSize, stillSize } from './webGeometry';
+import { getDetector, warmReader } from './zxing.web';
+import { openStream, takeStream } from './early.web';
 import type { CameraModule, CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
 import { errorText } from '../../api/errors';
 import { colors } from '../../theme';
 
 export type * from './types';
+export { openCameraEarly } from './early.web';
 
-/** Fetches and compiles the barcode reader ahead of the Scanner (it is idle until asked to read). */
+/** Fetches, compiles and runs the barcode reader once ahead of the Scanner (then idle until asked to read). */
 export function prepareBarcodeReader(): void {
-  getDetector();
+  void warmReader();
 }
 
 /** The browser gives no focus point of interest that works across devices. */
 export const FOCUS_POINT_SUPPORTED = false;
-
-const VIDEO_CONSTRAINTS: MediaTrackConstraints = {
-  facingMode: { ideal: 'environment' },
-  width: { ideal: 1280 },
-  height: { ideal: 720 },
-};
-
-function openStream(): Promise<MediaStream> {
-  if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('no camera'));
-  return navigator.mediaDevices.getUserMedia({ audio: false, video: VIDEO_CONSTRAINTS });
-}
-
-/** A camera opened ahead of its preview is closed again if no preview takes it within this time. */
-const EARLY_STREAM_MS = 3000;
-
-let early: { stream: Promise<MediaStream | null>; timer: ReturnType<typeof setTimeout> } | null = null;
-
-/**
- * Opens the camera as the Scanner starts to open, when the browser already allows it (never to ask),
- * so that the camera starts while the screen is still being drawn; the preview takes the stream
- * over. Opening a camera takes a few hundred ms on a phone.
- */
-export function openCameraEarly(): void {
-  if (early || !navigator.mediaDevices?.getUserMedia || !navigator.permissions) return;
-  const stream = navigator.permissions
-    .query({ name: 'camera' as PermissionName })
-    .then((p) => (p.state === 'granted' ? openStream() : null))
-    .catch(() => null);
-  const timer = setTimeout(() => {
-    if (early?.stream !== stream) return;
-    early = null;
-    stream.then((s) => s?.getTracks().forEach((t) => t.stop()));
-  }, EARLY_STREAM_MS);
-  early = { stream, timer };
-}
-
-/** The camera opened ahead, if there is one (waited for, so it is never opened twice), else a new one. */
-function takeStream(): Promise<MediaStream> {
-  if (!early) return openStream();
-  const { stream, timer } = early;
-  early = null;
-  clearTimeout(timer);
-  return stream.then((s) => s ?? openStream());
-}
 
 type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
 
@@ -101,16 +59,19 @@ export function CameraPreview({
   torch,
   onBarcodeScanned,
   scanRegion,
+  scanPaused = false,
   testID,
 }: CameraPreviewProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const [stream, setStream] = useState<MediaStream | null>(null);
   const onScanned = useRef(onBarcodeScanned);
   const region = useRef(scanRegion);
+  const paused = useRef(scanPaused);
   useEffect(() => {
     onScanned.current = onBarcodeScanned;
     region.current = scanRegion;
-  }, [onBarcodeScanned, scanRegion]);
+    paused.current = scanPaused;
+  }, [onBarcodeScanned, scanRegion, scanPaused]);
 
   useEffect(() => {
     let alive = true;
@@ -156,17 +117,19 @@ export function CameraPreview({
     let stopped = false;
     let firstRead = true;
     const stop = onEveryFrame(video, async () => {
-      if (video.readyState < 2 || video.videoWidth === 0) return;
+      if (paused.current || video.readyState < 2 || video.videoWidth === 0) return;
       const rect = decodeRect(
         { width: video.clientWidth, height: video.clientHeight },
         { width: video.videoWidth, height: video.videoHeight },
         region.current,
       );
-      if (canvas.width !== rect.width) canvas.width = rect.width;
-      if (canvas.height !== rect.height) canvas.height = rect.height;
-      context.drawImage(video, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
+      // drawn scaled down where the camera gives more pixels than a barcode needs
+      const size = decodeSize(rect);
+      if (canvas.width !== size.width) canvas.width = size.width;
+      if (canvas.height !== size.height) canvas.height = size.height;
+      context.drawImage(video, rect.x, rect.y, rect.width, rect.height, 0, 0, size.width, size.height);
       try {
-        const found = await detector.detect(context.getImageData(0, 0, rect.width, rect.height));
+        const found = await detector.detect(context.getImageData(0, 0, size.width, size.height));
         if (firstRead) {
           firstRead = false;
           // for measuring: when the reader first got through a whole frame

@@ -72,6 +72,12 @@ export interface CameraPreviewProps {
    * readers always look at the whole frame.
    */
   scanRegion?: ScanRegion;
+  /**
+   * Web only: while true the caller would drop every detection anyway (a check is running or its
+   * result is on show), so no frame is read and the phone's main thread is left to draw the
+   * result. Native cameras keep reporting; the caller drops what they report.
+   */
+  scanPaused?: boolean;
   testID?: string;
 }
 

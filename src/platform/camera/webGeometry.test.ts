@@ -1,4 +1,4 @@
-import { decodeRect, stillSize } from './webGeometry';
+import { decodeRect, decodeSize, stillSize } from './webGeometry';
 
 describe('decode rectangle', () => {
   const band = { top: 160 / 844, left: 0, width: 1, height: (844 - 320) / 844 };
@@ -63,5 +63,17 @@ describe('still size', () => {
     ],
   ])('%p → %p', (video, size) => {
     expect(stillSize(video)).toEqual(size);
+  });
+});
+
+describe('decode size', () => {
+  it.each([
+    ['narrow enough: kept', { width: 640, height: 298 }, { width: 640, height: 298 }],
+    ['small: never scaled up', { width: 320, height: 100 }, { width: 320, height: 100 }],
+    ['a 1280-wide band: halved', { width: 1280, height: 596 }, { width: 640, height: 298 }],
+    ['portrait phone frame', { width: 720, height: 795 }, { width: 640, height: 707 }],
+    ['a sliver keeps one row', { width: 4000, height: 2 }, { width: 640, height: 1 }],
+  ])('%s', (_name, rect, size) => {
+    expect(decodeSize(rect)).toEqual(size);
   });
 });

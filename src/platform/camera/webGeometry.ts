@@ -31,6 +31,19 @@ export function decodeRect(
   return { x: 0, y: top, width: video.width, height: bottom - top };
 }
 
+/**
+ * Widest image (px) handed to the reader. A product's EAN-13 that fills the viewfinder keeps three
+ * or more pixels per bar at this width, while a 1280-px-wide camera frame would cost the reader
+ * (and the canvas copy before it) about four times as much.
+ */
+export const DECODE_MAX_WIDTH = 640;
+
+/** The size the decode rectangle is drawn at for the reader: scaled down to `maxWidth`, never up. */
+export function decodeSize(rect: { width: number; height: number }, maxWidth = DECODE_MAX_WIDTH): { width: number; height: number } {
+  if (rect.width <= maxWidth) return { width: rect.width, height: rect.height };
+  return { width: maxWidth, height: Math.max(1, Math.round((rect.height * maxWidth) / rect.width)) };
+}
+
 /** Size of a still 1000 px wide with the frame's proportions. */
 export function stillSize(
   video: { width: number; height: number },

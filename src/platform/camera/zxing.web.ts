@@ -1,40 +1,139 @@
-import { BarcodeDetector, prepareZXingModule, type BarcodeFormat } from 'barcode-detector/ponyfill';
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { errorText } from '../../api/errors';
 
 /** Where the web export serves the reader's .wasm (copied from zxing-wasm into public/). */
 export const ZXING_WASM_PATH = '/wasm/zxing_reader.wasm';
 
-// Every kind a product can carry (1-D codes, GS1 DataBar, PDF417). The kinds the scanner always
-// ignores (QR, Data Matrix, Aztec) are left out, since fewer formats decode faster.
-const PRODUCT_FORMATS: BarcodeFormat[] = [
-  'ean_13',
-  'ean_8',
-  'upc_a',
-  'upc_e',
-  'code_128',
-  'code_39',
-  'code_93',
-  'codabar',
-  'itf',
-  'databar',
-  'databar_expanded',
-  'databar_limited',
-  'pdf417',
-];
+/**
+ * How frames are read. Every kind a product can carry (1-D codes, GS1 DataBar, PDF417); the kinds
+ * the scanner always ignores (QR, Data Matrix, Aztec) are left out, since fewer formats decode
+ * faster. The frame is a band cut to the viewfinder, held the way the viewfinder shows, so the
+ * reader does not also try it turned, inverted or shrunk: each of those passes costs as much as
+ * the read itself (about 3× in all), and on a slow phone that is time the result waits for.
+ */
+export const READER_OPTIONS: ReaderOptions = {
+  formats: [
+    'EAN13',
+    'EAN8',
+    'UPCA',
+    'UPCE',
+    'Code128',
+    'Code39',
+    'Code93',
+    'Codabar',
+    'ITF',
+    'DataBar',
+    'DataBarExp',
+    'DataBarLtd',
+    'PDF417',
+  ],
+  tryHarder: true,
+  tryRotate: false,
+  tryInvert: false,
+  tryDownscale: false,
+  textMode: 'Plain',
+};
 
-let detector: BarcodeDetector | null = null;
+/** The reader's names for the kinds, in the browser's BarcodeDetector spelling. */
+const FORMAT_NAMES: Record<string, string> = {
+  EAN13: 'ean_13',
+  EAN8: 'ean_8',
+  UPCA: 'upc_a',
+  UPCE: 'upc_e',
+  Code128: 'code_128',
+  Code39: 'code_39',
+  Code93: 'code_93',
+  Codabar: 'codabar',
+  ITF: 'itf',
+  DataBar: 'databar',
+  DataBarExp: 'databar_expanded',
+  DataBarLtd: 'databar_limited',
+  PDF417: 'pdf417',
+};
 
-/** The one detector, its .wasm loaded from our own origin (never from a CDN). */
-export function getDetector(): BarcodeDetector {
-  if (!detector) {
-    prepareZXingModule({
-      overrides: {
-        locateFile: (path: string, prefix: string) =>
-          path.endsWith('.wasm') ? new URL(ZXING_WASM_PATH, window.location.origin).href : prefix + path,
-      },
-      fireImmediately: true,
-    }).catch((e: unknown) => console.log('err:', errorText(e)));
-    detector = new BarcodeDetector({ formats: PRODUCT_FORMATS });
-  }
-  return detector;
+export interface DetectedCode {
+  format: string;
+  rawValue: string;
 }
+
+export interface BarcodeReader {
+  /** Rejects while the .wasm is still loading. */
+  detect(image: ImageData): Promise<DetectedCode[]>;
+}
+
+let module: Promise<unknown> | null = null;
+let ready = false;
+
+function load(): Promise<unknown> {
+  module ??= prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? new URL(ZXING_WASM_PATH, window.location.origin).href : prefix + path,
+    },
+    fireImmediately: true,
+  }).then(
+    (m) => {
+      ready = true;
+      return m;
+    },
+    (e: unknown) => {
+      module = null; // the next Scanner tries again
+      console.log('err:', errorText(e));
+    },
+  );
+  return module;
+}
+
+const reader: BarcodeReader = {
+  async detect(image) {
+    if (!ready) {
+      void load();
+      throw new Error('barcode reader not ready');
+    }
+    const found = await readBarcodes(image, READER_OPTIONS);
+    return found
+      .filter((r) => r.isValid)
+      .map((r) => ({ format: FORMAT_NAMES[r.format] ?? r.format.toLowerCase(), rawValue: r.text }));
+  },
+};
+
+/** The one reader, its .wasm loaded from our own origin (never from a CDN). */
+export function getDetector(): BarcodeReader {
+  void load();
+  return reader;
+}
+
+/** A band of bars of random widths: every 1-D reader runs its search over it and finds nothing. */
+export function stripes(width: number, height: number, random: () => number = Math.random): ImageData {
+  const row = new Uint8ClampedArray(width * 4).fill(255);
+  for (let x = Math.floor(width / 8); x < width - width / 8; ) {
+    const bar = 1 + Math.floor(random() * 8);
+    if (random() < 0.5) row.fill(0, x * 4, Math.min(width, x + bar) * 4);
+    x += bar;
+  }
+  for (let x = 0; x < width; x++) row[x * 4 + 3] = 255;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) data.set(row, y * width * 4);
+  return new ImageData(data, width, height);
+}
+
+/** Reads made ahead: enough for the browser to have optimised the reader's busy code. */
+const WARM_READS = 4;
+
+/**
+ * Fetches and compiles the .wasm, then reads a few frame-sized images of bars, so that the first
+ * camera frame meets reader code that the browser has already optimised; reading a code with
+ * freshly compiled code takes several times as long, and that is time the result waits for.
+ */
+export function warmReader(): Promise<void> {
+  return load().then(async () => {
+    if (!ready) return;
+    for (let i = 0; i < WARM_READS; i++) {
+      await readBarcodes(stripes(DECODE_WARM_WIDTH, 120), READER_OPTIONS).catch(() => undefined);
+      // one read per task, so that a tap meanwhile is not held up
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  });
+}
+
+const DECODE_WARM_WIDTH = 640;

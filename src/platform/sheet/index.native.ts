@@ -6,3 +6,8 @@ export type { SheetAnimation } from './types';
 export function useSheetAnimation(): SheetAnimation {
   return undefined;
 }
+
+/** Phones draw a closed sheet with its screen. */
+export function useClosedSheetReady(): boolean {
+  return true;
+}

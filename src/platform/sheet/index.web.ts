@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { Easing } from 'react-native-reanimated';
 import { useBottomSheetTimingConfigs } from '@gorhom/bottom-sheet';
 import type { SheetAnimation } from './types';
@@ -6,4 +7,32 @@ export type { SheetAnimation } from './types';
 
 export function useSheetAnimation(): SheetAnimation {
   return useBottomSheetTimingConfigs({ duration: 250, easing: Easing.out(Easing.exp) });
+}
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/** A screen's first frames are drawn within this time (ms), even on a slow phone. */
+const IDLE_LIMIT_MS = 1000;
+
+/**
+ * Whether a sheet that starts closed is to be drawn yet: once its screen is on show and the page
+ * is idle. A closed sheet is out of sight, while building one (its gesture and animation set-up,
+ * and the sizes the browser then reports for it) would take a slow phone's main thread for a good
+ * part of the moment the screen opens in.
+ */
+export function useClosedSheetReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const w = window as IdleWindow;
+    if (w.requestIdleCallback) {
+      const id = w.requestIdleCallback(() => setReady(true), { timeout: IDLE_LIMIT_MS });
+      return () => w.cancelIdleCallback?.(id);
+    }
+    const timer = setTimeout(() => setReady(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return ready;
 }

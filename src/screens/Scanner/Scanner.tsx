@@ -27,13 +27,14 @@ import { colors, fonts } from '../../theme';
 import { FlashButton } from '../../components/FlashButton/FlashButton';
 import { FocusDot } from '../../components/TapToFocus/FocusDot';
 import { ScanController } from './scanController';
-import { initialScannerState, scannerReducer, torchActive } from './scannerReducer';
+import { initialScannerState, scannerReducer, scanPaused, torchActive } from './scannerReducer';
 import { announcementFor, ScanResultSheet } from './ScanResultSheet';
 import { useTapToFocus } from '../../components/TapToFocus/tapToFocus';
 import { Spinner } from '../../components/Spinner/Spinner';
 import { CameraBackButton } from '../../components/IconButton/IconButton';
 import { ScreenTitle } from '../../components/ScreenTitle/ScreenTitle';
 import { announce } from '../../platform/a11y';
+import { useClosedSheetReady } from '../../platform/sheet';
 
 /** The viewfinder band runs from this far below the top to this far above the bottom. */
 export const BAND_INSET = 160;
@@ -63,6 +64,9 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   // The camera view exists only while this screen is on top: on Android a second camera view (Add
   // Product) takes the camera over, and only a view made afresh gets it back.
   const focused = useIsFocused();
+  // The closed sheet of the idle screen may come a moment after the screen (on the web, once the
+  // page is idle); an outcome always creates its sheet at once.
+  const closedSheetReady = useClosedSheetReady();
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -165,6 +169,7 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
             focusPoint={focus.pointOfInterest}
             focusRequest={focus.focusRequest}
             scanRegion={scanRegion}
+            scanPaused={scanPaused(state)}
             testID="scanner-camera"
           />
         ) : null}
@@ -231,7 +236,7 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         <FocusDot x={focus.focusPoint.x} y={focus.focusPoint.y} />
       ) : null}
 
-      {!state.loading ? (
+      {!state.loading && (closedSheetReady || state.sheetOpen) ? (
         <ScanResultSheet
           modalRef={sheetRef}
           open={state.sheetOpen}

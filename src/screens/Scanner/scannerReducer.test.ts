@@ -7,6 +7,7 @@ import {
   NOT_FOUND,
   productFromBody,
   scannerReducer,
+  scanPaused,
   torchActive,
   type ScannerEvent,
   type ScannerState,
@@ -87,6 +88,19 @@ describe('torch', () => {
     ],
   ])('%s → %p', (_name, state, lit) => {
     expect(torchActive(state)).toBe(lit);
+  });
+});
+
+describe('reading paused', () => {
+  it.each<[string, ScannerState, boolean]>([
+    ['idle', idle, false],
+    ['checking', checking, true],
+    ['product shown', productShown, true],
+    ['error shown', errorShown, true],
+    ['sheet closed after a product', scannerReducer(productShown, { type: 'sheetClosed' }), false],
+    ['sheet closed after an error', scannerReducer(errorShown, { type: 'sheetClosed' }), false],
+  ])('%s → %p', (_name, state, paused) => {
+    expect(scanPaused(state)).toBe(paused);
   });
 });
 

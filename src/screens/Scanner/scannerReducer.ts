@@ -88,6 +88,14 @@ export function torchActive(state: ScannerState): boolean {
   return state.torchOn && !state.answered;
 }
 
+/**
+ * Whether every detection would be dropped now: from an accepted barcode until its result sheet
+ * has closed. The web camera leaves frames unread meanwhile.
+ */
+export function scanPaused(state: ScannerState): boolean {
+  return state.loading || state.sheetOpen;
+}
+
 /** The failure's own message, when it carries one. */
 function messageOf(failure: unknown): string | null {
   return failure !== null &&

@@ -1,0 +1,2 @@
+// Type-checking entry; bundlers pick early.native.ts or early.web.ts.
+export * from './early.native';

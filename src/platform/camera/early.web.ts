@@ -1,0 +1,47 @@
+// The camera stream, opened ahead of the Scanner's preview. Kept apart from the preview and its
+// barcode reader so that Home can start it (from the first bundle) as the scan button is pressed.
+
+const VIDEO_CONSTRAINTS: MediaTrackConstraints = {
+  facingMode: { ideal: 'environment' },
+  width: { ideal: 1280 },
+  height: { ideal: 720 },
+};
+
+export function openStream(): Promise<MediaStream> {
+  if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('no camera'));
+  return navigator.mediaDevices.getUserMedia({ audio: false, video: VIDEO_CONSTRAINTS });
+}
+
+/** A camera opened ahead of its preview is closed again if no preview takes it within this time. */
+const EARLY_STREAM_MS = 3000;
+
+let early: { stream: Promise<MediaStream | null>; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/**
+ * Opens the camera as the Scanner starts to open (as the scan button is pressed, and again as the
+ * screen mounts: the first call wins), when the browser already allows it (never to ask), so that
+ * the camera starts while the screen is still being drawn; the preview takes the stream over.
+ * Opening a camera takes a few hundred ms on a phone.
+ */
+export function openCameraEarly(): void {
+  if (early || !navigator.mediaDevices?.getUserMedia || !navigator.permissions) return;
+  const stream = navigator.permissions
+    .query({ name: 'camera' as PermissionName })
+    .then((p) => (p.state === 'granted' ? openStream() : null))
+    .catch(() => null);
+  const timer = setTimeout(() => {
+    if (early?.stream !== stream) return;
+    early = null;
+    stream.then((s) => s?.getTracks().forEach((t) => t.stop()));
+  }, EARLY_STREAM_MS);
+  early = { stream, timer };
+}
+
+/** The camera opened ahead, if there is one (waited for, so it is never opened twice), else a new one. */
+export function takeStream(): Promise<MediaStream> {
+  if (!early) return openStream();
+  const { stream, timer } = early;
+  early = null;
+  clearTimeout(timer);
+  return stream.then((s) => s ?? openStream());
+}
