@@ -7,9 +7,10 @@ export const ZXING_WASM_PATH = '/wasm/zxing_reader.wasm';
 /**
  * How frames are read. Every kind a product can carry (1-D codes, GS1 DataBar, PDF417); the kinds
  * the scanner always ignores (QR, Data Matrix, Aztec) are left out, since fewer formats decode
- * faster. The frame is a band cut to the viewfinder, held the way the viewfinder shows, so the
- * reader does not also try it turned, inverted or shrunk: each of those passes costs as much as
- * the read itself (about 3× in all), and on a slow phone that is time the result waits for.
+ * faster. The frame is a band cut to the viewfinder at the camera's size, and product codes are
+ * printed dark on light, so the inverted and shrunk passes are skipped: each costs about as much as
+ * the read itself, time a result waits for on a slow phone. A code standing on end (a bottle's)
+ * is still read: the turned pass runs only when the first finds nothing, since one code is enough.
  */
 export const READER_OPTIONS: ReaderOptions = {
   formats: [
@@ -28,7 +29,8 @@ export const READER_OPTIONS: ReaderOptions = {
     'PDF417',
   ],
   tryHarder: true,
-  tryRotate: false,
+  tryRotate: true,
+  maxNumberOfSymbols: 1,
   tryInvert: false,
   tryDownscale: false,
   textMode: 'Plain',
@@ -106,7 +108,7 @@ export function getDetector(): BarcodeReader {
 /** A band of bars of random widths: every 1-D reader runs its search over it and finds nothing. */
 export function stripes(width: number, height: number, random: () => number = Math.random): ImageData {
   const row = new Uint8ClampedArray(width * 4).fill(255);
-  for (let x = Math.floor(width / 8); x < width - width / 8; ) {
+  for (let x = Math.floor(width / 8); x < width - width / 8;) {
     const bar = 1 + Math.floor(random() * 8);
     if (random() < 0.5) row.fill(0, x * 4, Math.min(width, x + bar) * 4);
     x += bar;

@@ -5,8 +5,8 @@ import bwipjs from 'bwip-js/node';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { READER_OPTIONS } from './zxing.web';
 
-// The web reader skips the turned, inverted and shrunk passes: the codes a shopper holds up to the
-// viewfinder must still read with the options it uses, at the size a phone camera gives them.
+// The web reader skips the inverted and shrunk passes: the codes a shopper holds up to the
+// viewfinder, upright or on end, must still read with the options it uses, at a phone camera's size.
 describe('web barcode reader options', () => {
   // The reader's glue decodes UTF-16 text, which the test runtime's TextDecoder cannot; browsers can.
   const runtimeDecoder = globalThis.TextDecoder;
@@ -24,11 +24,12 @@ describe('web barcode reader options', () => {
     globalThis.TextDecoder = runtimeDecoder;
   });
 
-  const draw = (bcid: string, text: string, scale: number) =>
+  const draw = (bcid: string, text: string, scale: number, rotate: 'N' | 'R' = 'N') =>
     bwipjs.toBuffer({
       bcid,
       text,
       scale,
+      rotate,
       height: 20,
       backgroundcolor: 'ffffff',
       paddingwidth: 12,
@@ -44,6 +45,16 @@ describe('web barcode reader options', () => {
   ])('%s', async (_name, bcid, text, scale, format, read) => {
     const found = await readBarcodes(new Uint8Array(await draw(bcid, text, scale)), READER_OPTIONS);
     expect(found.filter((r) => r.isValid).map((r) => [r.format, r.text])).toEqual([[format, read]]);
+  });
+
+  it('an EAN-13 standing on end (a bottle held upright) reads once', async () => {
+    const found = await readBarcodes(
+      new Uint8Array(await draw('ean13', '7350000000016', 2, 'R')),
+      READER_OPTIONS,
+    );
+    expect(found.filter((r) => r.isValid).map((r) => [r.format, r.text])).toEqual([
+      ['EAN13', '7350000000016'],
+    ]);
   });
 
   it('a QR code, which the scanner ignores, is not even read', async () => {
