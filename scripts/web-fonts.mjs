@@ -27,7 +27,8 @@ const FA5_STYLES = [
   ['FontAwesome5Free-Brand', 'Fonts/FontAwesome5_Brands.ttf', 'brands'],
 ];
 
-function* sourceFiles(dir) {
+/** The app's source modules under `dir`, tests left out. */
+export function* sourceFiles(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) yield* sourceFiles(path);

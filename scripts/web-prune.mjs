@@ -5,20 +5,12 @@
 //   draws are kept (the same list as the web icon font subset).
 // metro.config.js resolves the two to these files when LUMORA_WEB_PRUNED_DIR names their folder
 // (set by export-web.mjs for the web export only; phones and the dev server use the originals).
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { rollup } from 'rollup';
-import { usedGlyphNames } from './web-fonts.mjs';
+import { sourceFiles, usedGlyphNames } from './web-fonts.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-
-function* sourceFiles(dir) {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) yield* sourceFiles(path);
-    else if (/\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name)) yield path;
-  }
-}
 
 /** The names the app's modules import from valibot (types left out). */
 export function valibotImports(srcDir = join(root, 'src')) {

@@ -1,42 +1,11 @@
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { errorText } from '../../api/errors';
+import { DECODE_MAX_WIDTH } from './webGeometry';
 
 /** Where the web export serves the reader's .wasm (copied from zxing-wasm into public/). */
 export const ZXING_WASM_PATH = '/wasm/zxing_reader.wasm';
 
-/**
- * How frames are read. Every kind a product can carry (1-D codes, GS1 DataBar, PDF417); the kinds
- * the scanner always ignores (QR, Data Matrix, Aztec) are left out, since fewer formats decode
- * faster. The frame is a band cut to the viewfinder at the camera's size, and product codes are
- * printed dark on light, so the inverted and shrunk passes are skipped: each costs about as much as
- * the read itself, time a result waits for on a slow phone. A code standing on end (a bottle's)
- * is still read: the turned pass runs only when the first finds nothing, since one code is enough.
- */
-export const READER_OPTIONS: ReaderOptions = {
-  formats: [
-    'EAN13',
-    'EAN8',
-    'UPCA',
-    'UPCE',
-    'Code128',
-    'Code39',
-    'Code93',
-    'Codabar',
-    'ITF',
-    'DataBar',
-    'DataBarExp',
-    'DataBarLtd',
-    'PDF417',
-  ],
-  tryHarder: true,
-  tryRotate: true,
-  maxNumberOfSymbols: 1,
-  tryInvert: false,
-  tryDownscale: false,
-  textMode: 'Plain',
-};
-
-/** The reader's names for the kinds, in the browser's BarcodeDetector spelling. */
+/** The kinds read, in the reader's names, each with its browser BarcodeDetector spelling. */
 const FORMAT_NAMES: Record<string, string> = {
   EAN13: 'ean_13',
   EAN8: 'ean_8',
@@ -51,6 +20,24 @@ const FORMAT_NAMES: Record<string, string> = {
   DataBarExp: 'databar_expanded',
   DataBarLtd: 'databar_limited',
   PDF417: 'pdf417',
+};
+
+/**
+ * How frames are read. Every kind a product can carry (1-D codes, GS1 DataBar, PDF417); the kinds
+ * the scanner always ignores (QR, Data Matrix, Aztec) are left out, since fewer formats decode
+ * faster. The frame is a band cut to the viewfinder at the camera's size, and product codes are
+ * printed dark on light, so the inverted and shrunk passes are skipped: each costs about as much as
+ * the read itself, time a result waits for on a slow phone. A code standing on end (a bottle's)
+ * is still read: the turned pass runs only when the first finds nothing, since one code is enough.
+ */
+export const READER_OPTIONS: ReaderOptions = {
+  formats: Object.keys(FORMAT_NAMES) as ReaderOptions['formats'],
+  tryHarder: true,
+  tryRotate: true,
+  maxNumberOfSymbols: 1,
+  tryInvert: false,
+  tryDownscale: false,
+  textMode: 'Plain',
 };
 
 export interface DetectedCode {
@@ -106,7 +93,7 @@ export function getDetector(): BarcodeReader {
 }
 
 /** A band of bars of random widths: every 1-D reader runs its search over it and finds nothing. */
-export function stripes(width: number, height: number, random: () => number = Math.random): ImageData {
+function stripes(width: number, height: number, random: () => number = Math.random): ImageData {
   const row = new Uint8ClampedArray(width * 4).fill(255);
   for (let x = Math.floor(width / 8); x < width - width / 8;) {
     const bar = 1 + Math.floor(random() * 8);
@@ -131,11 +118,9 @@ export function warmReader(): Promise<void> {
   return load().then(async () => {
     if (!ready) return;
     for (let i = 0; i < WARM_READS; i++) {
-      await readBarcodes(stripes(DECODE_WARM_WIDTH, 120), READER_OPTIONS).catch(() => undefined);
+      await readBarcodes(stripes(DECODE_MAX_WIDTH, 120), READER_OPTIONS).catch(() => undefined);
       // one read per task, so that a tap meanwhile is not held up
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
   });
 }
-
-const DECODE_WARM_WIDTH = 640;

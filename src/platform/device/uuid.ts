@@ -1,5 +1,5 @@
 import * as Crypto from 'expo-crypto';
-import { uuidFromBytes } from './uuidBytes';
+import { uuidFromBytes, uuidFromRandomBytes } from './uuidBytes';
 
 export { uuidFromBytes };
 
@@ -8,8 +8,6 @@ export function randomUUID(): string {
   try {
     return Crypto.randomUUID();
   } catch {
-    const bytes = new Uint8Array(16);
-    globalThis.crypto.getRandomValues(bytes);
-    return uuidFromBytes(bytes);
+    return uuidFromRandomBytes();
   }
 }

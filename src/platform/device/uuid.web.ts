@@ -1,7 +1,5 @@
 // The web build reads random numbers from the browser itself (expo-crypto would add nothing here).
-import { uuidFromBytes } from './uuidBytes';
-
-export { uuidFromBytes };
+import { uuidFromRandomBytes } from './uuidBytes';
 
 /** crypto.randomUUID where the page is secure; random bytes everywhere else. */
 export function randomUUID(): string {
@@ -13,7 +11,5 @@ export function randomUUID(): string {
       // not a secure page: fall through
     }
   }
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return uuidFromBytes(bytes);
+  return uuidFromRandomBytes();
 }

@@ -10,3 +10,10 @@ export function uuidFromBytes(bytes: Uint8Array): string {
   const h = hex(b);
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
+
+/** A version-4 UUID from the runtime's random bytes, where no UUID function is at hand. */
+export function uuidFromRandomBytes(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return uuidFromBytes(bytes);
+}
