@@ -15,6 +15,29 @@ test('opens on Home with no console error', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
+test("Home's first requests go out once each, for the browser's own identifier", async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/user/')) asked.push(`${url.pathname}${url.search}`);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await expect(page.locator('[data-testid^="strip-card-"]').first()).toBeVisible();
+  await page.waitForTimeout(1000);
+  const id = await page.evaluate(() => localStorage.getItem('lumora.device-id'));
+  expect(id).toBeTruthy();
+  const user = encodeURIComponent(id ?? '');
+  for (const path of [
+    `/user/similarity/topCategories?userId=${user}`,
+    `/user/product/news?userId=${user}`,
+    `/user/product/info?userId=${user}`,
+    `/user/similarity/?userId=${user}&page=0`,
+  ]) {
+    expect(asked.filter((a) => a === path), path).toHaveLength(1);
+  }
+});
+
 test('Search fades in over 200 ms without moving', async ({ page }) => {
   const clock = await installClock(page);
   await openApp(page);

@@ -109,9 +109,10 @@ const PROBE = `(() => {
     // the first visit's consent question dims the page without hiding it
     return !!hit && (hit === el || el.contains(hit) || hit.contains(el) || !!hit.closest('[data-testid="consent-layer"]'));
   };
+  // in the window both ways: a strip's later cards stand to the right of it, unseen
   const inWindow = (el) => {
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
   };
   const blank = () => document.querySelector('[data-testid="screen-Home"]') === null;
   const check = () => {
@@ -129,7 +130,12 @@ const PROBE = `(() => {
       const waiting = [...document.querySelectorAll('[data-testid="strip-placeholder"], [data-testid^="top-category-placeholder-"]')].some(inWindow);
       const cards = [...document.querySelectorAll('[data-testid^="strip-card-"]')].filter(inWindow);
       const imagesIn = cards.every((c) => [...c.querySelectorAll('img')].every((i) => i.complete));
-      if (!waiting && cards.length > 0 && imagesIn) marks.full ??= now;
+      // the drawn entries reach the window's foot (or the list ends): no strip of it is still to come
+      const list = document.querySelector('[data-testid="home-list"]');
+      const drawn = list ? [...(list.firstElementChild?.children ?? [])].filter((c) => c.childElementCount > 0) : [];
+      const foot = drawn.length ? drawn[drawn.length - 1].getBoundingClientRect().bottom : 0;
+      const covered = !!list && (foot >= Math.min(innerHeight, list.getBoundingClientRect().bottom) || list.scrollHeight <= list.clientHeight);
+      if (!waiting && covered && cards.length > 0 && imagesIn) marks.full ??= now;
     }
     if (marks.search === null || marks.full === null) requestAnimationFrame(check);
   };

@@ -7,10 +7,11 @@ import { spawnSync } from 'node:child_process';
 import { precompress } from './precompress.mjs';
 import { buildWebFonts, fontHead } from './web-fonts.mjs';
 import { writePrunedModules } from './web-prune.mjs';
+import { writeEarlyRequests } from './early-requests.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, process.argv[2] ?? 'dist');
-const inputs = ['App.tsx', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'assets', 'public', 'scripts/export-web.mjs', 'scripts/web-shell.mjs', 'scripts/precompress.mjs', 'scripts/web-fonts.mjs', 'scripts/web-prune.mjs', 'scripts/metro-shims', 'service/src/seed'];
+const inputs = ['App.tsx', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'assets', 'public', 'scripts/export-web.mjs', 'scripts/web-shell.mjs', 'scripts/precompress.mjs', 'scripts/web-fonts.mjs', 'scripts/web-prune.mjs', 'scripts/early-requests.mjs', 'scripts/metro-shims', 'service/src/seed'];
 
 function walk(path, hash) {
   if (!existsSync(path)) return;
@@ -24,6 +25,27 @@ function walk(path, hash) {
     hash.update(path.slice(root.length));
     hash.update(readFileSync(path));
   }
+}
+
+/**
+ * Marks the start chunk (the one index.html loads) for eager compilation. Nearly every function in
+ * it runs while the app starts; without the hint V8 compiles each one on the main thread when it is
+ * first called, with it V8 compiles them on a background thread while the file streams in.
+ */
+function addStartCompileHint(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const src = html.match(/<script src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/)?.[1];
+  if (!src) throw new Error('index.html names no start chunk');
+  const file = join(dir, src);
+  const code = readFileSync(file, 'utf8');
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  if (!code.startsWith(hint)) writeFileSync(file, hint + code);
+  // a source map of the chunk (exports with --source-maps) gains the same empty first line
+  if (existsSync(`${file}.map`)) {
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+    if (!code.startsWith(hint)) writeFileSync(`${file}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
+  return src;
 }
 
 const hash = createHash('sha256');
@@ -48,9 +70,14 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', LUMORA_WEB_PRUNED_DIR: pruned },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+console.log(`compile hint on the start chunk: ${addStartCompileHint(outDir)}`);
 const { faces } = await buildWebFonts(outDir);
 const indexFile = join(outDir, 'index.html');
-writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', `  ${fontHead(faces)}  </head>`));
+// Home's first requests leave from the page's first script, ahead of the fonts and the code.
+const early = writeEarlyRequests(outDir);
+const head = readFileSync(indexFile, 'utf8').replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${early}`);
+if (!head.includes(early)) throw new Error('index.html has no charset line to put the first script after');
+writeFileSync(indexFile, head.replace('</head>', `  ${fontHead(faces)}  </head>`));
 console.log(`web fonts: ${faces.map((f) => `${f.family} ${f.bytes} B`).join(', ')}`);
 // The shell's service worker lists the files as they will be served, so it comes before compression.
 const shell = spawnSync('node', [resolve(root, 'scripts/web-shell.mjs'), outDir], { cwd: root, stdio: 'inherit' });

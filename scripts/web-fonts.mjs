@@ -89,8 +89,10 @@ function styleOf(name, meta) {
   return 'regular';
 }
 
+// Without the TrueType hinting instructions, about half the bytes: phone browsers (Android, iOS)
+// and high-density screens draw the outlines unhinted anyway.
 async function woff2(file, text) {
-  return subsetFont(readFileSync(file), text, { targetFormat: 'woff2' });
+  return subsetFont(readFileSync(file), text, { targetFormat: 'woff2', noHinting: true });
 }
 
 /**

@@ -1,5 +1,6 @@
 import { ENDPOINT } from '../config';
 import { deviceIdentity, type DeviceIdentity } from '../platform/device';
+import { takeEarlyAnswer } from '../platform/earlyAnswers';
 import { malformedAnswerError, networkError, statusError } from './errors';
 
 /** The part of a fetch answer the client reads. */
@@ -30,7 +31,8 @@ export type QueryValue = Scalar | object | null | undefined;
 /** Query parameters in the order they are sent. */
 export type QueryParams = [name: string, value: QueryValue][];
 
-const globalFetch: Transport = (url, init) => fetch(url, init);
+// A request the page already sent ahead of the app (the web's first requests) is not sent twice.
+const globalFetch: Transport = (url, init) => takeEarlyAnswer(url, init) ?? fetch(url, init);
 
 function encode(value: unknown): string {
   return encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value));

@@ -45,6 +45,18 @@ export function takeStartupRequest<K extends StartupRequest>(
   return request as Answers[K];
 }
 
+/**
+ * The request sent for `name` over these resources, left in place for the load that takes it; null
+ * when there is none. For work that only looks at the answer ahead of Home (its first photographs).
+ */
+export function peekStartupRequest<K extends StartupRequest>(
+  resources: Resources,
+  name: K,
+): Answers[K] | null {
+  if (!sent || sent.resources !== resources) return null;
+  return (sent.pending[name] as Answers[K] | undefined) ?? null;
+}
+
 /** Tests: forget what was sent. */
 export function resetStartupRequests(): void {
   sent = null;

@@ -17,12 +17,12 @@ describe('cardWidth', () => {
 
 describe('initialCardCount', () => {
   it.each([
-    // 370 px after the edge over 139-px cards: 2.7 seen, so 3 and one more
-    [390, 4],
-    [360, 4],
+    // 370 px after the edge over 139-px cards: 2.7 seen, the third in part
+    [390, 3],
+    [360, 3],
     // a desktop column of 520: 500 / 160 = 3.1 seen
-    [520, 5],
-    [1024, 8],
+    [520, 4],
+    [1024, 7],
     [20, 1],
     [0, 1],
   ])('a %p-wide window draws %p cards at first', (window, count) => {

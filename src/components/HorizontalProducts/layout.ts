@@ -11,14 +11,14 @@ export function cardWidth(windowWidth: number): number {
 }
 
 /**
- * How many cards a strip draws before it is scrolled: those the window shows, and one more. The
- * rest follow as the strip is swiped, so a start screen of many strips asks first for the
- * thumbnails a person sees.
+ * How many cards a strip draws before it is scrolled: those the window shows, the last one perhaps
+ * in part. The list draws the next ones right after, and the rest as the strip is swiped, so a
+ * start screen of many strips asks first for the thumbnails a person sees.
  */
 export function initialCardCount(windowWidth: number): number {
   const width = cardWidth(windowWidth);
   if (!(width > 0)) return 1;
-  return Math.ceil(Math.max(0, windowWidth - STRIP_EDGE) / width) + 1;
+  return Math.max(1, Math.ceil(Math.max(0, windowWidth - STRIP_EDGE) / width));
 }
 
 /**

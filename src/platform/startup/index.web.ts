@@ -1,9 +1,31 @@
 // Requests sent as the app's code starts, before the first frame. On the web the start is the
 // code's download and evaluation, so Home's first requests leave from here when the page opens on
 // Home (the root path, see src/navigation/linking.ts); Home takes their answers (src/api/startup).
-// The entry imports this module first, so that little code runs before they are on their way.
-// Phones send them from Home itself.
+// The page's first script may have sent them already (src/platform/earlyAnswers): then these take
+// its answers. The entry imports this module first, so that little code runs before they are on
+// their way. Phones send them from Home itself.
+import { Image } from 'react-native';
 import { defaultResources } from '../../api/resources';
-import { sendStartupRequests } from '../../api/startup';
+import { peekStartupRequest, sendStartupRequests } from '../../api/startup';
+import { firstScreenThumbnails } from '../../screens/Home/homeLayout';
+import { estimateFrameSize } from '../frame/frameRules';
 
-if (typeof location !== 'undefined' && location.pathname === '/') sendStartupRequests(defaultResources());
+if (typeof location !== 'undefined' && location.pathname === '/') {
+  const resources = defaultResources();
+  sendStartupRequests(resources);
+  // The first screen's thumbnails are fetched as soon as the lists are in, while the code still
+  // draws the page, so that the strips show their photographs as they appear.
+  const news = peekStartupRequest(resources, 'news');
+  const explore = peekStartupRequest(resources, 'explore');
+  if (news && explore) {
+    Promise.all([news, explore]).then(
+      ([n, e]) => {
+        const frame = estimateFrameSize({ width: window.innerWidth, height: window.innerHeight });
+        for (const uri of firstScreenThumbnails(n.products, e.data, frame)) {
+          Image.prefetch(uri).catch(() => undefined);
+        }
+      },
+      () => undefined,
+    );
+  }
+}

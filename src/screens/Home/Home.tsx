@@ -11,17 +11,19 @@ import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import { AdRowView } from '../../components/AdRow/AdRowView';
 import { SearchActivation } from '../../components/SearchField/SearchActivation';
-import { buildHomeEntries, isDisplayEntry, shouldLoadNextExplorePage, type HomeEntry } from './homeLayout';
+import { buildHomeEntries, initialEntryCount, isDisplayEntry, shouldLoadNextExplorePage, type HomeEntry } from './homeLayout';
 import { useHomeData } from './useHomeData';
 import { TopCategoryRow } from './TopCategoryRow';
 import { SupportLine } from './SupportLine';
 import { openCameraEarly } from '../../platform/camera/early';
+import { useFrameSize } from '../../platform/frame';
 
 const logo = require('../../../assets/lumora-logo-darkgrey.png');
 
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const { consent } = useAppContext();
   const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useFrameSize();
   const data = useHomeData();
   const {
     newsProducts,
@@ -109,6 +111,10 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       </View>
       <FlatList
         data={entries}
+        initialNumToRender={initialEntryCount(entries, windowHeight)}
+        // two screens' worth either side; later strips follow as the list is scrolled
+        windowSize={5}
+        maxToRenderPerBatch={2}
         keyExtractor={(entry) => entry._id}
         renderItem={renderEntry}
         onEndReached={onEndReached}

@@ -1,6 +1,8 @@
 import type { Product, SimilarityGroup } from '../../api/types';
 import {
   buildHomeEntries,
+  firstScreenThumbnails,
+  initialEntryCount,
   isDisplayEntry,
   markHistoryProducts,
   shouldLoadNextExplorePage,
@@ -231,5 +233,50 @@ describe('topCategoryGlyph', () => {
     [undefined, 'seedling'],
   ])('%p → %p', (key, glyph) => {
     expect(topCategoryGlyph({ topCategoryIcon: key })).toBe(glyph);
+  });
+});
+
+describe('initialEntryCount', () => {
+  const full = buildHomeEntries({ ...base, consentStatus: undefined, exploreSections: sections(12) });
+  it.each([
+    // search 60 + categories 110 + news 200, three empty ad/history places, then 200 per strip
+    ['a phone window', full, 844, 9],
+    ['a low window', full, 300, 3],
+    ['a window taller than everything', full, 10_000, full.length],
+    ['the loading layout', buildHomeEntries({ ...base, newsLoading: true }), 844, 3],
+    ['no entries', [], 844, 1],
+  ])('%s', (_name, entries, height, count) => {
+    expect(initialEntryCount(entries, height)).toBe(count);
+  });
+});
+
+describe('firstScreenThumbnails', () => {
+  const pictured = (id: string): Product => ({ _id: id, name: id, image_id: `i-${id}` });
+  const strip = (id: string, n: number): SimilarityGroup => ({
+    _id: id,
+    title: id,
+    products: Array.from({ length: n }, (_, i) => pictured(`${id}${i}`)),
+  });
+  const ids = (urls: string[]) => urls.map((u) => u.replace(/^.*\/img\/thumb\/i-(.*)\.jpg$/, '$1'));
+  const phone = { width: 390, height: 844 };
+
+  it('lists the cards the first screen draws, strip by strip: news first, three cards each', () => {
+    const news = [pictured('n0'), pictured('n1'), pictured('n2'), pictured('n3')];
+    const sections = [strip('a', 5), strip('b', 2), strip('c', 4), strip('d', 4), strip('e', 4)];
+    expect(ids(firstScreenThumbnails(news, sections, phone))).toEqual(
+      ['n0', 'n1', 'n2', 'a0', 'a1', 'a2', 'b0', 'b1', 'c0', 'c1', 'c2'],
+    );
+  });
+
+  it.each([
+    ['no explore section yet (Home still loading)', [pictured('n0')], []],
+    ['nothing sent', undefined, undefined],
+  ])('is empty with %s', (_name, news, sections) => {
+    expect(firstScreenThumbnails(news, sections, phone)).toEqual([]);
+  });
+
+  it('leaves out cards without a photograph and odd records', () => {
+    const news = [{ _id: 'n0', name: 'n0' }, null, pictured('n2')] as Product[];
+    expect(ids(firstScreenThumbnails(news, [strip('a', 1)], phone))).toEqual(['n2', 'a0']);
   });
 });

@@ -2,6 +2,8 @@ import type { Category, Product, SimilarityGroup } from '../../api/types';
 import { isRecord, onlyRecords } from '../../api/records';
 import type { ConsentStatus, ScanHistory } from '../../state/types';
 import { isConsentAnswered } from '../../state/consentFlow';
+import { initialCardCount } from '../../components/HorizontalProducts/layout';
+import { thumbnailUrl } from '../../components/ProductCard/rules';
 
 /** What a display entry draws; the list view maps each kind to its view. */
 export type DisplayKind =
@@ -146,4 +148,66 @@ export function topCategoryGlyph(category: Pick<Category, 'topCategoryIcon'>): T
   return key && Object.prototype.hasOwnProperty.call(TOP_CATEGORY_GLYPHS, key)
     ? TOP_CATEGORY_GLYPHS[key as keyof typeof TOP_CATEGORY_GLYPHS]
     : 'seedling';
+}
+
+/** The least height each kind of entry takes on the screen; explore sections are strips. */
+const LEAST_HEIGHT: Record<DisplayKind, number> = {
+  search: 60,
+  'top-categories-placeholder': 110,
+  'top-categories': 110,
+  'loading-horizontal': 200,
+  news: 200,
+  history: 200,
+  ad: 50,
+  support: 90,
+  spacing: 170,
+  nothing: 0,
+};
+
+/**
+ * How many entries Home draws before it is scrolled: enough to fill a window `windowHeight` high
+ * even if each entry is as low as it can be, so that no strip of the first screen is left for later
+ * and the strips below the window do not ask for their photographs first.
+ */
+export function initialEntryCount(entries: readonly HomeEntry[], windowHeight: number): number {
+  let height = 0;
+  let count = 0;
+  for (const entry of entries) {
+    count += 1;
+    height += isDisplayEntry(entry) ? LEAST_HEIGHT[entry.draw] : LEAST_HEIGHT.news;
+    if (height >= windowHeight) break;
+  }
+  return Math.max(1, count);
+}
+
+/**
+ * The thumbnails of the cards Home draws before it is scrolled, in the order it draws them: the
+ * first screen's strips (news, then the explore sections) and the cards of each the window shows.
+ * Fetched ahead, they are at hand when the strips are drawn.
+ */
+export function firstScreenThumbnails(
+  newsProducts: readonly Product[] | undefined,
+  exploreSections: readonly SimilarityGroup[] | undefined,
+  frame: { width: number; height: number },
+): string[] {
+  const news = onlyRecords(newsProducts);
+  const entries = buildHomeEntries({
+    newsProducts: news,
+    exploreSections: onlyRecords(exploreSections),
+    historyProducts: null,
+    consentStatus: undefined,
+    newsLoading: false,
+    topCategoriesLoading: false,
+    historyLoading: false,
+  });
+  const cards = initialCardCount(frame.width);
+  const urls: string[] = [];
+  for (const entry of entries.slice(0, initialEntryCount(entries, frame.height))) {
+    const strip = isDisplayEntry(entry) ? (entry.draw === 'news' ? news : []) : onlyRecords(entry.products);
+    for (const product of strip.slice(0, cards)) {
+      const url = thumbnailUrl(product.image_id);
+      if (url) urls.push(url);
+    }
+  }
+  return urls;
 }

@@ -1,0 +1,7 @@
+import type { Answer, Outgoing } from '../../api/BaseData';
+
+/**
+ * The answer to a request the page sent before the app's code had arrived, taken once; null when
+ * there is none, and the caller sends the request itself.
+ */
+export type TakeEarlyAnswer = (url: string, init: Outgoing) => Promise<Answer> | null;
