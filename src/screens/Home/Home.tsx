@@ -23,7 +23,7 @@ const logo = require('../../../assets/lumora-logo-darkgrey.png');
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const { consent } = useAppContext();
   const insets = useSafeAreaInsets();
-  const { height: windowHeight } = useFrameSize();
+  const frame = useFrameSize();
   const data = useHomeData();
   const {
     newsProducts,
@@ -111,7 +111,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       </View>
       <FlatList
         data={entries}
-        initialNumToRender={initialEntryCount(entries, windowHeight)}
+        initialNumToRender={initialEntryCount(entries, frame)}
         // two screens' worth either side; later strips follow as the list is scrolled
         windowSize={5}
         maxToRenderPerBatch={2}

@@ -239,14 +239,17 @@ describe('topCategoryGlyph', () => {
 describe('initialEntryCount', () => {
   const full = buildHomeEntries({ ...base, consentStatus: undefined, exploreSections: sections(12) });
   it.each([
-    // search 60 + categories 110 + news 200, three empty ad/history places, then 200 per strip
-    ['a phone window', full, 844, 9],
-    ['a low window', full, 300, 3],
-    ['a window taller than everything', full, 10_000, full.length],
-    ['the loading layout', buildHomeEntries({ ...base, newsLoading: true }), 844, 3],
-    ['no entries', [], 844, 1],
-  ])('%s', (_name, entries, height, count) => {
-    expect(initialEntryCount(entries, height)).toBe(count);
+    // search 70 + categories 120, news 219 (139-px cards + 80), three empty places, then 219 per
+    // strip: 847 after the third strip
+    ['a phone window', full, { width: 390, height: 844 }, 8],
+    // 129-px cards: 209 per strip, 608 after news and one strip
+    ['a small phone', full, { width: 360, height: 600 }, 7],
+    ['a low window', full, { width: 390, height: 300 }, 3],
+    ['a window taller than everything', full, { width: 390, height: 10_000 }, full.length],
+    ['the loading layout', buildHomeEntries({ ...base, newsLoading: true }), { width: 390, height: 844 }, 3],
+    ['no entries', [], { width: 390, height: 844 }, 1],
+  ])('%s', (_name, entries, frame, count) => {
+    expect(initialEntryCount(entries, frame)).toBe(count);
   });
 });
 
@@ -263,9 +266,9 @@ describe('firstScreenThumbnails', () => {
   it('lists the cards the first screen draws, strip by strip: news first, three cards each', () => {
     const news = [pictured('n0'), pictured('n1'), pictured('n2'), pictured('n3')];
     const sections = [strip('a', 5), strip('b', 2), strip('c', 4), strip('d', 4), strip('e', 4)];
-    expect(ids(firstScreenThumbnails(news, sections, phone))).toEqual(
-      ['n0', 'n1', 'n2', 'a0', 'a1', 'a2', 'b0', 'b1', 'c0', 'c1', 'c2'],
-    );
+    expect(ids(firstScreenThumbnails(news, sections, phone))).toEqual([
+      'n0', 'n1', 'n2', 'a0', 'a1', 'a2', 'b0', 'b1',
+    ]);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import type { Category, Product, SimilarityGroup } from '../../api/types';
 import { isRecord, onlyRecords } from '../../api/records';
 import type { ConsentStatus, ScanHistory } from '../../state/types';
 import { isConsentAnswered } from '../../state/consentFlow';
-import { initialCardCount } from '../../components/HorizontalProducts/layout';
+import { cardWidth, initialCardCount } from '../../components/HorizontalProducts/layout';
 import { thumbnailUrl } from '../../components/ProductCard/rules';
 
 /** What a display entry draws; the list view maps each kind to its view. */
@@ -150,32 +150,49 @@ export function topCategoryGlyph(category: Pick<Category, 'topCategoryIcon'>): T
     : 'seedling';
 }
 
-/** The least height each kind of entry takes on the screen; explore sections are strips. */
-const LEAST_HEIGHT: Record<DisplayKind, number> = {
-  search: 60,
-  'top-categories-placeholder': 110,
-  'top-categories': 110,
-  'loading-horizontal': 200,
-  news: 200,
-  history: 200,
-  ad: 50,
-  support: 90,
-  spacing: 170,
-  nothing: 0,
-};
+/**
+ * The least height each kind of entry takes on the screen. A strip is its heading and its cards:
+ * a card's photograph is as wide as the card, with at least two lines of text under it.
+ */
+function leastHeight(entry: HomeEntry, windowWidth: number): number {
+  const strip = cardWidth(windowWidth) + 80;
+  if (!isDisplayEntry(entry)) return strip;
+  switch (entry.draw) {
+    case 'search':
+      return 70;
+    case 'top-categories-placeholder':
+    case 'top-categories':
+      return 120;
+    case 'loading-horizontal':
+    case 'news':
+    case 'history':
+      return strip;
+    case 'ad':
+      return 50;
+    case 'support':
+      return 90;
+    case 'spacing':
+      return 170;
+    case 'nothing':
+      return 0;
+  }
+}
 
 /**
- * How many entries Home draws before it is scrolled: enough to fill a window `windowHeight` high
- * even if each entry is as low as it can be, so that no strip of the first screen is left for later
- * and the strips below the window do not ask for their photographs first.
+ * How many entries Home draws before it is scrolled: enough to fill a window of this size even if
+ * each entry is as low as it can be, so that no strip of the first screen is left for later and the
+ * strips below the window do not ask for their photographs first.
  */
-export function initialEntryCount(entries: readonly HomeEntry[], windowHeight: number): number {
+export function initialEntryCount(
+  entries: readonly HomeEntry[],
+  frame: { width: number; height: number },
+): number {
   let height = 0;
   let count = 0;
   for (const entry of entries) {
     count += 1;
-    height += isDisplayEntry(entry) ? LEAST_HEIGHT[entry.draw] : LEAST_HEIGHT.news;
-    if (height >= windowHeight) break;
+    height += leastHeight(entry, frame.width);
+    if (height >= frame.height) break;
   }
   return Math.max(1, count);
 }
@@ -202,7 +219,7 @@ export function firstScreenThumbnails(
   });
   const cards = initialCardCount(frame.width);
   const urls: string[] = [];
-  for (const entry of entries.slice(0, initialEntryCount(entries, frame.height))) {
+  for (const entry of entries.slice(0, initialEntryCount(entries, frame))) {
     const strip = isDisplayEntry(entry) ? (entry.draw === 'news' ? news : []) : onlyRecords(entry.products);
     for (const product of strip.slice(0, cards)) {
       const url = thumbnailUrl(product.image_id);
