@@ -163,6 +163,21 @@ async function measureLoad(browser, url, throttled) {
     if (r) r.bytes = e.encodedDataLength;
     lastActivity = Date.now();
   });
+  // The service worker's install fetches the shell on its own (requests of another target, which
+  // the page's session neither sees nor throttles); what it takes from the network counts too.
+  const workerFetches = [];
+  context.on('requestfinished', (r) => {
+    if (!r.serviceWorker()) return;
+    lastActivity = Date.now();
+    workerFetches.push(
+      (async () => {
+        const response = await r.response();
+        if (!response || response.fromServiceWorker() || !(await response.serverAddr())) return null;
+        const sizes = await r.sizes();
+        return { url: r.url(), bytes: sizes.responseBodySize + sizes.responseHeadersSize };
+      })().catch(() => null),
+    );
+  });
   await page.addInitScript(PROBE);
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   const deadline = Date.now() + 90_000;
@@ -184,8 +199,9 @@ async function measureLoad(browser, url, throttled) {
       .map((r) => ({ name: r.name, transfer: r.transferSize }));
     return { fp: paint['first-paint'] ?? null, fcp, js };
   });
+  const fromWorker = (await Promise.all(workerFetches)).filter(Boolean);
   await context.close();
-  const list = [...requests.values()];
+  const list = [...requests.values(), ...fromWorker];
   return {
     firstPaint: timing.fcp,
     search: marks?.search ?? null,
@@ -312,7 +328,7 @@ async function main() {
 
     const ms = (v) => (v == null ? '—' : `${Math.round(v)} ms`);
     console.log(`\nloading, cold cache, 390×844, median of ${RUNS} interleaved runs`);
-    console.log('| | condition | first paint (FCP) | search field visible | full Home | JS before first paint (transfer) | requests before input | bytes before input |');
+    console.log('| | condition | first paint (FCP) | search field visible | full Home | JS before first paint (transfer) | requests before input (page and service worker) | bytes before input |');
     console.log('|---|---|---|---|---|---|---|---|');
     for (const throttled of [false, true]) {
       for (const t of targets) {

@@ -1,7 +1,7 @@
 // Builds the web export unless the one in the output directory was built from the same sources
 // and the same EXPO_PUBLIC_* settings. Usage: node scripts/export-web.mjs [outDir]
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { precompress } from './precompress.mjs';
@@ -62,15 +62,20 @@ if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
 }
 
 console.log(`building the web export into ${outDir} …`);
+// The barcode reader's .wasm is served under a name made from its content, like the hashed code: it
+// is then cached for good, and the offline shell's install takes the page's own copy.
+const readerWasm = readFileSync(join(root, 'public/wasm/zxing_reader.wasm'));
+const readerWasmPath = `/wasm/zxing_reader.${createHash('sha256').update(readerWasm).digest('hex').slice(0, 20)}.wasm`;
 const pruned = await writePrunedModules(join(root, 'node_modules/.cache/lumora-web-pruned'));
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   cwd: root,
   stdio: 'inherit',
   // Tree shaking drops the exports nothing imports (it needs the whole-graph pass before it).
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', LUMORA_WEB_PRUNED_DIR: pruned },
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', LUMORA_WEB_PRUNED_DIR: pruned, EXPO_PUBLIC_READER_WASM_PATH: readerWasmPath },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 console.log(`compile hint on the start chunk: ${addStartCompileHint(outDir)}`);
+renameSync(join(outDir, 'wasm/zxing_reader.wasm'), join(outDir, readerWasmPath));
 const { faces } = await buildWebFonts(outDir);
 const indexFile = join(outDir, 'index.html');
 // Home's first requests leave from the page's first script, ahead of the fonts and the code.

@@ -2,8 +2,12 @@ import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm
 import { errorText } from '../../api/errors';
 import { DECODE_MAX_WIDTH } from './webGeometry';
 
-/** Where the web export serves the reader's .wasm (copied from zxing-wasm into public/). */
-export const ZXING_WASM_PATH = '/wasm/zxing_reader.wasm';
+/**
+ * Where the reader's .wasm is served (copied from zxing-wasm into public/). The web export names it
+ * by its content (scripts/export-web.mjs), so that browsers and the offline shell keep it for good;
+ * the development server serves it under its plain name.
+ */
+export const ZXING_WASM_PATH = process.env.EXPO_PUBLIC_READER_WASM_PATH || '/wasm/zxing_reader.wasm';
 
 /** The kinds read, in the reader's names, each with its browser BarcodeDetector spelling. */
 const FORMAT_NAMES: Record<string, string> = {

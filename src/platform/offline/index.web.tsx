@@ -11,6 +11,42 @@ export function registerOfflineShell(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext) return;
   const register = () =>
     navigator.serviceWorker.register('/sw.js').catch((e: unknown) => console.log('err:', errorText(e)));
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const afterLoad = () => whenReaderFetched(SHELL_WAIT_MS).then(register);
+  if (document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
+}
+
+/** How long after the page's load the worker waits at most for the page's own fetches. */
+const SHELL_WAIT_MS = 30_000;
+
+/**
+ * The worker's first install fetches the whole shell, the on-demand code and the barcode reader's
+ * .wasm among it: on a slow network half a megabyte, which would compete with Home's own requests.
+ * The page fetches those itself once Home is idle (src/navigation/screens.web.tsx), the reader's
+ * .wasm last; after that the install finds the shell in the HTTP cache. Resolves then, or after
+ * `waitMs` at the latest.
+ */
+function whenReaderFetched(waitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | null = null;
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, waitMs);
+    const isReader = (entry: PerformanceEntry) => entry.name.split('?')[0]?.endsWith('.wasm') ?? false;
+    if (performance.getEntriesByType('resource').some(isReader)) {
+      done();
+      return;
+    }
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some(isReader)) done();
+      });
+      observer.observe({ type: 'resource' });
+    } catch {
+      // no resource timing: the timer alone decides
+    }
+  });
 }
