@@ -121,6 +121,21 @@ test('a top category opens its Category, a child a deeper one, and back returns 
   await expectSeen(home(page).getByText('Nyheter', { exact: true }), { now: true });
 });
 
+test("the news strip's cards right of the window show their photographs once it is swiped", async ({ page }) => {
+  await openHome(page);
+  const news = home(page).getByTestId('home-news');
+  await expectSeen(news.getByTestId('strip-card-0'), { now: true });
+  // drawn ahead, but not fetched before a person asks for more of the strip
+  await expect(news.getByTestId('strip-card-3').getByTestId('product-image-later')).toHaveCount(1);
+  const card = news.getByTestId('strip-card-4');
+  await scrollUntil(news, card, 'right');
+  await expect(card.getByTestId('product-image-later')).toHaveCount(0);
+  await expect
+    .poll(() => card.locator('img').evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete)))
+    .toBe(true);
+  await expectSeen(card, { now: true });
+});
+
 test('a person reaches the last card of a long category by swiping, and opens it', async ({ page }) => {
   await openHome(page);
   const record = await page.request.get('/user/similarity/godis?userId=e2e').then((r) => r.json());

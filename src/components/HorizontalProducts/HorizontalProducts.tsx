@@ -16,7 +16,8 @@ import {
   renderStatus,
   thumbnailUrl,
 } from '../ProductCard/ProductCard';
-import { cardKey, cardWidth, initialCardCount, STRIP_EDGE, stripItemLayout } from './layout';
+import { cardKey, cardWidth, initialCardCount, STRIP_EDGE, stripItemLayout, thumbnailWaits } from './layout';
+import { OFFSCREEN_THUMBNAILS_WAIT } from '../../platform/images';
 
 export interface HorizontalProductsProps {
   products?: Product[] | null;
@@ -55,6 +56,9 @@ function Strip({
   const { width: windowWidth } = useFrameSize();
   const width = cardWidth(windowWidth);
   const [failedThumbnails, setFailedThumbnails] = useState<readonly number[]>([]);
+  const [swiped, setSwiped] = useState(false);
+  const onScroll = useCallback(() => setSwiped(true), []);
+  const drawn = useMemo(() => ({ failedThumbnails, swiped }), [failedThumbnails, swiped]);
   // Cards are keyed and drawn from their record; anything else in the list is left out.
   const cards = useMemo(() => onlyRecords(products), [products]);
 
@@ -104,7 +108,9 @@ function Strip({
         // a window's width of cards either side of the shown ones
         windowSize={3}
         keyExtractor={(item) => cardKey(item, isRecentScans)}
-        extraData={failedThumbnails}
+        extraData={drawn}
+        onScroll={swiped ? undefined : onScroll}
+        scrollEventThrottle={100}
         renderItem={({ item, index }) => (
           <StripCard
             product={item}
@@ -112,6 +118,7 @@ function Strip({
             width={width}
             showStatus={isRecentScans}
             thumbnailFailed={failedThumbnails.includes(index)}
+            thumbnailLater={thumbnailWaits(index, windowWidth, swiped, OFFSCREEN_THUMBNAILS_WAIT)}
             onThumbnailError={onThumbnailError}
             onOpen={open}
           />
@@ -127,6 +134,8 @@ interface StripCardProps {
   width: number;
   showStatus: boolean;
   thumbnailFailed: boolean;
+  /** Drawn without its thumbnail for now (a card right of the window, before a swipe). */
+  thumbnailLater: boolean;
   onThumbnailError: (index: number) => void;
   onOpen: (product: Product) => void;
 }
@@ -137,6 +146,7 @@ const StripCard = memo(function StripCard({
   width,
   showStatus,
   thumbnailFailed,
+  thumbnailLater,
   onThumbnailError,
   onOpen,
 }: StripCardProps) {
@@ -155,6 +165,7 @@ const StripCard = memo(function StripCard({
           uri={uri}
           fill={product.non_white_bg === true}
           onError={() => onThumbnailError(index)}
+          later={thumbnailLater}
         />
         {showStatus && renderStatus(product.status)}
       </View>

@@ -1,4 +1,4 @@
-import { cardKey, cardWidth, initialCardCount, stripItemLayout } from './layout';
+import { cardKey, cardWidth, initialCardCount, stripItemLayout, thumbnailWaits } from './layout';
 
 describe('cardWidth', () => {
   it.each([
@@ -58,5 +58,18 @@ describe('cardKey', () => {
     const b = cardKey({ _id: 'p1', user_scanned: 1700000500 }, true);
     expect(a).toBe('horizontal-item-p1-time-1700000000');
     expect(a).not.toBe(b);
+  });
+});
+
+describe('thumbnailWaits', () => {
+  // a 390-wide window shows cards 0 to 2
+  it.each([
+    ['the last card in the window', 2, false, true, false],
+    ['the first card right of it', 3, false, true, true],
+    ['a card far right', 9, false, true, true],
+    ['once the strip is swiped', 3, true, true, false],
+    ['where thumbnails never wait', 3, false, false, false],
+  ])('%s', (_name, index, swiped, wait, waits) => {
+    expect(thumbnailWaits(index, 390, swiped, wait)).toBe(waits);
   });
 });

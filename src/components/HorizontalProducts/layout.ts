@@ -22,6 +22,14 @@ export function initialCardCount(windowWidth: number): number {
 }
 
 /**
+ * Whether card `index` of a strip leaves its thumbnail for later: when offscreen thumbnails wait
+ * (`wait`), those of the cards right of the window, until the strip is first swiped.
+ */
+export function thumbnailWaits(index: number, windowWidth: number, swiped: boolean, wait: boolean): boolean {
+  return wait && !swiped && index >= initialCardCount(windowWidth);
+}
+
+/**
  * Where card `index` of a strip of `width`-wide cards stands: the first is STRIP_EDGE longer (its
  * left margin). Known ahead, so the list need not measure each card as it is drawn.
  */

@@ -154,6 +154,7 @@ export function ProductCardPicture({
   fill,
   onError,
   style,
+  later,
 }: {
   product: Product;
   newsIconSize: number;
@@ -161,27 +162,34 @@ export function ProductCardPicture({
   fill?: boolean;
   onError?: () => void;
   style?: StyleProp<ImageStyle>;
+  later?: boolean;
 }) {
   return (
     <>
       {isNews(product.news) && <NewsLabel iconSize={newsIconSize} />}
-      <ProductThumbnail uri={uri} fill={fill} onError={onError} style={style} />
+      <ProductThumbnail uri={uri} fill={fill} onError={onError} style={style} later={later} />
     </>
   );
 }
 
-/** The thumbnail, or the stand-in box with the image glyph when there is none. */
+/**
+ * The thumbnail, or the stand-in box with the image glyph when there is none; the box alone while
+ * the thumbnail waits to be loaded (`later`).
+ */
 export function ProductThumbnail({
   uri,
   fill,
   onError,
   style,
+  later,
 }: {
   uri: string | undefined;
   fill?: boolean;
   onError?: () => void;
   style?: StyleProp<ImageStyle>;
+  later?: boolean;
 }) {
+  if (uri && later) return <View style={[styles.image, styles.noImageWrap, style]} testID="product-image-later" />;
   return uri ? (
     <ProductImage uri={uri} fill={fill} onError={onError} style={style} />
   ) : (
