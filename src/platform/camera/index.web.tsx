@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { normaliseBarcodeType } from './barcodeTypes';
 import { decodeRect, decodeSize, stillSize } from './webGeometry';
 import { getDetector, warmReader } from './zxing.web';
-import { openStream, takeStream } from './early.web';
+import { knownCameraPermission, openStream, takeStream } from './early.web';
 import type { CameraModule, CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
 import { errorText } from '../../api/errors';
 import { colors } from '../../theme';
@@ -194,11 +194,14 @@ async function ask(): Promise<CameraPermissionStatus> {
 }
 
 /**
- * 'granted' straight away when the browser already allows the camera; otherwise the browser's own
- * question is asked (the status stays 'unknown' meanwhile). Asking again is all a page can do.
+ * 'granted' straight away when the browser already allows the camera (from the first render when
+ * the page already knows it does); otherwise the browser's own question is asked (the status stays
+ * 'unknown' meanwhile). Asking again is all a page can do.
  */
 export function useCameraPermission(): CameraPermission {
-  const [status, setStatus] = useState<CameraPermissionStatus>('unknown');
+  const [status, setStatus] = useState<CameraPermissionStatus>(() =>
+    knownCameraPermission() === 'granted' ? 'granted' : 'unknown',
+  );
 
   useEffect(() => {
     let alive = true;

@@ -15,7 +15,7 @@ import { buildHomeEntries, isDisplayEntry, shouldLoadNextExplorePage, type HomeE
 import { useHomeData } from './useHomeData';
 import { TopCategoryRow } from './TopCategoryRow';
 import { SupportLine } from './SupportLine';
-import { openCameraEarly } from '../../platform/camera/early';
+import { scanButtonPressProps } from '../../platform/camera/early';
 
 const logo = require('../../../assets/lumora-logo-darkgrey.png');
 
@@ -121,7 +121,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={strings.common.scanProduct}
-          onPressIn={openCameraEarly}
+          {...scanButtonPressProps}
           onPress={() =>
             navigation.navigate('Scanner', { referrer: { screen: 'home', type: 'scan-button' } })
           }
