@@ -11,3 +11,9 @@ export function useSheetAnimation(): SheetAnimation {
 export function useClosedSheetReady(): boolean {
   return true;
 }
+
+/** Phones make the result sheet afresh for every outcome. */
+export const RESULT_SHEET_KEPT = false;
+
+/** Phones draw a scanned product's view in one pass. */
+export const RESULT_HEAD_FIRST = false;

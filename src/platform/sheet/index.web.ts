@@ -9,6 +9,21 @@ export function useSheetAnimation(): SheetAnimation {
   return useBottomSheetTimingConfigs({ duration: 250, easing: Easing.out(Easing.exp) });
 }
 
+/**
+ * The web keeps one result sheet, closed, from the moment it is first drawn, and opens it for each
+ * outcome: building a sheet (its gesture and animation set-up, and every size the browser reports
+ * for it, each read in a task of its own) takes a slow phone longer than the check itself, time in
+ * which the answer would wait off screen. Opening a sheet that is there already is only its slide.
+ */
+export const RESULT_SHEET_KEPT = true;
+
+/**
+ * The web draws a scanned product's verdict and header first and the long part of its view just
+ * after: on a slow phone drawing the whole view takes as long again as the check, while the sheet's
+ * slide brings only its top into sight.
+ */
+export const RESULT_HEAD_FIRST = true;
+
 type IdleWindow = Window & {
   requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (id: number) => void;

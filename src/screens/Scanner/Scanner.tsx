@@ -34,7 +34,7 @@ import { Spinner } from '../../components/Spinner/Spinner';
 import { CameraBackButton } from '../../components/IconButton/IconButton';
 import { ScreenTitle } from '../../components/ScreenTitle/ScreenTitle';
 import { announce } from '../../platform/a11y';
-import { useClosedSheetReady } from '../../platform/sheet';
+import { RESULT_SHEET_KEPT, useClosedSheetReady } from '../../platform/sheet';
 
 /** The viewfinder band runs from this far below the top to this far above the bottom. */
 export const BAND_INSET = 160;
@@ -65,7 +65,8 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   // Product) takes the camera over, and only a view made afresh gets it back.
   const focused = useIsFocused();
   // The closed sheet of the idle screen may come a moment after the screen (on the web, once the
-  // page is idle); an outcome always creates its sheet at once.
+  // page is idle); an outcome always creates its sheet at once. Phones make the sheet afresh for
+  // each outcome (it goes while a check runs); the web keeps its one sheet and opens it again.
   const closedSheetReady = useClosedSheetReady();
 
   const mounted = useRef(true);
@@ -236,7 +237,7 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         <FocusDot x={focus.focusPoint.x} y={focus.focusPoint.y} />
       ) : null}
 
-      {!state.loading && (closedSheetReady || state.sheetOpen) ? (
+      {(RESULT_SHEET_KEPT || !state.loading) && (closedSheetReady || state.sheetOpen) ? (
         <ScanResultSheet
           modalRef={sheetRef}
           open={state.sheetOpen}
