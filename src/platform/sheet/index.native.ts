@@ -8,7 +8,7 @@ export function useSheetAnimation(): SheetAnimation {
 }
 
 /** Phones draw a closed sheet with its screen. */
-export function useClosedSheetReady(): boolean {
+export function useClosedSheetReady(_after = true): boolean {
   return true;
 }
 

@@ -33,14 +33,16 @@ type IdleWindow = Window & {
 const IDLE_LIMIT_MS = 1000;
 
 /**
- * Whether a sheet that starts closed is to be drawn yet: once its screen is on show and the page
- * is idle. A closed sheet is out of sight, while building one (its gesture and animation set-up,
- * and the sizes the browser then reports for it) would take a slow phone's main thread for a good
- * part of the moment the screen opens in.
+ * Whether a sheet that starts closed is to be drawn yet: once its screen is on show, `after` holds
+ * (what the screen has to do first, such as starting its camera) and the page is idle. A closed
+ * sheet is out of sight, while building one (its gesture and animation set-up, and the sizes the
+ * browser then reports for it) would take a slow phone's main thread for a good part of the moment
+ * the screen opens in.
  */
-export function useClosedSheetReady(): boolean {
+export function useClosedSheetReady(after = true): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
+    if (!after || ready) return;
     const w = window as IdleWindow;
     if (w.requestIdleCallback) {
       const id = w.requestIdleCallback(() => setReady(true), { timeout: IDLE_LIMIT_MS });
@@ -48,6 +50,6 @@ export function useClosedSheetReady(): boolean {
     }
     const timer = setTimeout(() => setReady(true), 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [after, ready]);
   return ready;
 }
