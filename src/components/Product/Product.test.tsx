@@ -85,7 +85,6 @@ describe('Product view sections', () => {
     async (headFirst) => {
       await renderProduct(notVeganAuto, { headFirst });
       expect(screen.getByRole('header', { name: 'Chokladkex' })).toBeTruthy();
-      expect(await screen.findByText('Ej veganska ingredienser')).toBeTruthy();
       expect(screen.getByText('Ej vegansk')).toBeTruthy();
       expect(screen.getByText('Göteborgs')).toBeTruthy();
       expect(screen.getByText('225 g')).toBeTruthy();

@@ -8,15 +8,14 @@
  *   hideTitle    leave out the name heading (the Product screen's bar shows the name); default false
  *   isScanner    the view stands in the scan result sheet: referrers it hands on say
  *                "scanned_product" instead of "product"; default false
- *   headFirst    draw the heading and the header (verdict, brand, size, photo) first and the
- *                sections below two frames later, once whatever brings the view into sight (the
- *                scan sheet's slide) has begun: the verdict is then on screen sooner on a slow
- *                phone; default false (all at once)
+ *   headFirst    draw the heading and the header (verdict, brand, size, photo) in a first pass and
+ *                the sections below in a second, just after, that React may interrupt for frames:
+ *                the verdict is then on screen sooner on a slow phone; default false (one pass)
  *
  * The sub-views beside this file (StatusBadge, IngredientList, StoreList, NutritionTable,
  * ReportLine, Labelled) draw one section each; sections.ts decides which ones show.
  */
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { Product as ProductRecord } from '../../api/types';
@@ -48,7 +47,8 @@ export interface ProductProps {
 
 export function Product({ product, hideTitle = false, isScanner = false, headFirst = false }: ProductProps) {
   const { consent } = useAppContext();
-  const below = useAfterTwoFrames(!headFirst);
+  // Without an initial value the sections come in the first pass; with one, in a deferred second.
+  const below = useDeferredValue(true, headFirst ? false : undefined);
   const [imageFailed, setImageFailed] = useState(false);
   const [viewerOpen, setViewerOpen] = useState(false);
   const sections = productSections(product, {
@@ -177,23 +177,6 @@ export function Product({ product, hideTitle = false, isScanner = false, headFir
       )}
     </View>
   );
-}
-
-/** True from the start when `now`, otherwise from the second animation frame after the first draw. */
-function useAfterTwoFrames(now: boolean): boolean {
-  const [done, setDone] = useState(now);
-  useEffect(() => {
-    if (done) return;
-    let second: number | undefined;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setDone(true));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      if (second !== undefined) cancelAnimationFrame(second);
-    };
-  }, [done]);
-  return done;
 }
 
 const PHOTO = { width: 180, height: 160 } as const;

@@ -18,9 +18,9 @@ export function useSheetAnimation(): SheetAnimation {
 export const RESULT_SHEET_KEPT = true;
 
 /**
- * The web draws a scanned product's verdict and header first and the long part of its view once the
- * sheet has begun to slide up: on a slow phone drawing (and laying out) the whole view takes as long
- * again as the check, while the slide brings only the sheet's top into sight.
+ * The web draws a scanned product's verdict and header first and the long part of its view just
+ * after: on a slow phone drawing the whole view takes as long again as the check, while the sheet's
+ * slide brings only its top into sight.
  */
 export const RESULT_HEAD_FIRST = true;
 
