@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import type { ScreenProps } from './routes';
 import { Home as HomeScreen } from '../screens/Home/Home';
 import { lazyScreen } from './lazyScreen';
+import { openCameraEarly } from '../platform/camera/early';
 
 const loadOnDemand = () => import('./onDemand');
 
@@ -15,11 +16,8 @@ const ScannerScreen = lazyScreen(() => loadOnDemand().then((m) => m.Scanner));
 /** The Scanner, with the camera opened as it starts to open rather than once it is drawn. */
 export const Scanner = Object.assign(
   function Scanner(props: ScreenProps<'Scanner'>) {
-    useLayoutEffect(() => {
-      loadOnDemand()
-        .then((m) => m.openCameraEarly())
-        .catch(() => undefined);
-    }, []);
+    // before the preview's own effect takes the stream (a call after that would open a second one)
+    useLayoutEffect(() => openCameraEarly(), []);
     return <ScannerScreen {...props} />;
   },
   { preload: ScannerScreen.preload },

@@ -18,7 +18,7 @@ beforeEach(() => {
 
 async function renderProduct(
   product: ProductRecord,
-  props: { hideTitle?: boolean; isScanner?: boolean } = {},
+  props: { hideTitle?: boolean; isScanner?: boolean; headFirst?: boolean } = {},
   overrides: Partial<AppContextValue> = {},
 ) {
   const context = makeAppContext(overrides);
@@ -79,29 +79,33 @@ const bare: ProductRecord = {
 };
 
 describe('Product view sections', () => {
-  it('a not-vegan product set automatically shows its lists, the notice, shops, ingredients and nutrition', async () => {
-    await renderProduct(notVeganAuto);
-    expect(screen.getByRole('header', { name: 'Chokladkex' })).toBeTruthy();
-    expect(screen.getByText('Ej vegansk')).toBeTruthy();
-    expect(screen.getByText('Göteborgs')).toBeTruthy();
-    expect(screen.getByText('225 g')).toBeTruthy();
-    expect(screen.getByText('Ej veganska ingredienser')).toBeTruthy();
-    expect(screen.getByText('Osäkra ingredienser')).toBeTruthy();
-    expect(screen.getByText('Alla ingredienser har ännu inte blivit granskade')).toBeTruthy();
-    expect(screen.getByText('Veganska alternativ')).toBeTruthy();
-    expect(screen.getByText('Butiker')).toBeTruthy();
-    expect(screen.getByText('24,50 kr*')).toBeTruthy();
-    expect(screen.getByText('23,00 kr*')).toBeTruthy();
-    expect(screen.getByText('* pris kan variera i fysisk butik')).toBeTruthy();
-    expect(screen.getByText('Vetemjöl, socker, mjölkpulver, emulgeringsmedel (e471)')).toBeTruthy();
-    expect(screen.getByText('Näringsvärde')).toBeTruthy();
-    expect(screen.getByText('Per 100 g')).toBeTruthy();
-    expect(screen.getByText('2000 kJ')).toBeTruthy();
-    expect(screen.getByText('21')).toBeTruthy();
-    expect(screen.getByText('Är det något som inte stämmer? Hör av dig till oss på')).toBeTruthy();
-    expect(screen.getByText(SUPPORT_EMAIL)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Bekräftad av företaget' })).toBeNull();
-  });
+  // Drawn head first (the scan sheet on the web), the sections below come in a second pass.
+  it.each([false, true])(
+    'a not-vegan product set automatically shows its lists, the notice, shops, ingredients and nutrition (head first: %s)',
+    async (headFirst) => {
+      await renderProduct(notVeganAuto, { headFirst });
+      expect(screen.getByRole('header', { name: 'Chokladkex' })).toBeTruthy();
+      expect(screen.getByText('Ej vegansk')).toBeTruthy();
+      expect(screen.getByText('Göteborgs')).toBeTruthy();
+      expect(screen.getByText('225 g')).toBeTruthy();
+      expect(screen.getByText('Ej veganska ingredienser')).toBeTruthy();
+      expect(screen.getByText('Osäkra ingredienser')).toBeTruthy();
+      expect(screen.getByText('Alla ingredienser har ännu inte blivit granskade')).toBeTruthy();
+      expect(screen.getByText('Veganska alternativ')).toBeTruthy();
+      expect(screen.getByText('Butiker')).toBeTruthy();
+      expect(screen.getByText('24,50 kr*')).toBeTruthy();
+      expect(screen.getByText('23,00 kr*')).toBeTruthy();
+      expect(screen.getByText('* pris kan variera i fysisk butik')).toBeTruthy();
+      expect(screen.getByText('Vetemjöl, socker, mjölkpulver, emulgeringsmedel (e471)')).toBeTruthy();
+      expect(screen.getByText('Näringsvärde')).toBeTruthy();
+      expect(screen.getByText('Per 100 g')).toBeTruthy();
+      expect(screen.getByText('2000 kJ')).toBeTruthy();
+      expect(screen.getByText('21')).toBeTruthy();
+      expect(screen.getByText('Är det något som inte stämmer? Hör av dig till oss på')).toBeTruthy();
+      expect(screen.getByText(SUPPORT_EMAIL)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Bekräftad av företaget' })).toBeNull();
+    },
+  );
 
   it('a vegan product never shows the ingredient lists or the notice, even when it has them', async () => {
     await renderProduct(veganWithLists);

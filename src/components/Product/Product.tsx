@@ -8,11 +8,14 @@
  *   hideTitle    leave out the name heading (the Product screen's bar shows the name); default false
  *   isScanner    the view stands in the scan result sheet: referrers it hands on say
  *                "scanned_product" instead of "product"; default false
+ *   headFirst    draw the heading and the header (verdict, brand, size, photo) in a first pass and
+ *                the sections below in a second, just after, that React may interrupt for frames:
+ *                the verdict is then on screen sooner on a slow phone; default false (one pass)
  *
  * The sub-views beside this file (StatusBadge, IngredientList, StoreList, NutritionTable,
  * ReportLine, Labelled) draw one section each; sections.ts decides which ones show.
  */
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { Product as ProductRecord } from '../../api/types';
@@ -39,10 +42,13 @@ export interface ProductProps {
   product: ProductRecord;
   hideTitle?: boolean;
   isScanner?: boolean;
+  headFirst?: boolean;
 }
 
-export function Product({ product, hideTitle = false, isScanner = false }: ProductProps) {
+export function Product({ product, hideTitle = false, isScanner = false, headFirst = false }: ProductProps) {
   const { consent } = useAppContext();
+  // Without an initial value the sections come in the first pass; with one, in a deferred second.
+  const below = useDeferredValue(true, headFirst ? false : undefined);
   const [imageFailed, setImageFailed] = useState(false);
   const [viewerOpen, setViewerOpen] = useState(false);
   const sections = productSections(product, {
@@ -101,69 +107,73 @@ export function Product({ product, hideTitle = false, isScanner = false }: Produ
         </View>
       </View>
 
-      {sections.comment && (
-        <View style={styles.greyBox}>
-          <Text style={common.body}>{product.comment}</Text>
-        </View>
-      )}
+      {below && (
+        <>
+          {sections.comment && (
+            <View style={styles.greyBox}>
+              <Text style={common.body}>{product.comment}</Text>
+            </View>
+          )}
 
-      {sections.notVeganIngredients && (
-        <IngredientList
-          title={strings.product.notVeganIngredients}
-          entries={entriesOf(product.not_vegan_ingredients)}
-        />
-      )}
-      {sections.unsureIngredients && (
-        <IngredientList
-          title={strings.product.unsureIngredients}
-          entries={entriesOf(product.unsure_ingredients)}
-        />
-      )}
+          {sections.notVeganIngredients && (
+            <IngredientList
+              title={strings.product.notVeganIngredients}
+              entries={entriesOf(product.not_vegan_ingredients)}
+            />
+          )}
+          {sections.unsureIngredients && (
+            <IngredientList
+              title={strings.product.unsureIngredients}
+              entries={entriesOf(product.unsure_ingredients)}
+            />
+          )}
 
-      {sections.reviewNotice && (
-        <View style={[styles.greyBox, styles.notice]} testID="review-notice">
-          <FontAwesome5 name="info-circle" size={18} color={colors.textMuted} />
-          <Text style={[common.body, styles.noticeText]}>{strings.product.reviewNotice}</Text>
-        </View>
-      )}
+          {sections.reviewNotice && (
+            <View style={[styles.greyBox, styles.notice]} testID="review-notice">
+              <FontAwesome5 name="info-circle" size={18} color={colors.textMuted} />
+              <Text style={[common.body, styles.noticeText]}>{strings.product.reviewNotice}</Text>
+            </View>
+          )}
 
-      {sections.alternatives && (
-        <View style={styles.alternatives}>
-          <HorizontalProducts
-            title={strings.product.alternatives}
-            products={product.similar_vegan_products}
-            referrer={viewReferrer('alternatives', product._id, isScanner)}
-          />
-        </View>
-      )}
+          {sections.alternatives && (
+            <View style={styles.alternatives}>
+              <HorizontalProducts
+                title={strings.product.alternatives}
+                products={product.similar_vegan_products}
+                referrer={viewReferrer('alternatives', product._id, isScanner)}
+              />
+            </View>
+          )}
 
-      {sections.ad && (
-        <View style={styles.ad} testID="banner-ad">
-          <Ad position="product" style={styles.adFrame} />
-        </View>
-      )}
+          {sections.ad && (
+            <View style={styles.ad} testID="banner-ad">
+              <Ad position="product" style={styles.adFrame} />
+            </View>
+          )}
 
-      {sections.stores && <StoreList productId={product._id} entries={entriesOf(product.storeData)} />}
+          {sections.stores && <StoreList productId={product._id} entries={entriesOf(product.storeData)} />}
 
-      {sections.ingredients && (
-        <View style={common.section}>
-          <Text style={common.sectionTitle}>{strings.product.ingredients}</Text>
-          <Text style={common.body}>{capitalizeFirst(product.ingredientsString ?? '')}</Text>
-        </View>
-      )}
+          {sections.ingredients && (
+            <View style={common.section}>
+              <Text style={common.sectionTitle}>{strings.product.ingredients}</Text>
+              <Text style={common.body}>{capitalizeFirst(product.ingredientsString ?? '')}</Text>
+            </View>
+          )}
 
-      {sections.nutrition && <NutritionTable entries={entriesOf(product.nutrientList)} />}
+          {sections.nutrition && <NutritionTable entries={entriesOf(product.nutrientList)} />}
 
-      <ReportLine product={product} />
+          <ReportLine product={product} />
 
-      {sections.imageViewer && image && (
-        <ImageView
-          image={image}
-          title={product.name}
-          visible={viewerOpen}
-          toggleVisible={setViewerOpen}
-          referrer={viewReferrer('image_click', product._id, isScanner)}
-        />
+          {sections.imageViewer && image && (
+            <ImageView
+              image={image}
+              title={product.name}
+              visible={viewerOpen}
+              toggleVisible={setViewerOpen}
+              referrer={viewReferrer('image_click', product._id, isScanner)}
+            />
+          )}
+        </>
       )}
     </View>
   );

@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
+import { useTurning } from '../../platform/turning';
 import { colors } from '../../theme';
 import { strings } from '../../strings';
 
@@ -21,20 +21,7 @@ export function Spinner({
   testID = 'spinner',
   label = strings.common.loading,
 }: SpinnerProps) {
-  const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const turning = useTurning(900);
   return (
     <Animated.View
       testID={testID}
@@ -43,7 +30,8 @@ export function Spinner({
       aria-busy
       style={[
         styles.ring,
-        { width: size, height: size, borderRadius: size / 2, borderColor: color, transform: [{ rotate }] },
+        { width: size, height: size, borderRadius: size / 2, borderColor: color },
+        turning,
       ]}
     />
   );

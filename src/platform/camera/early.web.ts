@@ -12,6 +12,35 @@ export function openStream(): Promise<MediaStream> {
   return navigator.mediaDevices.getUserMedia({ audio: false, video: VIDEO_CONSTRAINTS });
 }
 
+/**
+ * The browser's camera permission as last reported ('granted', 'denied', 'prompt'), or null before
+ * the first answer or where the browser cannot tell. Asked once as this module loads and followed
+ * through its changes, so that a press on the scan button can open the camera in the same task:
+ * a query made then would be answered only after the navigation's render has taken the thread.
+ */
+let permissionState: PermissionState | null = null;
+let watching = false;
+
+function watchPermission(): void {
+  if (watching || typeof navigator === 'undefined' || !navigator.permissions) return;
+  watching = true;
+  navigator.permissions.query({ name: 'camera' as PermissionName }).then(
+    (status) => {
+      permissionState = status.state;
+      status.addEventListener('change', () => {
+        permissionState = status.state;
+      });
+    },
+    () => undefined,
+  );
+}
+watchPermission();
+
+/** The camera permission as last reported, or null while (or where) it is not known. */
+export function knownCameraPermission(): PermissionState | null {
+  return permissionState;
+}
+
 /** A camera opened ahead of its preview is closed again if no preview takes it within this time. */
 const EARLY_STREAM_MS = 3000;
 
@@ -25,10 +54,17 @@ let early: { stream: Promise<MediaStream | null>; timer: ReturnType<typeof setTi
  */
 export function openCameraEarly(): void {
   if (early || !navigator.mediaDevices?.getUserMedia || !navigator.permissions) return;
-  const stream = navigator.permissions
-    .query({ name: 'camera' as PermissionName })
-    .then((p) => (p.state === 'granted' ? openStream() : null))
-    .catch(() => null);
+  let stream: Promise<MediaStream | null>;
+  if (permissionState === 'granted') {
+    stream = openStream().catch(() => null);
+  } else if (permissionState === null) {
+    stream = navigator.permissions
+      .query({ name: 'camera' as PermissionName })
+      .then((p) => (p.state === 'granted' ? openStream() : null))
+      .catch(() => null);
+  } else {
+    return; // the browser would ask (or has been told no): the preview's own request asks
+  }
   const timer = setTimeout(() => {
     if (early?.stream !== stream) return;
     early = null;
@@ -45,3 +81,10 @@ export function takeStream(): Promise<MediaStream> {
   clearTimeout(timer);
   return stream.then((s) => s ?? openStream());
 }
+
+/**
+ * For the button that opens the Scanner: the camera starts as the finger lands. react-native-web
+ * holds a press's start back 50 ms by default (in case a scroll begins); the scan button floats
+ * above the list, so nothing scrolls under it.
+ */
+export const scanButtonPressProps = { onPressIn: openCameraEarly, delayPressIn: 0 };

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { normaliseBarcodeType } from './barcodeTypes';
 import { decodeRect, decodeSize, stillSize } from './webGeometry';
 import { getDetector, warmReader } from './zxing.web';
-import { openStream, takeStream } from './early.web';
+import { knownCameraPermission, openStream, takeStream } from './early.web';
 import type { CameraModule, CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
 import { errorText } from '../../api/errors';
 import { colors } from '../../theme';
@@ -60,6 +60,7 @@ export function CameraPreview({
   onBarcodeScanned,
   scanRegion,
   scanPaused = false,
+  onFirstRead,
   testID,
 }: CameraPreviewProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
@@ -67,11 +68,13 @@ export function CameraPreview({
   const onScanned = useRef(onBarcodeScanned);
   const region = useRef(scanRegion);
   const paused = useRef(scanPaused);
+  const firstRead = useRef(onFirstRead);
   useEffect(() => {
     onScanned.current = onBarcodeScanned;
     region.current = scanRegion;
     paused.current = scanPaused;
-  }, [onBarcodeScanned, scanRegion, scanPaused]);
+    firstRead.current = onFirstRead;
+  }, [onBarcodeScanned, scanRegion, scanPaused, onFirstRead]);
 
   useEffect(() => {
     let alive = true;
@@ -115,7 +118,7 @@ export function CameraPreview({
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return;
     let stopped = false;
-    let firstRead = true;
+    let first = true;
     const stop = onEveryFrame(video, async () => {
       if (paused.current || video.readyState < 2 || video.videoWidth === 0) return;
       const rect = decodeRect(
@@ -130,10 +133,11 @@ export function CameraPreview({
       context.drawImage(video, rect.x, rect.y, rect.width, rect.height, 0, 0, size.width, size.height);
       try {
         const found = await detector.detect(context.getImageData(0, 0, size.width, size.height));
-        if (firstRead) {
-          firstRead = false;
+        if (first) {
+          first = false;
           // for measuring: when the reader first got through a whole frame
           performance.mark?.('camera-first-read');
+          firstRead.current?.();
         }
         if (stopped) return;
         for (const code of found)
@@ -194,11 +198,14 @@ async function ask(): Promise<CameraPermissionStatus> {
 }
 
 /**
- * 'granted' straight away when the browser already allows the camera; otherwise the browser's own
- * question is asked (the status stays 'unknown' meanwhile). Asking again is all a page can do.
+ * 'granted' straight away when the browser already allows the camera (from the first render when
+ * the page already knows it does); otherwise the browser's own question is asked (the status stays
+ * 'unknown' meanwhile). Asking again is all a page can do.
  */
 export function useCameraPermission(): CameraPermission {
-  const [status, setStatus] = useState<CameraPermissionStatus>('unknown');
+  const [status, setStatus] = useState<CameraPermissionStatus>(() =>
+    knownCameraPermission() === 'granted' ? 'granted' : 'unknown',
+  );
 
   useEffect(() => {
     let alive = true;

@@ -78,6 +78,11 @@ export interface CameraPreviewProps {
    * result. Native cameras keep reporting; the caller drops what they report.
    */
   scanPaused?: boolean;
+  /**
+   * Web only: called once, when the reader has got through the first camera frame (the camera is
+   * running and being read). Native cameras never call it.
+   */
+  onFirstRead?: () => void;
   testID?: string;
 }
 

@@ -8,6 +8,12 @@ export function useSheetAnimation(): SheetAnimation {
 }
 
 /** Phones draw a closed sheet with its screen. */
-export function useClosedSheetReady(): boolean {
+export function useClosedSheetReady(_after = true): boolean {
   return true;
 }
+
+/** Phones make the result sheet afresh for every outcome. */
+export const RESULT_SHEET_KEPT = false;
+
+/** Phones draw a scanned product's view in one pass. */
+export const RESULT_HEAD_FIRST = false;

@@ -9,6 +9,21 @@ export function useSheetAnimation(): SheetAnimation {
   return useBottomSheetTimingConfigs({ duration: 250, easing: Easing.out(Easing.exp) });
 }
 
+/**
+ * The web keeps one result sheet, closed, from the moment it is first drawn, and opens it for each
+ * outcome: building a sheet (its gesture and animation set-up, and every size the browser reports
+ * for it, each read in a task of its own) takes a slow phone longer than the check itself, time in
+ * which the answer would wait off screen. Opening a sheet that is there already is only its slide.
+ */
+export const RESULT_SHEET_KEPT = true;
+
+/**
+ * The web draws a scanned product's verdict and header first and the long part of its view just
+ * after: on a slow phone drawing the whole view takes as long again as the check, while the sheet's
+ * slide brings only its top into sight.
+ */
+export const RESULT_HEAD_FIRST = true;
+
 type IdleWindow = Window & {
   requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (id: number) => void;
@@ -18,14 +33,16 @@ type IdleWindow = Window & {
 const IDLE_LIMIT_MS = 1000;
 
 /**
- * Whether a sheet that starts closed is to be drawn yet: once its screen is on show and the page
- * is idle. A closed sheet is out of sight, while building one (its gesture and animation set-up,
- * and the sizes the browser then reports for it) would take a slow phone's main thread for a good
- * part of the moment the screen opens in.
+ * Whether a sheet that starts closed is to be drawn yet: once its screen is on show, `after` holds
+ * (what the screen has to do first, such as starting its camera) and the page is idle. A closed
+ * sheet is out of sight, while building one (its gesture and animation set-up, and the sizes the
+ * browser then reports for it) would take a slow phone's main thread for a good part of the moment
+ * the screen opens in.
  */
-export function useClosedSheetReady(): boolean {
+export function useClosedSheetReady(after = true): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
+    if (!after || ready) return;
     const w = window as IdleWindow;
     if (w.requestIdleCallback) {
       const id = w.requestIdleCallback(() => setReady(true), { timeout: IDLE_LIMIT_MS });
@@ -33,6 +50,6 @@ export function useClosedSheetReady(): boolean {
     }
     const timer = setTimeout(() => setReady(true), 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [after, ready]);
   return ready;
 }

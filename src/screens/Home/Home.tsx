@@ -15,7 +15,7 @@ import { buildHomeEntries, initialEntryCount, isDisplayEntry, shouldLoadNextExpl
 import { useHomeData } from './useHomeData';
 import { TopCategoryRow } from './TopCategoryRow';
 import { SupportLine } from './SupportLine';
-import { openCameraEarly } from '../../platform/camera/early';
+import { scanButtonPressProps } from '../../platform/camera/early';
 import { useFrameSize } from '../../platform/frame';
 
 const logo = require('../../../assets/lumora-logo-darkgrey.png');
@@ -127,7 +127,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={strings.common.scanProduct}
-          onPressIn={openCameraEarly}
+          {...scanButtonPressProps}
           onPress={() =>
             navigation.navigate('Scanner', { referrer: { screen: 'home', type: 'scan-button' } })
           }

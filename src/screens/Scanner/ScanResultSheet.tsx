@@ -1,8 +1,8 @@
-import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { Fragment, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFrameSize } from '../../platform/frame';
-import { useSheetAnimation } from '../../platform/sheet';
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { RESULT_HEAD_FIRST, useSheetAnimation } from '../../platform/sheet';
+import BottomSheet, { BottomSheetScrollView, type BottomSheetScrollViewMethods } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { Product } from '../../api/types';
@@ -33,7 +33,10 @@ export function sheetSnapPoints(screenHeight: number): number[] {
 
 export interface ScanResultSheetProps {
   modalRef: RefObject<BottomSheet | null>;
-  /** Opens the sheet as it is created (the Scanner creates it afresh for every outcome). */
+  /**
+   * The sheet is open. True as the sheet is created opens it at once (phones create it afresh for
+   * every outcome); a change to true opens a sheet that is already there, closed (the web keeps one).
+   */
   open: boolean;
   product: Product | null;
   error: ScanError | null;
@@ -67,6 +70,12 @@ export function ScanResultSheet({
   const animationConfigs = useSheetAnimation();
   const [snapIndex, setSnapIndex] = useState(0);
 
+  // Each outcome draws its own content afresh in the one scroll view the sheet keeps (a scroll view
+  // made anew is measured anew, in a task of its own, as the sheet opens); a closed sheet is scrolled
+  // back to its top, so that the next outcome starts there.
+  const contentKey = product ? `scanned-product-${product.barcode ?? ''}` : `scan-error-${error ?? ''}`;
+  const scrollRef = useRef<BottomSheetScrollViewMethods | null>(null);
+
   const onChange = useCallback(
     (index: number) => {
       if (index >= 0) {
@@ -76,6 +85,7 @@ export function ScanResultSheet({
       } else if (isOpen.current) {
         isOpen.current = false;
         setShown(false);
+        scrollRef.current?.scrollTo({ y: 0, animated: false });
         onClosed();
       }
     },
@@ -119,15 +129,14 @@ export function ScanResultSheet({
       enablePanDownToClose
       onChange={onChange}
     >
-      <BottomSheetScrollView
-        key={product ? `scanned-product-${product.barcode ?? ''}` : `scan-error-${error ?? ''}`}
-        testID="scan-result-sheet"
-      >
-        {product ? (
-          <ProductView product={product} isScanner />
-        ) : (
-          <ScanMessage error={error} onAddProduct={addProduct} />
-        )}
+      <BottomSheetScrollView ref={scrollRef} testID="scan-result-sheet">
+        <Fragment key={contentKey}>
+          {product ? (
+            <ProductView product={product} isScanner headFirst={RESULT_HEAD_FIRST} />
+          ) : (
+            <ScanMessage error={error} onAddProduct={addProduct} />
+          )}
+        </Fragment>
       </BottomSheetScrollView>
     </BottomSheet>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -34,7 +34,7 @@ import { Spinner } from '../../components/Spinner/Spinner';
 import { CameraBackButton } from '../../components/IconButton/IconButton';
 import { ScreenTitle } from '../../components/ScreenTitle/ScreenTitle';
 import { announce } from '../../platform/a11y';
-import { useClosedSheetReady } from '../../platform/sheet';
+import { RESULT_SHEET_KEPT, useClosedSheetReady } from '../../platform/sheet';
 
 /** The viewfinder band runs from this far below the top to this far above the bottom. */
 export const BAND_INSET = 160;
@@ -65,8 +65,12 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   // Product) takes the camera over, and only a view made afresh gets it back.
   const focused = useIsFocused();
   // The closed sheet of the idle screen may come a moment after the screen (on the web, once the
-  // page is idle); an outcome always creates its sheet at once.
-  const closedSheetReady = useClosedSheetReady();
+  // page is idle); an outcome always creates its sheet at once. Phones make the sheet afresh for
+  // each outcome (it goes while a check runs); the web keeps its one sheet and opens it again.
+  // On the web not before the camera is being read: its start is what the screen waits for first.
+  const [cameraRead, setCameraRead] = useState(false);
+  const onFirstRead = useCallback(() => setCameraRead(true), []);
+  const closedSheetReady = useClosedSheetReady(cameraRead);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -156,6 +160,65 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
 
   const frameWidth = Math.min(width, FRAME_MAX_WIDTH);
 
+  // The parts that stay as they are while a code is checked and its result shown are made once per
+  // change of their own inputs, so that an outcome redraws only what it changes.
+  const { status: permissionStatus, request: requestPermission } = permission;
+  const viewfinder = useMemo(
+    () => (
+      <>
+        <LinearGradient
+          colors={[colors.black, 'transparent']}
+          style={styles.topGradient}
+          pointerEvents="none"
+        />
+
+        {permissionStatus === 'denied' ? (
+          <View style={styles.permission}>
+            <Text style={styles.permissionText}>{strings.scanner.cameraNeeded}</Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => requestPermission()}
+              style={styles.permissionButton}
+            >
+              <Text style={styles.permissionButtonText}>{strings.scanner.allowCamera}</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <Animated.View style={[styles.band, { opacity: targetOpacity }]} pointerEvents="none">
+            <Animated.View
+              style={[styles.frame, { width: frameWidth, transform: [{ scale: targetScale }] }]}
+              testID="scanner-frame"
+            >
+              <Image source={corners.tl} style={[styles.corner, styles.tl]} resizeMode="contain" />
+              <Image source={corners.tr} style={[styles.corner, styles.tr]} resizeMode="contain" />
+              <Image source={corners.bl} style={[styles.corner, styles.bl]} resizeMode="contain" />
+              <Image source={corners.br} style={[styles.corner, styles.br]} resizeMode="contain" />
+            </Animated.View>
+            <Text style={styles.prompt}>{strings.scanner.prompt}</Text>
+          </Animated.View>
+        )}
+      </>
+    ),
+    [permissionStatus, requestPermission, frameWidth, targetOpacity, targetScale],
+  );
+  const controls = useMemo(
+    () => (
+      <>
+        <CameraBackButton
+          label={strings.scanner.goBack}
+          onPress={goBack}
+          hitSlop={10}
+          style={[styles.back, { top: insets.top + 10, left: insets.left + 16 }]}
+        >
+          <Text style={styles.backText}>{strings.scanner.goBack}</Text>
+        </CameraBackButton>
+
+        <FlashButton active={state.torchOn} onPress={toggleTorch} />
+      </>
+    ),
+    [goBack, insets.top, insets.left, state.torchOn, toggleTorch],
+  );
+
   return (
     <View style={styles.screen} testID="screen-Scanner" role="main">
       <ScreenTitle hidden>{strings.common.scanProduct}</ScreenTitle>
@@ -170,42 +233,13 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
             focusRequest={focus.focusRequest}
             scanRegion={scanRegion}
             scanPaused={scanPaused(state)}
+            onFirstRead={onFirstRead}
             testID="scanner-camera"
           />
         ) : null}
       </Pressable>
 
-      <LinearGradient
-        colors={[colors.black, 'transparent']}
-        style={styles.topGradient}
-        pointerEvents="none"
-      />
-
-      {permission.status === 'denied' ? (
-        <View style={styles.permission}>
-          <Text style={styles.permissionText}>{strings.scanner.cameraNeeded}</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => permission.request()}
-            style={styles.permissionButton}
-          >
-            <Text style={styles.permissionButtonText}>{strings.scanner.allowCamera}</Text>
-          </Pressable>
-        </View>
-      ) : (
-        <Animated.View style={[styles.band, { opacity: targetOpacity }]} pointerEvents="none">
-          <Animated.View
-            style={[styles.frame, { width: frameWidth, transform: [{ scale: targetScale }] }]}
-            testID="scanner-frame"
-          >
-            <Image source={corners.tl} style={[styles.corner, styles.tl]} resizeMode="contain" />
-            <Image source={corners.tr} style={[styles.corner, styles.tr]} resizeMode="contain" />
-            <Image source={corners.bl} style={[styles.corner, styles.bl]} resizeMode="contain" />
-            <Image source={corners.br} style={[styles.corner, styles.br]} resizeMode="contain" />
-          </Animated.View>
-          <Text style={styles.prompt}>{strings.scanner.prompt}</Text>
-        </Animated.View>
-      )}
+      {viewfinder}
 
       <Animated.View
         pointerEvents="none"
@@ -221,22 +255,13 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         </View>
       </Animated.View>
 
-      <CameraBackButton
-        label={strings.scanner.goBack}
-        onPress={goBack}
-        hitSlop={10}
-        style={[styles.back, { top: insets.top + 10, left: insets.left + 16 }]}
-      >
-        <Text style={styles.backText}>{strings.scanner.goBack}</Text>
-      </CameraBackButton>
-
-      <FlashButton active={state.torchOn} onPress={toggleTorch} />
+      {controls}
 
       {focus.focusDotVisible && focus.focusPoint ? (
         <FocusDot x={focus.focusPoint.x} y={focus.focusPoint.y} />
       ) : null}
 
-      {!state.loading && (closedSheetReady || state.sheetOpen) ? (
+      {(RESULT_SHEET_KEPT || !state.loading) && (closedSheetReady || state.sheetOpen) ? (
         <ScanResultSheet
           modalRef={sheetRef}
           open={state.sheetOpen}
