@@ -67,38 +67,22 @@ test('other routes slide in from the right at full opacity', async ({ page }) =>
   await openApp(page);
   await clock.pause();
   const width = page.viewportSize()!.width;
-  await tap(page.getByTestId('screen-Home').getByRole('button', { name: 'Mejeri & ost' }));
-  await expect(page.getByTestId('screen-Category')).toBeAttached();
+  await tap(page.getByRole('button', { name: 'Skanna produkt' }));
+  await expect(page.getByTestId('screen-Scanner')).toBeAttached();
   await page.waitForTimeout(300);
-  const CATEGORY = '[data-testid="screen-Category"]';
+  const SCANNER = '[data-testid="screen-Scanner"]';
 
-  const start = await sample(page, CATEGORY);
+  const start = await sample(page, SCANNER);
   await page.clock.runFor(60);
-  const moving = await sample(page, CATEGORY);
+  const moving = await sample(page, SCANNER);
   await page.clock.runFor(2000);
-  const done = await sample(page, CATEGORY);
+  const done = await sample(page, SCANNER);
 
   expect(start!.left).toBeGreaterThan(width * 0.9);
   expect(moving!.left).toBeGreaterThan(width * 0.05);
   expect(moving!.left).toBeLessThan(start!.left);
   expect(Math.abs(done!.left)).toBeLessThan(1);
   for (const s of [start, moving, done]) expect(s!.opacity).toBeGreaterThan(0.98);
-  await expect(page).toHaveURL(/\/category\/mejeri$/);
-});
-
-test('the Scanner is there at once, in place, without a slide', async ({ page }) => {
-  const clock = await installClock(page);
-  await openApp(page);
-  await clock.pause();
-  await tap(page.getByRole('button', { name: 'Skanna produkt' }));
-  await expect(page.getByTestId('screen-Scanner')).toBeAttached();
-  await page.waitForTimeout(300);
-
-  // the clock stands still: whatever moved the card would not have begun
-  const shown = await sample(page, '[data-testid="screen-Scanner"]');
-  expect(Math.abs(shown!.left)).toBeLessThan(1);
-  expect(shown!.opacity).toBeGreaterThan(0.98);
-  await expectSeen(page.getByRole('button', { name: 'Gå tillbaka' }), { now: true });
   await expect(page).toHaveURL(/\/scanner$/);
 });
 

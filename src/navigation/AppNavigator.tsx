@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { RootStackParamList } from './routes';
 import { fadeOptions, slideOptions } from './transitions';
 import { AddProduct, Category, Home, ProductScreen, Scanner, Search } from './screens';
-import { scannerScreenOptions, stackCardStyle } from '../platform/frame';
+import { stackCardStyle } from '../platform/frame';
 import { ErrorBoundary } from '../components/ErrorBoundary/ErrorBoundary';
 import { useAppContext } from '../state/AppContext';
 
@@ -33,7 +33,7 @@ export function AppNavigator() {
         )}
       >
         <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="Scanner" component={Scanner} options={scannerScreenOptions} />
+        <Stack.Screen name="Scanner" component={Scanner} />
         <Stack.Screen name="Product" component={ProductScreen} />
         <Stack.Screen name="Add Product" component={AddProduct} />
         <Stack.Screen name="Category" component={Category} />

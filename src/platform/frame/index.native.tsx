@@ -11,9 +11,6 @@ export function AppFrame({ children }: AppFrameProps) {
 /** Cards keep the stack's own layout on phones. */
 export const stackCardStyle = undefined;
 
-/** The Scanner slides in as every other screen does on phones. */
-export const scannerScreenOptions = {};
-
 export function useFrameSize(): FrameSize {
   const { width, height } = useWindowDimensions();
   return { width, height };

@@ -39,13 +39,6 @@ export function AppFrame({ children }: AppFrameProps) {
  */
 export const stackCardStyle = { flex: 1, overflow: 'hidden' } as const;
 
-/**
- * The Scanner is there at once in a browser, without the slide: the slide is drawn by script, frame
- * by frame, and on a slow phone it takes the main thread for the very moments in which the camera
- * is starting and its first frames are to be read.
- */
-export const scannerScreenOptions = { animation: 'none' } as const;
-
 /** The column's size, kept up to date through resizes, rotations and browser bars coming and going. */
 export function useFrameSize(): FrameSize {
   const window = useWindowDimensions();
