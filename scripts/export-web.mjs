@@ -39,11 +39,12 @@ function addStartCompileHint(dir) {
   const file = join(dir, src);
   const code = readFileSync(file, 'utf8');
   const hint = '//# allFunctionsCalledOnLoad\n';
-  if (!code.startsWith(hint)) writeFileSync(file, hint + code);
+  if (code.startsWith(hint)) return src;
+  writeFileSync(file, hint + code);
   // a source map of the chunk (exports with --source-maps) gains the same empty first line
   if (existsSync(`${file}.map`)) {
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
-    if (!code.startsWith(hint)) writeFileSync(`${file}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    writeFileSync(`${file}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
   }
   return src;
 }

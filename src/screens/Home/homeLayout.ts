@@ -4,6 +4,7 @@ import type { ConsentStatus, ScanHistory } from '../../state/types';
 import { isConsentAnswered } from '../../state/consentFlow';
 import { cardWidth, initialCardCount } from '../../components/HorizontalProducts/layout';
 import { thumbnailUrl } from '../../components/ProductCard/rules';
+import type { FrameSize } from '../../platform/frame/types';
 
 /** What a display entry draws; the list view maps each kind to its view. */
 export type DisplayKind =
@@ -185,7 +186,7 @@ function leastHeight(entry: HomeEntry, windowWidth: number): number {
  */
 export function initialEntryCount(
   entries: readonly HomeEntry[],
-  frame: { width: number; height: number },
+  frame: FrameSize,
 ): number {
   let height = 0;
   let count = 0;
@@ -205,7 +206,7 @@ export function initialEntryCount(
 export function firstScreenThumbnails(
   newsProducts: readonly Product[] | undefined,
   exploreSections: readonly SimilarityGroup[] | undefined,
-  frame: { width: number; height: number },
+  frame: FrameSize,
 ): string[] {
   const news = onlyRecords(newsProducts);
   const entries = buildHomeEntries({
