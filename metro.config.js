@@ -26,15 +26,20 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
 };
 
 // Web only. The stack's InteractionManager and the gesture handler's reanimated come from shims that
-// import them by name (see there).
+// import them by name; the stack's card content from one that skips the document measuring (see
+// there).
 // The web export also hands in slimmer valibot and FontAwesome 5 glyph tables
 // (scripts/web-prune.mjs); the dev server and the phone bundles use the packages as they are.
 const stackInteractionManager = path.join(__dirname, 'scripts/metro-shims/stack-interaction-manager.js');
 const gestureHandlerReanimated = path.join(__dirname, 'scripts/metro-shims/gesture-handler-reanimated.js');
+const stackCardContent = path.join(__dirname, 'scripts/metro-shims/stack-card-content.js');
 const pruned = process.env.LUMORA_WEB_PRUNED_DIR;
 const webStandIn = (moduleName, origin) => {
   if (/[\\/]InteractionManager$/.test(moduleName) && /[\\/]@react-navigation[\\/]stack[\\/]/.test(origin)) {
     return stackInteractionManager;
+  }
+  if (/[\\/]CardContent(\.js)?$/.test(moduleName) && /[\\/]@react-navigation[\\/]stack[\\/]/.test(origin)) {
+    return stackCardContent;
   }
   if (/reanimatedWrapper$/.test(moduleName) && /[\\/]react-native-gesture-handler[\\/]/.test(origin)) {
     return gestureHandlerReanimated;

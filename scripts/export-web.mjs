@@ -54,6 +54,9 @@ for (const input of inputs) walk(join(root, input), hash);
 for (const name of Object.keys(process.env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort()) {
   hash.update(`${name}=${process.env[name]}`);
 }
+// LUMORA_SOURCE_MAPS=1 adds source maps (for reading CPU profiles); they are never precached
+const sourceMaps = Boolean(process.env.LUMORA_SOURCE_MAPS);
+hash.update(`source-maps=${sourceMaps}`);
 const stamp = hash.digest('hex');
 const stampFile = join(outDir, '.build-stamp');
 
@@ -68,7 +71,7 @@ console.log(`building the web export into ${outDir} …`);
 const readerWasm = readFileSync(join(root, 'public/wasm/zxing_reader.wasm'));
 const readerWasmPath = `/wasm/zxing_reader.${createHash('sha256').update(readerWasm).digest('hex').slice(0, 20)}.wasm`;
 const pruned = await writePrunedModules(join(root, 'node_modules/.cache/lumora-web-pruned'));
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])], {
   cwd: root,
   stdio: 'inherit',
   // Tree shaking drops the exports nothing imports (it needs the whole-graph pass before it).

@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import type { ScreenProps } from './routes';
 import { Home as HomeScreen } from '../screens/Home/Home';
 import { lazyScreen } from './lazyScreen';
-import { openCameraEarly } from '../platform/camera/early';
+import { openCameraEarly, prepareCamera } from '../platform/camera/early';
 
 const loadOnDemand = () => import('./onDemand');
 
@@ -55,6 +55,7 @@ function prepareScreens(): () => void {
   let idle: number | undefined;
   const run = () => {
     observer?.disconnect();
+    prepareCamera();
     // the screens' components are made ready too, so that a tap draws them in the same frame
     Promise.all([Scanner.preload(), Search.preload(), ProductScreen.preload(), Category.preload(), AddProduct.preload()])
       .then(() => loadOnDemand())

@@ -41,16 +41,81 @@ export function knownCameraPermission(): PermissionState | null {
   return permissionState;
 }
 
+let warmed = false;
+
+/**
+ * Once the page is idle: where the browser already allows the camera, the list of cameras is read
+ * once. The first camera a page opens otherwise waits for that list (and the media set-up behind
+ * it) for a few hundred ms on a slow phone; reading it turns no camera on and asks nothing.
+ */
+export function prepareCamera(): void {
+  if (warmed || permissionState !== 'granted' || !navigator.mediaDevices?.enumerateDevices) return;
+  warmed = true;
+  navigator.mediaDevices.enumerateDevices().catch(() => undefined);
+}
+
 /** A camera opened ahead of its preview is closed again if no preview takes it within this time. */
 const EARLY_STREAM_MS = 3000;
 
-let early: { stream: Promise<MediaStream | null>; timer: ReturnType<typeof setTimeout> } | null = null;
+/**
+ * How long a press on the scan button may hold the Scanner back for the camera opened as the
+ * finger landed (ms). Opening it takes a few quick turns of the main thread; drawing the Scanner
+ * first would keep each of them waiting (a few hundred ms on a slow phone, where the open alone
+ * takes tens). A finger's press lasts longer than this, so mostly nothing waits at all.
+ */
+export const CAMERA_HEAD_START_MS = 200;
+
+/** An open camera, and the video element already showing it when it was opened ahead. */
+export interface OpenCamera {
+  stream: MediaStream;
+  video: HTMLVideoElement | null;
+}
+
+let early: {
+  camera: Promise<OpenCamera | null>;
+  settled: boolean;
+  timer: ReturnType<typeof setTimeout>;
+} | null = null;
+
+/** A parked video element normally takes its stream on within a task or two (ms). */
+const PICTURE_START_MS = 120;
+
+/** Out of sight until a preview takes it over, but in the page, so that its picture starts. */
+const PARKED_STYLE = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
+
+/**
+ * A video element playing the stream, parked in the page: the browser starts decoding its picture
+ * at once, so that a frame is ready to be read when the preview takes it over. Settles once the
+ * element has taken the stream on (its `loadstart`), after which frames reach it without the main
+ * thread; at most PICTURE_START_MS.
+ */
+function startPicture(stream: MediaStream): Promise<HTMLVideoElement | null> {
+  if (typeof document === 'undefined' || !document.body) return Promise.resolve(null);
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.setAttribute('aria-hidden', 'true');
+  video.style.cssText = PARKED_STYLE;
+  const started = new Promise<HTMLVideoElement>((resolve) => {
+    const done = () => resolve(video);
+    video.addEventListener('loadeddata', done, { once: true });
+    setTimeout(done, PICTURE_START_MS);
+  });
+  video.srcObject = stream;
+  document.body.appendChild(video);
+  video.play().catch(() => undefined);
+  return started;
+}
+
+function close(camera: OpenCamera | null): void {
+  camera?.stream.getTracks().forEach((t) => t.stop());
+  camera?.video?.remove();
+}
 
 /**
  * Opens the camera as the Scanner starts to open (as the scan button is pressed, and again as the
  * screen mounts: the first call wins), when the browser already allows it (never to ask), so that
- * the camera starts while the screen is still being drawn; the preview takes the stream over.
- * Opening a camera takes a few hundred ms on a phone.
+ * the camera starts while the screen is still being drawn; the preview takes it over.
  */
 export function openCameraEarly(): void {
   if (early || !navigator.mediaDevices?.getUserMedia || !navigator.permissions) return;
@@ -65,21 +130,49 @@ export function openCameraEarly(): void {
   } else {
     return; // the browser would ask (or has been told no): the preview's own request asks
   }
+  const camera = stream.then((s) =>
+    s ? startPicture(s).then((video) => ({ stream: s, video })) : null,
+  );
   const timer = setTimeout(() => {
-    if (early?.stream !== stream) return;
+    if (early?.camera !== camera) return;
     early = null;
-    stream.then((s) => s?.getTracks().forEach((t) => t.stop()));
+    void camera.then(close);
   }, EARLY_STREAM_MS);
-  early = { stream, timer };
+  const opened = { camera, settled: false, timer };
+  void camera.then(() => {
+    opened.settled = true;
+  });
+  early = opened;
 }
 
-/** The camera opened ahead, if there is one (waited for, so it is never opened twice), else a new one. */
-export function takeStream(): Promise<MediaStream> {
-  if (!early) return openStream();
-  const { stream, timer } = early;
+/**
+ * Runs `go` (the Scanner's opening) once the camera opened ahead is open, or after at most
+ * CAMERA_HEAD_START_MS; at once when no camera is opening.
+ */
+export function afterCameraHeadStart(go: () => void): void {
+  if (!early || early.settled) return go();
+  let gone = false;
+  const once = () => {
+    if (gone) return;
+    gone = true;
+    clearTimeout(limit);
+    go();
+  };
+  const limit = setTimeout(once, CAMERA_HEAD_START_MS);
+  void early.camera.then(once);
+}
+
+/**
+ * The camera opened ahead, if there is one (waited for, so it is never opened twice), else a newly
+ * opened one, without a video element.
+ */
+export function takeCamera(): Promise<OpenCamera> {
+  const fresh = () => openStream().then((stream) => ({ stream, video: null }));
+  if (!early) return fresh();
+  const { camera, timer } = early;
   early = null;
   clearTimeout(timer);
-  return stream.then((s) => s ?? openStream());
+  return camera.then((c) => c ?? fresh());
 }
 
 /**

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import { normaliseBarcodeType } from './barcodeTypes';
 import { decodeRect, decodeSize, stillSize } from './webGeometry';
 import { getDetector, warmReader } from './zxing.web';
-import { knownCameraPermission, openStream, takeStream } from './early.web';
+import { knownCameraPermission, openStream, takeCamera } from './early.web';
 import type { CameraModule, CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
 import { errorText } from '../../api/errors';
 import { colors } from '../../theme';
@@ -43,7 +44,9 @@ function onEveryFrame(video: FrameVideo, frame: () => void | Promise<void>): () 
       else pause = setTimeout(next, took);
     });
   };
-  next();
+  // a picture that is already playing (the camera opened ahead) is read at once
+  if (video.readyState >= 2) tick();
+  else next();
   return () => {
     stopped = true;
     clearTimeout(pause);
@@ -63,6 +66,7 @@ export function CameraPreview({
   onFirstRead,
   testID,
 }: CameraPreviewProps) {
+  const boxRef = useRef<View | null>(null);
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const [stream, setStream] = useState<MediaStream | null>(null);
   const onScanned = useRef(onBarcodeScanned);
@@ -76,29 +80,45 @@ export function CameraPreview({
     firstRead.current = onFirstRead;
   }, [onBarcodeScanned, scanRegion, scanPaused, onFirstRead]);
 
+  // The video element is the page's own, not React's: a camera opened ahead comes with one that
+  // is already playing, and is moved into the box as it is.
   useEffect(() => {
     let alive = true;
     let opened: MediaStream | null = null;
-    takeStream().then(
-      (s) => {
-        if (!alive) return s.getTracks().forEach((t) => t.stop());
+    takeCamera().then(
+      ({ stream: s, video: started }) => {
+        const box = boxRef.current as unknown as HTMLElement | null;
+        if (!alive || !box) {
+          s.getTracks().forEach((t) => t.stop());
+          started?.remove();
+          return;
+        }
         opened = s;
-        setStream(s);
+        const video = started ?? document.createElement('video');
+        video.muted = true;
+        video.playsInline = true;
+        video.autoplay = true;
+        video.removeAttribute('aria-hidden');
+        video.style.cssText = VIDEO_STYLE;
+        box.appendChild(video);
+        videoRef.current = video;
+        if (video.srcObject !== s) {
+          video.srcObject = s;
+          video.play().catch(() => undefined);
+        }
+        // drawn (and the reader started) now, not in the redraw React would schedule after the
+        // screen's own first frame: the picture may be there already
+        flushSync(() => setStream(s));
       },
       (e: unknown) => console.log('err:', errorText(e)),
     );
     return () => {
       alive = false;
       opened?.getTracks().forEach((t) => t.stop());
+      videoRef.current?.remove();
+      videoRef.current = null;
     };
   }, []);
-
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!video || !stream) return;
-    video.srcObject = stream;
-    video.play().catch(() => undefined);
-  }, [stream]);
 
   // The torch exists only where the track says so (Android Chrome's rear camera); elsewhere nothing.
   useEffect(() => {
@@ -172,20 +192,12 @@ export function CameraPreview({
   );
 
   return (
-    <View style={[styles.box, style]} testID={testID}>
-      <video ref={videoRef} muted autoPlay playsInline style={videoStyle} />
-    </View>
+    <View ref={boxRef} style={[styles.box, style]} testID={testID} />
   );
 }
 
 const styles = StyleSheet.create({ box: { backgroundColor: colors.black, overflow: 'hidden' } });
-const videoStyle = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-} as const;
+const VIDEO_STYLE = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
 
 async function ask(): Promise<CameraPermissionStatus> {
   try {

@@ -17,3 +17,8 @@ export const RESULT_SHEET_KEPT = false;
 
 /** Phones draw a scanned product's view in one pass. */
 export const RESULT_HEAD_FIRST = false;
+
+/** Phones draw an outcome in React's own time. */
+export function drawOutcomeNow(update: () => void): void {
+  update();
+}

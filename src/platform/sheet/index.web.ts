@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Easing } from 'react-native-reanimated';
 import { useBottomSheetTimingConfigs } from '@gorhom/bottom-sheet';
 import type { SheetAnimation } from './types';
@@ -23,6 +24,15 @@ export const RESULT_SHEET_KEPT = true;
  * slide brings only its top into sight.
  */
 export const RESULT_HEAD_FIRST = true;
+
+/**
+ * A check's outcome is drawn in the task its answer arrives in, the sheet's opening included
+ * (rather than in a task React would schedule after the Scanner's running animations had their
+ * frames): on a slow phone those frames came first, a good part of the wait for the verdict.
+ */
+export function drawOutcomeNow(update: () => void): void {
+  flushSync(update);
+}
 
 type IdleWindow = Window & {
   requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;

@@ -15,7 +15,7 @@ import { buildHomeEntries, initialEntryCount, isDisplayEntry, shouldLoadNextExpl
 import { useHomeData } from './useHomeData';
 import { TopCategoryRow } from './TopCategoryRow';
 import { SupportLine } from './SupportLine';
-import { scanButtonPressProps } from '../../platform/camera/early';
+import { afterCameraHeadStart, scanButtonPressProps } from '../../platform/camera/early';
 import { useFrameSize } from '../../platform/frame';
 
 const logo = require('../../../assets/lumora-logo-darkgrey.png');
@@ -129,7 +129,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           accessibilityLabel={strings.common.scanProduct}
           {...scanButtonPressProps}
           onPress={() =>
-            navigation.navigate('Scanner', { referrer: { screen: 'home', type: 'scan-button' } })
+            afterCameraHeadStart(() =>
+              navigation.navigate('Scanner', { referrer: { screen: 'home', type: 'scan-button' } }),
+            )
           }
           style={styles.scan}
         >

@@ -34,7 +34,7 @@ import { Spinner } from '../../components/Spinner/Spinner';
 import { CameraBackButton } from '../../components/IconButton/IconButton';
 import { ScreenTitle } from '../../components/ScreenTitle/ScreenTitle';
 import { announce } from '../../platform/a11y';
-import { RESULT_SHEET_KEPT, useClosedSheetReady } from '../../platform/sheet';
+import { drawOutcomeNow, RESULT_SHEET_KEPT, useClosedSheetReady } from '../../platform/sheet';
 
 /** The viewfinder band runs from this far below the top to this far above the bottom. */
 export const BAND_INSET = 160;
@@ -87,7 +87,11 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
       new ScanController({
         check: (barcode, id) => products.check(barcode, id),
         sessionId,
-        dispatch,
+        // an outcome (the sheet's content and its opening) is drawn at once
+        dispatch: (action) =>
+          action.type === 'checkSucceeded' || action.type === 'checkFailed'
+            ? drawOutcomeNow(() => dispatch(action))
+            : dispatch(action),
         vibrate,
         addScanned: history.addScanned,
         isMounted: () => mounted.current,

@@ -1,0 +1,180 @@
+/**
+ * @jest-environment jsdom
+ */
+// The web camera opened ahead of the Scanner: what a press on the scan button starts, how long it
+// may hold the Scanner back, and what becomes of a camera no preview takes.
+
+type EarlyModule = typeof import('./early.web');
+
+interface FakeCamera {
+  early: EarlyModule;
+  getUserMedia: jest.Mock;
+  enumerateDevices: jest.Mock;
+  /** Answers the pending getUserMedia call with a stream whose one track can be stopped. */
+  answer: () => { stream: MediaStream; stop: jest.Mock };
+}
+
+/** Loads the module afresh in a browser whose camera permission reads `permission`. */
+async function loadWith(permission: PermissionState): Promise<FakeCamera> {
+  let resolveStream: (s: MediaStream) => void = () => undefined;
+  const getUserMedia = jest.fn(
+    () =>
+      new Promise<MediaStream>((resolve) => {
+        resolveStream = resolve;
+      }),
+  );
+  const enumerateDevices = jest.fn(() => Promise.resolve([]));
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: { getUserMedia, enumerateDevices },
+  });
+  Object.defineProperty(navigator, 'permissions', {
+    configurable: true,
+    value: { query: () => Promise.resolve({ state: permission, addEventListener: () => undefined }) },
+  });
+  let early!: EarlyModule;
+  jest.isolateModules(() => {
+    early = require('./early.web') as EarlyModule;
+  });
+  await flush(); // the permission query made as the module loads
+  return {
+    early,
+    getUserMedia,
+    enumerateDevices,
+    answer: () => {
+      const stop = jest.fn();
+      const stream = { getTracks: () => [{ stop }] } as unknown as MediaStream;
+      resolveStream(stream);
+      return { stream, stop };
+    },
+  };
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+const parkedVideos = () => [...document.querySelectorAll('video')];
+
+beforeAll(() => {
+  // jsdom plays no media
+  Object.defineProperty(HTMLMediaElement.prototype, 'play', {
+    configurable: true,
+    value: () => Promise.resolve(),
+  });
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  document.body.innerHTML = '';
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the camera opened as the scan button is pressed (web)', () => {
+  it('opens only where the browser already allows it, and never asks', async () => {
+    const asked = await loadWith('prompt');
+    asked.early.openCameraEarly();
+    expect(asked.getUserMedia).not.toHaveBeenCalled();
+
+    const allowed = await loadWith('granted');
+    allowed.early.openCameraEarly();
+    allowed.early.openCameraEarly(); // the screen's own call as it mounts
+    expect(allowed.getUserMedia).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the preview the stream and a parked video already playing it', async () => {
+    const cam = await loadWith('granted');
+    cam.early.openCameraEarly();
+    const { stream } = cam.answer();
+    await flush();
+    const [video] = parkedVideos();
+    expect(video?.srcObject).toBe(stream);
+    expect(video?.muted).toBe(true);
+    video!.dispatchEvent(new Event('loadeddata'));
+
+    const taken = await cam.early.takeCamera();
+    expect(taken.stream).toBe(stream);
+    expect(taken.video).toBe(video);
+    // the stream is the preview's now: it outlives the time limit for an untaken camera
+    jest.advanceTimersByTime(10_000);
+    expect(parkedVideos()).toHaveLength(1);
+  });
+
+  it('closes a camera no preview takes, and removes its video', async () => {
+    const cam = await loadWith('granted');
+    cam.early.openCameraEarly();
+    const { stop } = cam.answer();
+    await flush();
+    parkedVideos()[0]!.dispatchEvent(new Event('loadeddata'));
+    await flush();
+    jest.advanceTimersByTime(3000);
+    await flush();
+    expect(stop).toHaveBeenCalled();
+    expect(parkedVideos()).toHaveLength(0);
+  });
+
+  it('opens a camera of its own for a preview when none was opened ahead', async () => {
+    const cam = await loadWith('granted');
+    const taking = cam.early.takeCamera();
+    const { stream } = cam.answer();
+    await expect(taking).resolves.toEqual({ stream, video: null });
+    expect(parkedVideos()).toHaveLength(0);
+  });
+});
+
+describe('how long the press may hold the Scanner back', () => {
+  it('opens the Scanner at once when no camera is opening', async () => {
+    const cam = await loadWith('prompt');
+    const go = jest.fn();
+    cam.early.afterCameraHeadStart(go);
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens it as the camera shows its first picture', async () => {
+    const cam = await loadWith('granted');
+    cam.early.openCameraEarly();
+    const go = jest.fn();
+    cam.early.afterCameraHeadStart(go);
+    cam.answer();
+    await flush();
+    expect(go).not.toHaveBeenCalled();
+    parkedVideos()[0]!.dispatchEvent(new Event('loadeddata'));
+    await flush();
+    expect(go).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1000);
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens it after the limit when the camera is slow, and only once', async () => {
+    const cam = await loadWith('granted');
+    cam.early.openCameraEarly();
+    const go = jest.fn();
+    cam.early.afterCameraHeadStart(go);
+    jest.advanceTimersByTime(cam.early.CAMERA_HEAD_START_MS - 1);
+    expect(go).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(go).toHaveBeenCalledTimes(1);
+    cam.answer();
+    await flush();
+    jest.advanceTimersByTime(1000);
+    await flush();
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('reading the list of cameras ahead', () => {
+  it.each([
+    ['granted', 1],
+    ['prompt', 0],
+    ['denied', 0],
+  ] as const)('with the permission %s reads it %i times', async (permission, times) => {
+    const cam = await loadWith(permission);
+    cam.early.prepareCamera();
+    cam.early.prepareCamera();
+    expect(cam.enumerateDevices).toHaveBeenCalledTimes(times);
+    expect(cam.getUserMedia).not.toHaveBeenCalled();
+  });
+});
