@@ -26,13 +26,16 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
 };
 
 // Web only. The stack's InteractionManager and the gesture handler's reanimated come from shims that
-// import them by name; the stack's card content from one that skips the document measuring (see
-// there).
+// import them by name; the stack's card content from one that skips the document measuring, and
+// react-native-web's StyleSheet from one that compiles each style when it is first drawn (see there).
 // The web export also hands in slimmer valibot and FontAwesome 5 glyph tables
 // (scripts/web-prune.mjs); the dev server and the phone bundles use the packages as they are.
 const stackInteractionManager = path.join(__dirname, 'scripts/metro-shims/stack-interaction-manager.js');
 const gestureHandlerReanimated = path.join(__dirname, 'scripts/metro-shims/gesture-handler-reanimated.js');
 const stackCardContent = path.join(__dirname, 'scripts/metro-shims/stack-card-content.js');
+const lazyStyleSheet = path.join(__dirname, 'scripts/metro-shims/rnw-stylesheet.js');
+// react-native-web's own modules name its StyleSheet by relative paths: matched once resolved
+const styleSheetFile = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
 const pruned = process.env.LUMORA_WEB_PRUNED_DIR;
 const webStandIn = (moduleName, origin) => {
   if (/[\\/]InteractionManager$/.test(moduleName) && /[\\/]@react-navigation[\\/]stack[\\/]/.test(origin)) {
@@ -54,7 +57,11 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = platform === 'web' ? webStandIn(moduleName, context.originModulePath) : null;
   if (standIn) return { type: 'sourceFile', filePath: standIn };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath.endsWith(styleSheetFile)) {
+    return { type: 'sourceFile', filePath: lazyStyleSheet };
+  }
+  return resolved;
 };
 
 module.exports = config;
