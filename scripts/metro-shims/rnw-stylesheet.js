@@ -29,12 +29,17 @@ var uncompiled = new WeakSet();
 // what `create` left uncompiled, compiled in the page's idle time (a few ms at a time) unless drawn first
 var queue = [];
 var queued = 0;
+var IDLE_SLICE_MS = 4;
 var draining = false;
 function drainWhenIdle() {
   if (draining || typeof requestIdleCallback !== 'function') return;
   draining = true;
   requestIdleCallback(function step(deadline) {
-    while (queued < queue.length && deadline.timeRemaining() > 1) compiledFor(queue[queued++]);
+    // short slices: a camera frame or a tap arriving meanwhile waits at most this long
+    var until = performance.now() + IDLE_SLICE_MS;
+    while (queued < queue.length && deadline.timeRemaining() > 1 && performance.now() < until) {
+      compiledFor(queue[queued++]);
+    }
     if (queued < queue.length) {
       requestIdleCallback(step);
     } else {
