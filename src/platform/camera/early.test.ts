@@ -126,6 +126,15 @@ describe('the camera opened as the scan button is pressed (web)', () => {
 });
 
 describe('how long the press may hold the Scanner back', () => {
+  /** A press on the scan button where the camera is allowed: the camera opens, the Scanner waits. */
+  async function pressScan() {
+    const cam = await loadWith('granted');
+    cam.early.openCameraEarly();
+    const go = jest.fn();
+    cam.early.afterCameraHeadStart(go);
+    return { cam, go };
+  }
+
   it('opens the Scanner at once when no camera is opening', async () => {
     const cam = await loadWith('prompt');
     const go = jest.fn();
@@ -134,10 +143,7 @@ describe('how long the press may hold the Scanner back', () => {
   });
 
   it('opens it as the camera shows its first picture', async () => {
-    const cam = await loadWith('granted');
-    cam.early.openCameraEarly();
-    const go = jest.fn();
-    cam.early.afterCameraHeadStart(go);
+    const { cam, go } = await pressScan();
     cam.answer();
     await flush();
     expect(go).not.toHaveBeenCalled();
@@ -149,10 +155,7 @@ describe('how long the press may hold the Scanner back', () => {
   });
 
   it('opens it after the limit when the camera is slow, and only once', async () => {
-    const cam = await loadWith('granted');
-    cam.early.openCameraEarly();
-    const go = jest.fn();
-    cam.early.afterCameraHeadStart(go);
+    const { cam, go } = await pressScan();
     jest.advanceTimersByTime(cam.early.CAMERA_HEAD_START_MS - 1);
     expect(go).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);

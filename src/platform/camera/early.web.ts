@@ -59,9 +59,9 @@ const EARLY_STREAM_MS = 3000;
 
 /**
  * How long a press on the scan button may hold the Scanner back for the camera opened as the
- * finger landed (ms). Opening it takes a few quick turns of the main thread; drawing the Scanner
- * first would keep each of them waiting (a few hundred ms on a slow phone, where the open alone
- * takes tens). A finger's press lasts longer than this, so mostly nothing waits at all.
+ * finger landed (ms), counted from the finger's lift. Opening it and bringing its first picture
+ * take a few quick turns of the main thread; drawing the Scanner first would keep each of them
+ * waiting (a few hundred ms on a slow phone, where they take tens).
  */
 export const CAMERA_HEAD_START_MS = 200;
 
@@ -77,7 +77,7 @@ let early: {
   timer: ReturnType<typeof setTimeout>;
 } | null = null;
 
-/** A parked video element normally takes its stream on within a task or two (ms). */
+/** A parked video element normally shows its first picture within a frame or two (ms). */
 const PICTURE_START_MS = 120;
 
 /** Out of sight until a preview takes it over, but in the page, so that its picture starts. */
@@ -86,8 +86,7 @@ const PARKED_STYLE = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0
 /**
  * A video element playing the stream, parked in the page: the browser starts decoding its picture
  * at once, so that a frame is ready to be read when the preview takes it over. Settles once the
- * element has taken the stream on (its `loadstart`), after which frames reach it without the main
- * thread; at most PICTURE_START_MS.
+ * element has its first picture (`loadeddata`), or after PICTURE_START_MS.
  */
 function startPicture(stream: MediaStream): Promise<HTMLVideoElement | null> {
   if (typeof document === 'undefined' || !document.body) return Promise.resolve(null);
@@ -107,7 +106,8 @@ function startPicture(stream: MediaStream): Promise<HTMLVideoElement | null> {
   return started;
 }
 
-function close(camera: OpenCamera | null): void {
+/** Stops the camera and removes the video element it came with. */
+export function closeCamera(camera: OpenCamera | null): void {
   camera?.stream.getTracks().forEach((t) => t.stop());
   camera?.video?.remove();
 }
@@ -136,7 +136,7 @@ export function openCameraEarly(): void {
   const timer = setTimeout(() => {
     if (early?.camera !== camera) return;
     early = null;
-    void camera.then(close);
+    void camera.then(closeCamera);
   }, EARLY_STREAM_MS);
   const opened = { camera, settled: false, timer };
   void camera.then(() => {
@@ -146,8 +146,8 @@ export function openCameraEarly(): void {
 }
 
 /**
- * Runs `go` (the Scanner's opening) once the camera opened ahead is open, or after at most
- * CAMERA_HEAD_START_MS; at once when no camera is opening.
+ * Runs `go` (the Scanner's opening) once the camera opened ahead shows its first picture (or has
+ * failed to open), or after at most CAMERA_HEAD_START_MS; at once when no camera is opening.
  */
 export function afterCameraHeadStart(go: () => void): void {
   if (!early || early.settled) return go();

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { normaliseBarcodeType } from './barcodeTypes';
 import { decodeRect, decodeSize, stillSize } from './webGeometry';
 import { getDetector, warmReader } from './zxing.web';
-import { knownCameraPermission, openStream, takeCamera } from './early.web';
+import { closeCamera, knownCameraPermission, openStream, takeCamera } from './early.web';
 import type { CameraModule, CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
 import { errorText } from '../../api/errors';
 import { colors } from '../../theme';
@@ -88,11 +88,7 @@ export function CameraPreview({
     takeCamera().then(
       ({ stream: s, video: started }) => {
         const box = boxRef.current as unknown as HTMLElement | null;
-        if (!alive || !box) {
-          s.getTracks().forEach((t) => t.stop());
-          started?.remove();
-          return;
-        }
+        if (!alive || !box) return closeCamera({ stream: s, video: started });
         opened = s;
         const video = started ?? document.createElement('video');
         video.muted = true;
