@@ -3,6 +3,9 @@
 // which takes each answer once instead of asking again. It asks what the app would ask at its start
 // (src/api/startupPaths.json, src/api/startup.ts), with the browser's identifier the app keeps
 // (src/platform/device/webId.ts), and only when the page opens on Home.
+// On every address it also reads the store's key from IndexedDB, or makes and keeps one, as the
+// app's store would (src/platform/store/index.web.ts, which takes the promise): opening the database
+// takes tens of ms the app would otherwise wait for before its first frame.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,6 +16,58 @@ const root = resolve(import.meta.dirname, '..');
 export function buildEndpoint(env = process.env) {
   const value = env.EXPO_PUBLIC_ENDPOINT;
   return value !== undefined && value.trim() !== '' ? value.trim() : 'http://localhost:8443/user/';
+}
+
+/** Reads the store's key, or makes and keeps one; leaves a promise of it (null on any failure). */
+export function earlyKeySource(place) {
+  const { database, objectStore, key } = place;
+  return `(function () {
+  try {
+    if (window.__lumoraKey !== undefined || !window.indexedDB || !window.crypto || !crypto.subtle) return;
+    window.__lumoraKey = new Promise(function (resolve) {
+      var open = indexedDB.open(${JSON.stringify(database)}, 1);
+      open.onupgradeneeded = function () {
+        open.result.createObjectStore(${JSON.stringify(objectStore)});
+      };
+      open.onerror = function () {
+        resolve(null);
+      };
+      open.onsuccess = function () {
+        var db = open.result;
+        var done = function (found) {
+          db.close();
+          resolve(found);
+        };
+        try {
+          var read = db.transaction(${JSON.stringify(objectStore)}).objectStore(${JSON.stringify(objectStore)}).get(${JSON.stringify(key)});
+          read.onerror = function () {
+            done(null);
+          };
+          read.onsuccess = function () {
+            if (read.result instanceof CryptoKey) return done(read.result);
+            crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']).then(function (made) {
+              var tx = db.transaction(${JSON.stringify(objectStore)}, 'readwrite');
+              tx.objectStore(${JSON.stringify(objectStore)}).put(made, ${JSON.stringify(key)});
+              tx.oncomplete = function () {
+                done(made);
+              };
+              tx.onerror = tx.onabort = function () {
+                done(null);
+              };
+            }, function () {
+              done(null);
+            });
+          };
+        } catch (e) {
+          done(null);
+        }
+      };
+    });
+  } catch (e) {
+    // no IndexedDB here: the app opens its store itself
+  }
+})();
+`;
 }
 
 export function earlyRequestsSource(endpoint, paths) {
@@ -44,7 +99,8 @@ export function earlyRequestsSource(endpoint, paths) {
 /** Writes the script into the export under a hashed name; returns the tag for index.html's head. */
 export function writeEarlyRequests(outDir, env = process.env) {
   const paths = JSON.parse(readFileSync(join(root, 'src/api/startupPaths.json'), 'utf8'));
-  const source = earlyRequestsSource(buildEndpoint(env), paths);
+  const keyPlace = JSON.parse(readFileSync(join(root, 'src/platform/store/keyPlace.json'), 'utf8'));
+  const source = earlyKeySource(keyPlace) + earlyRequestsSource(buildEndpoint(env), paths);
   const name = `startup.${createHash('sha256').update(source).digest('hex').slice(0, 20)}.js`;
   writeFileSync(join(outDir, name), source);
   return `<script src="/${name}" async fetchpriority="high"></script>`;

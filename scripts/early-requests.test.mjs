@@ -4,7 +4,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
-import { buildEndpoint, earlyRequestsSource } from './early-requests.mjs';
+import { webcrypto } from 'node:crypto';
+import { buildEndpoint, earlyKeySource, earlyRequestsSource } from './early-requests.mjs';
 
 const paths = JSON.parse(readFileSync(new URL('../src/api/startupPaths.json', import.meta.url), 'utf8'));
 const ENDPOINT = 'https://svc.example/user/';
@@ -70,3 +71,114 @@ test('the endpoint is read as the app reads it', () => {
   assert.equal(buildEndpoint({ EXPO_PUBLIC_ENDPOINT: '  ' }), 'http://localhost:8443/user/');
   assert.equal(buildEndpoint({ EXPO_PUBLIC_ENDPOINT: ' https://a.example/user/ ' }), 'https://a.example/user/');
 });
+
+// The store's key, read or made while the code loads.
+const place = JSON.parse(readFileSync(new URL('../src/platform/store/keyPlace.json', import.meta.url), 'utf8'));
+
+/** An IndexedDB with one database of one object store, answering each request on a later turn. */
+function fakeIndexedDb({ kept, openFails = false, writeFails = false } = {}) {
+  const stores = new Map();
+  const later = (fn) => setTimeout(fn, 0);
+  const request = (result, fails) => {
+    const req = {};
+    later(() => (fails ? req.onerror?.() : ((req.result = result), req.onsuccess?.())));
+    return req;
+  };
+  const db = {
+    closed: 0,
+    close: () => void db.closed++,
+    transaction(name, mode = 'readonly') {
+      const tx = {
+        objectStore: (n) => {
+          assert.equal(n, name);
+          const store = stores.get(n);
+          return {
+            get: (k) => request(store.get(k)),
+            put: (v, k) => {
+              assert.equal(mode, 'readwrite');
+              later(() => {
+                if (writeFails) return tx.onabort?.();
+                store.set(k, v);
+                tx.oncomplete?.();
+              });
+              return {};
+            },
+          };
+        },
+      };
+      return tx;
+    },
+  };
+  let created = false;
+  const indexedDB = {
+    opened: [],
+    open(name, version) {
+      indexedDB.opened.push([name, version]);
+      const req = { result: db };
+      later(() => {
+        if (openFails) return req.onerror?.();
+        if (!created) {
+          created = true;
+          req.onupgradeneeded?.();
+          if (kept) stores.get(place.objectStore)?.set(place.key, kept);
+        }
+        req.onsuccess?.();
+      });
+      return req;
+    },
+  };
+  db.createObjectStore = (n) => stores.set(n, new Map());
+  return { indexedDB, db, stores };
+}
+
+function runKeyScript(window) {
+  window.window = window;
+  runInNewContext(earlyKeySource(place), window);
+  return window;
+}
+
+const browser = (indexedDB) => ({ indexedDB, crypto: webcrypto, CryptoKey: globalThis.CryptoKey });
+
+test('with no key kept, one is made, kept where the store reads it, and handed over', async () => {
+  const idb = fakeIndexedDb();
+  const window = runKeyScript(browser(idb.indexedDB));
+  const key = await window.__lumoraKey;
+  assert.ok(key instanceof CryptoKey);
+  assert.equal(key.extractable, false);
+  assert.deepEqual(key.algorithm, { name: 'AES-GCM', length: 256 });
+  assert.deepEqual([...key.usages].sort(), ['decrypt', 'encrypt']);
+  assert.equal(idb.stores.get(place.objectStore).get(place.key), key);
+  assert.deepEqual(idb.indexedDB.opened, [[place.database, 1]]);
+  assert.equal(idb.db.closed, 1);
+});
+
+test('a kept key is handed over as it is, and no other is made', async () => {
+  const kept = await webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const idb = fakeIndexedDb({ kept });
+  const window = runKeyScript(browser(idb.indexedDB));
+  assert.equal(await window.__lumoraKey, kept);
+  assert.equal(idb.stores.get(place.objectStore).size, 1);
+});
+
+for (const [name, options] of [
+  ['the database cannot be opened', { openFails: true }],
+  ['the new key cannot be kept', { writeFails: true }],
+]) {
+  test(`it hands over null when ${name}, so that the store opens the database itself`, async () => {
+    const window = runKeyScript(browser(fakeIndexedDb(options).indexedDB));
+    assert.equal(await window.__lumoraKey, null);
+  });
+}
+
+for (const [name, window] of [
+  ['the store has already opened', { ...browser(fakeIndexedDb().indexedDB), __lumoraKey: null }],
+  ['the browser has no IndexedDB', { crypto: webcrypto }],
+  ['the browser has no Web Crypto', { indexedDB: fakeIndexedDb().indexedDB }],
+]) {
+  test(`nothing is opened when ${name}`, () => {
+    const before = window.__lumoraKey;
+    runKeyScript(window);
+    assert.equal(window.__lumoraKey, before);
+    assert.deepEqual(window.indexedDB?.opened ?? [], []);
+  });
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { AD_PUBLISHER_ID, PRIVACY_POLICY_URL } from '../config';
 import { adsPlatform } from '../platform/ads';
 import type { ConsentFormOptions, ConsentInfo } from '../platform/ads/types';
@@ -60,7 +60,8 @@ export async function runConsentFlow(
 
 /**
  * Starts the consent flow once, when the provider is first shown, from the status stored at that
- * moment.
+ * moment. It starts as the provider's first frame is committed, before the browser paints it, so
+ * that a form shown at once (the web app's own) appears in that same frame.
  */
 export function useConsentFlow(
   stored: ConsentStatus | undefined,
@@ -70,7 +71,7 @@ export function useConsentFlow(
   const storeRef = useRef(store);
   storeRef.current = store;
   const started = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     void runConsentFlow(

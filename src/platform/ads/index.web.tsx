@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { ConsentStatus } from '../../state/types';
 import { ConsentForm } from './ConsentForm';
 import { HouseBanner } from './HouseBanner';
@@ -14,7 +15,8 @@ const { createRoot } = require('react-dom/client') as { createRoot(container: El
 
 /**
  * Shows the consent form in a layer of its own above the app and resolves with the choice. The
- * layer is removed once the user has chosen.
+ * layer is removed once the user has chosen. The form is drawn at once: asked for as the app's first
+ * frame is committed, it is painted in that frame, not in a later one.
  */
 function showConsentLayer(options: ConsentFormOptions): Promise<ConsentStatus> {
   return new Promise((resolve, reject) => {
@@ -32,13 +34,15 @@ function showConsentLayer(options: ConsentFormOptions): Promise<ConsentStatus> {
       host.remove();
       resolve(status);
     };
-    root.render(
-      <ConsentForm
-        privacyPolicyUrl={options.privacyPolicy}
-        withPersonalizedAds={options.withPersonalizedAds}
-        withNonPersonalizedAds={options.withNonPersonalizedAds}
-        onChoose={choose}
-      />,
+    flushSync(() =>
+      root.render(
+        <ConsentForm
+          privacyPolicyUrl={options.privacyPolicy}
+          withPersonalizedAds={options.withPersonalizedAds}
+          withNonPersonalizedAds={options.withNonPersonalizedAds}
+          onChoose={choose}
+        />,
+      ),
     );
   });
 }

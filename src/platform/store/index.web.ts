@@ -1,12 +1,30 @@
 import type { AppStorage } from './types';
 import { createMemoryStorage } from './memory';
 import { openWebCryptoStore, type KeyKeeper } from './webCryptoStore';
+import keyPlace from './keyPlace.json';
 
 export type { AppStorage } from './types';
 
-const DB_NAME = 'lumora-keys';
-const DB_STORE = 'keys';
-const KEY_NAME = 'app-storage';
+const DB_NAME = keyPlace.database;
+const DB_STORE = keyPlace.objectStore;
+const KEY_NAME = keyPlace.key;
+
+type KeyWindow = { __lumoraKey?: Promise<CryptoKey | null> | null };
+
+/**
+ * The key the page's first script read or made while the code was loading (scripts/early-requests.mjs),
+ * taken once. Null when that script did not run, failed, or was taken already: the store then opens
+ * the database itself.
+ */
+async function takeEarlyKey(): Promise<CryptoKey | null> {
+  const scope = globalThis as KeyWindow;
+  const early = scope.__lumoraKey;
+  // a first script that runs after this opens nothing more
+  scope.__lumoraKey = null;
+  if (!early) return null;
+  const key = await early.catch(() => null);
+  return key instanceof CryptoKey ? key : null;
+}
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -23,6 +41,8 @@ function openDb(): Promise<IDBDatabase> {
 
 const indexedDbKeys: KeyKeeper = {
   async load() {
+    const early = await takeEarlyKey();
+    if (early) return early;
     const db = await openDb();
     const key = await request(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_NAME));
     db.close();

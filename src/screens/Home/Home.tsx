@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -151,7 +151,15 @@ interface HomeEntryProps {
   navigation: AppNavigation;
 }
 
-function HomeEntryView({ entry, topCategories, newsProducts, historyProducts, navigation }: HomeEntryProps) {
+// The list draws its cells again whenever it draws more of them; an entry whose inputs are the same
+// is not drawn again, nor are its strip's cards.
+const HomeEntryView = memo(function HomeEntryView({
+  entry,
+  topCategories,
+  newsProducts,
+  historyProducts,
+  navigation,
+}: HomeEntryProps) {
   if (!isDisplayEntry(entry)) {
     return (
       <HorizontalProducts
@@ -208,7 +216,7 @@ function HomeEntryView({ entry, topCategories, newsProducts, historyProducts, na
     case 'nothing':
       return null;
   }
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
