@@ -8,7 +8,6 @@ import type { ScreenProps } from './routes';
 import { Home as HomeScreen } from '../screens/Home/Home';
 import { lazyScreen } from './lazyScreen';
 import { openCameraEarly, prepareCamera } from '../platform/camera/early';
-import { loadInSlices } from './chunkWarmUp';
 
 const loadOnDemand = () => import('./onDemand');
 
@@ -38,7 +37,7 @@ type IdleWindow = Window & {
 
 /**
  * Once Home is idle (its lists and photographs in, the main thread free): the other screens' code,
- * fetched and initialized in idle slices, then the barcode reader's .wasm, fetched and compiled.
+ * then the barcode reader's .wasm, fetched and compiled.
  */
 function prepareScreens(): () => void {
   const w = window as IdleWindow;
@@ -58,10 +57,7 @@ function prepareScreens(): () => void {
     observer?.disconnect();
     prepareCamera();
     // the screens' components are made ready too, so that a tap draws them in the same frame
-    loadInSlices(loadOnDemand)
-      .then(() =>
-        Promise.all([Scanner.preload(), Search.preload(), ProductScreen.preload(), Category.preload(), AddProduct.preload()]),
-      )
+    Promise.all([Scanner.preload(), Search.preload(), ProductScreen.preload(), Category.preload(), AddProduct.preload()])
       .then(() => loadOnDemand())
       .then((m) => m.prepareBarcodeReader())
       .catch(() => undefined);

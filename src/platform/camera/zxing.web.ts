@@ -110,12 +110,8 @@ function stripes(width: number, height: number, random: () => number = Math.rand
   return new ImageData(data, width, height);
 }
 
-/**
- * Reads made ahead: enough for the browser to have optimised the reader's busy code. Each reads a
- * narrow band, in a task of its own, so that none holds the page for long.
- */
-const WARM_READS = 16;
-const WARM_BAND_HEIGHT = 30;
+/** Reads made ahead: enough for the browser to have optimised the reader's busy code. */
+const WARM_READS = 4;
 
 /**
  * Fetches and compiles the .wasm, then reads a few frame-sized images of bars, so that the first
@@ -126,7 +122,7 @@ export function warmReader(): Promise<void> {
   return load().then(async () => {
     if (!ready) return;
     for (let i = 0; i < WARM_READS; i++) {
-      await readBarcodes(stripes(DECODE_MAX_WIDTH, WARM_BAND_HEIGHT), READER_OPTIONS).catch(() => undefined);
+      await readBarcodes(stripes(DECODE_MAX_WIDTH, 120), READER_OPTIONS).catch(() => undefined);
       // one read per task, so that a tap meanwhile is not held up
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
