@@ -79,9 +79,9 @@ const place = JSON.parse(readFileSync(new URL('../src/platform/store/keyPlace.js
 function fakeIndexedDb({ kept, openFails = false, writeFails = false } = {}) {
   const stores = new Map();
   const later = (fn) => setTimeout(fn, 0);
-  const request = (result, fails) => {
+  const request = (result) => {
     const req = {};
-    later(() => (fails ? req.onerror?.() : ((req.result = result), req.onsuccess?.())));
+    later(() => ((req.result = result), req.onsuccess?.()));
     return req;
   };
   const db = {

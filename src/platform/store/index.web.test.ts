@@ -11,7 +11,11 @@ type KeyWindow = { __lumoraKey?: Promise<CryptoKey | null> | null };
 const makeKey = () =>
   webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
 
-function browser(open: jest.Mock) {
+/** A browser with Web Crypto whose IndexedDB refuses to open; returns its `open`. */
+function browser(): jest.Mock {
+  const open = jest.fn(() => {
+    throw new Error('no database here');
+  });
   Object.defineProperty(globalThis, 'crypto', { configurable: true, value: webcrypto });
   Object.defineProperty(globalThis, 'indexedDB', { configurable: true, value: { open } });
   return open;
@@ -47,7 +51,7 @@ async function load() {
 
 describe('the key from the first script', () => {
   it('is used without opening the database, and what is written under it reads back', async () => {
-    const open = browser(jest.fn(() => { throw new Error('the database was opened'); }));
+    const open = browser();
     const key = makeKey();
     (globalThis as KeyWindow).__lumoraKey = key;
     const store = await (await load()).openAppStorage();
@@ -68,14 +72,14 @@ describe('the key from the first script', () => {
     ['the promise was rejected', () => Promise.reject(new Error('blocked'))],
     ['the script did not run', null],
   ])('is not used when %s: the store opens the database itself', async (_, early) => {
-    const open = browser(jest.fn(() => { throw new Error('no database here'); }));
+    const open = browser();
     if (early) (globalThis as KeyWindow).__lumoraKey = early();
     await (await load()).openAppStorage();
     expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('is taken once: a first script that runs later opens nothing', async () => {
-    browser(jest.fn(() => { throw new Error('no database here'); }));
+    browser();
     (globalThis as KeyWindow).__lumoraKey = makeKey();
     await (await load()).openAppStorage();
     expect((globalThis as KeyWindow).__lumoraKey).toBeNull();
