@@ -6,8 +6,29 @@ import type { SheetAnimation } from './types';
 
 export type { SheetAnimation } from './types';
 
+/** How long a sheet's slide takes (ms). */
+export const SLIDE_MS = 250;
+
+/** One frame of a 60 Hz screen, as a share of the slide. */
+const FRAME_SHARE = 1000 / 60 / SLIDE_MS;
+
+const outExp = Easing.out(Easing.exp);
+
+/**
+ * The slide's curve (a short exponential ease-out) taken one 60 Hz frame ahead, so that the frame
+ * a slide starts in already shows the step a phone would otherwise draw one frame later. The
+ * animation is started from a frame callback and measured from that frame's own time, so without
+ * the lead its first frame would not move at all, and on a slow phone the next one came so soon
+ * after it that the sheet had hardly moved: two or three frames passed, 100 ms and more, before the
+ * top of an opening sheet (a scanned product's verdict) came into sight.
+ */
+export function slideEasing(t: number): number {
+  'worklet';
+  return t >= 1 ? 1 : outExp(Math.min(1, Math.max(0, t) + FRAME_SHARE));
+}
+
 export function useSheetAnimation(): SheetAnimation {
-  return useBottomSheetTimingConfigs({ duration: 250, easing: Easing.out(Easing.exp) });
+  return useBottomSheetTimingConfigs({ duration: SLIDE_MS, easing: slideEasing });
 }
 
 /**

@@ -1,7 +1,18 @@
-import { Fragment, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  createContext,
+  Fragment,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFrameSize } from '../../platform/frame';
-import { RESULT_HEAD_FIRST, useSheetAnimation } from '../../platform/sheet';
+import { RESULT_HEAD_FIRST, RESULT_SHEET_KEPT, useSheetAnimation } from '../../platform/sheet';
 import BottomSheet, { BottomSheetScrollView, type BottomSheetScrollViewMethods } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
@@ -52,6 +63,16 @@ export function announcementFor(product: Product | null, error: ScanError | null
   if (error === NOT_FOUND) return strings.scanner.notFoundTitle;
   if (error === NETWORK) return strings.scanner.networkTitle;
   return strings.scanner.unknownTitle;
+}
+
+/**
+ * The outcome drawn in the sheet, handed to it past the sheet itself: a new outcome (and a check's
+ * start) redraws only the content, not the sheet with its gesture and animation set-up around it.
+ */
+const OutcomeContext = createContext<ReactNode>(null);
+
+function Outcome() {
+  return useContext(OutcomeContext);
 }
 
 export function ScanResultSheet({
@@ -115,30 +136,54 @@ export function ScanResultSheet({
     [snapIndex, snapPoints.length, modalRef],
   );
 
-  return (
-    <BottomSheet
-      ref={modalRef}
-      {...sheetRegionProps(strings.scanner.sheetName)}
-      handleComponent={handle}
-      backgroundComponent={SheetBackground}
-      index={open ? 0 : -1}
-      snapPoints={snapPoints}
-      enableDynamicSizing={false}
-      animationConfigs={animationConfigs}
-      // No backdrop: the back control and the torch switch stay usable while a result is shown.
-      enablePanDownToClose
-      onChange={onChange}
-    >
+  // A kept sheet is opened and closed through its own methods, so that its props stay as they are
+  // and an outcome does not redraw it; a sheet made for one outcome opens as it is created.
+  const [createdOpen] = useState(open);
+  const wasOpen = useRef(open);
+  useLayoutEffect(() => {
+    if (!RESULT_SHEET_KEPT || open === wasOpen.current) return;
+    wasOpen.current = open;
+    if (open) modalRef.current?.snapToIndex(0);
+    else modalRef.current?.close();
+  }, [open, modalRef]);
+  const index = (RESULT_SHEET_KEPT ? createdOpen : open) ? 0 : -1;
+
+  const outcome = (
+    <Fragment key={contentKey}>
+      {product ? (
+        <ProductView product={product} isScanner headFirst={RESULT_HEAD_FIRST} />
+      ) : (
+        <ScanMessage error={error} onAddProduct={addProduct} />
+      )}
+    </Fragment>
+  );
+  const body = useMemo(
+    () => (
       <BottomSheetScrollView ref={scrollRef} testID="scan-result-sheet">
-        <Fragment key={contentKey}>
-          {product ? (
-            <ProductView product={product} isScanner headFirst={RESULT_HEAD_FIRST} />
-          ) : (
-            <ScanMessage error={error} onAddProduct={addProduct} />
-          )}
-        </Fragment>
+        <Outcome />
       </BottomSheetScrollView>
-    </BottomSheet>
+    ),
+    [],
+  );
+
+  return (
+    <OutcomeContext.Provider value={outcome}>
+      <BottomSheet
+        ref={modalRef}
+        {...sheetRegionProps(strings.scanner.sheetName)}
+        handleComponent={handle}
+        backgroundComponent={SheetBackground}
+        index={index}
+        snapPoints={snapPoints}
+        enableDynamicSizing={false}
+        animationConfigs={animationConfigs}
+        // No backdrop: the back control and the torch switch stay usable while a result is shown.
+        enablePanDownToClose
+        onChange={onChange}
+      >
+        {body}
+      </BottomSheet>
+    </OutcomeContext.Provider>
   );
 }
 
