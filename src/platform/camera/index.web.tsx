@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useFrameSize } from '../frame';
 import { normaliseBarcodeType } from './barcodeTypes';
 import { decodeRect, decodeSize, stillSize } from './webGeometry';
 import { getDetector, warmReader } from './zxing.web';
@@ -73,6 +74,20 @@ export function CameraPreview({
   const region = useRef(scanRegion);
   const paused = useRef(scanPaused);
   const firstRead = useRef(onFirstRead);
+  // The preview's size for the reader's band, without asking the page for it: asked for (the
+  // video's client size) before the first read, it made the browser lay the whole new screen out
+  // there and then, and the first frame was read only after that. The size the preview was last
+  // laid out at; before its first layout the app frame's, which the Scanner's preview fills.
+  const frame = useFrameSize();
+  const frameSize = useRef(frame);
+  const laidOut = useRef<{ width: number; height: number } | null>(null);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    laidOut.current = { width, height };
+  }, []);
+  useEffect(() => {
+    frameSize.current = frame;
+  }, [frame]);
   useEffect(() => {
     onScanned.current = onBarcodeScanned;
     region.current = scanRegion;
@@ -138,7 +153,7 @@ export function CameraPreview({
     const stop = onEveryFrame(video, async () => {
       if (paused.current || video.readyState < 2 || video.videoWidth === 0) return;
       const rect = decodeRect(
-        { width: video.clientWidth, height: video.clientHeight },
+        laidOut.current ?? frameSize.current,
         { width: video.videoWidth, height: video.videoHeight },
         region.current,
       );
@@ -188,7 +203,7 @@ export function CameraPreview({
   );
 
   return (
-    <View ref={boxRef} style={[styles.box, style]} testID={testID} />
+    <View ref={boxRef} style={[styles.box, style]} onLayout={onLayout} testID={testID} />
   );
 }
 
