@@ -8,10 +8,11 @@ import { precompress } from './precompress.mjs';
 import { buildWebFonts, fontHead } from './web-fonts.mjs';
 import { writePrunedModules } from './web-prune.mjs';
 import { writeEarlyRequests } from './early-requests.mjs';
+import { addWarmUpOrders } from './chunk-warm-up.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, process.argv[2] ?? 'dist');
-const inputs = ['App.tsx', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'assets', 'public', 'scripts/export-web.mjs', 'scripts/web-shell.mjs', 'scripts/precompress.mjs', 'scripts/web-fonts.mjs', 'scripts/web-prune.mjs', 'scripts/early-requests.mjs', 'scripts/metro-shims', 'service/src/seed'];
+const inputs = ['App.tsx', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'assets', 'public', 'scripts/export-web.mjs', 'scripts/web-shell.mjs', 'scripts/precompress.mjs', 'scripts/web-fonts.mjs', 'scripts/web-prune.mjs', 'scripts/early-requests.mjs', 'scripts/chunk-warm-up.mjs', 'scripts/metro-shims', 'service/src/seed'];
 
 function walk(path, hash) {
   if (!existsSync(path)) return;
@@ -79,6 +80,7 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 console.log(`compile hint on the start chunk: ${addStartCompileHint(outDir)}`);
+console.log(`warm-up order: ${addWarmUpOrders(outDir).join(', ')}`);
 renameSync(join(outDir, 'wasm/zxing_reader.wasm'), join(outDir, readerWasmPath));
 const { faces } = await buildWebFonts(outDir);
 const indexFile = join(outDir, 'index.html');

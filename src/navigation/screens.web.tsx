@@ -8,6 +8,8 @@ import type { ScreenProps } from './routes';
 import { Home as HomeScreen } from '../screens/Home/Home';
 import { lazyScreen } from './lazyScreen';
 import { openCameraEarly, prepareCamera } from '../platform/camera/early';
+import { loadInSlices } from './chunkWarmUp';
+import { compileReaderWasm } from '../platform/camera/readerWasm';
 
 const loadOnDemand = () => import('./onDemand');
 
@@ -37,7 +39,8 @@ type IdleWindow = Window & {
 
 /**
  * Once Home is idle (its lists and photographs in, the main thread free): the other screens' code,
- * then the barcode reader's .wasm, fetched and compiled.
+ * fetched and initialized in short background slices, and meanwhile the barcode reader's .wasm,
+ * fetched and compiled; then the reader made ready.
  */
 function prepareScreens(): () => void {
   const w = window as IdleWindow;
@@ -56,8 +59,15 @@ function prepareScreens(): () => void {
   const run = () => {
     observer?.disconnect();
     prepareCamera();
+    // streamed in and compiled off the main thread while the screens' code is made ready
+    compileReaderWasm().catch(() => undefined);
     // the screens' components are made ready too, so that a tap draws them in the same frame
-    Promise.all([Scanner.preload(), Search.preload(), ProductScreen.preload(), Category.preload(), AddProduct.preload()])
+    loadInSlices(loadOnDemand)
+      .then(() =>
+        Promise.all([Scanner.preload(), Search.preload(), ProductScreen.preload(), Category.preload(), AddProduct.preload()]),
+      )
+      // the reader's start in a task of its own, not in the one the last slice ran in
+      .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
       .then(() => loadOnDemand())
       .then((m) => m.prepareBarcodeReader())
       .catch(() => undefined);

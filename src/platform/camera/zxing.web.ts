@@ -1,13 +1,9 @@
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { errorText } from '../../api/errors';
 import { DECODE_MAX_WIDTH } from './webGeometry';
+import { compileReaderWasm, readerWasmUrl } from './readerWasm';
 
-/**
- * Where the reader's .wasm is served (copied from zxing-wasm into public/). The web export names it
- * by its content (scripts/export-web.mjs), so that browsers and the offline shell keep it for good;
- * the development server serves it under its plain name.
- */
-export const ZXING_WASM_PATH = process.env.EXPO_PUBLIC_READER_WASM_PATH || '/wasm/zxing_reader.wasm';
+export { ZXING_WASM_PATH } from './readerWasm';
 
 /** The kinds read, in the reader's names, each with its browser BarcodeDetector spelling. */
 const FORMAT_NAMES: Record<string, string> = {
@@ -57,23 +53,45 @@ export interface BarcodeReader {
 let module: Promise<unknown> | null = null;
 let ready = false;
 
+type Instantiate = (
+  imports: WebAssembly.Imports,
+  receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+) => object;
+
+/** Instantiates the module compiled ahead: the reader's own code then neither fetches nor compiles it. */
+function instantiateFrom(compiled: WebAssembly.Module): Instantiate {
+  return (imports, receive) => {
+    WebAssembly.instantiate(compiled, imports).then(
+      (instance) => receive(instance, compiled),
+      (e: unknown) => console.log('err:', errorText(e)),
+    );
+    return {};
+  };
+}
+
 function load(): Promise<unknown> {
-  module ??= prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? new URL(ZXING_WASM_PATH, window.location.origin).href : prefix + path,
-    },
-    fireImmediately: true,
-  }).then(
-    (m) => {
-      ready = true;
-      return m;
-    },
-    (e: unknown) => {
-      module = null; // the next Scanner tries again
-      console.log('err:', errorText(e));
-    },
-  );
+  // where the compile ahead failed, the reader fetches and compiles the file itself
+  module ??= compileReaderWasm()
+    .catch(() => null)
+    .then((compiled) =>
+      prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? readerWasmUrl() : prefix + path),
+          ...(compiled ? { instantiateWasm: instantiateFrom(compiled) } : {}),
+        },
+        fireImmediately: true,
+      }),
+    )
+    .then(
+      (m) => {
+        ready = true;
+        return m;
+      },
+      (e: unknown) => {
+        module = null; // the next Scanner tries again
+        console.log('err:', errorText(e));
+      },
+    );
   return module;
 }
 
