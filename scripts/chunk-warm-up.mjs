@@ -2,8 +2,8 @@
 // libraries, the barcode reader's glue). Requiring its entry runs all their factories in one task:
 // about 300 ms at CPU 4×, while Home sits idle and a tap would have to wait for it. The export
 // appends to the chunk the order in which its modules can be initialized one at a time, leaves
-// first, so that the page can run them in short idle slices ahead of use
-// (src/navigation/warmUp.web.ts); the entry's require then finds them done.
+// first, so that the page can run them in short slices ahead of use
+// (src/navigation/chunkWarmUp.ts); the entry's require then finds them done.
 //
 // Modules on a dependency cycle are left out: they are initialized by the first module that needs
 // them, in the order their own code asks for them. Modules that are only imported lazily
