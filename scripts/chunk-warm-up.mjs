@@ -46,34 +46,33 @@ export function warmUpOrder(code) {
   const deps = new Map(modules.map((m) => [m.id, m.deps]));
   const local = (id) => deps.has(id);
 
-  // Tarjan's strongly connected components, iteratively (the graph is deep)
+  // Tarjan's strongly connected components, iteratively (the graph is deep). A component is
+  // complete as its root's search ends, after every component it reaches: a module on no cycle is
+  // taken then, after what it requires, in the order its code asks for them.
   const index = new Map();
   const low = new Map();
   const onStack = new Set();
   const stack = [];
-  const cyclic = new Set();
+  const order = [];
   let next = 0;
+  const enter = (v) => {
+    index.set(v, next);
+    low.set(v, next++);
+    stack.push(v);
+    onStack.add(v);
+    return [v, 0, deps.get(v).filter(local)];
+  };
   for (const { id: root } of modules) {
     if (index.has(root)) continue;
-    const work = [[root, 0]];
-    index.set(root, next);
-    low.set(root, next++);
-    stack.push(root);
-    onStack.add(root);
+    const work = [enter(root)];
     while (work.length > 0) {
       const frame = work[work.length - 1];
-      const [v, i] = frame;
-      const children = deps.get(v).filter(local);
+      const [v, i, children] = frame;
       if (i < children.length) {
         frame[1]++;
         const w = children[i];
-        if (!index.has(w)) {
-          index.set(w, next);
-          low.set(w, next++);
-          stack.push(w);
-          onStack.add(w);
-          work.push([w, 0]);
-        } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), index.get(w)));
+        if (!index.has(w)) work.push(enter(w));
+        else if (onStack.has(w)) low.set(v, Math.min(low.get(v), index.get(w)));
         continue;
       }
       work.pop();
@@ -81,41 +80,15 @@ export function warmUpOrder(code) {
         const parent = work[work.length - 1][0];
         low.set(parent, Math.min(low.get(parent), low.get(v)));
       }
-      if (low.get(v) === index.get(v)) {
-        const component = [];
-        let w;
-        do {
-          w = stack.pop();
-          onStack.delete(w);
-          component.push(w);
-        } while (w !== v);
-        if (component.length > 1 || deps.get(v).includes(v)) for (const c of component) cyclic.add(c);
-      }
-    }
-  }
-
-  // depth-first, each module after what it requires, in the order its code asks for them
-  const order = [];
-  const seen = new Set();
-  for (const { id: root } of modules) {
-    if (seen.has(root)) continue;
-    seen.add(root);
-    const work = [[root, 0]];
-    while (work.length > 0) {
-      const frame = work[work.length - 1];
-      const [v, i] = frame;
-      const children = deps.get(v).filter(local);
-      if (i < children.length) {
-        frame[1]++;
-        const w = children[i];
-        if (!seen.has(w)) {
-          seen.add(w);
-          work.push([w, 0]);
-        }
-        continue;
-      }
-      work.pop();
-      if (!cyclic.has(v)) order.push(v);
+      if (low.get(v) !== index.get(v)) continue;
+      let size = 0;
+      let w;
+      do {
+        w = stack.pop();
+        onStack.delete(w);
+        size++;
+      } while (w !== v);
+      if (size === 1 && !children.includes(v)) order.push(v);
     }
   }
   return order;

@@ -29,8 +29,9 @@ type TaskScheduler = { postTask?: (cb: () => void, options?: { priority?: string
 /**
  * The next slice, as a task of its own at the lowest priority: input, drawing and the page's own
  * work go first, but the slices follow one another without waiting for an idle period (an idle
- * callback asked for from an idle callback waits for the next one, about a frame, and 50 slices
- * then took seconds). Where the browser has no task scheduler, a message to the page itself.
+ * callback asked for from an idle callback waits for the next one, up to a frame or 50 ms, and the
+ * chunk takes some fifty slices). Where the browser has no task scheduler, a message to the page
+ * itself.
  */
 const backgroundSlices: Idle = (slice) => {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;

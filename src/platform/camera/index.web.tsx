@@ -86,14 +86,12 @@ export function CameraPreview({
     laidOut.current = { width, height };
   }, []);
   useEffect(() => {
-    frameSize.current = frame;
-  }, [frame]);
-  useEffect(() => {
     onScanned.current = onBarcodeScanned;
     region.current = scanRegion;
     paused.current = scanPaused;
     firstRead.current = onFirstRead;
-  }, [onBarcodeScanned, scanRegion, scanPaused, onFirstRead]);
+    frameSize.current = frame;
+  }, [onBarcodeScanned, scanRegion, scanPaused, onFirstRead, frame]);
 
   // The video element is the page's own, not React's: a camera opened ahead comes with one that
   // is already playing, and is moved into the box as it is.
