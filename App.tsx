@@ -25,9 +25,14 @@ const storageReady: Promise<AppStorage> = openAppStorage().catch((e: unknown) =>
   console.log('err: storage could not be opened:', errorText(e));
   return createMemoryStorage();
 });
+// The store once open, for a first render that comes after it (no second pass then).
+let openedStorage: AppStorage | null = null;
+void storageReady.then((s) => {
+  openedStorage = s;
+});
 
 export default function App() {
-  const [storage, setStorage] = useState<AppStorage | null>(null);
+  const [storage, setStorage] = useState<AppStorage | null>(() => openedStorage);
   const fontsReady = useAppFonts();
 
   useEffect(() => {
@@ -38,13 +43,14 @@ export default function App() {
   }, []);
 
   useEffect(() => {
+    if (storage) return;
     let alive = true;
     // The first drawing of the whole app is the longest: as a transition it is done in slices.
     storageReady.then((s) => alive && startTransition(() => setStorage(s)));
     return () => {
       alive = false;
     };
-  }, []);
+  }, [storage]);
 
   if (!storage || !fontsReady) return null;
 

@@ -50,6 +50,16 @@ function addStartCompileHint(dir) {
   return src;
 }
 
+/**
+ * The start chunk at high priority: a deferred script is otherwise fetched at low priority, behind
+ * the font preloads, though nothing can be drawn before it has run.
+ */
+function raiseStartChunk(html) {
+  const tag = /(<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer)(>)/;
+  if (!tag.test(html)) throw new Error('index.html names no start chunk');
+  return html.replace(tag, '$1 fetchpriority="high"$2');
+}
+
 const hash = createHash('sha256');
 for (const input of inputs) walk(join(root, input), hash);
 for (const name of Object.keys(process.env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort()) {
@@ -86,7 +96,9 @@ const { faces } = await buildWebFonts(outDir);
 const indexFile = join(outDir, 'index.html');
 // Home's first requests leave from the page's first script, ahead of the fonts and the code.
 const early = writeEarlyRequests(outDir);
-const head = readFileSync(indexFile, 'utf8').replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${early}`);
+const head = raiseStartChunk(
+  readFileSync(indexFile, 'utf8').replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${early}`),
+);
 if (!head.includes(early)) throw new Error('index.html has no charset line to put the first script after');
 writeFileSync(indexFile, head.replace('</head>', `  ${fontHead(faces)}  </head>`));
 console.log(`web fonts: ${faces.map((f) => `${f.family} ${f.bytes} B`).join(', ')}`);

@@ -127,10 +127,15 @@ export async function buildWebFonts(outDir) {
   return { faces, glyphs: names };
 }
 
-/** The <head> additions: one preload per face, and the faces declared where expo-font looks for them. */
+/**
+ * The <head> additions: one preload per face, and the faces declared where expo-font looks for them.
+ * The preloads ask for low priority: the faces are needed only once the app's code has run, and at
+ * high priority they took five of the six connections a browser opens to a host over HTTP/1.1, so
+ * that the start chunk was sent only after them (some 400 ms later on a slow 4G network).
+ */
 export function fontHead(faces) {
   const links = faces
-    .map((f) => `<link rel="preload" href="${f.href}" as="font" type="font/woff2" crossorigin />`)
+    .map((f) => `<link rel="preload" href="${f.href}" as="font" type="font/woff2" crossorigin fetchpriority="low" />`)
     .join('\n    ');
   const rules = faces
     .map((f) => `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(f.href)}) format("woff2");font-display:swap}`)

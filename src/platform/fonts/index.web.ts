@@ -19,20 +19,37 @@ function declaredByPage(): boolean {
 
 const DECLARED = typeof document !== 'undefined' && declaredByPage();
 
+/**
+ * The preloaded faces, asked for as this module loads rather than once the app's first render has
+ * run its effects: by the time the store is open they are usually in, and the first render needs
+ * no second pass. Settles (never rejects) once all are loaded or any has failed.
+ */
+let facesIn = false;
+const faces: Promise<void> | null = DECLARED
+  ? Promise.all(FAMILIES.map((f) => document.fonts.load(`16px "${f}"`))).then(
+      () => undefined,
+      () => undefined,
+    )
+  : null;
+void faces?.then(() => {
+  facesIn = true;
+});
+
 function usePreloadedFonts(): boolean {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(facesIn);
   useEffect(() => {
+    if (ready) return;
     let alive = true;
     const done = () => {
       if (alive) setReady(true);
     };
     const timer = setTimeout(done, FONT_WAIT_MS);
-    Promise.all(FAMILIES.map((f) => document.fonts.load(`16px "${f}"`))).then(done, done);
+    void faces?.then(done);
     return () => {
       alive = false;
       clearTimeout(timer);
     };
-  }, []);
+  }, [ready]);
   return ready;
 }
 
