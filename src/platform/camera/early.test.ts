@@ -12,15 +12,19 @@ interface FakeCamera {
   enumerateDevices: jest.Mock;
   /** Answers the pending getUserMedia call with a stream whose one track can be stopped. */
   answer: () => { stream: MediaStream; stop: jest.Mock };
+  /** Fails the pending getUserMedia call, as a browser that will not give the camera. */
+  refuse: () => void;
 }
 
 /** Loads the module afresh in a browser whose camera permission reads `permission`. */
 async function loadWith(permission: PermissionState): Promise<FakeCamera> {
   let resolveStream: (s: MediaStream) => void = () => undefined;
+  let rejectStream: (e: Error) => void = () => undefined;
   const getUserMedia = jest.fn(
     () =>
-      new Promise<MediaStream>((resolve) => {
+      new Promise<MediaStream>((resolve, reject) => {
         resolveStream = resolve;
+        rejectStream = reject;
       }),
   );
   const enumerateDevices = jest.fn(() => Promise.resolve([]));
@@ -47,6 +51,7 @@ async function loadWith(permission: PermissionState): Promise<FakeCamera> {
       resolveStream(stream);
       return { stream, stop };
     },
+    refuse: () => rejectStream(new DOMException('in use', 'NotReadableError')),
   };
 }
 
@@ -151,6 +156,13 @@ describe('how long the press may hold the Scanner back', () => {
     await flush();
     expect(go).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(1000);
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens it as the browser refuses the camera', async () => {
+    const { cam, go } = await pressScan();
+    cam.refuse();
+    await flush();
     expect(go).toHaveBeenCalledTimes(1);
   });
 
