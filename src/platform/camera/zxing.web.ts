@@ -132,15 +132,23 @@ function stripes(width: number, height: number, random: () => number = Math.rand
 const WARM_READS = 4;
 
 /**
- * Fetches and compiles the .wasm, then reads a few frame-sized images of bars, so that the first
- * camera frame meets reader code that the browser has already optimised; reading a code with
- * freshly compiled code takes several times as long, and that is time the result waits for.
+ * The image of the first read ahead: a few rows only. The browser compiles each of the reader's
+ * functions as it is first called; on a frame-sized image that compile and the slow first pass
+ * over its pixels made one task of ~30 ms (on a slow phone several times that).
+ */
+export const FIRST_WARM_SIZE = { width: 96, height: 8 };
+
+/**
+ * Fetches and compiles the .wasm, then reads a small image of bars and a few frame-sized ones, so
+ * that the first camera frame meets reader code that the browser has already optimised; reading a
+ * code with freshly compiled code takes several times as long, and that is time the result waits for.
  */
 export function warmReader(): Promise<void> {
   return load().then(async () => {
     if (!ready) return;
-    for (let i = 0; i < WARM_READS; i++) {
-      await readBarcodes(stripes(DECODE_MAX_WIDTH, 120), READER_OPTIONS).catch(() => undefined);
+    const sizes = [FIRST_WARM_SIZE, ...Array.from({ length: WARM_READS }, () => ({ width: DECODE_MAX_WIDTH, height: 120 }))];
+    for (const { width, height } of sizes) {
+      await readBarcodes(stripes(width, height), READER_OPTIONS).catch(() => undefined);
       // one read per task, so that a tap meanwhile is not held up
       await new Promise((resolve) => setTimeout(resolve, 0));
     }

@@ -112,9 +112,10 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       <FlatList
         data={entries}
         initialNumToRender={initialEntryCount(entries, frame)}
-        // two screens' worth either side; later strips follow as the list is scrolled
+        // two screens' worth either side; later strips follow as the list is scrolled, one strip
+        // (and its cards) per task: two at once held a slow phone's main thread for 100-180 ms
         windowSize={5}
-        maxToRenderPerBatch={2}
+        maxToRenderPerBatch={1}
         keyExtractor={(entry) => entry._id}
         renderItem={renderEntry}
         onEndReached={onEndReached}
