@@ -6,14 +6,21 @@ import { keptWebId } from './webId';
 
 export type { DeviceIdentity } from './types';
 
-type DeviceModule = typeof import('expo-device');
+/** What the user agent says of the device, as expo-device reads it on the web. */
+export interface WebDevice {
+  osName: string;
+  osVersion: string;
+  manufacturer: string | null;
+  modelName: string | null;
+}
 
-// The user-agent reader behind expo-device is a chunk of its own, fetched once the page has drawn
+// The user agent is read with ua-parser-js, the parser expo-device uses on the web, but only for
+// the two parts the service is sent (the system and the device), each in a task of its own: the
+// full reading expo-device makes as it loads (browser, engine, system, device, processor) is one
+// task of some 90 ms at CPU 4×. The parser is a chunk of its own, fetched once the page has drawn
 // its first content, so that it takes no time or bandwidth from the first frame: only the usage
 // reports and a barcode check send the device's data, and they wait for `getDevice`, which waits
-// for the module.
-let device: DeviceModule | null = null;
-let deviceModule: Promise<DeviceModule | null> | null = null;
+// for the reading.
 const FIRST_PAINT_WAIT_MS = 3000;
 
 function afterFirstPaint(): Promise<void> {
@@ -37,14 +44,25 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-function loadDevice(): Promise<DeviceModule | null> {
-  deviceModule ??= afterFirstPaint()
-    .then(() => import('expo-device'))
-    .then(
-      (m) => (device = m),
-      () => null,
-    );
-  return deviceModule;
+/** Resolves in a later task, so that input and drawing can come in between. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+type Parser = {
+  getOS(): { name?: string; version?: string };
+  getDevice(): { vendor?: string; model?: string };
+};
+
+/** Reads the system, then the device, a task each; values as expo-device gives them on the web. */
+export async function readUserAgent(parser: Parser): Promise<WebDevice> {
+  const os = parser.getOS();
+  await nextTask();
+  const found = parser.getDevice();
+  return {
+    osName: os.name || '',
+    osVersion: os.version || '',
+    manufacturer: found.vendor || null,
+    modelName: found.model || null,
+  };
 }
 
 let deviceId: string | null = null;
@@ -58,16 +76,36 @@ function readDeviceId(): string {
   return deviceId;
 }
 
-export const deviceIdentity: DeviceIdentity = {
-  ready: () => Promise.resolve(),
-  getDeviceId: readDeviceId,
-  getDeviceOS: () => textOrUnknown(() => device?.osName),
-  getDeviceOSVersion: () => textOrUnknown(() => device?.osVersion),
-  // The browser knows no app version: the build's own one stands in.
-  getVersion: () => textOrUnknownKeepEmpty(() => Constants.expoConfig?.version ?? null),
-  getDevice: () =>
-    makerAndModel(
-      async () => (await loadDevice())?.manufacturer,
-      () => device?.modelName,
-    ),
-};
+type ParserModule = { default: new (userAgent: string) => Parser };
+
+/** The web's identity, with the parser's chunk fetched by `loadParser` once the page has drawn. */
+export function webIdentity(loadParser: () => Promise<ParserModule>): DeviceIdentity {
+  let device: WebDevice | null = null;
+  let reading: Promise<WebDevice | null> | null = null;
+  const readDevice = () =>
+    (reading ??= afterFirstPaint()
+      .then(loadParser)
+      .then(async ({ default: UAParser }) => {
+        await nextTask();
+        return readUserAgent(new UAParser(navigator.userAgent));
+      })
+      .then(
+        (d) => (device = d),
+        () => null,
+      ));
+  return {
+    ready: () => Promise.resolve(),
+    getDeviceId: readDeviceId,
+    getDeviceOS: () => textOrUnknown(() => device?.osName),
+    getDeviceOSVersion: () => textOrUnknown(() => device?.osVersion),
+    // The browser knows no app version: the build's own one stands in.
+    getVersion: () => textOrUnknownKeepEmpty(() => Constants.expoConfig?.version ?? null),
+    getDevice: () =>
+      makerAndModel(
+        async () => (await readDevice())?.manufacturer,
+        () => device?.modelName,
+      ),
+  };
+}
+
+export const deviceIdentity = webIdentity(() => import('ua-parser-js'));
