@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFrameSize } from '../../platform/frame';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../navigation/routes';
@@ -36,6 +36,9 @@ export interface HorizontalProductsProps {
 }
 
 const EDGE = STRIP_EDGE;
+
+/** Cards a strip draws per task beyond the first ones (the list's own default on phones). */
+const CARDS_PER_BATCH = Platform.OS === 'web' ? 2 : undefined;
 
 export function HorizontalProducts(props: HorizontalProductsProps) {
   if (props.loading) return <StripPlaceholder />;
@@ -105,8 +108,11 @@ function Strip({
         data={cards}
         initialNumToRender={initialCardCount(windowWidth)}
         getItemLayout={getItemLayout}
-        // a window's width of cards either side of the shown ones
+        // a window's width of cards either side of the shown ones; in the browser they are drawn two
+        // per task: a strip's later cards in one task were among the longest as Home opens on a
+        // slow phone
         windowSize={3}
+        maxToRenderPerBatch={CARDS_PER_BATCH}
         keyExtractor={(item) => cardKey(item, isRecentScans)}
         extraData={drawn}
         onScroll={swiped ? undefined : onScroll}
