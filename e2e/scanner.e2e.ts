@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { barcodeVideo } from './support/barcodeVideo';
 import { E2E_ORIGIN } from './support/env';
 import { launchWithCamera, openScanner, phoneContext } from './support/scannerBrowser';
-import { readStore } from './support/store';
+import { readStore, seedStore } from './support/store';
 import { drag, expectInWindow, expectSeen, tap } from './support/person';
 
 /**
@@ -108,6 +108,31 @@ test.describe('scanning a seeded product', () => {
     await drag(page.getByRole('slider', { name: 'Dra för att ändra storlek' }), 0, 400);
     await expect.poll(() => checks.count, { timeout: 10_000 }).toBe(2);
     await expect(productView).toBeVisible({ timeout: 15_000 });
+    await context.close();
+  });
+
+  test('with Home idle, a code in view as the Scanner opens is read from the first picture: one check, its verdict shown', async () => {
+    const expected = await serviceProduct(KNOWN);
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const checks = countChecks(page);
+    await page.goto('/');
+    await page.getByTestId('screen-Home').waitFor();
+    await seedStore(page, { 'ad-consent-status': 'non_personalized' });
+    await page.reload();
+    // Home idle: the reader's .wasm comes in, then a few reads ahead make the reader ready
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm'))), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    await page.waitForTimeout(1500);
+    await tap(page.getByRole('button', { name: 'Skanna produkt' }));
+    const sheet = page.getByTestId('scan-result-sheet');
+    await expectSeen(sheet.getByText(expected.name).first(), { now: true, timeout: 15_000 });
+    expect(await page.evaluate(() => performance.getEntriesByName('camera-first-read').length)).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(checks.count).toBe(1);
     await context.close();
   });
 

@@ -180,6 +180,65 @@ describe('how long the press may hold the Scanner back', () => {
   });
 });
 
+describe('the first picture, read as it comes in', () => {
+  /** A press on the scan button whose camera answers, with `read` as the reader of pictures. */
+  async function pressWithReader(read: jest.Mock) {
+    const cam = await loadWith('granted');
+    cam.early.setPictureReader(read);
+    cam.early.openCameraEarly();
+    const go = jest.fn();
+    cam.early.afterCameraHeadStart(go);
+    const { stream } = cam.answer();
+    await flush();
+    const video = parkedVideos()[0]!;
+    return { cam, go, stream, video };
+  }
+
+  function showPicture(video: HTMLVideoElement) {
+    Object.defineProperty(video, 'readyState', { configurable: true, value: 2 });
+    video.dispatchEvent(new Event('loadeddata'));
+  }
+
+  it('reads it before the Scanner opens, and hands the preview what it found', async () => {
+    const codes = [{ format: 'ean_13', rawValue: '7350000000019' }];
+    let answer: (c: typeof codes) => void = () => undefined;
+    const read = jest.fn(() => new Promise<typeof codes>((resolve) => (answer = resolve)));
+    const { cam, go, video } = await pressWithReader(read);
+    showPicture(video);
+    await flush();
+    expect(read).toHaveBeenCalledWith(video);
+    expect(go).not.toHaveBeenCalled(); // the read and the Scanner's draw do not share a task
+    answer(codes);
+    await flush();
+    expect(go).toHaveBeenCalledTimes(1);
+    await expect(cam.early.takeCamera()).resolves.toEqual(
+      expect.objectContaining({ video, firstRead: codes }),
+    );
+  });
+
+  it.each([
+    ['the reader is not ready', () => Promise.resolve(null)],
+    ['the read fails', () => Promise.reject(new Error('barcode reader not ready'))],
+  ])('hands over no reading when %s, and the Scanner still opens', async (_, reader) => {
+    const { cam, go, stream, video } = await pressWithReader(jest.fn(reader));
+    showPicture(video);
+    await flush();
+    expect(go).toHaveBeenCalledTimes(1);
+    const taken = await cam.early.takeCamera();
+    expect(taken).toEqual({ stream, video });
+    expect('firstRead' in taken).toBe(false);
+  });
+
+  it('does not read a video that has no picture yet', async () => {
+    const read = jest.fn(() => Promise.resolve([]));
+    const { go } = await pressWithReader(read);
+    jest.advanceTimersByTime(200); // no first picture: the parked video gives up waiting for it
+    await flush();
+    expect(read).not.toHaveBeenCalled();
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('reading the list of cameras ahead', () => {
   it.each([
     ['granted', 1],
@@ -187,9 +246,14 @@ describe('reading the list of cameras ahead', () => {
     ['denied', 0],
   ] as const)('with the permission %s reads it %i times', async (permission, times) => {
     const cam = await loadWith(permission);
+    const added = jest.spyOn(document.body, 'appendChild');
     cam.early.prepareCamera();
     cam.early.prepareCamera();
     expect(cam.enumerateDevices).toHaveBeenCalledTimes(times);
     expect(cam.getUserMedia).not.toHaveBeenCalled();
+    // a video element's style set up ahead: one added, and none left behind
+    expect(added.mock.calls.filter(([el]) => el instanceof HTMLVideoElement)).toHaveLength(times);
+    expect(parkedVideos()).toHaveLength(0);
+    added.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 // The camera stream, opened ahead of the Scanner's preview. Kept apart from the preview and its
 // barcode reader so that Home can start it (from the first bundle) as the scan button is pressed.
+import type { DetectedCode } from './zxing.web';
 
 const VIDEO_CONSTRAINTS: MediaTrackConstraints = {
   facingMode: { ideal: 'environment' },
@@ -52,6 +53,14 @@ export function prepareCamera(): void {
   if (warmed || permissionState !== 'granted' || !navigator.mediaDevices?.enumerateDevices) return;
   warmed = true;
   navigator.mediaDevices.enumerateDevices().catch(() => undefined);
+  // The page's first video element brings in the browser's own style for media elements, and with
+  // it a new style for the whole page: tens of ms on a slow phone, in the frames between the tap and
+  // the camera's first picture. One element, added and removed now, takes that out of them.
+  const video = document.createElement('video');
+  video.style.cssText = PARKED_STYLE;
+  document.body.appendChild(video);
+  void getComputedStyle(video).opacity; // the style is worked out here, not at the next frame
+  video.remove();
 }
 
 /** A camera opened ahead of its preview is closed again if no preview takes it within this time. */
@@ -69,6 +78,37 @@ export const CAMERA_HEAD_START_MS = 200;
 export interface OpenCamera {
   stream: MediaStream;
   video: HTMLVideoElement | null;
+  /**
+   * What the reader found on the video's first picture, where it was read as it came in (before
+   * the preview was drawn); absent where it was not read.
+   */
+  firstRead?: DetectedCode[];
+}
+
+/**
+ * Reads one picture of a playing video for codes, or resolves null where it could not (the reader
+ * not ready yet, no picture). Set by the barcode reader's module as it loads, since this module
+ * comes with Home's first bundle and the reader does not.
+ */
+export type PictureReader = (video: HTMLVideoElement) => Promise<DetectedCode[] | null>;
+
+let pictureReader: PictureReader | null = null;
+
+export function setPictureReader(read: PictureReader | null): void {
+  pictureReader = read;
+}
+
+/**
+ * The camera's first picture is read as it comes in, before the Scanner is drawn: the Scanner's
+ * first draw takes the main thread for a few hundred ms on a slow phone, and a code in view is
+ * found (and its check sent) that much sooner. The preview is handed what was found.
+ */
+function readFirstPicture(video: HTMLVideoElement | null): Promise<DetectedCode[] | undefined> {
+  if (!video || !pictureReader || video.readyState < 2) return Promise.resolve(undefined);
+  return pictureReader(video).then(
+    (codes) => codes ?? undefined,
+    () => undefined,
+  );
 }
 
 let early: {
@@ -131,7 +171,13 @@ export function openCameraEarly(): void {
     return; // the browser would ask (or has been told no): the preview's own request asks
   }
   const camera = stream.then((s) =>
-    s ? startPicture(s).then((video) => ({ stream: s, video })) : null,
+    s
+      ? startPicture(s).then((video) =>
+          readFirstPicture(video).then((firstRead): OpenCamera =>
+            firstRead ? { stream: s, video, firstRead } : { stream: s, video },
+          ),
+        )
+      : null,
   );
   const timer = setTimeout(() => {
     if (early?.camera !== camera) return;
@@ -167,7 +213,7 @@ export function afterCameraHeadStart(go: () => void): void {
  * opened one, without a video element.
  */
 export function takeCamera(): Promise<OpenCamera> {
-  const fresh = () => openStream().then((stream) => ({ stream, video: null }));
+  const fresh = (): Promise<OpenCamera> => openStream().then((stream) => ({ stream, video: null }));
   if (!early) return fresh();
   const { camera, timer } = early;
   early = null;

@@ -4,9 +4,11 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useFrameSize } from '../frame';
 import { normaliseBarcodeType } from './barcodeTypes';
 import { decodeRect, decodeSize, stillSize } from './webGeometry';
-import { getDetector, warmReader } from './zxing.web';
-import { closeCamera, knownCameraPermission, openStream, takeCamera } from './early.web';
-import type { CameraModule, CameraPermission, CameraPermissionStatus, CameraPreviewProps } from './types';
+import { viewfinderRegion } from './viewfinder';
+import { estimateFrameSize } from '../frame/frameRules';
+import { getDetector, warmReader, type BarcodeReader, type DetectedCode } from './zxing.web';
+import { closeCamera, knownCameraPermission, openStream, setPictureReader, takeCamera } from './early.web';
+import type { CameraModule, CameraPermission, CameraPermissionStatus, CameraPreviewProps, ScanRegion } from './types';
 import { errorText } from '../../api/errors';
 import { colors } from '../../theme';
 
@@ -18,6 +20,54 @@ export function prepareBarcodeReader(): void {
   void warmReader();
 }
 
+/** A canvas and its context, reused from read to read. */
+interface Scratch {
+  canvas: HTMLCanvasElement;
+  context: CanvasRenderingContext2D;
+}
+
+function scratchCanvas(): Scratch | null {
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  return context ? { canvas, context } : null;
+}
+
+/**
+ * Reads the video's current picture: the rows of `region` in a view of `view`'s size (the whole
+ * picture without a region), drawn scaled down where the camera gives more pixels than a barcode
+ * needs. Rejects while the reader is still loading.
+ */
+function readPicture(
+  video: HTMLVideoElement,
+  { canvas, context }: Scratch,
+  view: { width: number; height: number },
+  region: ScanRegion | undefined,
+  detector: BarcodeReader,
+): Promise<DetectedCode[]> {
+  const rect = decodeRect(view, { width: video.videoWidth, height: video.videoHeight }, region);
+  const size = decodeSize(rect);
+  if (canvas.width !== size.width) canvas.width = size.width;
+  if (canvas.height !== size.height) canvas.height = size.height;
+  context.drawImage(video, rect.x, rect.y, rect.width, rect.height, 0, 0, size.width, size.height);
+  return detector.detect(context.getImageData(0, 0, size.width, size.height));
+}
+
+/** For measuring: when the reader first got through a whole camera frame. */
+function markFirstRead(): void {
+  performance.mark?.('camera-first-read');
+}
+
+// A camera opened ahead of the Scanner has its first picture read as it comes in (see early.web).
+setPictureReader(async (video) => {
+  const scratch = video.videoWidth > 0 ? scratchCanvas() : null;
+  if (!scratch) return null;
+  // the band the Scanner's preview will read, in the app's column that the preview fills
+  const view = estimateFrameSize({ width: window.innerWidth, height: window.innerHeight });
+  const found = await readPicture(video, scratch, view, viewfinderRegion(view.height), getDetector());
+  markFirstRead();
+  return found;
+});
+
 /** The browser gives no focus point of interest that works across devices. */
 export const FOCUS_POINT_SUPPORTED = false;
 
@@ -28,7 +78,11 @@ type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => vo
  * reader runs on the main thread: after a frame that took long to read, as long again is left free
  * before the next, so that on a slow phone the app keeps half the thread for drawing what it found.
  */
-function onEveryFrame(video: FrameVideo, frame: () => void | Promise<void>): () => void {
+function onEveryFrame(
+  video: FrameVideo,
+  frame: () => void | Promise<void>,
+  { readShown = true }: { readShown?: boolean } = {},
+): () => void {
   let stopped = false;
   let pause: ReturnType<typeof setTimeout> | undefined;
   const next = () => {
@@ -45,8 +99,8 @@ function onEveryFrame(video: FrameVideo, frame: () => void | Promise<void>): () 
       else pause = setTimeout(next, took);
     });
   };
-  // a picture that is already playing (the camera opened ahead) is read at once
-  if (video.readyState >= 2) tick();
+  // a picture that is already playing (the camera opened ahead) is read at once, unless it was
+  if (readShown && video.readyState >= 2) tick();
   else next();
   return () => {
     stopped = true;
@@ -70,6 +124,8 @@ export function CameraPreview({
   const boxRef = useRef<View | null>(null);
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const [stream, setStream] = useState<MediaStream | null>(null);
+  // what was found on the first picture of a camera opened ahead, read before this view was drawn
+  const readAhead = useRef<DetectedCode[] | null>(null);
   const onScanned = useRef(onBarcodeScanned);
   const region = useRef(scanRegion);
   const paused = useRef(scanPaused);
@@ -99,7 +155,7 @@ export function CameraPreview({
     let alive = true;
     let opened: MediaStream | null = null;
     takeCamera().then(
-      ({ stream: s, video: started }) => {
+      ({ stream: s, video: started, firstRead: found }) => {
         const box = boxRef.current as unknown as HTMLElement | null;
         if (!alive || !box) return closeCamera({ stream: s, video: started });
         opened = s;
@@ -111,6 +167,7 @@ export function CameraPreview({
         video.style.cssText = VIDEO_STYLE;
         box.appendChild(video);
         videoRef.current = video;
+        readAhead.current = found ?? null;
         if (video.srcObject !== s) {
           video.srcObject = s;
           video.play().catch(() => undefined);
@@ -143,38 +200,39 @@ export function CameraPreview({
     const video = videoRef.current;
     if (!scanning || !video || !stream) return;
     const detector = getDetector();
-    const canvas = document.createElement('canvas');
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) return;
+    const scratch = scratchCanvas();
+    if (!scratch) return;
     let stopped = false;
-    let first = true;
-    const stop = onEveryFrame(video, async () => {
-      if (paused.current || video.readyState < 2 || video.videoWidth === 0) return;
-      const rect = decodeRect(
-        laidOut.current ?? frameSize.current,
-        { width: video.videoWidth, height: video.videoHeight },
-        region.current,
-      );
-      // drawn scaled down where the camera gives more pixels than a barcode needs
-      const size = decodeSize(rect);
-      if (canvas.width !== size.width) canvas.width = size.width;
-      if (canvas.height !== size.height) canvas.height = size.height;
-      context.drawImage(video, rect.x, rect.y, rect.width, rect.height, 0, 0, size.width, size.height);
-      try {
-        const found = await detector.detect(context.getImageData(0, 0, size.width, size.height));
-        if (first) {
-          first = false;
-          // for measuring: when the reader first got through a whole frame
-          performance.mark?.('camera-first-read');
-          firstRead.current?.();
+    const deliver = (found: DetectedCode[]) => {
+      for (const code of found)
+        onScanned.current?.({ type: normaliseBarcodeType(code.format), data: code.rawValue });
+    };
+    const ahead = readAhead.current;
+    readAhead.current = null;
+    let first = ahead === null;
+    if (ahead) {
+      firstRead.current?.();
+      if (!paused.current) deliver(ahead);
+    }
+    const stop = onEveryFrame(
+      video,
+      async () => {
+        if (paused.current || video.readyState < 2 || video.videoWidth === 0) return;
+        try {
+          const found = await readPicture(video, scratch, laidOut.current ?? frameSize.current, region.current, detector);
+          if (first) {
+            first = false;
+            markFirstRead();
+            firstRead.current?.();
+          }
+          if (!stopped) deliver(found);
+        } catch {
+          // a frame that cannot be read (reader still loading): try the next one
         }
-        if (stopped) return;
-        for (const code of found)
-          onScanned.current?.({ type: normaliseBarcodeType(code.format), data: code.rawValue });
-      } catch {
-        // a frame that cannot be read (reader still loading): try the next one
-      }
-    });
+      },
+      // the picture shown was read as it came in: the next one is read, not that one again
+      { readShown: ahead === null },
+    );
     return () => {
       stopped = true;
       stop();

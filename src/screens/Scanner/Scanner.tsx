@@ -18,7 +18,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useResources } from '../../api/resources';
 import { CameraPreview, useCameraPermission } from '../../platform/camera';
 import { vibrate } from '../../platform/vibration';
-import type { BarcodeDetection, ScanRegion } from '../../platform/camera/types';
+import type { BarcodeDetection } from '../../platform/camera/types';
+import { BAND_INSET, viewfinderRegion } from '../../platform/camera/viewfinder';
 import type { ScreenProps } from '../../navigation/routes';
 import { useAppContext } from '../../state/AppContext';
 import { useAnalytics, useSessionId } from '../../state/useAnalytics';
@@ -36,8 +37,6 @@ import { ScreenTitle } from '../../components/ScreenTitle/ScreenTitle';
 import { announce } from '../../platform/a11y';
 import { drawOutcomeNow, RESULT_SHEET_KEPT, useClosedSheetReady } from '../../platform/sheet';
 
-/** The viewfinder band runs from this far below the top to this far above the bottom. */
-export const BAND_INSET = 160;
 const FRAME_MAX_WIDTH = 270;
 const FRAME_HEIGHT = 140;
 const CORNER = 50;
@@ -150,17 +149,8 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
     [focus, width, height],
   );
 
-  const [scanRegion, setScanRegion] = useState<ScanRegion | undefined>();
-  useEffect(() => {
-    if (height > 2 * BAND_INSET) {
-      setScanRegion({
-        top: BAND_INSET / height,
-        left: 0,
-        width: 1,
-        height: (height - 2 * BAND_INSET) / height,
-      });
-    }
-  }, [height]);
+  // known from the first render, so that the camera's first picture is read in the band too
+  const scanRegion = useMemo(() => viewfinderRegion(height), [height]);
 
   const frameWidth = Math.min(width, FRAME_MAX_WIDTH);
 
