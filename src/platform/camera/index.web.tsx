@@ -5,6 +5,7 @@ import { useFrameSize } from '../frame';
 import { normaliseBarcodeType } from './barcodeTypes';
 import { decodeRect, decodeSize, stillSize } from './webGeometry';
 import { viewfinderRegion } from './viewfinder';
+import { onEveryFrame } from './frameLoop';
 import { estimateFrameSize } from '../frame/frameRules';
 import { getDetector, warmReader, type BarcodeReader, type DetectedCode } from './zxing.web';
 import { closeCamera, knownCameraPermission, openStream, setPictureReader, takeCamera } from './early.web';
@@ -70,46 +71,6 @@ setPictureReader(async (video) => {
 
 /** The browser gives no focus point of interest that works across devices. */
 export const FOCUS_POINT_SUPPORTED = false;
-
-type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
-
-/**
- * Calls `frame` once per new video frame (or display frame where the browser cannot tell). The
- * reader runs on the main thread: after a frame that took long to read, as long again is left free
- * before the next, so that on a slow phone the app keeps half the thread for drawing what it found.
- */
-function onEveryFrame(
-  video: FrameVideo,
-  frame: () => void | Promise<void>,
-  { readShown = true }: { readShown?: boolean } = {},
-): () => void {
-  let stopped = false;
-  let pause: ReturnType<typeof setTimeout> | undefined;
-  const next = () => {
-    if (stopped) return;
-    if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(tick);
-    else requestAnimationFrame(tick);
-  };
-  const tick = () => {
-    if (stopped) return;
-    const started = performance.now();
-    Promise.resolve(frame()).finally(() => {
-      const took = performance.now() - started;
-      if (took < BUSY_FRAME_MS) next();
-      else pause = setTimeout(next, took);
-    });
-  };
-  // a picture that is already playing (the camera opened ahead) is read at once, unless it was
-  if (readShown && video.readyState >= 2) tick();
-  else next();
-  return () => {
-    stopped = true;
-    clearTimeout(pause);
-  };
-}
-
-/** A read this long (ms) is followed by as long a pause. */
-const BUSY_FRAME_MS = 24;
 
 export function CameraPreview({
   ref,

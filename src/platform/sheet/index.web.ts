@@ -60,8 +60,12 @@ type IdleWindow = Window & {
   cancelIdleCallback?: (id: number) => void;
 };
 
-/** A screen's first frames are drawn within this time (ms), even on a slow phone. */
-const IDLE_LIMIT_MS = 1000;
+/**
+ * Longest wait (ms) for an idle moment once `after` holds. Short: a scanner that is reading its
+ * camera is seldom idle, and a code may come into view any moment; the sheet is better built in
+ * the first moments, while the phone is still being aimed, than as a code is read.
+ */
+const IDLE_LIMIT_MS = 150;
 
 /**
  * Whether a sheet that starts closed is to be drawn yet: once its screen is on show, `after` holds
@@ -74,12 +78,13 @@ export function useClosedSheetReady(after = true): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (!after || ready) return;
+    const build = () => setReady(true);
     const w = window as IdleWindow;
     if (w.requestIdleCallback) {
-      const id = w.requestIdleCallback(() => setReady(true), { timeout: IDLE_LIMIT_MS });
+      const id = w.requestIdleCallback(build, { timeout: IDLE_LIMIT_MS });
       return () => w.cancelIdleCallback?.(id);
     }
-    const timer = setTimeout(() => setReady(true), 0);
+    const timer = setTimeout(build, 0);
     return () => clearTimeout(timer);
   }, [after, ready]);
   return ready;
