@@ -87,8 +87,8 @@ export interface OpenCamera {
 
 /**
  * Reads one picture of a playing video for codes, or resolves null where it could not (the reader
- * not ready yet, no picture). Set by the barcode reader's module as it loads, since this module
- * comes with Home's first bundle and the reader does not.
+ * not ready yet, no picture). Set by the camera preview's module, which carries the reader, as it
+ * loads: this module comes with Home's first bundle and the reader does not.
  */
 export type PictureReader = (video: HTMLVideoElement) => Promise<DetectedCode[] | null>;
 

@@ -78,13 +78,12 @@ export function useClosedSheetReady(after = true): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (!after || ready) return;
-    const build = () => setReady(true);
     const w = window as IdleWindow;
     if (w.requestIdleCallback) {
-      const id = w.requestIdleCallback(build, { timeout: IDLE_LIMIT_MS });
+      const id = w.requestIdleCallback(() => setReady(true), { timeout: IDLE_LIMIT_MS });
       return () => w.cancelIdleCallback?.(id);
     }
-    const timer = setTimeout(build, 0);
+    const timer = setTimeout(() => setReady(true), 0);
     return () => clearTimeout(timer);
   }, [after, ready]);
   return ready;
