@@ -1,6 +1,20 @@
 // The on-demand chunk's modules, initialized a few at a time before the ahead-of-use load resolves; any
 // other load of the chunk is left as it was.
-import { initializeInSlices, loadInSlices, SLICE_MS, type WarmUpScope } from './chunkWarmUp';
+import { initializeInSlices, loadInSlices, SLICE_MS, SLICES_HOLD_MS, type WarmUpScope } from './chunkWarmUp';
+
+/** Home's later list rows, held back while slices run (see platform/interactions). */
+const mockHold = { held: 0, asked: [] as number[] };
+jest.mock('../platform/interactions/hold.web', () => ({
+  holdInteractions: (maxMs: number) => {
+    mockHold.asked.push(maxMs);
+    mockHold.held++;
+    let released = false;
+    return () => {
+      if (!released) mockHold.held--;
+      released = true;
+    };
+  },
+}));
 
 /** A page whose module factories each take `costMs` of a clock that only they move. */
 function page(order: number[], costMs = 2, failing: number[] = []) {
@@ -43,6 +57,17 @@ describe('initializing in slices', () => {
     expect(p.scope.__lumoraWarmUp).toEqual([]);
   });
 
+  it("holds Home's later list rows back while the slices run, and lets them go after the last", async () => {
+    mockHold.held = 0;
+    mockHold.asked = [];
+    const p = page([1, 2, 3, 4, 5, 6, 7], 2);
+    const done = initializeInSlices(p.scope, p.idle, p.now);
+    expect(mockHold).toEqual({ held: 1, asked: [SLICES_HOLD_MS] });
+    p.runIdle();
+    await done;
+    expect(mockHold.held).toBe(0);
+  });
+
   it('a module longer than a slice has a slice of its own', async () => {
     const p = page([1, 2], 20);
     const done = initializeInSlices(p.scope, p.idle, p.now);
@@ -59,7 +84,7 @@ describe('initializing in slices', () => {
     expect(p.initialized).toEqual([1, 3]);
   });
 
-  it('runs each slice as a background task of its own, one straight after the other', async () => {
+  it('runs each slice as a task of its own at normal priority, one straight after the other', async () => {
     const posted: Array<{ priority?: string }> = [];
     const postTask = jest.fn((cb: () => void, options?: { priority?: string }) => {
       posted.push(options ?? {});
@@ -70,7 +95,7 @@ describe('initializing in slices', () => {
       let clock = 0;
       const scope: WarmUpScope = { __lumoraWarmUp: [[1, 2, 3, 4]], __r: () => void (clock += SLICE_MS) };
       await initializeInSlices(scope, undefined, () => clock);
-      expect(posted).toEqual(Array(4).fill({ priority: 'background' }));
+      expect(posted).toEqual(Array(4).fill({ priority: 'user-visible' }));
     } finally {
       Reflect.deleteProperty(globalThis, 'scheduler');
     }

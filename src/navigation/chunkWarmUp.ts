@@ -2,11 +2,13 @@
 // chunk's entry runs the factories of all its modules in one task (some 300 ms at CPU 4× for the
 // Scanner's chunk). The export appends to the chunk an order in which its modules can be initialized
 // one by one (scripts/chunk-warm-up.mjs); a load started through `loadInSlices` runs them in short
-// background slices before its import resolves, so the entry's require then finds them done.
+// slices before its import resolves, so the entry's require then finds them done.
 //
 // An import that is not started through `loadInSlices` (a tap on a screen whose code is still
 // being made ready) requires the entry at once, as always: what the slices have not reached yet is
 // initialized right there.
+
+import { holdInteractions } from '../platform/interactions/hold.web';
 
 type Loader = (path: string) => Promise<void>;
 
@@ -27,16 +29,15 @@ export const SLICE_MS = 6;
 type TaskScheduler = { postTask?: (cb: () => void, options?: { priority?: string }) => Promise<unknown> };
 
 /**
- * The next slice, as a task of its own at the lowest priority: input, drawing and the page's own
- * work go first, but the slices follow one another without waiting for an idle period (an idle
- * callback asked for from an idle callback waits for the next one, up to a frame or 50 ms, and the
- * chunk takes some fifty slices). Where the browser has no task scheduler, a message to the page
- * itself.
+ * The next slice, as a task of its own at the page's normal priority: input and drawing go first,
+ * and the slices follow one another without waiting for an idle period (an idle callback asked for
+ * from an idle callback waits for the next one, up to a frame or 50 ms, and the chunk takes some
+ * fifty slices). Where the browser has no task scheduler, a message to the page itself.
  */
-const backgroundSlices: Idle = (slice) => {
+const sliceTasks: Idle = (slice) => {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   if (scheduler?.postTask) {
-    void scheduler.postTask(() => slice(SLICE_MS), { priority: 'background' }).catch(() => undefined);
+    void scheduler.postTask(() => slice(SLICE_MS), { priority: 'user-visible' }).catch(() => undefined);
     return;
   }
   if (typeof MessageChannel !== 'undefined') {
@@ -51,16 +52,26 @@ const backgroundSlices: Idle = (slice) => {
   setTimeout(() => slice(SLICE_MS), 0);
 };
 
+/**
+ * Longest the slices hold Home's later list rows back (ms). The rows are drawn after interactions,
+ * each a task of 50-150 ms on a slow phone for a few seconds after Home opens; taking turns with
+ * them, the chunk's fifty-odd short slices took seconds instead of the 300-400 ms they need there,
+ * and a tap on the scan button came before the Scanner's code was ready.
+ */
+export const SLICES_HOLD_MS = 1500;
+
 /** Initializes the modules of the orders not yet taken, a few at a time; resolves once all are. */
 export function initializeInSlices(
   scope: WarmUpScope,
-  idle: Idle = backgroundSlices,
+  idle: Idle = sliceTasks,
   now: () => number = () => performance.now(),
+  hold: (maxMs: number) => () => void = holdInteractions,
 ): Promise<void> {
   const ids = (scope.__lumoraWarmUp?.splice(0) ?? []).flat();
   const require = scope.__r;
   if (!require || ids.length === 0) return Promise.resolve();
   let at = 0;
+  const release = hold(SLICES_HOLD_MS);
   return new Promise((resolve) => {
     const slice = (budgetMs: number) => {
       const end = now() + budgetMs;
@@ -73,7 +84,10 @@ export function initializeInSlices(
         at++;
       } while (at < ids.length && now() < end);
       if (at < ids.length) idle(slice);
-      else resolve();
+      else {
+        release();
+        resolve();
+      }
     };
     idle(slice);
   });

@@ -32,18 +32,15 @@ export const Category = lazyScreen(() => loadOnDemand().then((m) => m.Category))
 /** Home counts as idle once no resource has finished loading for this long. */
 const QUIET_MS = 500;
 
-type IdleWindow = Window & {
-  requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (id: number) => void;
-};
-
 /**
- * Once Home is idle (its lists and photographs in, the main thread free): the other screens' code,
- * fetched and initialized in short background slices, and meanwhile the barcode reader's .wasm,
- * fetched and compiled; then the reader made ready.
+ * Once Home is idle (no resource has finished loading for QUIET_MS: its lists and photographs
+ * are in): the other screens' code, fetched and initialized in short slices, and meanwhile the
+ * barcode reader's .wasm, fetched and compiled; then the reader made ready. Started as soon as
+ * Home is quiet, not in an idle callback: Home's own lists draw their later rows in idle callbacks
+ * for a few seconds after they open on a slow phone, and one asked for behind them came up to a
+ * second later, often after the tap it was meant to be ready for.
  */
 function prepareScreens(): () => void {
-  const w = window as IdleWindow;
   let lastLoad = performance.now();
   let observer: PerformanceObserver | null = null;
   try {
@@ -55,7 +52,6 @@ function prepareScreens(): () => void {
     // no resource timing: count from the start alone
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let idle: number | undefined;
   const run = () => {
     observer?.disconnect();
     prepareCamera();
@@ -74,18 +70,13 @@ function prepareScreens(): () => void {
   };
   const check = () => {
     const quiet = performance.now() - lastLoad;
-    if (quiet < QUIET_MS) {
-      timer = setTimeout(check, QUIET_MS - quiet);
-      return;
-    }
-    if (w.requestIdleCallback) idle = w.requestIdleCallback(run, { timeout: 1000 });
+    if (quiet < QUIET_MS) timer = setTimeout(check, QUIET_MS - quiet);
     else run();
   };
   timer = setTimeout(check, QUIET_MS);
   return () => {
     observer?.disconnect();
     clearTimeout(timer);
-    if (idle !== undefined) w.cancelIdleCallback?.(idle);
   };
 }
 

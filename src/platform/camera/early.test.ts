@@ -6,6 +6,21 @@
 
 type EarlyModule = typeof import('./early.web');
 
+/** The mockInteractions held open (react-native-web's InteractionManager, which Home's lists wait for). */
+const mockInteractions = new Set<number>();
+jest.mock('react-native', () => {
+  let next = 0;
+  const InteractionManager = {
+    createInteractionHandle: () => {
+      mockInteractions.add(++next);
+      return next;
+    },
+    clearInteractionHandle: (handle: number) => mockInteractions.delete(handle),
+  };
+  // the rest of react-native as it is, read only where used
+  return Object.create(jest.requireActual('react-native'), { InteractionManager: { value: InteractionManager } });
+});
+
 interface FakeCamera {
   early: EarlyModule;
   getUserMedia: jest.Mock;
@@ -72,6 +87,7 @@ beforeAll(() => {
 beforeEach(() => {
   jest.useFakeTimers();
   document.body.innerHTML = '';
+  mockInteractions.clear();
 });
 
 afterEach(() => {
@@ -177,6 +193,53 @@ describe('how long the press may hold the Scanner back', () => {
     jest.advanceTimersByTime(1000);
     await flush();
     expect(go).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("Home's later list rows, held back from the press until the Scanner opens", () => {
+  it('holds them while the camera starts, and lets them go once the Scanner has been asked to open', async () => {
+    const cam = await loadWith('granted');
+    cam.early.openCameraEarly();
+    const go = jest.fn();
+    cam.early.afterCameraHeadStart(go);
+    expect(mockInteractions.size).toBe(1);
+    cam.answer();
+    await flush();
+    parkedVideos()[0]!.dispatchEvent(new Event('loadeddata'));
+    await flush();
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(mockInteractions.size).toBe(1); // the Scanner's first draw goes first
+    jest.advanceTimersByTime(0);
+    expect(mockInteractions.size).toBe(0);
+  });
+
+  it('lets them go when the press ends without opening the Scanner', async () => {
+    const cam = await loadWith('granted');
+    cam.early.openCameraEarly();
+    cam.answer();
+    await flush();
+    jest.advanceTimersByTime(3000);
+    expect(mockInteractions.size).toBe(0);
+  });
+
+  it('lets them go as the preview takes the camera, where the Scanner opened some other way', async () => {
+    const cam = await loadWith('granted');
+    cam.early.openCameraEarly(); // the screen's own call as it mounts
+    expect(mockInteractions.size).toBe(1);
+    const taken = cam.early.takeCamera();
+    expect(mockInteractions.size).toBe(0);
+    cam.answer();
+    await flush();
+    jest.advanceTimersByTime(200);
+    await expect(taken).resolves.toHaveProperty('stream');
+  });
+
+  it('holds nothing where no camera is opened ahead', async () => {
+    const cam = await loadWith('prompt');
+    cam.early.openCameraEarly();
+    cam.early.afterCameraHeadStart(jest.fn());
+    jest.advanceTimersByTime(0);
+    expect(mockInteractions.size).toBe(0);
   });
 });
 

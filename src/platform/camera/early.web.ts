@@ -1,5 +1,6 @@
 // The camera stream, opened ahead of the Scanner's preview. Kept apart from the preview and its
 // barcode reader so that Home can start it (from the first bundle) as the scan button is pressed.
+import { holdInteractions } from '../interactions/hold.web';
 import type { DetectedCode } from './zxing.web';
 
 const VIDEO_CONSTRAINTS: MediaTrackConstraints = {
@@ -111,6 +112,13 @@ function readFirstPicture(video: HTMLVideoElement | null): Promise<DetectedCode[
   );
 }
 
+/**
+ * From the press on the scan button until the Scanner is asked to open, Home's later list rows
+ * wait (see interactions/hold.web): the camera's few quick turns of the main thread (its stream,
+ * its first picture, the read) are not kept waiting behind them.
+ */
+let releaseListWork = (): void => undefined;
+
 let early: {
   camera: Promise<OpenCamera | null>;
   settled: boolean;
@@ -182,6 +190,7 @@ export function openCameraEarly(): void {
   const timer = setTimeout(() => {
     if (early?.camera !== camera) return;
     early = null;
+    releaseListWork();
     void camera.then(closeCamera);
   }, EARLY_STREAM_MS);
   const opened = { camera, settled: false, timer };
@@ -189,6 +198,8 @@ export function openCameraEarly(): void {
     opened.settled = true;
   });
   early = opened;
+  releaseListWork();
+  releaseListWork = holdInteractions(EARLY_STREAM_MS);
 }
 
 /**
@@ -196,13 +207,18 @@ export function openCameraEarly(): void {
  * failed to open), or after at most CAMERA_HEAD_START_MS; at once when no camera is opening.
  */
 export function afterCameraHeadStart(go: () => void): void {
-  if (!early || early.settled) return go();
+  const open = () => {
+    go();
+    // the Scanner's first draw, queued by `go`, before the lists' rows
+    setTimeout(releaseListWork, 0);
+  };
+  if (!early || early.settled) return open();
   let gone = false;
   const once = () => {
     if (gone) return;
     gone = true;
     clearTimeout(limit);
-    go();
+    open();
   };
   const limit = setTimeout(once, CAMERA_HEAD_START_MS);
   void early.camera.then(once);
@@ -218,6 +234,7 @@ export function takeCamera(): Promise<OpenCamera> {
   const { camera, timer } = early;
   early = null;
   clearTimeout(timer);
+  releaseListWork();
   return camera.then((c) => c ?? fresh());
 }
 

@@ -4,12 +4,20 @@ describe('decode rectangle', () => {
   const band = { top: 160 / 844, left: 0, width: 1, height: (844 - 320) / 844 };
 
   it.each([
-    // A 640×480 landscape camera in a portrait phone view: the video is scaled by 844/480.
+    // A 640×480 landscape camera in a portrait phone view: the video is scaled by 844/480, the
+    // view shows its middle 222 columns, read with a quarter of that either side.
     [
       'landscape video, portrait view',
       { width: 390, height: 844 },
       { width: 640, height: 480 },
-      { x: 0, y: 91, width: 640, height: 298 },
+      { x: 153, y: 91, width: 333, height: 298 },
+    ],
+    // A 1280×720 landscape camera: 333 columns shown, 500 read, from the middle.
+    [
+      'wide landscape video, portrait view',
+      { width: 390, height: 844 },
+      { width: 1280, height: 720 },
+      { x: 390, y: 136, width: 500, height: 448 },
     ],
     // A portrait camera in a portrait view of the same shape: rows map one to one (scaled).
     [
@@ -18,7 +26,8 @@ describe('decode rectangle', () => {
       { width: 780, height: 1688 },
       { x: 0, y: 320, width: 780, height: 1048 },
     ],
-    // A wide view over a tall video: the video overflows vertically and the band maps inside it.
+    // A wide view over a tall video: the video overflows vertically and the band maps inside it;
+    // the view shows the video's whole width, so all of it is read.
     [
       'wide view',
       { width: 800, height: 400 },

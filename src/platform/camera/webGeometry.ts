@@ -8,10 +8,18 @@ export interface Rect {
 }
 
 /**
+ * How much of the frame's width is decoded, as a multiple of the width the view shows: a quarter of
+ * the shown width either side, so that a code held a little wider than the view still reads.
+ */
+export const DECODE_WIDTH_MARGIN = 1.5;
+
+/**
  * The part of a video frame to decode, in video pixels, for a preview that shows the video scaled
- * to cover the view (`object-fit: cover`). Vertically the region's rows of the view; horizontally
- * the frame's whole width, so a code wider than the visible part still reads. Without a region (or
- * before the sizes are known) the whole frame.
+ * to cover the view (`object-fit: cover`): the region's rows of the view, and horizontally the
+ * columns the view shows with a margin either side (DECODE_WIDTH_MARGIN), centred. A landscape
+ * camera in a portrait view shows only a third of its width; reading the rest cost the canvas copy
+ * and the reader twice as much on every frame. Without a region (or before the sizes are known)
+ * the whole frame.
  */
 export function decodeRect(
   view: { width: number; height: number },
@@ -28,7 +36,9 @@ export function decodeRect(
     Math.ceil(((region.top + region.height) * view.height - offsetY) / scale),
   );
   if (bottom - top < 8) return whole;
-  return { x: 0, y: top, width: video.width, height: bottom - top };
+  const width = Math.min(video.width, Math.ceil((view.width / scale) * DECODE_WIDTH_MARGIN));
+  const x = Math.floor((video.width - width) / 2);
+  return { x, y: top, width, height: bottom - top };
 }
 
 /**

@@ -2,6 +2,7 @@ import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm
 import { errorText } from '../../api/errors';
 import { DECODE_MAX_WIDTH } from './webGeometry';
 import { compileReaderWasm, readerWasmUrl } from './readerWasm';
+import { holdInteractions } from '../interactions/hold.web';
 
 export { ZXING_WASM_PATH } from './readerWasm';
 
@@ -131,6 +132,9 @@ function stripes(width: number, height: number, random: () => number = Math.rand
 /** Reads made ahead: enough for the browser to have optimised the reader's busy code. */
 const WARM_READS = 4;
 
+/** Longest the reads ahead hold Home's later list rows back (ms); they take 200-300 ms on a slow phone. */
+const WARM_HOLD_MS = 1000;
+
 /**
  * The image of the first read ahead: a few rows only. The browser compiles each of the reader's
  * functions as it is first called; on a frame-sized image that compile and the slow first pass
@@ -147,10 +151,17 @@ export function warmReader(): Promise<void> {
   return load().then(async () => {
     if (!ready) return;
     const sizes = [FIRST_WARM_SIZE, ...Array.from({ length: WARM_READS }, () => ({ width: DECODE_MAX_WIDTH, height: 120 }))];
-    for (const { width, height } of sizes) {
-      await readBarcodes(stripes(width, height), READER_OPTIONS).catch(() => undefined);
-      // one read per task, so that a tap meanwhile is not held up
-      await new Promise((resolve) => setTimeout(resolve, 0));
+    // Home's later list rows wait meanwhile (see interactions/hold.web): a few reads of tens of ms
+    // each on a slow phone, taking turns with rows of 50-150 ms, were done only after the tap
+    const release = holdInteractions(WARM_HOLD_MS);
+    try {
+      for (const { width, height } of sizes) {
+        await readBarcodes(stripes(width, height), READER_OPTIONS).catch(() => undefined);
+        // one read per task, so that a tap meanwhile is not held up
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    } finally {
+      release();
     }
   });
 }
