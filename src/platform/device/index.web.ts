@@ -3,6 +3,7 @@ import { randomUUID } from './uuid';
 import { makerAndModel, textOrUnknown, textOrUnknownKeepEmpty } from './rules';
 import type { DeviceIdentity } from './types';
 import { keptWebId } from './webId';
+import { afterFirstPaint } from '../paint/firstPaint.web';
 
 export type { DeviceIdentity } from './types';
 
@@ -20,29 +21,7 @@ export interface WebDevice {
 // task of some 90 ms at CPU 4×. The parser is a chunk of its own, fetched once the page has drawn
 // its first content, so that it takes no time or bandwidth from the first frame: only the usage
 // reports and a barcode check send the device's data, and they wait for `getDevice`, which waits
-// for the reading.
-const FIRST_PAINT_WAIT_MS = 3000;
-
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FIRST_PAINT_WAIT_MS);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    try {
-      if (performance.getEntriesByName('first-contentful-paint').length > 0) return done();
-      const observer = new PerformanceObserver((list) => {
-        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-        observer.disconnect();
-        done();
-      });
-      observer.observe({ type: 'paint', buffered: true });
-    } catch {
-      // no paint timing: the timer decides
-    }
-  });
-}
+// for the reading (see platform/paint).
 
 /** Resolves in a later task, so that input and drawing can come in between. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

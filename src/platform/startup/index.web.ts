@@ -9,16 +9,18 @@ import { defaultResources } from '../../api/resources';
 import { peekStartupRequest, sendStartupRequests } from '../../api/startup';
 import { firstScreenThumbnails } from '../../screens/Home/homeLayout';
 import { estimateFrameSize } from '../frame/frameRules';
+import { afterFirstPaint } from '../paint/firstPaint.web';
 
 if (typeof location !== 'undefined' && location.pathname === '/') {
   const resources = defaultResources();
   sendStartupRequests(resources);
-  // The first screen's thumbnails are fetched as soon as the lists are in, while the code still
-  // draws the page, so that the strips show their photographs as they appear.
+  // The first screen's thumbnails are fetched once the lists are in and the first frame is drawn:
+  // fetched while the code still drew the page, their loading and decoding took the main thread
+  // and the network in the moments before that frame, and the strips showed them no sooner.
   const news = peekStartupRequest(resources, 'news');
   const explore = peekStartupRequest(resources, 'explore');
   if (news && explore) {
-    Promise.all([news, explore]).then(
+    Promise.all([news, explore, afterFirstPaint()]).then(
       ([n, e]) => {
         const frame = estimateFrameSize({ width: window.innerWidth, height: window.innerHeight });
         for (const uri of firstScreenThumbnails(n.products, e.data, frame)) {
