@@ -136,11 +136,23 @@ const WARM_READS = 4;
 const WARM_HOLD_MS = 1000;
 
 /**
- * The image of the first read ahead: a few rows only. The browser compiles each of the reader's
+ * The image of the first reads ahead: a few rows only. The browser compiles each of the reader's
  * functions as it is first called; on a frame-sized image that compile and the slow first pass
  * over its pixels made one task of ~30 ms (on a slow phone several times that).
  */
 export const FIRST_WARM_SIZE = { width: 96, height: 8 };
+
+/**
+ * The kinds the first reads ahead look for, a group per read: the compile of the reader's code
+ * for all of them at once, after the reader's start in the same task, was one task of 100-150 ms
+ * at CPU 4×; a group at a time, each task is a quarter of that. Together they are every kind read.
+ */
+export const WARM_FORMAT_GROUPS: NonNullable<ReaderOptions['formats']>[] = [
+  ['EAN13', 'EAN8', 'UPCA', 'UPCE'],
+  ['Code128', 'Code39', 'Code93', 'Codabar', 'ITF'],
+  ['DataBar', 'DataBarExp', 'DataBarLtd'],
+  ['PDF417'],
+];
 
 /**
  * Fetches and compiles the .wasm, then reads a small image of bars and a few frame-sized ones, so
@@ -150,15 +162,19 @@ export const FIRST_WARM_SIZE = { width: 96, height: 8 };
 export function warmReader(): Promise<void> {
   return load().then(async () => {
     if (!ready) return;
-    const sizes = [FIRST_WARM_SIZE, ...Array.from({ length: WARM_READS }, () => ({ width: DECODE_MAX_WIDTH, height: 120 }))];
+    const reads = [
+      ...WARM_FORMAT_GROUPS.map((formats) => ({ ...FIRST_WARM_SIZE, formats })),
+      ...Array.from({ length: WARM_READS }, () => ({ width: DECODE_MAX_WIDTH, height: 120, formats: READER_OPTIONS.formats })),
+    ];
     // Home's later list rows wait meanwhile (see interactions/hold.web): a few reads of tens of ms
     // each on a slow phone, taking turns with rows of 50-150 ms, were done only after the tap
     const release = holdInteractions(WARM_HOLD_MS);
     try {
-      for (const { width, height } of sizes) {
-        await readBarcodes(stripes(width, height), READER_OPTIONS).catch(() => undefined);
-        // one read per task, so that a tap meanwhile is not held up
+      for (const { width, height, formats } of reads) {
+        // one read per task, none in the task that started the reader, so that a tap meanwhile is
+        // not held up
         await new Promise((resolve) => setTimeout(resolve, 0));
+        await readBarcodes(stripes(width, height), { ...READER_OPTIONS, formats }).catch(() => undefined);
       }
     } finally {
       release();
