@@ -178,6 +178,9 @@ test.describe('the camera screens', () => {
     await page.goto(`/add-product/${UNKNOWN_BARCODE}`);
     const screen = page.getByTestId('screen-AddProduct');
     await expectSeen(screen.getByRole('button', { name: 'Okej', exact: true }), { now: true });
+    // checked as a person reads it, once it has faded in (caught halfway, its colours are mixed
+    // with the camera's black behind it)
+    await expect(screen.locator('[data-testid^="alert-"]:not([data-testid$="-backdrop"])')).toHaveCSS('opacity', '1');
     await expectNoSeriousFindings(page);
     await tap(screen.getByRole('button', { name: 'Okej', exact: true }));
     await expectSeen(screen.getByRole('button', { name: 'Ta bild', exact: true }), { now: true });
