@@ -155,7 +155,8 @@ export const WARM_FORMAT_GROUPS: NonNullable<ReaderOptions['formats']>[] = [
 ];
 
 /**
- * Fetches and compiles the .wasm, then reads a small image of bars and a few frame-sized ones, so
+ * Fetches and compiles the .wasm, then reads a small image of bars once per group of kinds
+ * (WARM_FORMAT_GROUPS) and a few frame-sized ones with every kind, so
  * that the first camera frame meets reader code that the browser has already optimised; reading a
  * code with freshly compiled code takes several times as long, and that is time the result waits for.
  */
