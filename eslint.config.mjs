@@ -2,7 +2,25 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'test-results/', 'e2e/.fixtures/', 'data/', 'service/node_modules/', 'service/bench-data/', 'service/coverage/', '.expo/', 'coverage/', 'reports/', 'jest/', '*.config.js', 'jest.setup.js'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      'test-results/',
+      'e2e/.fixtures/',
+      'data/',
+      'service/node_modules/',
+      'service/bench-data/',
+      'service/coverage/',
+      '.expo/',
+      'coverage/',
+      'reports/',
+      'jest/',
+      '*.config.js',
+      'jest.setup.js',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],

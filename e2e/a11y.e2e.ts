@@ -51,7 +51,9 @@ async function axeFindings(page: Page): Promise<Finding[]> {
         const data = node.any[0]?.data as
           { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
         const fixed =
-          FIXED_COLOUR_PAIRS.some((p) => sameColour(data?.fgColor, p.fg) && sameColour(data?.bgColor, p.bg)) ||
+          FIXED_COLOUR_PAIRS.some(
+            (p) => sameColour(data?.fgColor, p.fg) && sameColour(data?.bgColor, p.bg),
+          ) ||
           (await page.evaluate(([target, holder]) => !!document.querySelector(target)?.closest(holder), [
             node.target.join(' '),
             SERVICE_COLOURED,
@@ -180,7 +182,10 @@ test.describe('the camera screens', () => {
     await expectSeen(screen.getByRole('button', { name: 'Okej', exact: true }), { now: true });
     // checked as a person reads it, once it has faded in (caught halfway, its colours are mixed
     // with the camera's black behind it)
-    await expect(screen.locator('[data-testid^="alert-"]:not([data-testid$="-backdrop"])')).toHaveCSS('opacity', '1');
+    await expect(screen.locator('[data-testid^="alert-"]:not([data-testid$="-backdrop"])')).toHaveCSS(
+      'opacity',
+      '1',
+    );
     await expectNoSeriousFindings(page);
     await tap(screen.getByRole('button', { name: 'Okej', exact: true }));
     await expectSeen(screen.getByRole('button', { name: 'Ta bild', exact: true }), { now: true });

@@ -121,7 +121,9 @@ test('a top category opens its Category, a child a deeper one, and back returns 
   await expectSeen(home(page).getByText('Nyheter', { exact: true }), { now: true });
 });
 
-test("the news strip's cards right of the window show their photographs once it is swiped", async ({ page }) => {
+test("the news strip's cards right of the window show their photographs once it is swiped", async ({
+  page,
+}) => {
   await openHome(page);
   const news = home(page).getByTestId('home-news');
   await expectSeen(news.getByTestId('strip-card-0'), { now: true });
@@ -131,7 +133,11 @@ test("the news strip's cards right of the window show their photographs once it 
   await scrollUntil(news, card, 'right');
   await expect(card.getByTestId('product-image-later')).toHaveCount(0);
   await expect
-    .poll(() => card.locator('img').evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete)))
+    .poll(() =>
+      card
+        .locator('img')
+        .evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete)),
+    )
     .toBe(true);
   await expectSeen(card, { now: true });
 });

@@ -46,7 +46,10 @@ test('the Scanner reads a code and shows its product under the policy', async ()
     const page = await (await phoneContext(browser)).newPage();
     const violations = await watchPolicy(page);
     await openScanner(page);
-    await expectSeen(page.getByTestId('scan-result-sheet').getByTestId('product-view'), { now: true, timeout: 15_000 });
+    await expectSeen(page.getByTestId('scan-result-sheet').getByTestId('product-view'), {
+      now: true,
+      timeout: 15_000,
+    });
     expect(await violations()).toEqual([]);
   } finally {
     await browser.close();

@@ -13,7 +13,9 @@ const SCANS = Number(process.env.LUMORA_BENCH_SCANS ?? 20);
 const WAIT_MS = 20_000;
 
 const pct = (sorted: number[], p: number) =>
-  sorted.length ? Math.round(sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!) : NaN;
+  sorted.length
+    ? Math.round(sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!)
+    : NaN;
 
 /** Home in a fresh profile (consent answered), with the CPU slowed `rate` times from the start. */
 async function openHome(browser: Browser, rate: number): Promise<Page> {
@@ -62,7 +64,10 @@ function scanToVerdict(page: Page): Promise<ScanTimes> {
         let shown = 0;
         let inDom = 0;
         new MutationObserver((_, observer) => {
-          if (shown && document.querySelector('[data-testid="scan-result-sheet"] [data-testid="product-view"]')) {
+          if (
+            shown &&
+            document.querySelector('[data-testid="scan-result-sheet"] [data-testid="product-view"]')
+          ) {
             inDom = performance.now();
             observer.disconnect();
           }
@@ -76,14 +81,17 @@ function scanToVerdict(page: Page): Promise<ScanTimes> {
             let dark = 0;
             for (let k = 0; k < d.length; k += 4) if (d[k]! < 100) dark++;
             if (dark === 0) blankSeen = true;
-            else if (blankSeen && !shown) shown = meta.presentationTime > 0 && meta.presentationTime <= now ? meta.presentationTime : now;
+            else if (blankSeen && !shown)
+              shown = meta.presentationTime > 0 && meta.presentationTime <= now ? meta.presentationTime : now;
             if (!shown) video.requestVideoFrameCallback(frame);
           };
           video.requestVideoFrameCallback(frame);
         };
         watchVideo();
         const onScreen = () => {
-          const badge = document.querySelector('[data-testid="scan-result-sheet"] [data-testid="status-value-badge"]');
+          const badge = document.querySelector(
+            '[data-testid="scan-result-sheet"] [data-testid="status-value-badge"]',
+          );
           if (!shown && badge) {
             // read in an earlier pass of the looping video, before this run saw the code appear
             clearTimeout(timer);
@@ -155,7 +163,9 @@ const RATES = (process.env.LUMORA_BENCH_RATES ?? '1,4').split(',').map(Number);
 for (const rate of RATES) {
   test(`scan to verdict on screen, CPU ${rate}×`, async () => {
     test.setTimeout(SCANS * (WAIT_MS * 4) + 60_000);
-    const browser = await launchWithCamera(await barcodeVideo(ean13('735000000001'), { blankSeconds: 2, barcodeSeconds: 2 }));
+    const browser = await launchWithCamera(
+      await barcodeVideo(ean13('735000000001'), { blankSeconds: 2, barcodeSeconds: 2 }),
+    );
     const scans: number[] = [];
     const stages: ScanTimes[] = [];
     const taps: number[] = [];
@@ -193,7 +203,14 @@ for (const rate of RATES) {
           : 'tap to first frame read: not measured (this build marks no first read)'),
     );
     console.log(`  scans (ms): ${scans.map(Math.round).join(' ')}`);
-    const median = (k: keyof ScanTimes) => pct(stages.map((t) => t[k]).filter((x) => !Number.isNaN(x)).sort((a, b) => a - b), 50);
+    const median = (k: keyof ScanTimes) =>
+      pct(
+        stages
+          .map((t) => t[k])
+          .filter((x) => !Number.isNaN(x))
+          .sort((a, b) => a - b),
+        50,
+      );
     console.log(
       `  median stages from the code on a frame (ms): request sent ${median('request')}, answer in ${median('answer')}, ` +
         `product view in the DOM ${median('inDom')}, badge on screen ${median('total')}`,

@@ -122,9 +122,13 @@ test.describe('scanning a seeded product', () => {
     await page.reload();
     // Home idle: the reader's .wasm comes in, then a few reads ahead make the reader ready
     await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm'))), {
-        timeout: 15_000,
-      })
+      .poll(
+        () =>
+          page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm'))),
+        {
+          timeout: 15_000,
+        },
+      )
       .toBe(true);
     await page.waitForTimeout(1500);
     await tap(page.getByRole('button', { name: 'Skanna produkt' }));

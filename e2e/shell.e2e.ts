@@ -34,7 +34,10 @@ test("Home's first requests go out once each, for the browser's own identifier",
     `/user/product/info?userId=${user}`,
     `/user/similarity/?userId=${user}&page=0`,
   ]) {
-    expect(asked.filter((a) => a === path), path).toHaveLength(1);
+    expect(
+      asked.filter((a) => a === path),
+      path,
+    ).toHaveLength(1);
   }
 });
 

@@ -10,7 +10,12 @@ module.exports = {
     getConsentInfo: jest.fn(() => Promise.resolve({ status: 'UNKNOWN' })),
     getUserChoices: jest.fn(() => Promise.resolve({ selectPersonalisedAds: false })),
   },
-  AdsConsentStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' },
+  AdsConsentStatus: {
+    UNKNOWN: 'UNKNOWN',
+    REQUIRED: 'REQUIRED',
+    NOT_REQUIRED: 'NOT_REQUIRED',
+    OBTAINED: 'OBTAINED',
+  },
   BannerAd: (props) => React.createElement(View, { testID: 'banner-ad', ...props }),
   BannerAdSize: { LARGE_BANNER: 'LARGE_BANNER' },
 };

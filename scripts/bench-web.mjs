@@ -36,7 +36,13 @@ function chromiumPath() {
   throw new Error('Chromium not found on PATH (apt-get install -y chromium), or set CHROME_PATH');
 }
 const CHROME = chromiumPath();
-const FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+const FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
 
 function run(cmd, argv, cwd, env = {}) {
   const r = spawnSync(cmd, argv, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -85,7 +91,12 @@ function chunkSizes(dir) {
     const br = /\.woff2$/.test(file)
       ? raw.length
       : brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-    rows.push({ file: relative(dir, file).replace(/^assets\/.*node_modules\//, 'assets/…/'), raw: raw.length, gz, br });
+    rows.push({
+      file: relative(dir, file).replace(/^assets\/.*node_modules\//, 'assets/…/'),
+      raw: raw.length,
+      gz,
+      br,
+    });
   }
   return rows.sort((a, b) => b.raw - a.raw);
 }
@@ -143,7 +154,13 @@ const PROBE = `(() => {
 })();`;
 
 async function measureLoad(browser, url, throttled) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'sv-SE', deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'sv-SE',
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -221,7 +238,12 @@ async function lighthouseScore(url) {
     chromeFlags: ['--headless=new', '--no-sandbox', ...FLAGS],
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
     const a = result.lhr.audits;
     return {
       score: result.lhr.categories.performance.score,
@@ -237,20 +259,50 @@ async function lighthouseScore(url) {
 function buildBlank() {
   if (!existsSync(join(BLANK, 'node_modules', 'react-native-web'))) {
     rmSync(BLANK, { recursive: true, force: true });
-    run('npx', ['--yes', 'create-expo-app@5.0.0', 'lumora-bench-blank', '--template', 'expo-template-blank-typescript@56.0.35', '--no-install'], tmpdir());
+    run(
+      'npx',
+      [
+        '--yes',
+        'create-expo-app@5.0.0',
+        'lumora-bench-blank',
+        '--template',
+        'expo-template-blank-typescript@56.0.35',
+        '--no-install',
+      ],
+      tmpdir(),
+    );
     run('npm', ['install', '--no-audit', '--no-fund'], BLANK);
     // the web dependencies, at the versions this app uses
-    run('npm', ['install', '--no-audit', '--no-fund', 'react-dom@19.2.3', 'react-native-web@~0.21.0', '@expo/metro-runtime@~56.0.21'], BLANK);
+    run(
+      'npm',
+      [
+        'install',
+        '--no-audit',
+        '--no-fund',
+        'react-dom@19.2.3',
+        'react-native-web@~0.21.0',
+        '@expo/metro-runtime@~56.0.21',
+      ],
+      BLANK,
+    );
   }
   if (!existsSync(join(BLANK, 'dist', 'index.html'))) {
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], BLANK, { EXPO_OFFLINE: '1', CI: '1' });
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], BLANK, {
+      EXPO_OFFLINE: '1',
+      CI: '1',
+    });
     precompress(join(BLANK, 'dist'));
   }
   return join(BLANK, 'dist');
 }
 
 function startProcess(cmd, argv, cwd, env) {
-  const child = spawn(cmd, argv, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
+  const child = spawn(cmd, argv, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
   return () => {
     try {
       process.kill(-child.pid, 'SIGTERM');
@@ -278,7 +330,12 @@ async function main() {
       LUMORA_DATA_DIR: dataDir,
       LUMORA_LOG_LEVEL: 'warn',
     }),
-    startProcess(join(here, 'service/node_modules/.bin/tsx'), ['src/cli/serve-web.ts', blankDir, String(blankPort)], join(here, 'service'), {}),
+    startProcess(
+      join(here, 'service/node_modules/.bin/tsx'),
+      ['src/cli/serve-web.ts', blankDir, String(blankPort)],
+      join(here, 'service'),
+      {},
+    ),
   ];
   const stopAll = () => stops.forEach((s) => s());
   process.on('SIGINT', () => {
@@ -304,7 +361,9 @@ async function main() {
     if (args.includes('--lighthouse-only')) {
       for (const t of targets) {
         const l = await lighthouseScore(t.url);
-        console.log(`${t.name}: Lighthouse ${l.score.toFixed(2)}, FCP ${Math.round(l.fcp)} ms, LCP ${Math.round(l.lcp)} ms, TBT ${Math.round(l.tbt)} ms`);
+        console.log(
+          `${t.name}: Lighthouse ${l.score.toFixed(2)}, FCP ${Math.round(l.fcp)} ms, LCP ${Math.round(l.lcp)} ms, TBT ${Math.round(l.tbt)} ms`,
+        );
       }
       return;
     }
@@ -328,7 +387,9 @@ async function main() {
 
     const ms = (v) => (v == null ? '—' : `${Math.round(v)} ms`);
     console.log(`\nloading, cold cache, 390×844, median of ${RUNS} interleaved runs`);
-    console.log('| | condition | first paint (FCP) | search field visible | full Home | JS before first paint (transfer) | requests before input (page and service worker) | bytes before input |');
+    console.log(
+      '| | condition | first paint (FCP) | search field visible | full Home | JS before first paint (transfer) | requests before input (page and service worker) | bytes before input |',
+    );
     console.log('|---|---|---|---|---|---|---|---|');
     for (const throttled of [false, true]) {
       for (const t of targets) {

@@ -10,7 +10,13 @@ import { buildEndpoint, earlyKeySource, earlyRequestsSource } from './early-requ
 const paths = JSON.parse(readFileSync(new URL('../src/api/startupPaths.json', import.meta.url), 'utf8'));
 const ENDPOINT = 'https://svc.example/user/';
 
-function page({ pathname = '/', kept = null, randomUUID = () => 'made-id', early, storageThrows = false } = {}) {
+function page({
+  pathname = '/',
+  kept = null,
+  randomUUID = () => 'made-id',
+  early,
+  storageThrows = false,
+} = {}) {
   const stored = new Map(kept === null ? [] : [['lumora.device-id', kept]]);
   const fetched = [];
   const window = {
@@ -69,11 +75,16 @@ for (const [name, options] of [
 test('the endpoint is read as the app reads it', () => {
   assert.equal(buildEndpoint({}), 'http://localhost:8443/user/');
   assert.equal(buildEndpoint({ EXPO_PUBLIC_ENDPOINT: '  ' }), 'http://localhost:8443/user/');
-  assert.equal(buildEndpoint({ EXPO_PUBLIC_ENDPOINT: ' https://a.example/user/ ' }), 'https://a.example/user/');
+  assert.equal(
+    buildEndpoint({ EXPO_PUBLIC_ENDPOINT: ' https://a.example/user/ ' }),
+    'https://a.example/user/',
+  );
 });
 
 // The store's key, read or made while the code loads.
-const place = JSON.parse(readFileSync(new URL('../src/platform/store/keyPlace.json', import.meta.url), 'utf8'));
+const place = JSON.parse(
+  readFileSync(new URL('../src/platform/store/keyPlace.json', import.meta.url), 'utf8'),
+);
 
 /** An IndexedDB with one database of one object store, answering each request on a later turn. */
 function fakeIndexedDb({ kept, openFails = false, writeFails = false } = {}) {
@@ -153,7 +164,10 @@ test('with no key kept, one is made, kept where the store reads it, and handed o
 });
 
 test('a kept key is handed over as it is, and no other is made', async () => {
-  const kept = await webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const kept = await webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   const idb = fakeIndexedDb({ kept });
   const window = runKeyScript(browser(idb.indexedDB));
   assert.equal(await window.__lumoraKey, kept);

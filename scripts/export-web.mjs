@@ -12,7 +12,26 @@ import { addWarmUpOrders } from './chunk-warm-up.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, process.argv[2] ?? 'dist');
-const inputs = ['App.tsx', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'assets', 'public', 'scripts/export-web.mjs', 'scripts/web-shell.mjs', 'scripts/precompress.mjs', 'scripts/web-fonts.mjs', 'scripts/web-prune.mjs', 'scripts/early-requests.mjs', 'scripts/chunk-warm-up.mjs', 'scripts/metro-shims', 'service/src/seed'];
+const inputs = [
+  'App.tsx',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'src',
+  'assets',
+  'public',
+  'scripts/export-web.mjs',
+  'scripts/web-shell.mjs',
+  'scripts/precompress.mjs',
+  'scripts/web-fonts.mjs',
+  'scripts/web-prune.mjs',
+  'scripts/early-requests.mjs',
+  'scripts/chunk-warm-up.mjs',
+  'scripts/metro-shims',
+  'service/src/seed',
+];
 
 function walk(path, hash) {
   if (!existsSync(path)) return;
@@ -62,7 +81,9 @@ function raiseStartChunk(html) {
 
 const hash = createHash('sha256');
 for (const input of inputs) walk(join(root, input), hash);
-for (const name of Object.keys(process.env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort()) {
+for (const name of Object.keys(process.env)
+  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+  .sort()) {
   hash.update(`${name}=${process.env[name]}`);
 }
 // LUMORA_SOURCE_MAPS=1 adds source maps (for reading CPU profiles); they are never precached
@@ -82,12 +103,24 @@ console.log(`building the web export into ${outDir} …`);
 const readerWasm = readFileSync(join(root, 'public/wasm/zxing_reader.wasm'));
 const readerWasmPath = `/wasm/zxing_reader.${createHash('sha256').update(readerWasm).digest('hex').slice(0, 20)}.wasm`;
 const pruned = await writePrunedModules(join(root, 'node_modules/.cache/lumora-web-pruned'));
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])], {
-  cwd: root,
-  stdio: 'inherit',
-  // Tree shaking drops the exports nothing imports (it needs the whole-graph pass before it).
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', LUMORA_WEB_PRUNED_DIR: pruned, EXPO_PUBLIC_READER_WASM_PATH: readerWasmPath },
-});
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    // Tree shaking drops the exports nothing imports (it needs the whole-graph pass before it).
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      LUMORA_WEB_PRUNED_DIR: pruned,
+      EXPO_PUBLIC_READER_WASM_PATH: readerWasmPath,
+    },
+  },
+);
 if (result.status !== 0) process.exit(result.status ?? 1);
 console.log(`compile hint on the start chunk: ${addStartCompileHint(outDir)}`);
 console.log(`warm-up order: ${addWarmUpOrders(outDir).join(', ')}`);
@@ -103,7 +136,10 @@ if (!head.includes(early)) throw new Error('index.html has no charset line to pu
 writeFileSync(indexFile, head.replace('</head>', `  ${fontHead(faces)}  </head>`));
 console.log(`web fonts: ${faces.map((f) => `${f.family} ${f.bytes} B`).join(', ')}`);
 // The shell's service worker lists the files as they will be served, so it comes before compression.
-const shell = spawnSync('node', [resolve(root, 'scripts/web-shell.mjs'), outDir], { cwd: root, stdio: 'inherit' });
+const shell = spawnSync('node', [resolve(root, 'scripts/web-shell.mjs'), outDir], {
+  cwd: root,
+  stdio: 'inherit',
+});
 if (shell.status !== 0) process.exit(shell.status ?? 1);
 const compressed = precompress(outDir);
 console.log(`precompressed ${compressed.length} files (brotli, gzip)`);

@@ -9,7 +9,10 @@ import { chromium } from 'playwright-core';
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, 'public/icons');
 const executablePath =
-  process.env.LUMORA_CHROMIUM || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  process.env.LUMORA_CHROMIUM ||
+  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
 const GREEN = '#57b85b';
 
 /** The leaf in a 100 × 100 box; `inset` (0–50) leaves room round it (maskable icons keep a safe zone). */
@@ -41,8 +44,14 @@ const browser = await chromium.launch({
 try {
   for (const [name, size, options] of icons) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg(size, options)}</body></html>`);
-    await page.screenshot({ path: resolve(outDir, name), omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg(size, options)}</body></html>`,
+    );
+    await page.screenshot({
+      path: resolve(outDir, name),
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: size, height: size },
+    });
     await page.close();
   }
 } finally {

@@ -7,9 +7,14 @@ import { chromium } from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
 const out = resolve(root, 'assets/lumora-logo-darkgrey.png');
-const font = readFileSync(resolve(root, 'node_modules/@expo-google-fonts/hind/700Bold/Hind_700Bold.ttf')).toString('base64');
+const font = readFileSync(
+  resolve(root, 'node_modules/@expo-google-fonts/hind/700Bold/Hind_700Bold.ttf'),
+).toString('base64');
 const executablePath =
-  process.env.LUMORA_CHROMIUM || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  process.env.LUMORA_CHROMIUM ||
+  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
 
 // 70 × 44 layout units, drawn at three times that for sharp screens.
 const W = 70;

@@ -24,9 +24,19 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 // Every run starts the service on a fresh, freshly seeded database.
 rmSync(resolve(root, 'reports', `e2e-data-${port}`), { recursive: true, force: true });
 
-const run = spawnSync('npx', ['playwright', 'test', '--config', process.env.LUMORA_E2E_CONFIG ?? 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, LUMORA_E2E_PORT: String(port), LUMORA_E2E_WEB_DIR: webDir },
-});
+const run = spawnSync(
+  'npx',
+  [
+    'playwright',
+    'test',
+    '--config',
+    process.env.LUMORA_E2E_CONFIG ?? 'e2e/playwright.config.ts',
+    ...process.argv.slice(2),
+  ],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, LUMORA_E2E_PORT: String(port), LUMORA_E2E_WEB_DIR: webDir },
+  },
+);
 process.exit(run.status ?? 1);

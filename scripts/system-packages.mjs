@@ -65,7 +65,11 @@ export function ensureSystemPackages({
   log = console.log,
 } = {}) {
   const missing = missingPackages(env);
-  const next = plan(missing, { root, hasApt: Boolean(findExecutable(['apt-get'], env.PATH)), sudoWithoutPassword });
+  const next = plan(missing, {
+    root,
+    hasApt: Boolean(findExecutable(['apt-get'], env.PATH)),
+    sudoWithoutPassword,
+  });
   if (next.action === 'none') return { ok: true };
   if (next.action === 'install') {
     log(`Installing ${missing.join(' and ')} for the browser tests: ${next.command}`);

@@ -28,7 +28,11 @@ describe('missingPackages', () => {
     ['both installed', { PATH: pathWith('chromium', 'ffmpeg') }, []],
     ["Chromium under Ubuntu's name", { PATH: pathWith('chromium-browser', 'ffmpeg') }, []],
     ['only ffmpeg', { PATH: pathWith('ffmpeg') }, ['chromium']],
-    ['only Chromium, found in a later PATH entry', { PATH: [empty, pathWith('chromium')].join(delimiter) }, ['ffmpeg']],
+    [
+      'only Chromium, found in a later PATH entry',
+      { PATH: [empty, pathWith('chromium')].join(delimiter) },
+      ['ffmpeg'],
+    ],
     ['a browser set by LUMORA_CHROMIUM', { PATH: pathWith('ffmpeg'), LUMORA_CHROMIUM: '/opt/chromium' }, []],
   ];
   for (const [name, env, missing] of cases) {
@@ -47,13 +51,34 @@ describe('plan', () => {
   const withSudo =
     'sudo apt-get update && sudo env DEBIAN_FRONTEND=noninteractive apt-get install -y chromium ffmpeg';
   const cases = [
-    ['root with apt installs', { root: true, hasApt: true, sudo: false }, { action: 'install', command: asRoot }],
-    ['a user with sudo installs through it', { root: false, hasApt: true, sudo: true }, { action: 'install', command: withSudo }],
-    ['a user whose sudo asks a password is asked', { root: false, hasApt: true, sudo: false }, { action: 'ask', command: withSudo }],
-    ['root without apt is asked', { root: true, hasApt: false, sudo: false }, { action: 'ask', command: asRoot }],
+    [
+      'root with apt installs',
+      { root: true, hasApt: true, sudo: false },
+      { action: 'install', command: asRoot },
+    ],
+    [
+      'a user with sudo installs through it',
+      { root: false, hasApt: true, sudo: true },
+      { action: 'install', command: withSudo },
+    ],
+    [
+      'a user whose sudo asks a password is asked',
+      { root: false, hasApt: true, sudo: false },
+      { action: 'ask', command: withSudo },
+    ],
+    [
+      'root without apt is asked',
+      { root: true, hasApt: false, sudo: false },
+      { action: 'ask', command: asRoot },
+    ],
   ];
   for (const [name, { root, hasApt, sudo }, expected] of cases) {
-    it(name, () => assert.deepEqual(plan(['chromium', 'ffmpeg'], { root, hasApt, sudoWithoutPassword: () => sudo }), expected));
+    it(name, () =>
+      assert.deepEqual(
+        plan(['chromium', 'ffmpeg'], { root, hasApt, sudoWithoutPassword: () => sudo }),
+        expected,
+      ),
+    );
   }
 
   it('does nothing, and does not try sudo, when nothing is missing', () => {
@@ -62,7 +87,10 @@ describe('plan', () => {
   });
 
   it('names only the missing packages', () => {
-    assert.match(plan(['ffmpeg'], { root: true, hasApt: true, sudoWithoutPassword: () => false }).command, /install -y ffmpeg$/);
+    assert.match(
+      plan(['ffmpeg'], { root: true, hasApt: true, sudoWithoutPassword: () => false }).command,
+      /install -y ffmpeg$/,
+    );
   });
 });
 

@@ -22,7 +22,9 @@ if (!packages.ok) {
 function run(cmd, args, env = {}) {
   const started = Date.now();
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  console.log(`— ${[cmd, ...args].join(' ')}: exit ${result.status} in ${Math.round((Date.now() - started) / 1000)} s`);
+  console.log(
+    `— ${[cmd, ...args].join(' ')}: exit ${result.status} in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
   return result.status === 0;
 }
 
@@ -44,12 +46,16 @@ function tally(name, ok, counts) {
   } else {
     totals[ok ? 'passed' : 'failed'] += 1;
   }
-  steps.push(`${ok ? 'ok  ' : 'FAIL'} ${name}${counts ? ` (${counts.passed} passed, ${counts.failed} failed)` : ''}`);
+  steps.push(
+    `${ok ? 'ok  ' : 'FAIL'} ${name}${counts ? ` (${counts.passed} passed, ${counts.failed} failed)` : ''}`,
+  );
 }
 
 function jestCounts(file) {
   const r = readJson(file);
-  return r ? { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0) } : null;
+  return r
+    ? { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0) }
+    : null;
 }
 
 tally('typecheck', run('npx', ['tsc', '--noEmit', '-p', '.']));
@@ -77,7 +83,9 @@ if (scriptTests.length > 0) {
   ]);
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const count = (key) => Number(text.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1]);
-  const counts = text ? { passed: count('pass') || 0, failed: (count('fail') || 0) + (count('cancelled') || 0) } : null;
+  const counts = text
+    ? { passed: count('pass') || 0, failed: (count('fail') || 0) + (count('cancelled') || 0) }
+    : null;
   tally('script tests', ok, counts);
 }
 
@@ -112,7 +120,9 @@ const e2e = readJson(e2eReport);
 tally(
   'browser tests',
   e2eOk,
-  e2e ? { passed: (e2e.stats?.expected ?? 0) + (e2e.stats?.flaky ?? 0), failed: e2e.stats?.unexpected ?? 0 } : null,
+  e2e
+    ? { passed: (e2e.stats?.expected ?? 0) + (e2e.stats?.flaky ?? 0), failed: e2e.stats?.unexpected ?? 0 }
+    : null,
 );
 
 console.log('\n' + steps.join('\n'));

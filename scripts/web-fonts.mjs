@@ -76,7 +76,8 @@ export function usedGlyphNames() {
     // IconButton draws its `icon` with FontAwesome5
     for (const m of text.matchAll(/\bicon="([a-z0-9-]+)"/g)) if (m[1] in glyphMap) names.add(m[1]);
     if (/FontAwesome5|IconButton|glyph/i.test(text)) {
-      for (const m of text.matchAll(/['"]([a-z0-9]+(?:-[a-z0-9]+)*)['"]/g)) if (m[1] in glyphMap && !brandOnly(m[1])) names.add(m[1]);
+      for (const m of text.matchAll(/['"]([a-z0-9]+(?:-[a-z0-9]+)*)['"]/g))
+        if (m[1] in glyphMap && !brandOnly(m[1])) names.add(m[1]);
     }
   }
   return { names: [...names].sort(), glyphMap, meta };
@@ -112,14 +113,17 @@ export async function buildWebFonts(outDir) {
 
   const text = textCharacters();
   const hindDir = dirname(require.resolve('@expo-google-fonts/hind/package.json'));
-  for (const [family, file] of HIND) write(family, await woff2(join(hindDir, file), text), join(hindDir, file));
+  for (const [family, file] of HIND)
+    write(family, await woff2(join(hindDir, file), text), join(hindDir, file));
 
   const { names, glyphMap } = usedGlyphNames();
   const meta = JSON.parse(readFileSync(join(FA5_DIR, 'glyphmaps/FontAwesome5Free_meta.json'), 'utf8'));
   const solidProps = new Set(['regular', 'solid']);
   for (const [family, file, style] of FA5_STYLES) {
     // a glyph may be drawn in its default style or, with the `solid` prop, in solid
-    const wanted = names.filter((n) => styleOf(n, meta) === style || (solidProps.has(style) && meta[style].includes(n)));
+    const wanted = names.filter(
+      (n) => styleOf(n, meta) === style || (solidProps.has(style) && meta[style].includes(n)),
+    );
     if (wanted.length === 0) continue;
     const glyphs = wanted.map((n) => String.fromCodePoint(glyphMap[n])).join('');
     write(family, await woff2(join(FA5_DIR, file), glyphs), join(FA5_DIR, file));
@@ -135,10 +139,16 @@ export async function buildWebFonts(outDir) {
  */
 export function fontHead(faces) {
   const links = faces
-    .map((f) => `<link rel="preload" href="${f.href}" as="font" type="font/woff2" crossorigin fetchpriority="low" />`)
+    .map(
+      (f) =>
+        `<link rel="preload" href="${f.href}" as="font" type="font/woff2" crossorigin fetchpriority="low" />`,
+    )
     .join('\n    ');
   const rules = faces
-    .map((f) => `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(f.href)}) format("woff2");font-display:swap}`)
+    .map(
+      (f) =>
+        `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(f.href)}) format("woff2");font-display:swap}`,
+    )
     .join('\n');
   // expo-font counts a family declared in this style element as loaded, so neither the app nor
   // @expo/vector-icons fetches the full TTFs on the web

@@ -18,7 +18,8 @@ export function valibotImports(srcDir = join(root, 'src')) {
   for (const file of sourceFiles(srcDir)) {
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(/import\s*(\*\s*as\s+\w+|\{[^}]*\})\s*from\s*['"]valibot['"]/g)) {
-      if (m[1].startsWith('*')) throw new Error(`${file}: import valibot by name, so the web build can keep only what is used`);
+      if (m[1].startsWith('*'))
+        throw new Error(`${file}: import valibot by name, so the web build can keep only what is used`);
       for (const part of m[1].slice(1, -1).split(',')) {
         const spec = part.trim();
         if (!spec || spec.startsWith('type ')) continue;
@@ -38,7 +39,8 @@ export async function prunedValibot(names) {
     plugins: [
       {
         name: 'lumora-valibot-entry',
-        resolveId: (id) => (id === entry ? entry : id === 'valibot' ? join(root, 'node_modules/valibot/dist/index.mjs') : null),
+        resolveId: (id) =>
+          id === entry ? entry : id === 'valibot' ? join(root, 'node_modules/valibot/dist/index.mjs') : null,
         load: (id) => (id === entry ? `export { ${names.join(', ')} } from 'valibot';` : null),
       },
     ],
@@ -53,7 +55,9 @@ export async function prunedValibot(names) {
 export function prunedGlyphs(names, glyphMap, meta) {
   const keep = new Set(names);
   const map = Object.fromEntries(Object.entries(glyphMap).filter(([n]) => keep.has(n)));
-  const styles = Object.fromEntries(Object.entries(meta).map(([style, list]) => [style, list.filter((n) => keep.has(n))]));
+  const styles = Object.fromEntries(
+    Object.entries(meta).map(([style, list]) => [style, list.filter((n) => keep.has(n))]),
+  );
   return { map, styles };
 }
 

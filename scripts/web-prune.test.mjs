@@ -33,7 +33,7 @@ test('imports are read by name; a namespace import stops the build', () => {
   try {
     mkdirSync(join(dir, 'a'));
     writeFileSync(join(dir, 'a/one.ts'), "import { object, type InferOutput, pipe as p } from 'valibot';\n");
-    writeFileSync(join(dir, 'two.tsx'), "import {\n  string,\n  object,\n} from \"valibot\";\n");
+    writeFileSync(join(dir, 'two.tsx'), 'import {\n  string,\n  object,\n} from "valibot";\n');
     writeFileSync(join(dir, 'two.test.tsx'), "import { email } from 'valibot';\n");
     assert.deepEqual(valibotImports(dir), ['object', 'pipe', 'string']);
     writeFileSync(join(dir, 'three.ts'), "import * as v from 'valibot';\n");

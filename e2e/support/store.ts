@@ -33,7 +33,9 @@ function storeInPage(
         const data = new Uint8Array(Math.ceil((text.length + 1) / 32) * 32);
         data[0] = 1;
         data.set(text, 1);
-        const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aad(name) }, key, data));
+        const cipher = new Uint8Array(
+          await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aad(name) }, key, data),
+        );
         const all = new Uint8Array(12 + cipher.length);
         all.set(iv);
         all.set(cipher, 12);

@@ -5,16 +5,16 @@
 // that is a good part of the time before the first paint. The rules are atomic (one declaration
 // each, ordered by precedence group), so the order in which they enter the sheet does not change
 // which one applies.
-import _objectSpread from "@babel/runtime/helpers/objectSpread2";
-import _objectWithoutPropertiesLoose from "@babel/runtime/helpers/objectWithoutPropertiesLoose";
-var _excluded = ["writingDirection"];
+import _objectSpread from '@babel/runtime/helpers/objectSpread2';
+import _objectWithoutPropertiesLoose from '@babel/runtime/helpers/objectWithoutPropertiesLoose';
+var _excluded = ['writingDirection'];
 /**
  * Copyright (c) Nicolas Gallagher.
  *
  * This source code is licensed under the MIT license found in the
  * LICENSE file in the root directory of this source tree.
  *
- * 
+ *
  */
 
 import { atomic, classic, inline } from 'react-native-web/dist/exports/StyleSheet/compiler';
@@ -61,7 +61,7 @@ function compiledFor(style) {
 var sheet = createSheet();
 var defaultPreprocessOptions = {
   shadow: true,
-  textShadow: true
+  textShadow: true,
 };
 function customStyleq(styles, options) {
   if (options === void 0) {
@@ -78,15 +78,15 @@ function customStyleq(styles, options) {
         return localizeStyle(compiledStyle, isRTL);
       }
       return preprocess(style, _objectSpread(_objectSpread({}, defaultPreprocessOptions), preprocessOptions));
-    }
+    },
   })(styles);
 }
 function insertRules(compiledOrderedRules) {
-  compiledOrderedRules.forEach(_ref => {
+  compiledOrderedRules.forEach((_ref) => {
     var rules = _ref[0],
       order = _ref[1];
     if (sheet != null) {
-      rules.forEach(rule => {
+      rules.forEach((rule) => {
         sheet.insert(rule, order);
       });
     }
@@ -114,17 +114,17 @@ var absoluteFillObject = {
   left: 0,
   right: 0,
   top: 0,
-  bottom: 0
+  bottom: 0,
 };
 var absoluteFill = create({
-  x: _objectSpread({}, absoluteFillObject)
+  x: _objectSpread({}, absoluteFillObject),
 }).x;
 
 /**
  * create
  */
 function create(styles) {
-  Object.keys(styles).forEach(key => {
+  Object.keys(styles).forEach((key) => {
     var styleObj = styles[key];
     // Only compile at runtime if the style is not already compiled
     if (styleObj != null && styleObj.$$css !== true) {
@@ -155,8 +155,13 @@ function compose(style1, style2) {
   if (process.env.NODE_ENV !== 'production') {
     var len = arguments.length;
     if (len > 2) {
-      var readableStyles = [...arguments].map(a => flatten(a));
-      throw new Error("StyleSheet.compose() only accepts 2 arguments, received " + len + ": " + JSON.stringify(readableStyles));
+      var readableStyles = [...arguments].map((a) => flatten(a));
+      throw new Error(
+        'StyleSheet.compose() only accepts 2 arguments, received ' +
+          len +
+          ': ' +
+          JSON.stringify(readableStyles),
+      );
     }
     /*
     console.warn(
@@ -192,7 +197,7 @@ function flatten() {
 function getSheet() {
   return {
     id: sheet.id,
-    textContent: sheet.getTextContent()
+    textContent: sheet.getTextContent(),
   };
 }
 

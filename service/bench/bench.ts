@@ -28,7 +28,13 @@ import { SqliteStorage } from '../src/storage/sqlite';
 import { PostgresStorage } from '../src/storage/postgres';
 import { nameWords } from '../src/storage/search-plan';
 import { startCluster, type PgCluster } from '../src/test/pg-cluster';
-import { fixtureBarcode, generatedBarcode, generateProducts, imageId, UNKNOWN_BARCODE } from '../src/seed/generate';
+import {
+  fixtureBarcode,
+  generatedBarcode,
+  generateProducts,
+  imageId,
+  UNKNOWN_BARCODE,
+} from '../src/seed/generate';
 import { Prng } from '../src/seed/prng';
 
 const SERVICE_ROOT = path.resolve(__dirname, '..');
@@ -59,30 +65,52 @@ async function seedPostgres(): Promise<PgCluster | null> {
     databaseUrl = given;
     return null;
   }
-  const cluster = await startCluster({ settings: { shared_buffers: '1GB', effective_cache_size: '4GB', work_mem: '16MB', maintenance_work_mem: '512MB' } });
+  const cluster = await startCluster({
+    settings: {
+      shared_buffers: '1GB',
+      effective_cache_size: '4GB',
+      work_mem: '16MB',
+      maintenance_work_mem: '512MB',
+    },
+  });
   const t0 = Date.now();
-  const s = await PostgresStorage.open({ url: cluster.url, seed: { products: PRODUCTS, onProgress: (n) => n % 200_000 === 0 && console.log(`  seeded ${n}`) } });
+  const s = await PostgresStorage.open({
+    url: cluster.url,
+    seed: { products: PRODUCTS, onProgress: (n) => n % 200_000 === 0 && console.log(`  seeded ${n}`) },
+  });
   await s.close();
   databaseUrl = cluster.url;
-  console.log(`Seeded ${PRODUCTS} products into a throw-away PostgreSQL cluster (${cluster.dir}) in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  console.log(
+    `Seeded ${PRODUCTS} products into a throw-away PostgreSQL cluster (${cluster.dir}) in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+  );
   return cluster;
 }
 
 function seed(): void {
   const file = path.join(DATA_DIR, 'lumora.sqlite');
   const marker = path.join(DATA_DIR, 'products.txt');
-  if (!process.argv.includes('--fresh') && fs.existsSync(file) && fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === String(PRODUCTS)) {
+  if (
+    !process.argv.includes('--fresh') &&
+    fs.existsSync(file) &&
+    fs.existsSync(marker) &&
+    fs.readFileSync(marker, 'utf8') === String(PRODUCTS)
+  ) {
     console.log(`Reusing the seeded catalogue of ${PRODUCTS} products in ${DATA_DIR}`);
     return;
   }
   fs.rmSync(DATA_DIR, { recursive: true, force: true });
   fs.mkdirSync(DATA_DIR, { recursive: true });
   const t0 = Date.now();
-  const s = new SqliteStorage({ file, seed: { products: PRODUCTS, onProgress: (n) => n % 200_000 === 0 && console.log(`  seeded ${n}`) } });
+  const s = new SqliteStorage({
+    file,
+    seed: { products: PRODUCTS, onProgress: (n) => n % 200_000 === 0 && console.log(`  seeded ${n}`) },
+  });
 
   void s.close();
   fs.writeFileSync(marker, String(PRODUCTS));
-  console.log(`Seeded ${PRODUCTS} products in ${((Date.now() - t0) / 1000).toFixed(1)} s (no photographs: they are drawn on first request)`);
+  console.log(
+    `Seeded ${PRODUCTS} products in ${((Date.now() - t0) / 1000).toFixed(1)} s (no photographs: they are drawn on first request)`,
+  );
 }
 
 /** Empties the search totals the service processes share, so that "first call" rows are first calls. */
@@ -100,7 +128,8 @@ async function forgetSearchTotals(): Promise<void> {
   const db = new Database(path.join(DATA_DIR, 'lumora.sqlite'));
   try {
     // a catalogue seeded before the table existed has none yet
-    if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'search_totals'").get()) db.prepare('DELETE FROM search_totals').run();
+    if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'search_totals'").get())
+      db.prepare('DELETE FROM search_totals').run();
   } finally {
     db.close();
   }
@@ -162,7 +191,12 @@ interface RunResult {
   statuses: Record<string, number>;
 }
 
-async function run(name: string, url: string, paths: string[], opts: { connections: number; overallRate?: number; amount?: number; duration?: number }): Promise<RunResult> {
+async function run(
+  name: string,
+  url: string,
+  paths: string[],
+  opts: { connections: number; overallRate?: number; amount?: number; duration?: number },
+): Promise<RunResult> {
   const times: number[] = [];
   const statuses: Record<string, number> = {};
   const result = await autocannon({
@@ -181,7 +215,11 @@ async function run(name: string, url: string, paths: string[], opts: { connectio
   times.sort((a, b) => a - b);
   return {
     name,
-    rate: opts.amount ? `${opts.amount} requests, one at a time` : opts.overallRate ? `${opts.overallRate} req/s offered` : `unthrottled, ${opts.connections} connections`,
+    rate: opts.amount
+      ? `${opts.amount} requests, one at a time`
+      : opts.overallRate
+        ? `${opts.overallRate} req/s offered`
+        : `unthrottled, ${opts.connections} connections`,
     rps: result.requests.average,
     p50: percentile(times, 50),
     p95: percentile(times, 95),
@@ -197,7 +235,12 @@ function checkPaths(): string[] {
   const out: string[] = [];
   for (let i = 0; i < 2000; i++) {
     const r = rng.next();
-    const barcode = r < 0.05 ? UNKNOWN_BARCODE : r < 0.1 ? fixtureBarcode(rng.int(0, 8)) : generatedBarcode(rng.int(10, PRODUCTS));
+    const barcode =
+      r < 0.05
+        ? UNKNOWN_BARCODE
+        : r < 0.1
+          ? fixtureBarcode(rng.int(0, 8))
+          : generatedBarcode(rng.int(10, PRODUCTS));
     out.push(
       `/user/product/check?barcode=${barcode}&userId=bench-${i % 50}&deviceOS=Android&deviceOSVersion=14&device=Acme%20X1&sessionId=ses_bench${i % 20}`,
     );
@@ -208,7 +251,8 @@ function checkPaths(): string[] {
 /** Search texts by class, drawn from the words of the catalogue's names and brands. */
 function searchTexts(): Record<string, string[]> {
   const words = new Set<string>();
-  for (const p of generateProducts(Math.min(PRODUCTS, 20_000), new Date())) for (const w of nameWords(p.name, p.brand)) if (/\p{L}/u.test(w)) words.add(w);
+  for (const p of generateProducts(Math.min(PRODUCTS, 20_000), new Date()))
+    for (const w of nameWords(p.name, p.brand)) if (/\p{L}/u.test(w)) words.add(w);
   const list = [...words].sort();
   const rng = new Prng(11);
   const piece = (len: number) => {
@@ -242,7 +286,9 @@ function searchPaths(texts: string[]): string[] {
   texts.forEach((t, i) => {
     for (const f of FILTERS) {
       if (!t && !f) continue;
-      out.push(`/user/product/search?userId=bench-${i % 50}&${f}filter[search]=${encodeURIComponent(t)}&page=0`);
+      out.push(
+        `/user/product/search?userId=bench-${i % 50}&${f}filter[search]=${encodeURIComponent(t)}&page=0`,
+      );
     }
   });
   return out;
@@ -251,7 +297,9 @@ function searchPaths(texts: string[]): string[] {
 /** Repeated calls: the class's requests again, some of them for later pages. */
 function repeatedPaths(paths: string[]): string[] {
   const rng = new Prng(13);
-  return Array.from({ length: 1000 }, () => rng.pick(paths).replace('&page=0', `&page=${rng.chance(0.8) ? 0 : rng.int(1, 5)}`));
+  return Array.from({ length: 1000 }, () =>
+    rng.pick(paths).replace('&page=0', `&page=${rng.chance(0.8) ? 0 : rng.int(1, 5)}`),
+  );
 }
 
 /** Photographs no one has asked for yet: distinct generated products, full size. */
@@ -282,7 +330,9 @@ function shortWordSearchPaths(count: number): string[] {
     const key = `${filter}${text}`;
     if (seen.has(key)) continue;
     seen.add(key);
-    out.push(`/user/product/search?userId=bench-bg&${filter}filter[search]=${encodeURIComponent(text)}&page=0`);
+    out.push(
+      `/user/product/search?userId=bench-bg&${filter}filter[search]=${encodeURIComponent(text)}&page=0`,
+    );
   }
   return out;
 }
@@ -328,8 +378,14 @@ interface BackgroundResult {
   meanMs: number;
 }
 
-async function background(url: string, paths: string[], clients: number): Promise<{ stop: () => Promise<BackgroundResult> }> {
-  const child = spawn(process.execPath, ['-e', BACKGROUND_CLIENT, url, String(clients)], { stdio: ['pipe', 'inherit', 'inherit', 'ipc'] });
+async function background(
+  url: string,
+  paths: string[],
+  clients: number,
+): Promise<{ stop: () => Promise<BackgroundResult> }> {
+  const child = spawn(process.execPath, ['-e', BACKGROUND_CLIENT, url, String(clients)], {
+    stdio: ['pipe', 'inherit', 'inherit', 'ipc'],
+  });
   child.stdin!.end(JSON.stringify(paths));
   await new Promise<void>((resolve) => child.once('message', () => resolve()));
   return {
@@ -353,8 +409,15 @@ async function isolation(url: string, tag: (r: RunResult) => RunResult): Promise
     const bg = await background(url, paths, clients);
     const r = await check(`check ${label}`);
     const b = await bg.stop();
-    const st = Object.entries(b.statuses).map(([k, v]) => `${k}:${v}`).join(' ');
-    out.push(tag({ ...r, name: `${r.name} (meanwhile ${b.done} heavy requests, mean ${b.meanMs.toFixed(0)} ms, ${st})` }));
+    const st = Object.entries(b.statuses)
+      .map(([k, v]) => `${k}:${v}`)
+      .join(' ');
+    out.push(
+      tag({
+        ...r,
+        name: `${r.name} (meanwhile ${b.done} heavy requests, mean ${b.meanMs.toFixed(0)} ms, ${st})`,
+      }),
+    );
   }
   return out;
 }
@@ -366,7 +429,11 @@ function rssMb(pid: number): number {
     try {
       kb += Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? 0);
       for (const task of fs.readdirSync(`/proc/${p}/task`)) {
-        for (const c of fs.readFileSync(`/proc/${p}/task/${task}/children`, 'utf8').split(' ').filter(Boolean)) visit(Number(c));
+        for (const c of fs
+          .readFileSync(`/proc/${p}/task/${task}/children`, 'utf8')
+          .split(' ')
+          .filter(Boolean))
+          visit(Number(c));
       }
     } catch {
       // the process has gone
@@ -382,10 +449,15 @@ function rssMb(pid: number): number {
  */
 async function stalledUploads(port: number, pid: number): Promise<void> {
   const uploads = path.join(DATA_DIR, 'contributions');
-  const temporary = () => (fs.existsSync(uploads) ? fs.readdirSync(uploads).filter((n) => n.startsWith('.upload-')).length : 0);
+  const temporary = () =>
+    fs.existsSync(uploads) ? fs.readdirSync(uploads).filter((n) => n.startsWith('.upload-')).length : 0;
   const boundary = 'benchBoundary';
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="barcode"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
-  const body = Buffer.concat([Buffer.from(head), Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(9 * 1024 * 1024, 7)]);
+  const body = Buffer.concat([
+    Buffer.from(head),
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.alloc(9 * 1024 * 1024, 7),
+  ]);
   const request = Buffer.concat([
     Buffer.from(
       `POST /user/submitProduct/submit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length + 1000}\r\n\r\n`,
@@ -430,8 +502,12 @@ function print(results: RunResult[]): void {
   console.log('\n| endpoint | load | req/s | p50 ms | p95 ms | p99 ms | errors | statuses |');
   console.log('|---|---|---:|---:|---:|---:|---:|---|');
   for (const r of results) {
-    const st = Object.entries(r.statuses).map(([k, v]) => `${k}:${v}`).join(' ');
-    console.log(`| ${r.name} | ${r.rate} | ${r.rps.toFixed(0)} | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} | ${r.p99.toFixed(2)} | ${r.errors} | ${st} |`);
+    const st = Object.entries(r.statuses)
+      .map(([k, v]) => `${k}:${v}`)
+      .join(' ');
+    console.log(
+      `| ${r.name} | ${r.rate} | ${r.rps.toFixed(0)} | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} | ${r.p99.toFixed(2)} | ${r.errors} | ${st} |`,
+    );
   }
   console.log(
     '\nTargets: check p99 <= 5 ms at 2000 req/s; search p99 <= 20 ms at 200 req/s for every class; check p99 <= 5 ms at 500 req/s beside heavy requests. (Figures only; nothing fails on them.)',
@@ -439,7 +515,8 @@ function print(results: RunResult[]): void {
 }
 
 async function main(): Promise<void> {
-  if (!Number.isInteger(PRODUCTS) || PRODUCTS < 10 || PRODUCTS > 1_000_000) throw new Error('--products must be 10..1000000');
+  if (!Number.isInteger(PRODUCTS) || PRODUCTS < 10 || PRODUCTS > 1_000_000)
+    throw new Error('--products must be 10..1000000');
   if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error('--engine must be sqlite or postgres');
   const cluster = ENGINE === 'postgres' ? await seedPostgres() : (seed(), null);
   try {
@@ -452,7 +529,9 @@ async function main(): Promise<void> {
 async function measure(): Promise<void> {
   const classes = Object.entries(searchTexts()).map(([name, texts]) => ({ name, paths: searchPaths(texts) }));
   const distinct = classes.reduce((n, c) => n + c.paths.length, 0);
-  console.log(`Search: ${distinct} distinct requests in ${classes.length} classes (${classes.map((c) => `${c.name} ${c.paths.length}`).join(', ')})`);
+  console.log(
+    `Search: ${distinct} distinct requests in ${classes.length} classes (${classes.map((c) => `${c.name} ${c.paths.length}`).join(', ')})`,
+  );
   const all: RunResult[] = [];
   for (const workers of WORKERS) {
     // every run starts with no photograph drawn and no search total counted
@@ -463,24 +542,42 @@ async function measure(): Promise<void> {
     const url = `http://127.0.0.1:${port}`;
     const tag = (r: RunResult) => {
       const out = { ...r, name: `${r.name} [${workers} worker${workers > 1 ? 's' : ''}]` };
-      console.log(`  ${out.name}: ${out.rps.toFixed(0)} req/s, p50 ${out.p50.toFixed(2)} p95 ${out.p95.toFixed(2)} p99 ${out.p99.toFixed(2)} ms`);
+      console.log(
+        `  ${out.name}: ${out.rps.toFixed(0)} req/s, p50 ${out.p50.toFixed(2)} p95 ${out.p95.toFixed(2)} p99 ${out.p99.toFixed(2)} ms`,
+      );
       return out;
     };
     try {
       // warm the page cache and the JIT
       await run('warm-up', url, checkPaths().slice(0, 200), { connections: 10, overallRate: 500 });
       if (SCENARIO === 'all' || SCENARIO === 'isolation') all.push(...(await isolation(url, tag)));
-      if ((SCENARIO === 'all' || SCENARIO === 'uploads') && workers === 1) await stalledUploads(port, child.pid!);
+      if ((SCENARIO === 'all' || SCENARIO === 'uploads') && workers === 1)
+        await stalledUploads(port, child.pid!);
       if (SCENARIO !== 'all' && SCENARIO !== 'throughput') continue;
       all.push(tag(await run('check', url, checkPaths(), { connections: 20, overallRate: 2000 })));
       all.push(tag(await run('check', url, checkPaths(), { connections: 50 })));
       // the first call of each distinct request counts its matches; later ones read the cached count
       // (per process: with several workers a request may be a first call in each)
       for (const c of classes) {
-        all.push(tag(await run(`search first call, ${c.name}`, url, c.paths, { connections: 1, amount: c.paths.length })));
+        all.push(
+          tag(
+            await run(`search first call, ${c.name}`, url, c.paths, {
+              connections: 1,
+              amount: c.paths.length,
+            }),
+          ),
+        );
       }
       for (const c of classes) {
-        all.push(tag(await run(`search repeated, ${c.name}`, url, repeatedPaths(c.paths), { connections: 10, overallRate: 200, duration: CLASS_DURATION })));
+        all.push(
+          tag(
+            await run(`search repeated, ${c.name}`, url, repeatedPaths(c.paths), {
+              connections: 10,
+              overallRate: 200,
+              duration: CLASS_DURATION,
+            }),
+          ),
+        );
       }
       const mixed = repeatedPaths(classes.flatMap((c) => c.paths));
       all.push(tag(await run('search repeated, all classes', url, mixed, { connections: 20 })));
@@ -489,7 +586,9 @@ async function measure(): Promise<void> {
       await new Promise((r) => child.once('exit', r));
     }
   }
-  console.log(`\nEngine: ${ENGINE}. Catalogue: ${PRODUCTS} products; ${DURATION} s per run (${CLASS_DURATION} s per search class); service and load generator on loopback in separate processes.`);
+  console.log(
+    `\nEngine: ${ENGINE}. Catalogue: ${PRODUCTS} products; ${DURATION} s per run (${CLASS_DURATION} s per search class); service and load generator on loopback in separate processes.`,
+  );
   print(all);
 }
 

@@ -247,29 +247,52 @@ describe('product/search', () => {
     let catalogue: Card[];
     beforeAll(async () => {
       catalogue = [];
-      for (let page = 0; page < 20; page++) catalogue.push(...(await search(`filter[search]=&page=${page}`)).body.products);
+      for (let page = 0; page < 20; page++)
+        catalogue.push(...(await search(`filter[search]=&page=${page}`)).body.products);
     });
     const everyPage = async (qs: string) => {
       const out: Card[] = [];
       for (let page = 0; ; page++) {
         const b = (await search(`${qs}&page=${page}`)).body;
         out.push(...b.products);
-        if (out.length >= b.count || !b.products.length) return { ids: out.map((p) => p._id), count: b.count };
+        if (out.length >= b.count || !b.products.length)
+          return { ids: out.map((p) => p._id), count: b.count };
       }
     };
 
     it.each([
-      ['ö'], ['öl'], ['te'], ['a'], ['&'], ['zq'], ['CH ok'], ['o choklad'], ['mjölk a'], ['choklad ö ö'], ['ost 70'],
-      ['choklad'], ['MJÖLK'], ['mörk choklad'], ['choklad mjölk'], ['a e r'], ['e a n s t'], ['choklad zq'],
+      ['ö'],
+      ['öl'],
+      ['te'],
+      ['a'],
+      ['&'],
+      ['zq'],
+      ['CH ok'],
+      ['o choklad'],
+      ['mjölk a'],
+      ['choklad ö ö'],
+      ['ost 70'],
+      ['choklad'],
+      ['MJÖLK'],
+      ['mörk choklad'],
+      ['choklad mjölk'],
+      ['a e r'],
+      ['e a n s t'],
+      ['choklad zq'],
     ])('%s finds exactly the products holding each word', async (text) => {
       const words = text.toLocaleLowerCase('sv-SE').split(' ');
       for (const vegan of [undefined, true, false]) {
         const expected = catalogue
-          .filter((p) => words.every((w) => `${p.name} ${p.brand ?? ''}`.toLocaleLowerCase('sv-SE').includes(w)))
+          .filter((p) =>
+            words.every((w) => `${p.name} ${p.brand ?? ''}`.toLocaleLowerCase('sv-SE').includes(w)),
+          )
           .filter((p) => vegan === undefined || p.status.vegan === vegan)
           .map((p) => p._id);
         const filter = vegan === undefined ? '' : `filter[auto_status_vegan]=${vegan}&`;
-        expect(await everyPage(`${filter}filter[search]=${encodeURIComponent(text)}`)).toEqual({ ids: expected, count: expected.length });
+        expect(await everyPage(`${filter}filter[search]=${encodeURIComponent(text)}`)).toEqual({
+          ids: expected,
+          count: expected.length,
+        });
       }
     });
   });
@@ -379,7 +402,10 @@ describe('logic', () => {
     });
     expect(odd.json()).toEqual({ ok: true, known: false });
     await t.storage.flush();
-    const rows = await queryRows(t.storage, 'SELECT type, known, data, session_id, user_data FROM events ORDER BY id DESC LIMIT 2');
+    const rows = await queryRows(
+      t.storage,
+      'SELECT type, known, data, session_id, user_data FROM events ORDER BY id DESC LIMIT 2',
+    );
     expect(rows[0]).toMatchObject({ type: 7, known: 0, session_id: 'ses_x', user_data: null });
     expect(rows[1]).toMatchObject({ type: 30, known: 1, session_id: null });
     expect(JSON.parse(rows[1]!.user_data as string)).toEqual(userData);

@@ -42,7 +42,12 @@ export interface Timeouts {
   drainMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 5_000, drainMs: 10_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  idleMs: 5_000,
+  drainMs: 10_000,
+};
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8081',
@@ -51,24 +56,37 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://127.0.0.1:19006',
 ];
 
-const list = (v: string | undefined) => (v ? v.split(',').map((s) => s.trim()).filter(Boolean) : []);
+const list = (v: string | undefined) =>
+  v
+    ? v
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : [];
 function millis(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
   if (!raw) return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1 || n > 3_600_000) throw new Error(`${name} must be a number of milliseconds (1..3600000)`);
+  if (!Number.isInteger(n) || n < 1 || n > 3_600_000)
+    throw new Error(`${name} must be a number of milliseconds (1..3600000)`);
   return n;
 }
 
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env, defaults: { seedProducts: number }): ServiceConfig {
+export function configFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  defaults: { seedProducts: number },
+): ServiceConfig {
   const port = env.PORT ? Number(env.PORT) : 8443;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env.PORT}`);
   const dbSync = env.LUMORA_DB_SYNC || 'normal';
   if (dbSync !== 'normal' && dbSync !== 'full') throw new Error('LUMORA_DB_SYNC must be normal or full');
   const seed = env.LUMORA_SEED_PRODUCTS ? Number(env.LUMORA_SEED_PRODUCTS) : defaults.seedProducts;
-  if (!Number.isInteger(seed) || seed < 1 || seed > 1_000_000) throw new Error('LUMORA_SEED_PRODUCTS must be 1..1000000');
+  if (!Number.isInteger(seed) || seed < 1 || seed > 1_000_000)
+    throw new Error('LUMORA_SEED_PRODUCTS must be 1..1000000');
   const threads = env.LUMORA_THREADS ? Number(env.LUMORA_THREADS) : 2;
-  if (!Number.isInteger(threads) || threads < 0 || threads > 64) throw new Error('LUMORA_THREADS must be 0..64');
+  if (!Number.isInteger(threads) || threads < 0 || threads > 64)
+    throw new Error('LUMORA_THREADS must be 0..64');
   if (env.LUMORA_LOG_FORMAT && env.LUMORA_LOG_FORMAT !== 'json' && env.LUMORA_LOG_FORMAT !== 'pretty') {
     throw new Error('LUMORA_LOG_FORMAT must be pretty or json');
   }
@@ -101,7 +119,11 @@ const BROWSER_LOCAL = new Set(['0.0.0.0', '::', '127.0.0.1', '::1', 'localhost']
 
 /** The address to open in a browser: loopback and "every interface" read as localhost. */
 export function displayUrl(cfg: Pick<ServiceConfig, 'host' | 'tlsCert' | 'tlsKey'>, port: number): string {
-  const host = BROWSER_LOCAL.has(cfg.host) ? 'localhost' : cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
+  const host = BROWSER_LOCAL.has(cfg.host)
+    ? 'localhost'
+    : cfg.host.includes(':')
+      ? `[${cfg.host}]`
+      : cfg.host;
   return `${cfg.tlsCert && cfg.tlsKey ? 'https' : 'http'}://${host}:${port}/`;
 }
 

@@ -8,7 +8,10 @@ import type { ContributionRecord } from './storage/types';
  * The contributions received, oldest first: from PostgreSQL when `databaseUrl` is given (without
  * migrating or seeding anything), otherwise from the SQLite database of the data directory.
  */
-export async function listContributions(dataDir: string, databaseUrl?: string): Promise<ContributionRecord[]> {
+export async function listContributions(
+  dataDir: string,
+  databaseUrl?: string,
+): Promise<ContributionRecord[]> {
   if (databaseUrl) {
     const storage = await PostgresStorage.open({ url: databaseUrl, poolSize: 1 });
     try {
@@ -36,13 +39,18 @@ const CONTROL_AFTER_JSON = /[\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069
 export function printable(text: string): string {
   return text.replace(CONTROL, (c) => {
     const code = c.charCodeAt(0);
-    return code < 0x100 ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+    return code < 0x100
+      ? `\\x${code.toString(16).padStart(2, '0')}`
+      : `\\u${code.toString(16).padStart(4, '0')}`;
   });
 }
 
 /** JSON of the list, with the characters JSON leaves raw (DEL, C1, direction marks) escaped too. */
 export function contributionsJson(list: ContributionRecord[]): string {
-  return JSON.stringify(list, null, 2).replace(CONTROL_AFTER_JSON, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return JSON.stringify(list, null, 2).replace(
+    CONTROL_AFTER_JSON,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 /** Where the listed contributions are kept, when not in a data directory's files. */
@@ -54,9 +62,14 @@ export interface ContributionSource {
 }
 
 /** The listing the contributions command prints: one block per contribution, client texts escaped. */
-export function formatContributions(list: ContributionRecord[], dataDir: string, source?: ContributionSource): string {
+export function formatContributions(
+  list: ContributionRecord[],
+  dataDir: string,
+  source?: ContributionSource,
+): string {
   const where = source?.where ?? dataDir;
-  const photoAt = source?.photoAt ?? ((c: ContributionRecord, stored: string) => path.join(dataDir, c.dir, stored));
+  const photoAt =
+    source?.photoAt ?? ((c: ContributionRecord, stored: string) => path.join(dataDir, c.dir, stored));
   if (!list.length) return `No contributions in ${printable(where)}\n`;
   const out = [`${list.length} contribution(s) in ${printable(where)}\n\n`];
   for (const c of list) {

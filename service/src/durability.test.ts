@@ -13,7 +13,9 @@ import { tempDir } from './test/helpers';
 
 const SERVICE = path.join(__dirname, 'main.ts');
 // the service runs in this very process (no tsx wrapper in between), so its pid is the one killed
-const TSX_LOADER = pathToFileURL(path.join(path.dirname(require.resolve('tsx/package.json')), 'dist', 'loader.mjs')).href;
+const TSX_LOADER = pathToFileURL(
+  path.join(path.dirname(require.resolve('tsx/package.json')), 'dist', 'loader.mjs'),
+).href;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -36,7 +38,16 @@ interface Service {
 async function start(dataDir: string, workers: number): Promise<Service> {
   const port = await freePort();
   const proc = spawn(process.execPath, ['--import', TSX_LOADER, SERVICE], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LUMORA_DATA_DIR: dataDir, LUMORA_WEB_DIR: path.join(dataDir, 'no-web'), LUMORA_LOG_LEVEL: 'silent', LUMORA_SEED_PRODUCTS: '20', LUMORA_WORKERS: String(workers) },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LUMORA_DATA_DIR: dataDir,
+      LUMORA_WEB_DIR: path.join(dataDir, 'no-web'),
+      LUMORA_LOG_LEVEL: 'silent',
+      LUMORA_SEED_PRODUCTS: '20',
+      LUMORA_WORKERS: String(workers),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -69,7 +80,12 @@ function childrenOf(pid: number): number[] {
  * once; calls `kill` once `killAfter` have been answered, and resolves with the numbers that
  * were answered 200 (events) and the ids of the answered sessions.
  */
-async function burst(url: string, count: number, killAfter: number, kill: () => void): Promise<{ events: number[]; sessions: string[] }> {
+async function burst(
+  url: string,
+  count: number,
+  killAfter: number,
+  kill: () => void,
+): Promise<{ events: number[]; sessions: string[] }> {
   const events: number[] = [];
   const sessions: string[] = [];
   let answered = 0;
@@ -100,7 +116,13 @@ async function burst(url: string, count: number, killAfter: number, kill: () => 
     all.push(post('event', { type: 1, data: { n: i }, userId: 'durable' }, () => events.push(i)));
     if (i % 4 === 0) {
       const id = `ses_${i}`;
-      all.push(post('active', { session: { id, start: '2026-12-24T10:00:00Z', end: '2026-12-24T10:01:00Z' }, userId: 'durable' }, () => sessions.push(id)));
+      all.push(
+        post(
+          'active',
+          { session: { id, start: '2026-12-24T10:00:00Z', end: '2026-12-24T10:01:00Z' }, userId: 'durable' },
+          () => sessions.push(id),
+        ),
+      );
     }
   }
   await Promise.all(all);
@@ -111,8 +133,16 @@ async function burst(url: string, count: number, killAfter: number, kill: () => 
 function stored(dataDir: string): { events: Set<number>; sessions: Set<string> } {
   const db = new Database(path.join(dataDir, 'lumora.sqlite'), { readonly: true });
   try {
-    const events = new Set((db.prepare("SELECT data FROM events WHERE user_id = 'durable'").all() as { data: string }[]).map((r) => (JSON.parse(r.data) as { n: number }).n));
-    const sessions = new Set((db.prepare("SELECT id FROM sessions WHERE user_id = 'durable'").all() as { id: string }[]).map((r) => r.id));
+    const events = new Set(
+      (db.prepare("SELECT data FROM events WHERE user_id = 'durable'").all() as { data: string }[]).map(
+        (r) => (JSON.parse(r.data) as { n: number }).n,
+      ),
+    );
+    const sessions = new Set(
+      (db.prepare("SELECT id FROM sessions WHERE user_id = 'durable'").all() as { id: string }[]).map(
+        (r) => r.id,
+      ),
+    );
     return { events, sessions };
   } finally {
     db.close();

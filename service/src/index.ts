@@ -1,5 +1,11 @@
 export { startServer, buildApp, type RunningServer, type StartOptions, type AppOptions } from './server';
-export { knownBarcodes, knownProducts, UNKNOWN_BARCODE, type KnownProduct, type KnownProductKey } from './fixtures';
+export {
+  knownBarcodes,
+  knownProducts,
+  UNKNOWN_BARCODE,
+  type KnownProduct,
+  type KnownProductKey,
+} from './fixtures';
 export { listContributions } from './contributions';
 export { SqliteStorage } from './storage/sqlite';
 export { PostgresStorage } from './storage/postgres';

@@ -15,7 +15,8 @@ function banner(url: string, processes: number): string {
  */
 async function main(): Promise<void> {
   const workers = Number(process.env.LUMORA_WORKERS || 1);
-  if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error('LUMORA_WORKERS must be 1..64');
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64)
+    throw new Error('LUMORA_WORKERS must be 1..64');
   const cfg = configFromEnv(process.env, { seedProducts: DEFAULT_PRODUCTS });
   if (workers > 1 && cluster.isPrimary) return primary(workers, cfg);
 
@@ -42,7 +43,12 @@ async function main(): Promise<void> {
 
 async function primary(workers: number, cfg: ServiceConfig): Promise<void> {
   // migrate and seed before any worker opens the database
-  const storage = await openStorage({ databaseUrl: cfg.databaseUrl, dataDir: cfg.dataDir, seed: { products: cfg.seedProducts }, sync: cfg.dbSync });
+  const storage = await openStorage({
+    databaseUrl: cfg.databaseUrl,
+    dataDir: cfg.dataDir,
+    seed: { products: cfg.seedProducts },
+    sync: cfg.dbSync,
+  });
   await storage.close();
   cleanTemporaryUploads(cfg.dataDir);
 
@@ -51,7 +57,8 @@ async function primary(workers: number, cfg: ServiceConfig): Promise<void> {
   const fork = () => {
     const w = cluster.fork();
     w.on('message', (m: { listening?: number }) => {
-      if (m.listening !== undefined && ++up === workers) process.stdout.write(banner(displayUrl(cfg, m.listening), workers));
+      if (m.listening !== undefined && ++up === workers)
+        process.stdout.write(banner(displayUrl(cfg, m.listening), workers));
     });
   };
   const alive = (): Worker[] => Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
@@ -80,6 +87,8 @@ async function primary(workers: number, cfg: ServiceConfig): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  process.stderr.write(`failed to start: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+  process.stderr.write(
+    `failed to start: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
+  );
   process.exit(1);
 });

@@ -17,26 +17,46 @@ describe('startServer over real HTTP', () => {
     const dataDir = tempDir('srv');
     const webDir = path.join(dataDir, 'no-web');
     const engine = await engineOptions();
-    const s1 = await startServer({ port: 0, dataDir, webDir, seedProducts: 50, logLevel: 'silent', corsOrigins: ['http://localhost:8081'], databaseUrl: engine.databaseUrl });
+    const s1 = await startServer({
+      port: 0,
+      dataDir,
+      webDir,
+      seedProducts: 50,
+      logLevel: 'silent',
+      corsOrigins: ['http://localhost:8081'],
+      databaseUrl: engine.databaseUrl,
+    });
     try {
       expect(s1.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-      const res = await fetch(`${s1.url}/user/product/check?barcode=${barcodes.vegan}&userId=x`, { headers: { origin: 'http://localhost:8081' } });
+      const res = await fetch(`${s1.url}/user/product/check?barcode=${barcodes.vegan}&userId=x`, {
+        headers: { origin: 'http://localhost:8081' },
+      });
       expect(res.status).toBe(200);
       expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
       expect((await res.json())._id).toBe(known.vegan.id);
-      const other = await fetch(`${s1.url}/user/product/info?userId=x`, { headers: { origin: 'http://evil.example' } });
+      const other = await fetch(`${s1.url}/user/product/info?userId=x`, {
+        headers: { origin: 'http://evil.example' },
+      });
       expect(other.headers.get('access-control-allow-origin')).toBeNull();
       const own = await fetch(`${s1.url}/user/product/info?userId=x`, { headers: { origin: s1.url } });
       expect(own.headers.get('access-control-allow-origin')).toBe(s1.url);
       // The app opened as localhost on the same port is this server too; another port is not.
       const port = new URL(s1.url).port;
-      const alias = await fetch(`${s1.url}/user/product/info?userId=x`, { headers: { origin: `http://localhost:${port}` } });
+      const alias = await fetch(`${s1.url}/user/product/info?userId=x`, {
+        headers: { origin: `http://localhost:${port}` },
+      });
       expect(alias.headers.get('access-control-allow-origin')).toBe(`http://localhost:${port}`);
-      const otherPort = await fetch(`${s1.url}/user/product/info?userId=x`, { headers: { origin: `http://localhost:${Number(port) + 1}` } });
+      const otherPort = await fetch(`${s1.url}/user/product/info?userId=x`, {
+        headers: { origin: `http://localhost:${Number(port) + 1}` },
+      });
       expect(otherPort.headers.get('access-control-allow-origin')).toBeNull();
       const pre = await fetch(`${s1.url}/user/logic/event`, {
         method: 'OPTIONS',
-        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
       });
       expect(pre.status).toBeLessThan(300);
       expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
@@ -49,16 +69,28 @@ describe('startServer over real HTTP', () => {
       const up = await fetch(`${s1.url}/user/logic/active`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ session: { id: 'ses_keep', start: '2026-12-01T10:00:00+01:00', end: '2026-12-01T10:01:00+01:00' }, userId: 'x' }),
+        body: JSON.stringify({
+          session: { id: 'ses_keep', start: '2026-12-01T10:00:00+01:00', end: '2026-12-01T10:01:00+01:00' },
+          userId: 'x',
+        }),
       });
       expect(up.status).toBe(200);
     } finally {
       await s1.close();
     }
-    const s2 = await startServer({ port: 0, dataDir, webDir, seedProducts: 999, logLevel: 'silent', databaseUrl: engine.databaseUrl });
+    const s2 = await startServer({
+      port: 0,
+      dataDir,
+      webDir,
+      seedProducts: 999,
+      logLevel: 'silent',
+      databaseUrl: engine.databaseUrl,
+    });
     try {
       // the second start keeps the catalogue and what was stored
-      expect(await (await fetch(`${s2.url}/user/product/info?userId=x`)).json()).toEqual({ product_count: 50 });
+      expect(await (await fetch(`${s2.url}/user/product/info?userId=x`)).json()).toEqual({
+        product_count: 50,
+      });
       expect((await s2.storage.stats()).sessions).toBe(1);
     } finally {
       await s2.close();
@@ -77,15 +109,19 @@ describe('web app and photographs', () => {
     await t.close();
   });
 
-  it.each(['/', '/product/p0000001', '/category/mejeri', '/search', '/scanner', '/add-product/7310865004703'])(
-    'serves index.html for the app path %s',
-    async (url) => {
-      const res = await t.app.inject(url);
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toMatch(/text\/html/);
-      expect(res.body).toContain('<div id="root">');
-    },
-  );
+  it.each([
+    '/',
+    '/product/p0000001',
+    '/category/mejeri',
+    '/search',
+    '/scanner',
+    '/add-product/7310865004703',
+  ])('serves index.html for the app path %s', async (url) => {
+    const res = await t.app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.body).toContain('<div id="root">');
+  });
 
   it('serves files of the export with their types, .wasm as application/wasm', async () => {
     const wasm = await t.app.inject('/assets/zxing_reader.wasm');
@@ -108,17 +144,20 @@ describe('web app and photographs', () => {
   it.each([
     ['thumb', 200],
     ['full', 800],
-  ])('draws the %s photograph as a %i px JPEG, once, and serves it from the cache after', async (size, px) => {
-    const url = `/img/${size}/${known.vegan.imageId}.jpg`;
-    const res = await t.app.inject(url);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/jpeg');
-    const img = jpeg.decode(res.rawPayload);
-    expect([img.width, img.height]).toEqual([px, px]);
-    const cached = path.join(t.dataDir, 'img', size, `${known.vegan.imageId}.jpg`);
-    expect(fs.existsSync(cached)).toBe(true);
-    expect((await t.app.inject(url)).rawPayload).toEqual(res.rawPayload);
-  });
+  ])(
+    'draws the %s photograph as a %i px JPEG, once, and serves it from the cache after',
+    async (size, px) => {
+      const url = `/img/${size}/${known.vegan.imageId}.jpg`;
+      const res = await t.app.inject(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      const img = jpeg.decode(res.rawPayload);
+      expect([img.width, img.height]).toEqual([px, px]);
+      const cached = path.join(t.dataDir, 'img', size, `${known.vegan.imageId}.jpg`);
+      expect(fs.existsSync(cached)).toBe(true);
+      expect((await t.app.inject(url)).rawPayload).toEqual(res.rawPayload);
+    },
+  );
 
   it('draws different pictures for different products and a coloured background where non_white_bg is set', async () => {
     const a = jpeg.decode((await t.app.inject(`/img/thumb/${known.vegan.imageId}.jpg`)).rawPayload);
@@ -164,7 +203,9 @@ describe('seeded catalogue', () => {
     expect(products.filter((p) => p.nonWhiteBg).length).toBeGreaterThan(3);
     expect(products.filter((p) => !p.imageId).length).toBeGreaterThan(3);
     expect(products.filter((p) => p.comment).length).toBeGreaterThan(5);
-    expect(products.some((p) => p.stores.some((s) => s.url)) && products.some((p) => p.stores.some((s) => !s.url))).toBe(true);
+    expect(
+      products.some((p) => p.stores.some((s) => s.url)) && products.some((p) => p.stores.some((s) => !s.url)),
+    ).toBe(true);
   });
 
   it('has eight top categories with two further levels, every product in a leaf', () => {
@@ -187,30 +228,56 @@ describe('seeded catalogue', () => {
 describe('origins, host names and security headers', () => {
   it('takes its own origin from its settings, not from the Host header, and refuses host names it does not have', async () => {
     const dataDir = tempDir('hosts');
-    const s = await startServer({ port: 0, dataDir, webDir: path.join(dataDir, 'no-web'), seedProducts: 20, logLevel: 'silent', corsOrigins: [] });
+    const s = await startServer({
+      port: 0,
+      dataDir,
+      webDir: path.join(dataDir, 'no-web'),
+      seedProducts: 20,
+      logLevel: 'silent',
+      corsOrigins: [],
+    });
     try {
       const port = s.port;
       const ask = (host: string, origin?: string) =>
         new Promise<{ status: number; allow: string | undefined }>((resolve, reject) => {
-          const req = http.get({ host: '127.0.0.1', port, path: '/user/product/info?userId=x', headers: { host, ...(origin ? { origin } : {}) } }, (res) => {
-            res.resume();
-            resolve({ status: res.statusCode!, allow: res.headers['access-control-allow-origin'] as string | undefined });
-          });
+          const req = http.get(
+            {
+              host: '127.0.0.1',
+              port,
+              path: '/user/product/info?userId=x',
+              headers: { host, ...(origin ? { origin } : {}) },
+            },
+            (res) => {
+              res.resume();
+              resolve({
+                status: res.statusCode!,
+                allow: res.headers['access-control-allow-origin'] as string | undefined,
+              });
+            },
+          );
           req.on('error', reject);
         });
       // DNS rebinding: a foreign name that resolves to this machine, with its own origin
-      expect(await ask(`evil.example:${port}`, `http://evil.example:${port}`)).toEqual({ status: 421, allow: undefined });
+      expect(await ask(`evil.example:${port}`, `http://evil.example:${port}`)).toEqual({
+        status: 421,
+        allow: undefined,
+      });
       expect((await ask('evil.example')).status).toBe(421);
       expect((await ask(`192.168.1.5:${port}`)).status).toBe(421);
       // the loopback names of this port are its own origins, whichever one the page was opened under
       for (const host of ['127.0.0.1', 'localhost', '[::1]']) {
-        expect(await ask(`${host}:${port}`, `http://${host === '127.0.0.1' ? 'localhost' : '127.0.0.1'}:${port}`)).toEqual({
+        expect(
+          await ask(`${host}:${port}`, `http://${host === '127.0.0.1' ? 'localhost' : '127.0.0.1'}:${port}`),
+        ).toEqual({
           status: 200,
           allow: `http://${host === '127.0.0.1' ? 'localhost' : '127.0.0.1'}:${port}`,
         });
       }
       // another port on this machine is another origin
-      expect(await ask(`127.0.0.1:${port}`, `http://127.0.0.1:${port + 1}`)).toEqual({ status: 200, allow: undefined });
+      expect(await ask(`127.0.0.1:${port}`, `http://127.0.0.1:${port + 1}`)).toEqual({
+        status: 200,
+        allow: undefined,
+      });
     } finally {
       await s.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -219,14 +286,35 @@ describe('origins, host names and security headers', () => {
 
   it('answers the configured public name too, and any host name when bound to every interface', async () => {
     const dataDir = tempDir('public');
-    const { app } = await buildApp({ dataDir, webDir: path.join(dataDir, 'no-web'), seedProducts: 20, logLevel: 'silent', publicOrigins: ['https://lumora.example'], corsOrigins: [] });
-    const wide = await buildApp({ dataDir, webDir: path.join(dataDir, 'no-web'), host: '0.0.0.0', logLevel: 'silent', corsOrigins: [] });
+    const { app } = await buildApp({
+      dataDir,
+      webDir: path.join(dataDir, 'no-web'),
+      seedProducts: 20,
+      logLevel: 'silent',
+      publicOrigins: ['https://lumora.example'],
+      corsOrigins: [],
+    });
+    const wide = await buildApp({
+      dataDir,
+      webDir: path.join(dataDir, 'no-web'),
+      host: '0.0.0.0',
+      logLevel: 'silent',
+      corsOrigins: [],
+    });
     try {
-      const res = await app.inject({ url: '/user/product/info', headers: { host: 'lumora.example', origin: 'https://lumora.example' } });
+      const res = await app.inject({
+        url: '/user/product/info',
+        headers: { host: 'lumora.example', origin: 'https://lumora.example' },
+      });
       expect(res.statusCode).toBe(200);
       expect(res.headers['access-control-allow-origin']).toBe('https://lumora.example');
-      expect((await app.inject({ url: '/user/product/info', headers: { host: 'evil.example' } })).statusCode).toBe(421);
-      const lan = await wide.app.inject({ url: '/user/product/info', headers: { host: '192.168.1.5:8443', origin: 'http://evil.example' } });
+      expect(
+        (await app.inject({ url: '/user/product/info', headers: { host: 'evil.example' } })).statusCode,
+      ).toBe(421);
+      const lan = await wide.app.inject({
+        url: '/user/product/info',
+        headers: { host: '192.168.1.5:8443', origin: 'http://evil.example' },
+      });
       expect(lan.statusCode).toBe(200);
       expect(lan.headers['access-control-allow-origin']).toBeUndefined();
     } finally {

@@ -89,7 +89,9 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   const logController = new ServiceLogController(level);
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   // how often Node looks for requests over their bounds: often enough that a bound is kept to about a tenth
-  const checking = { connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeouts.headersMs / 10))) };
+  const checking = {
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeouts.headersMs / 10))),
+  };
   const connections = new ConnectionCleanups();
   const app = Fastify({
     clientErrorHandler: (err: NodeJS.ErrnoException, socket: Duplex) => connections.clientError(err, socket),
@@ -136,7 +138,14 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   });
   await app.register(compressAnswers);
   await app.register(multipart, {
-    limits: { fileSize: 10 * 1024 * 1024, files: 3, fields: 4, fieldSize: 16 * 1024, parts: 8, headerPairs: 50 },
+    limits: {
+      fileSize: 10 * 1024 * 1024,
+      files: 3,
+      fields: 4,
+      fieldSize: 16 * 1024,
+      parts: 8,
+      headerPairs: 50,
+    },
   });
 
   const ctx: AppContext = { storage, dataDir: opts.dataDir, now, pool, timeouts, connections };
@@ -215,9 +224,14 @@ export interface RunningServer {
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const env: ServiceConfig = configFromEnv(process.env, { seedProducts: DEFAULT_PRODUCTS });
-  const cfg = { ...env, ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) } as ServiceConfig &
-    StartOptions;
-  const https = cfg.tlsCert && cfg.tlsKey ? { cert: fs.readFileSync(cfg.tlsCert), key: fs.readFileSync(cfg.tlsKey) } : undefined;
+  const cfg = {
+    ...env,
+    ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)),
+  } as ServiceConfig & StartOptions;
+  const https =
+    cfg.tlsCert && cfg.tlsKey
+      ? { cert: fs.readFileSync(cfg.tlsCert), key: fs.readFileSync(cfg.tlsKey) }
+      : undefined;
   const { app, storage } = await buildApp({
     dataDir: path.resolve(cfg.dataDir),
     webDir: path.resolve(cfg.webDir),
@@ -239,7 +253,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   await app.listen({ port: cfg.port, host: cfg.host });
   const addr = app.server.address() as AddressInfo;
-  const host = cfg.host === '0.0.0.0' || cfg.host === '::' ? '127.0.0.1' : cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
+  const host =
+    cfg.host === '0.0.0.0' || cfg.host === '::'
+      ? '127.0.0.1'
+      : cfg.host.includes(':')
+        ? `[${cfg.host}]`
+        : cfg.host;
   const drainMs = options.timeouts?.drainMs ?? env.timeouts.drainMs;
   let closing: Promise<void> | null = null;
   return {

@@ -64,10 +64,12 @@ export function userDataOf(v: Record<string, unknown> | null | undefined): Recor
   const out: Record<string, string> = {};
   for (const [k, val] of Object.entries(v)) {
     if (val === null || val === undefined) continue;
-    if (typeof val !== 'string' && typeof val !== 'number' && typeof val !== 'boolean') throw badRequest(`userData.${k} must be a text`);
+    if (typeof val !== 'string' && typeof val !== 'number' && typeof val !== 'boolean')
+      throw badRequest(`userData.${k} must be a text`);
     const s = String(val);
     if (s.length > MAX_TEXT) throw badRequest(`userData.${k} is too long`);
-    if (CONTROL_CHARACTER.test(s) || CONTROL_CHARACTER.test(k)) throw badRequest('userData contains control characters');
+    if (CONTROL_CHARACTER.test(s) || CONTROL_CHARACTER.test(k))
+      throw badRequest('userData contains control characters');
     out[k] = s;
   }
   return out;
@@ -88,7 +90,10 @@ export function dateText(v: string, name: string): { text: string; ms: number } 
 }
 
 /** The search filter from `filter[member]=value` pairs or from `filter=<JSON text>`. */
-export function filterOf(raw: string | Record<string, string> | undefined): { search: string; vegan?: boolean } {
+export function filterOf(raw: string | Record<string, string> | undefined): {
+  search: string;
+  vegan?: boolean;
+} {
   let f: Record<string, unknown> = {};
   if (typeof raw === 'string') {
     if (raw.length > MAX_FILTER_TEXT) throw badRequest('filter is too long');
@@ -111,7 +116,8 @@ export function filterOf(raw: string | Record<string, string> | undefined): { se
   let vegan: boolean | undefined;
   if (v === true || v === 'true') vegan = true;
   else if (v === false || v === 'false') vegan = false;
-  else if (v !== undefined && v !== null && v !== '') throw badRequest('auto_status_vegan must be true or false');
+  else if (v !== undefined && v !== null && v !== '')
+    throw badRequest('auto_status_vegan must be true or false');
   return { search, ...(vegan !== undefined ? { vegan } : {}) };
 }
 
@@ -128,7 +134,9 @@ export function parseQuery(qs: string): Record<string, unknown> {
     if (m) {
       const [, outer, inner] = m as unknown as [string, string, string];
       const cur = out[outer];
-      const rec: Record<string, string> = isPlainObject(cur) ? (cur as Record<string, string>) : Object.create(null);
+      const rec: Record<string, string> = isPlainObject(cur)
+        ? (cur as Record<string, string>)
+        : Object.create(null);
       if (inner && !(inner in rec)) rec[inner] = value;
       out[outer] = rec;
       continue;

@@ -19,12 +19,18 @@ describe('start requests', () => {
       },
     });
     sendStartupRequests(resources);
-    await Promise.all((['topCategories', 'news', 'info', 'explore'] as const).map((n) => takeStartupRequest(resources, n)?.catch(() => null)));
+    await Promise.all(
+      (['topCategories', 'news', 'info', 'explore'] as const).map((n) =>
+        takeStartupRequest(resources, n)?.catch(() => null),
+      ),
+    );
     const expected = Object.values(paths).map(
       (p) => `https://svc.example/user/${p.replace('{userId}', encodeURIComponent('id ä/1'))}`,
     );
     expect(sent.map((s) => s.url).sort()).toEqual([...expected].sort());
     // the page's script sends plain GETs: anything more would not be the same request
-    expect(sent.every((s) => s.init.method === 'GET' && !s.init.headers && s.init.body === undefined)).toBe(true);
+    expect(sent.every((s) => s.init.method === 'GET' && !s.init.headers && s.init.body === undefined)).toBe(
+      true,
+    );
   });
 });

@@ -109,7 +109,10 @@ function wrapLoader(scope: WarmUpScope): void {
 }
 
 /** Runs `load` (an `import()`); the chunks it fetches are initialized in short slices before it resolves. */
-export function loadInSlices<T>(load: () => Promise<T>, scope: WarmUpScope = globalThis as WarmUpScope): Promise<T> {
+export function loadInSlices<T>(
+  load: () => Promise<T>,
+  scope: WarmUpScope = globalThis as WarmUpScope,
+): Promise<T> {
   wrapLoader(scope);
   slicing = true;
   try {

@@ -60,7 +60,13 @@ function prepareScreens(): () => void {
     // the screens' components are made ready too, so that a tap draws them in the same frame
     loadInSlices(loadOnDemand)
       .then(() =>
-        Promise.all([Scanner.preload(), Search.preload(), ProductScreen.preload(), Category.preload(), AddProduct.preload()]),
+        Promise.all([
+          Scanner.preload(),
+          Search.preload(),
+          ProductScreen.preload(),
+          Category.preload(),
+          AddProduct.preload(),
+        ]),
       )
       // the reader's start in a task of its own, not in the one the last slice ran in
       .then(() => new Promise((resolve) => setTimeout(resolve, 0)))

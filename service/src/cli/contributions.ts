@@ -20,7 +20,9 @@ async function main(): Promise<void> {
       }
     : undefined;
   // file names and content types are the client's own texts: they are printed escaped
-  process.stdout.write(args.includes('--json') ? `${contributionsJson(list)}\n` : formatContributions(list, dataDir, source));
+  process.stdout.write(
+    args.includes('--json') ? `${contributionsJson(list)}\n` : formatContributions(list, dataDir, source),
+  );
 }
 
 main().catch((err: unknown) => {

@@ -16,16 +16,24 @@ async function main(): Promise<void> {
     return i >= 0 ? args[i + 1] : undefined;
   };
   if (args.includes('--list')) {
-    const rows = Object.values(knownProducts()).map((p) => `${p.key.padEnd(17)} ${p.barcode}  ${p.id}  ${p.name}`);
-    process.stdout.write(`${rows.join('\n')}\n${'unknown'.padEnd(17)} ${UNKNOWN_BARCODE}  (not in any catalogue)\n`);
+    const rows = Object.values(knownProducts()).map(
+      (p) => `${p.key.padEnd(17)} ${p.barcode}  ${p.id}  ${p.name}`,
+    );
+    process.stdout.write(
+      `${rows.join('\n')}\n${'unknown'.padEnd(17)} ${UNKNOWN_BARCODE}  (not in any catalogue)\n`,
+    );
     return;
   }
   const products = Number(opt('--products') ?? DEFAULT_PRODUCTS);
-  if (!Number.isInteger(products) || products < 1 || products > 1_000_000) throw new Error('--products must be 1..1000000');
-  const dataDir = opt('--data') ? path.resolve(opt('--data')!) : configFromEnv(process.env, { seedProducts: products }).dataDir;
+  if (!Number.isInteger(products) || products < 1 || products > 1_000_000)
+    throw new Error('--products must be 1..1000000');
+  const dataDir = opt('--data')
+    ? path.resolve(opt('--data')!)
+    : configFromEnv(process.env, { seedProducts: products }).dataDir;
   const file = path.join(dataDir, 'lumora.sqlite');
   if (fs.existsSync(file)) {
-    if (!args.includes('--force')) throw new Error(`${file} exists; pass --force to replace the catalogue and all stored data`);
+    if (!args.includes('--force'))
+      throw new Error(`${file} exists; pass --force to replace the catalogue and all stored data`);
     for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
     fs.rmSync(path.join(dataDir, 'img'), { recursive: true, force: true });
   }
@@ -36,7 +44,9 @@ async function main(): Promise<void> {
   });
   const stats = await storage.stats();
   await storage.close();
-  process.stdout.write(`Seeded ${stats.products} products into ${file} in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
+  process.stdout.write(
+    `Seeded ${stats.products} products into ${file} in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -13,8 +13,12 @@ async function main(): Promise<void> {
   const dataDir = i >= 0 && args[i + 1] ? path.resolve(args[i + 1]!) : cfg.dataDir;
   if (!cfg.databaseUrl) throw new Error('set LUMORA_DATABASE_URL to the PostgreSQL database to copy into');
   const r = await copySqliteToPostgres(dataDir, cfg.databaseUrl);
-  const rows = Object.entries(r.rows).map(([t, n]) => `${n} ${t}`).join(', ');
-  process.stdout.write(`Seeded ${r.products} products; copied ${rows}, ${r.contributions} contributions with ${r.photos} photos\n`);
+  const rows = Object.entries(r.rows)
+    .map(([t, n]) => `${n} ${t}`)
+    .join(', ');
+  process.stdout.write(
+    `Seeded ${r.products} products; copied ${rows}, ${r.contributions} contributions with ${r.photos} photos\n`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -66,12 +66,16 @@ export function errorHandler(err: FastifyError, req: FastifyRequest, reply: Fast
     // nothing was kept: say so plainly, with the status that tells a client to retry later
     const status = failed.reason === 'full' ? 507 : 503;
     req.log.warn({ err: failed.cause ?? failed }, 'write not kept');
-    void reply.status(status).header('retry-after', '30').send(errorBody(status, FAILURE_TEXT[failed.reason]));
+    void reply
+      .status(status)
+      .header('retry-after', '30')
+      .send(errorBody(status, FAILURE_TEXT[failed.reason]));
     return;
   }
   const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
   if (status >= 500) req.log.error({ err }, 'request failed');
-  const message = status >= 500 ? 'internal error' : err.validation ? validationMessage(err, req) : err.message;
+  const message =
+    status >= 500 ? 'internal error' : err.validation ? validationMessage(err, req) : err.message;
   void reply.status(status).send(errorBody(status, message));
 }
 

@@ -19,7 +19,8 @@ export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // backslash: skip the escaped character
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) {
       inString = true;
@@ -37,7 +38,8 @@ export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
 
 /** Parses a JSON text from a request: 400 when it nests too deeply, is not JSON, or carries prototype keys. */
 export function parseJsonText(text: string, notJson: string, limit = MAX_JSON_DEPTH): unknown {
-  if (jsonDepth(text, limit) > limit) throw httpErrors.badRequest(`body is nested more than ${limit} levels deep`);
+  if (jsonDepth(text, limit) > limit)
+    throw httpErrors.badRequest(`body is nested more than ${limit} levels deep`);
   try {
     return sjson.parse(text, null, { protoAction: 'error', constructorAction: 'error' });
   } catch {
@@ -51,14 +53,19 @@ const NOT_JSON = "Body is not valid JSON but content-type is set to 'application
 export function registerJsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(req.headers['content-type'] ?? '')?.[1]?.toLowerCase();
+    const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i
+      .exec(req.headers['content-type'] ?? '')?.[1]
+      ?.toLowerCase();
     if (charset && charset !== 'utf-8' && charset !== 'utf8') {
       done(httpErrors.unsupportedMediaType('JSON bodies must be UTF-8'), undefined);
       return;
     }
     const text = body as string;
     if (text.length === 0) {
-      done(httpErrors.badRequest("Body cannot be empty when content-type is set to 'application/json'"), undefined);
+      done(
+        httpErrors.badRequest("Body cannot be empty when content-type is set to 'application/json'"),
+        undefined,
+      );
       return;
     }
     try {

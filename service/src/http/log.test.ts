@@ -19,15 +19,47 @@ async function logsOf(level: string, format: 'json' | 'pretty'): Promise<string[
   const sink = new PassThrough();
   const lines: string[] = [];
   sink.on('data', (d: Buffer) => lines.push(...d.toString().split('\n').filter(Boolean)));
-  const { app } = await buildApp({ dataDir, webDir: path.join(dataDir, 'no-web'), seedProducts: 20, logLevel: level, logFormat: format, logDestination: sink });
+  const { app } = await buildApp({
+    dataDir,
+    webDir: path.join(dataDir, 'no-web'),
+    seedProducts: 20,
+    logLevel: level,
+    logFormat: format,
+    logDestination: sink,
+  });
   try {
     const q = `userId=${SECRETS[0]}&sessionId=${SECRETS[1]}&deviceOS=${SECRETS[2]}&deviceOSVersion=${SECRETS[3]}&device=${SECRETS[4]}`;
     const remoteAddress = SECRETS[5];
-    expect((await app.inject({ url: `/user/product/check?barcode=${barcodes.vegan}&${q}`, remoteAddress })).statusCode).toBe(200);
-    const event = { type: 1, userId: SECRETS[0], ses: SECRETS[1], userData: { os: SECRETS[2], version: SECRETS[3], model: SECRETS[4] } };
-    expect((await app.inject({ method: 'POST', url: '/user/logic/event', payload: event, remoteAddress })).statusCode).toBe(200);
-    expect((await app.inject({ url: `/user/product/search?${q}&filter[search]=hemligt%20s%C3%B6k`, remoteAddress })).statusCode).toBe(200);
-    expect((await app.inject({ url: `/user/product/search?${q}&filter=${encodeURIComponent('{"search":"hemligt"}')}`, remoteAddress })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ url: `/user/product/check?barcode=${barcodes.vegan}&${q}`, remoteAddress }))
+        .statusCode,
+    ).toBe(200);
+    const event = {
+      type: 1,
+      userId: SECRETS[0],
+      ses: SECRETS[1],
+      userData: { os: SECRETS[2], version: SECRETS[3], model: SECRETS[4] },
+    };
+    expect(
+      (await app.inject({ method: 'POST', url: '/user/logic/event', payload: event, remoteAddress }))
+        .statusCode,
+    ).toBe(200);
+    expect(
+      (
+        await app.inject({
+          url: `/user/product/search?${q}&filter[search]=hemligt%20s%C3%B6k`,
+          remoteAddress,
+        })
+      ).statusCode,
+    ).toBe(200);
+    expect(
+      (
+        await app.inject({
+          url: `/user/product/search?${q}&filter=${encodeURIComponent('{"search":"hemligt"}')}`,
+          remoteAddress,
+        })
+      ).statusCode,
+    ).toBe(200);
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -36,18 +68,21 @@ async function logsOf(level: string, format: 'json' | 'pretty'): Promise<string[
 }
 
 describe('request log', () => {
-  it.each(['json', 'pretty'] as const)('at debug, in %s, has one line per request and no identifier in the clear', async (format) => {
-    const lines = await logsOf('debug', format);
-    expect(lines).toHaveLength(4);
-    for (const line of lines) for (const secret of SECRETS) expect(line).not.toContain(secret);
-    // the network is kept, and each id as the same pseudonym on every line
-    expect(lines.every((l) => l.includes('203.0.113.0/24'))).toBe(true);
-    const pseudonyms = lines.flatMap((l) => [...l.matchAll(/userId=~([0-9a-f]+)/g)].map((m) => m[1]));
-    expect(pseudonyms).toHaveLength(3);
-    expect(new Set(pseudonyms).size).toBe(1);
-    // the search text is a debug-level detail
-    expect(lines[2]).toContain('filter%5Bsearch%5D=hemligt%20s%C3%B6k');
-  });
+  it.each(['json', 'pretty'] as const)(
+    'at debug, in %s, has one line per request and no identifier in the clear',
+    async (format) => {
+      const lines = await logsOf('debug', format);
+      expect(lines).toHaveLength(4);
+      for (const line of lines) for (const secret of SECRETS) expect(line).not.toContain(secret);
+      // the network is kept, and each id as the same pseudonym on every line
+      expect(lines.every((l) => l.includes('203.0.113.0/24'))).toBe(true);
+      const pseudonyms = lines.flatMap((l) => [...l.matchAll(/userId=~([0-9a-f]+)/g)].map((m) => m[1]));
+      expect(pseudonyms).toHaveLength(3);
+      expect(new Set(pseudonyms).size).toBe(1);
+      // the search text is a debug-level detail
+      expect(lines[2]).toContain('filter%5Bsearch%5D=hemligt%20s%C3%B6k');
+    },
+  );
 
   it('in the human format is one short line per request', async () => {
     const [check] = await logsOf('debug', 'pretty');
@@ -61,8 +96,12 @@ describe('request log', () => {
   });
 
   it('keeps the search text out of the request path below debug', () => {
-    expect(logUrl('/user/product/search?filter[search]=hemligt&page=2&userId=a')).toMatch(/^\/user\/product\/search\?filter%5Bsearch%5D=~&page=2&userId=~[0-9a-f]{10}$/);
-    expect(logUrl('/user/product/search?filter=%7B%22search%22%3A%22x%22%7D')).toBe('/user/product/search?filter=~');
+    expect(logUrl('/user/product/search?filter[search]=hemligt&page=2&userId=a')).toMatch(
+      /^\/user\/product\/search\?filter%5Bsearch%5D=~&page=2&userId=~[0-9a-f]{10}$/,
+    );
+    expect(logUrl('/user/product/search?filter=%7B%22search%22%3A%22x%22%7D')).toBe(
+      '/user/product/search?filter=~',
+    );
     expect(logUrl('/user/product/check?userData[os]=iOS&ses=s1')).not.toMatch(/iOS|s1/);
   });
 
@@ -87,8 +126,26 @@ describe('contributions listing', () => {
     userId: 'dev\u0007ice',
     dir: 'contributions/c1',
     parts: [
-      { position: 1, kind: 'file', field: 'barcode', filename: 'a\u001b[2J\u001b]0;owned\u0007.jpg', contentType: 'image/jpeg\u0000\u009b31m', detected: 'jpeg', size: 10, stored: '1-barcode.jpg' },
-      { position: 2, kind: 'file', field: 'front', filename: 'gpj.\u202eexe', contentType: 'image/png\r\nX: 1', detected: 'png', size: 10, stored: '2-front.png' },
+      {
+        position: 1,
+        kind: 'file',
+        field: 'barcode',
+        filename: 'a\u001b[2J\u001b]0;owned\u0007.jpg',
+        contentType: 'image/jpeg\u0000\u009b31m',
+        detected: 'jpeg',
+        size: 10,
+        stored: '1-barcode.jpg',
+      },
+      {
+        position: 2,
+        kind: 'file',
+        field: 'front',
+        filename: 'gpj.\u202eexe',
+        contentType: 'image/png\r\nX: 1',
+        detected: 'png',
+        size: 10,
+        stored: '2-front.png',
+      },
     ],
   };
 

@@ -57,8 +57,13 @@ export function maskIp(ip: string | undefined): string {
     const [head = '', tail = ''] = ip.split('::');
     const groups = head ? head.split(':') : [];
     const tailGroups = tail ? tail.split(':') : [];
-    const full = ip.includes('::') ? [...groups, ...Array(8 - groups.length - tailGroups.length).fill('0'), ...tailGroups] : groups;
-    return `${full.slice(0, 3).map((g) => g.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/48`;
+    const full = ip.includes('::')
+      ? [...groups, ...Array(8 - groups.length - tailGroups.length).fill('0'), ...tailGroups]
+      : groups;
+    return `${full
+      .slice(0, 3)
+      .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
+      .join(':')}::/48`;
   }
   return '~';
 }
@@ -128,6 +133,9 @@ export class ServiceLogController extends LogController {
   requestLine(req: FastifyRequest, reply: FastifyReply): void {
     if (!this.debug) return;
     // the server's logger, not the request's: a route may quiet its own plugins' debug lines
-    req.server.log.debug({ reqId: req.id }, `${req.method} ${logUrl(req.url, { searchText: true })} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms ${maskIp(req.ip)}`);
+    req.server.log.debug(
+      { reqId: req.id },
+      `${req.method} ${logUrl(req.url, { searchText: true })} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms ${maskIp(req.ip)}`,
+    );
   }
 }

@@ -35,13 +35,20 @@ export function Text(name: string, max = MAX_TEXT) {
   return Type.String({
     maxLength: max,
     pattern: CONTROL_FREE,
-    errorMessage: { type: `${name} must be a text`, maxLength: `${name} is too long`, pattern: `${name} contains control characters` },
+    errorMessage: {
+      type: `${name} must be a text`,
+      maxLength: `${name} is too long`,
+      pattern: `${name} contains control characters`,
+    },
   });
 }
 
 /** A text that must match `pattern`, or is malformed. */
 function Matching(name: string, pattern: string, opts: { emptyAllowed?: boolean } = {}) {
-  return Type.String({ pattern: opts.emptyAllowed ? `^(${pattern.slice(1, -1)})?$` : pattern, errorMessage: `${name} is malformed` });
+  return Type.String({
+    pattern: opts.emptyAllowed ? `^(${pattern.slice(1, -1)})?$` : pattern,
+    errorMessage: `${name} is malformed`,
+  });
 }
 
 // ---- answers ----
@@ -79,14 +86,27 @@ export const ProductCard = Type.Object(
 );
 
 const Ingredient = Type.Object(
-  { _id: Type.String(), vegan: Type.Optional(Type.Boolean()), unsure: Type.Optional(Type.Boolean()), note: Type.Optional(Type.String()) },
+  {
+    _id: Type.String(),
+    vegan: Type.Optional(Type.Boolean()),
+    unsure: Type.Optional(Type.Boolean()),
+    note: Type.Optional(Type.String()),
+  },
   open,
 );
 const Store = Type.Object(
-  { store: Type.String(), name: Type.String(), url: Type.Optional(Type.String()), /** always set */ price: Type.Optional(Type.Number()) },
+  {
+    store: Type.String(),
+    name: Type.String(),
+    url: Type.Optional(Type.String()),
+    /** always set */ price: Type.Optional(Type.Number()),
+  },
   open,
 );
-const Nutrient = Type.Object({ nutrient: Type.String(), value: Type.Unsafe<string | number>({ type: ['string', 'number'] }) }, open);
+const Nutrient = Type.Object(
+  { nutrient: Type.String(), value: Type.Unsafe<string | number>({ type: ['string', 'number'] }) },
+  open,
+);
 
 export const ProductRecord = Type.Object(
   {
@@ -110,20 +130,40 @@ export const ProductCount = Type.Object({ product_count: Type.Integer() }, open)
 
 const CategoryRef = Type.Object({ _id: Type.String(), title: Type.String() }, open);
 export const TopCategories = Type.Object(
-  { data: Type.Array(Type.Object({ _id: Type.String(), title: Type.String(), topCategoryIcon: Type.String() }, open)) },
+  {
+    data: Type.Array(
+      Type.Object({ _id: Type.String(), title: Type.String(), topCategoryIcon: Type.String() }, open),
+    ),
+  },
   open,
 );
 export const Category = Type.Object(
-  { _id: Type.String(), title: Type.String(), children: Type.Array(CategoryRef), products: Type.Array(ProductCard) },
+  {
+    _id: Type.String(),
+    title: Type.String(),
+    children: Type.Array(CategoryRef),
+    products: Type.Array(ProductCard),
+  },
   open,
 );
 export const SimilarityPage = Type.Object(
-  { data: Type.Array(Type.Object({ _id: Type.String(), title: Type.String(), products: Type.Array(ProductCard) }, open)), count: Type.Integer() },
+  {
+    data: Type.Array(
+      Type.Object({ _id: Type.String(), title: Type.String(), products: Type.Array(ProductCard) }, open),
+    ),
+    count: Type.Integer(),
+  },
   open,
 );
 
 export const Receipt = Type.Object(
-  { ok: Type.Boolean(), id: Type.String(), barcode: Type.String(), files: Type.Integer(), received: Type.String() },
+  {
+    ok: Type.Boolean(),
+    id: Type.String(),
+    barcode: Type.String(),
+    files: Type.Integer(),
+    received: Type.String(),
+  },
   open,
 );
 export const Ok = Type.Object({ ok: Type.Boolean() }, open);
@@ -136,7 +176,9 @@ export const Jpeg = Type.Unsafe<Buffer>({ type: 'string', contentMediaType: 'ima
 const userId = Type.Optional(Text('userId'));
 const sessionId = Type.Optional(Matching('sessionId', SESSION_ID, { emptyAllowed: true }));
 /** A page number as sent; its upper bound is checked where it is read. */
-const page = Type.Optional(Type.String({ pattern: '^(\\d{1,6})?$', errorMessage: 'page must be a whole number from 0' }));
+const page = Type.Optional(
+  Type.String({ pattern: '^(\\d{1,6})?$', errorMessage: 'page must be a whole number from 0' }),
+);
 
 /** The device id that every request may carry. */
 export const ClientQuery = Type.Object({ userId });
@@ -157,16 +199,26 @@ export const SearchQuery = Type.Object({
   userId,
   sessionId,
   /** `filter[member]=value` pairs gathered into a record, or the record as JSON text; read by `filterOf`. */
-  filter: Type.Optional(Type.Union([Type.String(), Type.Record(Type.String(), Type.String())], { errorMessage: 'filter is malformed' })),
+  filter: Type.Optional(
+    Type.Union([Type.String(), Type.Record(Type.String(), Type.String())], {
+      errorMessage: 'filter is malformed',
+    }),
+  ),
   page,
 });
 
 export const PageQuery = Type.Object({ userId, page });
 
-export const ProductParams = Type.Object({ id: Matching('product id', ID) }, { errorMessage: { required: { id: 'product id is malformed' } } });
+export const ProductParams = Type.Object(
+  { id: Matching('product id', ID) },
+  { errorMessage: { required: { id: 'product id is malformed' } } },
+);
 /** Ids joined by commas; the list is read by `idsOf`. */
 export const IdsParams = Type.Object({ ids: Type.String() });
-export const CategoryParams = Type.Object({ id: Matching('category id', ID) }, { errorMessage: { required: { id: 'category id is malformed' } } });
+export const CategoryParams = Type.Object(
+  { id: Matching('category id', ID) },
+  { errorMessage: { required: { id: 'category id is malformed' } } },
+);
 /** Checked by the route itself: a photograph that does not exist, whatever the path, is not found. */
 export const ImageParams = Type.Object({ size: Type.String(), file: Type.String() });
 
@@ -195,11 +247,19 @@ function DateText(name: string) {
 export const SessionBody = Type.Object(
   {
     session: Type.Object(
-      { id: Matching('session id', SESSION_ID), start: DateText('session start'), end: DateText('session end') },
+      {
+        id: Matching('session id', SESSION_ID),
+        start: DateText('session start'),
+        end: DateText('session end'),
+      },
       {
         errorMessage: {
           type: 'session must be a record',
-          required: { id: 'session id is malformed', start: 'session start must be a date-time text', end: 'session end must be a date-time text' },
+          required: {
+            id: 'session id is malformed',
+            start: 'session start must be a date-time text',
+            end: 'session end must be a date-time text',
+          },
         },
       },
     ),

@@ -80,7 +80,8 @@ export function ownOrigins(opts: SiteOptions, port: number): Set<string> {
   if (isLoopbackAddress(opts.host)) LOOPBACK_NAMES.forEach((n) => hosts.add(n));
   else if (isWildcard(opts.host)) {
     LOOPBACK_NAMES.forEach((n) => hosts.add(n));
-    for (const list of Object.values(os.networkInterfaces())) for (const i of list ?? []) hosts.add(urlHost(i.address));
+    for (const list of Object.values(os.networkInterfaces()))
+      for (const i of list ?? []) hosts.add(urlHost(i.address));
   } else hosts.add(urlHost(opts.host));
   const out = new Set<string>();
   for (const h of hosts) {
@@ -159,12 +160,14 @@ export function secureSite(app: FastifyInstance, opts: SiteOptions, apiPrefixes:
     }
     return cached;
   };
-  const isApi = (req: FastifyRequest) => apiPrefixes.some((p) => req.url.startsWith(p)) || req.url === '/user' || req.url === '/img';
+  const isApi = (req: FastifyRequest) =>
+    apiPrefixes.some((p) => req.url.startsWith(p)) || req.url === '/user' || req.url === '/img';
 
   app.addHook('onRequest', async (req) => {
     if (hostNames) {
       const name = hostNameOf(req.headers.host);
-      if (!name || !hostNames.has(name)) throw httpErrors.createError(421, 'this service does not answer to that host name');
+      if (!name || !hostNames.has(name))
+        throw httpErrors.createError(421, 'this service does not answer to that host name');
     }
     if (hasDotSegment(req.url)) throw httpErrors.notFound('not found');
   });

@@ -87,7 +87,10 @@ describe('compressed answers and photographs', () => {
   });
 
   it('compresses JSON answers of 1 KB and more for clients that accept it, and leaves small ones', async () => {
-    const big = await t.app.inject({ url: '/user/similarity/?userId=x&page=0', headers: { 'accept-encoding': 'br' } });
+    const big = await t.app.inject({
+      url: '/user/similarity/?userId=x&page=0',
+      headers: { 'accept-encoding': 'br' },
+    });
     expect(big.statusCode).toBe(200);
     expect(big.headers['content-encoding']).toBe('br');
     expect(JSON.parse(zlib.brotliDecompressSync(big.rawPayload).toString()).data.length).toBeGreaterThan(0);

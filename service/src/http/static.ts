@@ -24,8 +24,12 @@ function setHeaders(res: { setHeader: (name: string, value: string) => unknown }
 
 /** `Vary` with Accept-Encoding added to what is there (CORS puts Origin in it). */
 export function varyOnEncoding(current: string | undefined): string {
-  const names = (current ?? '').split(',').map((n) => n.trim()).filter(Boolean);
-  if (names.includes('*') || names.some((n) => n.toLowerCase() === 'accept-encoding')) return names.join(', ');
+  const names = (current ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+  if (names.includes('*') || names.some((n) => n.toLowerCase() === 'accept-encoding'))
+    return names.join(', ');
   return [...names, 'Accept-Encoding'].join(', ');
 }
 
@@ -34,26 +38,28 @@ export function varyOnEncoding(current: string | undefined): string {
  * accepts it (`Vary: Accept-Encoding`), otherwise as is. Hashed files are cached for good;
  * `index.html` is revalidated every time.
  */
-export const webApp: FastifyPluginAsync<{ root: string }> = fp(async (app: FastifyInstance, opts: { root: string }) => {
-  await app.register(fastifyStatic, {
-    root: opts.root,
-    wildcard: true,
-    index: ['index.html'],
-    preCompressed: true,
-    cacheControl: false,
-    // dotfiles are refused before routing as well (http/security.ts); never served from here either
-    dotfiles: 'deny',
-    setHeaders,
-  });
-  // every file of the export may go out compressed: caches keep one copy per encoding
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method === 'GET' || req.method === 'HEAD') {
-      const vary = reply.getHeader('vary');
-      reply.header('vary', varyOnEncoding(Array.isArray(vary) ? vary.join(', ') : vary?.toString()));
-    }
-    return payload;
-  });
-});
+export const webApp: FastifyPluginAsync<{ root: string }> = fp(
+  async (app: FastifyInstance, opts: { root: string }) => {
+    await app.register(fastifyStatic, {
+      root: opts.root,
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      // dotfiles are refused before routing as well (http/security.ts); never served from here either
+      dotfiles: 'deny',
+      setHeaders,
+    });
+    // every file of the export may go out compressed: caches keep one copy per encoding
+    app.addHook('onSend', async (req, reply, payload) => {
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        const vary = reply.getHeader('vary');
+        reply.header('vary', varyOnEncoding(Array.isArray(vary) ? vary.join(', ') : vary?.toString()));
+      }
+      return payload;
+    });
+  },
+);
 
 /**
  * Compresses answers of 1 KB and more (JSON, mostly) for clients that accept it. Files already sent

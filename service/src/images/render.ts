@@ -60,7 +60,18 @@ function hsl(h: number, s: number, l: number): RGB {
   const c = (1 - Math.abs(2 * l - 1)) * s;
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
   const m = l - c / 2;
-  const [r, g, b] = h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
+  const [r, g, b] =
+    h < 60
+      ? [c, x, 0]
+      : h < 120
+        ? [x, c, 0]
+        : h < 180
+          ? [0, c, x]
+          : h < 240
+            ? [0, x, c]
+            : h < 300
+              ? [x, 0, c]
+              : [c, 0, x];
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
 
@@ -88,7 +99,15 @@ class Canvas {
   }
 
   /** Fills the pixels for which `inside` holds, coloured by `color`, with 2×2 edge smoothing. */
-  fill(x0: number, y0: number, x1: number, y1: number, inside: (x: number, y: number) => boolean, color: (x: number, y: number) => RGB, alpha = 1): void {
+  fill(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    inside: (x: number, y: number) => boolean,
+    color: (x: number, y: number) => RGB,
+    alpha = 1,
+  ): void {
     const xa = Math.max(0, Math.floor(x0));
     const xb = Math.min(this.w - 1, Math.ceil(x1));
     const ya = Math.max(0, Math.floor(y0));
@@ -105,17 +124,48 @@ class Canvas {
     }
   }
 
-  roundRect(x: number, y: number, w: number, h: number, r: number, color: (x: number, y: number) => RGB, alpha = 1): void {
-    this.fill(x, y, x + w, y + h, (px, py) => {
-      if (px < x || px > x + w || py < y || py > y + h) return false;
-      const cx = px < x + r ? x + r : px > x + w - r ? x + w - r : px;
-      const cy = py < y + r ? y + r : py > y + h - r ? y + h - r : py;
-      return (px - cx) ** 2 + (py - cy) ** 2 <= r * r;
-    }, color, alpha);
+  roundRect(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    r: number,
+    color: (x: number, y: number) => RGB,
+    alpha = 1,
+  ): void {
+    this.fill(
+      x,
+      y,
+      x + w,
+      y + h,
+      (px, py) => {
+        if (px < x || px > x + w || py < y || py > y + h) return false;
+        const cx = px < x + r ? x + r : px > x + w - r ? x + w - r : px;
+        const cy = py < y + r ? y + r : py > y + h - r ? y + h - r : py;
+        return (px - cx) ** 2 + (py - cy) ** 2 <= r * r;
+      },
+      color,
+      alpha,
+    );
   }
 
-  ellipse(cx: number, cy: number, rx: number, ry: number, color: (x: number, y: number) => RGB, alpha = 1): void {
-    this.fill(cx - rx, cy - ry, cx + rx, cy + ry, (px, py) => ((px - cx) / rx) ** 2 + ((py - cy) / ry) ** 2 <= 1, color, alpha);
+  ellipse(
+    cx: number,
+    cy: number,
+    rx: number,
+    ry: number,
+    color: (x: number, y: number) => RGB,
+    alpha = 1,
+  ): void {
+    this.fill(
+      cx - rx,
+      cy - ry,
+      cx + rx,
+      cy + ry,
+      (px, py) => ((px - cx) / rx) ** 2 + ((py - cy) / ry) ** 2 <= 1,
+      color,
+      alpha,
+    );
   }
 
   /** Draws text centred on cx, scaled so it fits in maxWidth. */
@@ -129,7 +179,8 @@ class Canvas {
       for (let row = 0; row < 7; row++) {
         for (let col = 0; col < 5; col++) {
           if (g[row]![col] === '1') {
-            for (let dy = 0; dy < unit; dy++) for (let dx = 0; dx < unit; dx++) this.set(x + col * unit + dx, y + row * unit + dy, c);
+            for (let dy = 0; dy < unit; dy++)
+              for (let dx = 0; dx < unit; dx++) this.set(x + col * unit + dx, y + row * unit + dy, c);
           }
         }
       }
@@ -175,16 +226,26 @@ export function renderProductImage(src: ImageSource, size: number, quality = 82)
         // a wooden table top: warm stripes with a soft gradient
         const t = y / size;
         const grain = Math.sin((x + Math.sin(y / 23) * 12) / 9) * 6;
-        return [Math.round(196 - 40 * t + grain), Math.round(150 - 35 * t + grain), Math.round(104 - 30 * t + grain / 2)];
+        return [
+          Math.round(196 - 40 * t + grain),
+          Math.round(150 - 35 * t + grain),
+          Math.round(104 - 30 * t + grain / 2),
+        ];
       }
     : () => [255, 255, 255];
   const c = new Canvas(size, size, bg);
   const u = size / 100;
-  const shade = (x0: number, x1: number) => (x: number): RGB => {
-    const t = Math.min(1, Math.max(0, (x - x0) / (x1 - x0)));
-    const k = 0.82 + 0.3 * Math.sin(t * Math.PI * 0.9 + 0.2);
-    return [Math.min(255, Math.round(main[0] * k)), Math.min(255, Math.round(main[1] * k)), Math.min(255, Math.round(main[2] * k))];
-  };
+  const shade =
+    (x0: number, x1: number) =>
+    (x: number): RGB => {
+      const t = Math.min(1, Math.max(0, (x - x0) / (x1 - x0)));
+      const k = 0.82 + 0.3 * Math.sin(t * Math.PI * 0.9 + 0.2);
+      return [
+        Math.min(255, Math.round(main[0] * k)),
+        Math.min(255, Math.round(main[1] * k)),
+        Math.min(255, Math.round(main[2] * k)),
+      ];
+    };
   const shape = SHAPES[src.topCategory] ?? 'box';
   // shadow
   c.ellipse(50 * u, 92 * u, 30 * u, 4 * u, () => [0, 0, 0], src.nonWhiteBg ? 0.3 : 0.12);
@@ -194,7 +255,14 @@ export function renderProductImage(src: ImageSource, size: number, quality = 82)
   let w = 52 * u;
   switch (shape) {
     case 'carton': {
-      c.fill(x0, 8 * u, x0 + w, 20 * u, (px, py) => py >= 20 * u - (px < 50 * u ? (px - x0) : (x0 + w - px)) * 0.45 && px >= x0 && px <= x0 + w, () => dark);
+      c.fill(
+        x0,
+        8 * u,
+        x0 + w,
+        20 * u,
+        (px, py) => py >= 20 * u - (px < 50 * u ? px - x0 : x0 + w - px) * 0.45 && px >= x0 && px <= x0 + w,
+        () => dark,
+      );
       c.roundRect(x0, 19 * u, w, 72 * u, 2 * u, (x) => shade(x0, x0 + w)(x));
       break;
     }
@@ -211,12 +279,27 @@ export function renderProductImage(src: ImageSource, size: number, quality = 82)
     case 'bag': {
       x0 = 20 * u;
       w = 60 * u;
-      c.fill(x0, 12 * u, x0 + w, 91 * u, (px, py) => {
-        const inset = py < 20 * u ? 0 : ((py - 20 * u) / (71 * u)) * 3 * u;
-        const crimp = py < 18 * u && Math.floor(px / (2 * u)) % 2 === 0 ? 1 * u : 0;
-        return px >= x0 + inset && px <= x0 + w - inset && py >= 12 * u + crimp && py <= 91 * u;
-      }, (x) => shade(x0, x0 + w)(x));
-      c.fill(x0, 12 * u, x0 + w, 20 * u, (px, py) => px >= x0 && px <= x0 + w && py >= 12 * u && py <= 20 * u, () => dark, 0.35);
+      c.fill(
+        x0,
+        12 * u,
+        x0 + w,
+        91 * u,
+        (px, py) => {
+          const inset = py < 20 * u ? 0 : ((py - 20 * u) / (71 * u)) * 3 * u;
+          const crimp = py < 18 * u && Math.floor(px / (2 * u)) % 2 === 0 ? 1 * u : 0;
+          return px >= x0 + inset && px <= x0 + w - inset && py >= 12 * u + crimp && py <= 91 * u;
+        },
+        (x) => shade(x0, x0 + w)(x),
+      );
+      c.fill(
+        x0,
+        12 * u,
+        x0 + w,
+        20 * u,
+        (px, py) => px >= x0 && px <= x0 + w && py >= 12 * u && py <= 20 * u,
+        () => dark,
+        0.35,
+      );
       break;
     }
     case 'tube': {
@@ -243,7 +326,9 @@ export function renderProductImage(src: ImageSource, size: number, quality = 82)
   const scale = Math.max(1, Math.floor(size / 130));
   c.text(src.brand, 50 * u, labelTop + 6 * u, scale, (w - 10 * u) * 0.9, dark);
   const nameLines = lines(src.name, 12);
-  nameLines.forEach((ln, i) => c.text(ln, 50 * u, labelTop + (15 + i * 9) * u, Math.max(1, scale + 1), w - 10 * u, [40, 40, 40]));
+  nameLines.forEach((ln, i) =>
+    c.text(ln, 50 * u, labelTop + (15 + i * 9) * u, Math.max(1, scale + 1), w - 10 * u, [40, 40, 40]),
+  );
   // a round seal at the top of the label
   c.ellipse(x0 + w - 9 * u, labelTop - 6 * u, 5 * u, 5 * u, () => hsl(hue + 180, 0.5, 0.55));
   return jpeg.encode({ data: c.data, width: size, height: size }, quality).data;

@@ -17,7 +17,11 @@ const FILE = /^([A-Za-z0-9_-]{1,64})\.jpg$/;
  * its folder was deleted meanwhile it is made again once, and when the disk is
  * full or read-only the photograph is served without being kept.
  */
-export async function keep(file: string, jpg: Buffer, log: { warn: (obj: object, msg: string) => void }): Promise<void> {
+export async function keep(
+  file: string,
+  jpg: Buffer,
+  log: { warn: (obj: object, msg: string) => void },
+): Promise<void> {
   for (let attempt = 0; attempt < 2; attempt++) {
     const tmp = `${file}.${crypto.randomBytes(4).toString('hex')}.tmp`;
     try {
@@ -64,13 +68,17 @@ export function imageRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       return job;
     }
 
-    app.get('/:size/:file', { schema: { params: S.ImageParams, response: { 200: S.Jpeg, ...S.Errors } } }, async (req, reply) => {
-      const { size, file } = req.params;
-      const m = FILE.exec(file);
-      if (!(size === 'thumb' || size === 'full') || !m) throw notFound();
-      const jpg = await imageFor(size, m[1]!);
-      if (!jpg) throw notFound();
-      return reply.type('image/jpeg').header('cache-control', 'public, max-age=2592000').send(jpg);
-    });
+    app.get(
+      '/:size/:file',
+      { schema: { params: S.ImageParams, response: { 200: S.Jpeg, ...S.Errors } } },
+      async (req, reply) => {
+        const { size, file } = req.params;
+        const m = FILE.exec(file);
+        if (!(size === 'thumb' || size === 'full') || !m) throw notFound();
+        const jpg = await imageFor(size, m[1]!);
+        if (!jpg) throw notFound();
+        return reply.type('image/jpeg').header('cache-control', 'public, max-age=2592000').send(jpg);
+      },
+    );
   };
 }

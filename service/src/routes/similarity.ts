@@ -14,18 +14,34 @@ export function similarityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const { storage } = ctx;
 
-    app.get('/', { schema: { querystring: S.PageQuery, response: { 200: S.SimilarityPage, ...S.Errors } } }, async (req) =>
-      storage.similarityGroups(pageOf(req.query.page), GROUPS_PER_PAGE, PRODUCTS_PER_GROUP),
+    app.get(
+      '/',
+      { schema: { querystring: S.PageQuery, response: { 200: S.SimilarityPage, ...S.Errors } } },
+      async (req) => storage.similarityGroups(pageOf(req.query.page), GROUPS_PER_PAGE, PRODUCTS_PER_GROUP),
     );
 
-    app.get('/topCategories', { schema: { querystring: S.ClientQuery, response: { 200: S.TopCategories, ...S.Errors } } }, async () => ({
-      data: await storage.topCategories(),
-    }));
+    app.get(
+      '/topCategories',
+      { schema: { querystring: S.ClientQuery, response: { 200: S.TopCategories, ...S.Errors } } },
+      async () => ({
+        data: await storage.topCategories(),
+      }),
+    );
 
-    app.get('/:id', { schema: { params: S.CategoryParams, querystring: S.ClientQuery, response: { 200: S.Category, ...S.Errors } } }, async (req) => {
-      const category = await storage.category(req.params.id, CATEGORY_PRODUCT_LIMIT);
-      if (!category) throw httpErrors.notFound('category not found');
-      return category;
-    });
+    app.get(
+      '/:id',
+      {
+        schema: {
+          params: S.CategoryParams,
+          querystring: S.ClientQuery,
+          response: { 200: S.Category, ...S.Errors },
+        },
+      },
+      async (req) => {
+        const category = await storage.category(req.params.id, CATEGORY_PRODUCT_LIMIT);
+        if (!category) throw httpErrors.notFound('category not found');
+        return category;
+      },
+    );
   };
 }

@@ -64,11 +64,35 @@ export const UNKNOWN_BARCODE = ean13('739999999999');
 export function categories(): SeedCategory[] {
   const out: SeedCategory[] = [];
   CATALOGUE.forEach((top, ti) => {
-    out.push({ id: top.id, parentId: null, title: top.title, icon: top.icon, position: ti, depth: 1, hue: top.hue });
+    out.push({
+      id: top.id,
+      parentId: null,
+      title: top.title,
+      icon: top.icon,
+      position: ti,
+      depth: 1,
+      hue: top.hue,
+    });
     top.mids.forEach((mid, mi) => {
-      out.push({ id: mid.id, parentId: top.id, title: mid.title, icon: null, position: mi, depth: 2, hue: top.hue });
+      out.push({
+        id: mid.id,
+        parentId: top.id,
+        title: mid.title,
+        icon: null,
+        position: mi,
+        depth: 2,
+        hue: top.hue,
+      });
       mid.leaves.forEach((leaf, li) => {
-        out.push({ id: leaf.id, parentId: mid.id, title: leaf.title, icon: null, position: li, depth: 3, hue: top.hue });
+        out.push({
+          id: leaf.id,
+          parentId: mid.id,
+          title: leaf.title,
+          icon: null,
+          position: li,
+          depth: 3,
+          hue: top.hue,
+        });
       });
     });
   });
@@ -90,7 +114,16 @@ function nutrients(leaf: LeafDef, rng: Prng): NutrientEntry[] | null {
   if (leaf.nutrition === 'none') return null;
   const base = NUTRITION[leaf.nutrition];
   const j = (v: number) => v * (0.85 + rng.next() * 0.3);
-  const [kcal, fat, sat, carbs, sugar, fibre, protein, salt] = base.map(j) as [number, number, number, number, number, number, number, number];
+  const [kcal, fat, sat, carbs, sugar, fibre, protein, salt] = base.map(j) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const list: NutrientEntry[] = [
     { nutrient: 'Energi', value: `${Math.round(kcal * 4.184)} kJ / ${Math.round(kcal)} kcal` },
     { nutrient: 'Fett', value: `${fmt(fat, 1)} g` },
@@ -99,7 +132,10 @@ function nutrients(leaf: LeafDef, rng: Prng): NutrientEntry[] | null {
     { nutrient: 'varav sockerarter', value: `${fmt(Math.min(sugar, carbs), 1)} g` },
   ];
   if (fibre > 0) list.push({ nutrient: 'Fiber', value: `${fmt(fibre, 1)} g` });
-  list.push({ nutrient: 'Protein', value: `${fmt(protein, 1)} g` }, { nutrient: 'Salt', value: `${fmt(salt, 2)} g` });
+  list.push(
+    { nutrient: 'Protein', value: `${fmt(protein, 1)} g` },
+    { nutrient: 'Salt', value: `${fmt(salt, 2)} g` },
+  );
   return list;
 }
 
@@ -141,11 +177,18 @@ function storeEntries(barcode: string, base: number | null, rng: Prng): StoreEnt
   const n = rng.int(0, 3);
   const chosen = new Set<number>();
   while (chosen.size < n) chosen.add(rng.int(0, STORES.length - 1));
-  return [...chosen].sort((a, b) => a - b).map((i) => {
-    const s = STORES[i]!;
-    const p = Math.max(5, Math.round(((base ?? 20) * (0.9 + rng.next() * 0.25)) * 10) / 10);
-    return { store: s.store, name: s.name, ...(s.domain ? { url: `https://www.${s.domain}/produkt/${barcode}` } : {}), price: p };
-  });
+  return [...chosen]
+    .sort((a, b) => a - b)
+    .map((i) => {
+      const s = STORES[i]!;
+      const p = Math.max(5, Math.round((base ?? 20) * (0.9 + rng.next() * 0.25) * 10) / 10);
+      return {
+        store: s.store,
+        name: s.name,
+        ...(s.domain ? { url: `https://www.${s.domain}/produkt/${barcode}` } : {}),
+        price: p,
+      };
+    });
 }
 
 export interface FixtureDef {
@@ -162,7 +205,14 @@ export interface FixtureDef {
 
 /** Hand-placed products that tests and people can rely on; they take sequence numbers 1..n. */
 export const FIXTURES: FixtureDef[] = [
-  { key: 'vegan', recipe: 'Havredryck Barista', brand: 'Havrelund', daysOld: 3, verified: true, comment: 'Producenten har bekräftat att produkten är vegansk.' },
+  {
+    key: 'vegan',
+    recipe: 'Havredryck Barista',
+    brand: 'Havrelund',
+    daysOld: 3,
+    verified: true,
+    comment: 'Producenten har bekräftat att produkten är vegansk.',
+  },
   { key: 'notVegan', recipe: 'Mjölkchoklad', brand: 'Solbacka', daysOld: 100 },
   { key: 'unsure', recipe: 'Chips Grillkrydda', brand: 'Norrsken', daysOld: 20 },
   { key: 'nonWhiteBg', recipe: 'Tofu Naturell', brand: 'Grönskan', daysOld: 40, nonWhiteBg: true },
@@ -217,7 +267,12 @@ export function* generateProducts(count: number, now: Date): Generator<SeedProdu
       verified: !!f.verified,
       comment: f.comment ?? r.recipe.comment ?? null,
       stores: [
-        { store: STORES[0]!.store, name: STORES[0]!.name, url: `https://www.${STORES[0]!.domain}/produkt/${barcode}`, price: p },
+        {
+          store: STORES[0]!.store,
+          name: STORES[0]!.name,
+          url: `https://www.${STORES[0]!.domain}/produkt/${barcode}`,
+          price: p,
+        },
         { store: STORES[2]!.store, name: STORES[2]!.name, price: Math.round((p + 2) * 10) / 10 },
       ],
       ...(r.recipe.manual !== undefined ? { manualVegan: r.recipe.manual } : {}),

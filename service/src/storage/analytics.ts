@@ -33,8 +33,12 @@ export function prepareAnalytics(db: Database.Database) {
          last_seen = excluded.last_seen,
          reports = sessions.reports + 1`,
     ),
-    insEvent: db.prepare('INSERT INTO events (time, type, known, data, user_id, session_id, user_data) VALUES (?, ?, ?, ?, ?, ?, ?)'),
-    insError: db.prepare('INSERT INTO errors (time, location, data, user_id, user_data) VALUES (?, ?, ?, ?, ?)'),
+    insEvent: db.prepare(
+      'INSERT INTO events (time, type, known, data, user_id, session_id, user_data) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    insError: db.prepare(
+      'INSERT INTO errors (time, location, data, user_id, user_data) VALUES (?, ?, ?, ?, ?)',
+    ),
   };
 }
 
@@ -75,7 +79,8 @@ export class AnalyticsWriter {
    * one nobody waits for rides along with the next such commit, or is committed after the lazy delay.
    */
   private enqueue(write: (st: AnalyticsStatements) => void, waited = true): Promise<void> {
-    if (this.closed) return Promise.reject(new StorageUnavailableError('unavailable', 'the service is shutting down'));
+    if (this.closed)
+      return Promise.reject(new StorageUnavailableError('unavailable', 'the service is shutting down'));
     return new Promise<void>((resolve, reject) => {
       this.queue.push({ write, resolve, reject });
       if (this.queue.length >= MAX_BATCH) this.commit();
@@ -104,7 +109,18 @@ export class AnalyticsWriter {
   recordScan(s: ScanRecord): Promise<void> {
     const time = this.stamp();
     return this.enqueue(
-      (st) => st.insScan.run(time, s.barcode, s.found ? 1 : 0, s.productId, s.userId, s.deviceOS, s.deviceOSVersion, s.device, s.sessionId),
+      (st) =>
+        st.insScan.run(
+          time,
+          s.barcode,
+          s.found ? 1 : 0,
+          s.productId,
+          s.userId,
+          s.deviceOS,
+          s.deviceOSVersion,
+          s.device,
+          s.sessionId,
+        ),
       false,
     );
   }
@@ -112,14 +128,18 @@ export class AnalyticsWriter {
   upsertSession(s: SessionRecord): Promise<void> {
     const time = this.stamp();
     const userData = jsonOrNull(s.userData);
-    return this.enqueue((st) => st.upsertSession.run(s.id, s.userId, s.start, s.end, s.endMs, userData, time, time));
+    return this.enqueue((st) =>
+      st.upsertSession.run(s.id, s.userId, s.start, s.end, s.endMs, userData, time, time),
+    );
   }
 
   recordEvent(e: EventRecord): Promise<void> {
     const time = this.stamp();
     const data = json(e.data);
     const userData = jsonOrNull(e.userData);
-    return this.enqueue((st) => st.insEvent.run(time, e.type, e.known ? 1 : 0, data, e.userId, e.sessionId, userData));
+    return this.enqueue((st) =>
+      st.insEvent.run(time, e.type, e.known ? 1 : 0, data, e.userId, e.sessionId, userData),
+    );
   }
 
   recordError(e: ErrorRecord): Promise<void> {

@@ -1,6 +1,14 @@
 import type Database from 'better-sqlite3';
 import { autoStatus, manualStatus, type Verdict } from '../verdict/verdict';
-import { ftsTable, planSearch, searchWords, shortCountKey, wordsHolding, type SearchPlan, type VeganFilter } from './search-plan';
+import {
+  ftsTable,
+  planSearch,
+  searchWords,
+  shortCountKey,
+  wordsHolding,
+  type SearchPlan,
+  type VeganFilter,
+} from './search-plan';
 import { WordIndex } from './word-index';
 import type {
   CategoryRecord,
@@ -14,7 +22,6 @@ import type {
   TopCategory,
 } from './types';
 import { CARD_COLUMNS, NO_RECIPE, type ProductRow, type RecipeInfo } from './rows';
-
 
 type Count = { n: number } | undefined;
 
@@ -39,7 +46,9 @@ export interface CatalogueOptions {
 /** The word index of the catalogue, read from `product_tokens` and the products' verdicts. */
 export function loadWordIndex(db: Database.Database): WordIndex {
   const lists = (sql: string) =>
-    (db.prepare(sql).raw().all() as [number | null, string | null][]).map(([k, seqs]) => [k, seqs ? seqs.split(',').map(Number) : []] as [number | null, number[]]);
+    (db.prepare(sql).raw().all() as [number | null, string | null][]).map(
+      ([k, seqs]) => [k, seqs ? seqs.split(',').map(Number) : []] as [number | null, number[]],
+    );
   return WordIndex.build(
     lists('SELECT vegan, group_concat(seq) FROM products GROUP BY vegan'),
     lists('SELECT token_id, group_concat(seq) FROM product_tokens GROUP BY token_id') as [number, number[]][],
@@ -50,30 +59,45 @@ export function loadWordIndex(db: Database.Database): WordIndex {
 export type Offload = (sql: string, params: (string | number)[], mode: 'all' | 'get') => Promise<unknown>;
 
 function prepare(db: Database.Database) {
-  const byVerdict = (sql: (table: string) => string) => new Map(VERDICTS.map((v) => [v, db.prepare(sql(ftsTable(v)))]));
+  const byVerdict = (sql: (table: string) => string) =>
+    new Map(VERDICTS.map((v) => [v, db.prepare(sql(ftsTable(v)))]));
   return {
     byBarcode: db.prepare('SELECT * FROM products WHERE barcode = ?'),
     byId: db.prepare('SELECT * FROM products WHERE id = ?'),
     cardById: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE id = ?`),
-    similar3: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE cat3 = ? AND vegan = 1 AND seq <> ? ORDER BY seq LIMIT ?`),
-    similar2: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE cat2 = ? AND vegan = 1 AND seq <> ? ORDER BY seq LIMIT ?`),
+    similar3: db.prepare(
+      `SELECT ${CARD_COLUMNS} FROM products WHERE cat3 = ? AND vegan = 1 AND seq <> ? ORDER BY seq LIMIT ?`,
+    ),
+    similar2: db.prepare(
+      `SELECT ${CARD_COLUMNS} FROM products WHERE cat2 = ? AND vegan = 1 AND seq <> ? ORDER BY seq LIMIT ?`,
+    ),
     news: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE news > ? ORDER BY news DESC, seq LIMIT ?`),
     count: db.prepare('SELECT count(*) AS n FROM products'),
     allPage: db.prepare(`SELECT ${CARD_COLUMNS} FROM products ORDER BY seq LIMIT ? OFFSET ?`),
-    veganPage: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE vegan = ? ORDER BY seq LIMIT ? OFFSET ?`),
-    cardsBySeq: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE seq IN (SELECT value FROM json_each(?)) ORDER BY seq`),
+    veganPage: db.prepare(
+      `SELECT ${CARD_COLUMNS} FROM products WHERE vegan = ? ORDER BY seq LIMIT ? OFFSET ?`,
+    ),
+    cardsBySeq: db.prepare(
+      `SELECT ${CARD_COLUMNS} FROM products WHERE seq IN (SELECT value FROM json_each(?)) ORDER BY seq`,
+    ),
     sharedTotal: db.prepare('SELECT total FROM search_totals WHERE key = ?').pluck(),
     keepTotal: db.prepare('INSERT OR IGNORE INTO search_totals (key, total) VALUES (?, ?)'),
     ftsPage: byVerdict(
-      (t) => `SELECT ${CARD_COLUMNS} FROM products WHERE seq IN (SELECT rowid FROM ${t} WHERE ${t} MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) ORDER BY seq`,
+      (t) =>
+        `SELECT ${CARD_COLUMNS} FROM products WHERE seq IN (SELECT rowid FROM ${t} WHERE ${t} MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) ORDER BY seq`,
     ),
     topCats: db.prepare('SELECT id, title, icon FROM categories WHERE depth = 1 ORDER BY position'),
     category: db.prepare('SELECT id, title, depth FROM categories WHERE id = ?'),
     children: db.prepare('SELECT id, title FROM categories WHERE parent_id = ? ORDER BY position'),
     catProducts: new Map(
-      [1, 2, 3].map((depth) => [depth, db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE cat${depth} = ? ORDER BY seq LIMIT ?`)]),
+      [1, 2, 3].map((depth) => [
+        depth,
+        db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE cat${depth} = ? ORDER BY seq LIMIT ?`),
+      ]),
     ),
-    leafCount: db.prepare('SELECT count(*) AS n FROM categories c WHERE depth = 3 AND EXISTS (SELECT 1 FROM products p WHERE p.cat3 = c.id)'),
+    leafCount: db.prepare(
+      'SELECT count(*) AS n FROM categories c WHERE depth = 3 AND EXISTS (SELECT 1 FROM products p WHERE p.cat3 = c.id)',
+    ),
     leafPage: db.prepare(
       `SELECT c.id, c.title FROM categories c JOIN categories m ON m.id = c.parent_id JOIN categories t ON t.id = m.parent_id
        WHERE c.depth = 3 AND EXISTS (SELECT 1 FROM products p WHERE p.cat3 = c.id)
@@ -119,8 +143,16 @@ export class CatalogueRepository {
     this.st = prepare(db);
     this.loadRecipes();
     this.productCount = (this.st.count.get() as { n: number }).n;
-    for (const w of db.prepare('SELECT id, token FROM search_tokens').all() as { id: number; token: string }[]) this.words.set(w.token, w.id);
-    for (const c of db.prepare('SELECT piece, scope, products FROM short_word_counts').all() as { piece: string; scope: number; products: number }[]) {
+    for (const w of db.prepare('SELECT id, token FROM search_tokens').all() as {
+      id: number;
+      token: string;
+    }[])
+      this.words.set(w.token, w.id);
+    for (const c of db.prepare('SELECT piece, scope, products FROM short_word_counts').all() as {
+      piece: string;
+      scope: number;
+      products: number;
+    }[]) {
       this.shortCounts.set(shortCountKey(c.piece, c.scope === 2 ? 'all' : (c.scope as 0 | 1)), c.products);
     }
     this.wordIndex = opts.wordIndex ?? loadWordIndex(db);
@@ -131,7 +163,8 @@ export class CatalogueRepository {
     if (!st) {
       st = this.db.prepare(sql);
       this.statements.set(sql, st);
-      if (this.statements.size > COUNT_CACHE_SIZE) this.statements.delete(this.statements.keys().next().value as string);
+      if (this.statements.size > COUNT_CACHE_SIZE)
+        this.statements.delete(this.statements.keys().next().value as string);
     }
     return st;
   }
@@ -179,7 +212,12 @@ export class CatalogueRepository {
   private full(row: ProductRow): ProductRecord {
     const card = this.card(row);
     const r = this.recipe(row.recipe_id);
-    const similar = card.status.vegan === true ? [] : this.alternatives(row).filter((c) => c._id !== row.id).slice(0, 6);
+    const similar =
+      card.status.vegan === true
+        ? []
+        : this.alternatives(row)
+            .filter((c) => c._id !== row.id)
+            .slice(0, 6);
     return {
       ...card,
       ...(row.comment ? { comment: row.comment } : {}),
@@ -199,7 +237,8 @@ export class CatalogueRepository {
     if (hit) return hit;
     const rows = this.st.similar3.all(row.cat3, -1, 7) as ProductRow[];
     if (rows.length < 4) {
-      for (const x of this.st.similar2.all(row.cat2, -1, 7) as ProductRow[]) if (!rows.some((y) => y.seq === x.seq)) rows.push(x);
+      for (const x of this.st.similar2.all(row.cat2, -1, 7) as ProductRow[])
+        if (!rows.some((y) => y.seq === x.seq)) rows.push(x);
     }
     const cards = this.cards(rows.slice(0, 7));
     this.alternativesByLeaf.set(row.cat3, cards);
@@ -233,8 +272,14 @@ export class CatalogueRepository {
     const plan = planSearch(q);
     let { rows, count } = await this.runPlan(plan, q.text);
     // an exact barcode comes first, then name and brand matches
-    const barcodeRow = plan.barcode ? (this.st.byBarcode.get(plan.barcode) as ProductRow | undefined) : undefined;
-    if (barcodeRow && (plan.vegan === undefined || barcodeRow.vegan === plan.vegan) && !rows.some((r) => r.seq === barcodeRow.seq)) {
+    const barcodeRow = plan.barcode
+      ? (this.st.byBarcode.get(plan.barcode) as ProductRow | undefined)
+      : undefined;
+    if (
+      barcodeRow &&
+      (plan.vegan === undefined || barcodeRow.vegan === plan.vegan) &&
+      !rows.some((r) => r.seq === barcodeRow.seq)
+    ) {
       count += 1;
       if (q.page === 0) rows = [barcodeRow, ...rows].slice(0, plan.limit);
     }
@@ -256,12 +301,18 @@ export class CatalogueRepository {
       case 'verdict': {
         // the word index knows how many products each verdict has
         const count = this.wordIndex.scopeSize[plan.vegan === 1 ? 1 : 2];
-        return { rows: offset < count ? (this.st.veganPage.all(plan.vegan, limit, offset) as ProductRow[]) : [], count };
+        return {
+          rows: offset < count ? (this.st.veganPage.all(plan.vegan, limit, offset) as ProductRow[]) : [],
+          count,
+        };
       }
       case 'index': {
         if (plan.match.includes(' AND ')) return this.byWords(plan, text);
         const known = this.knownCount(plan.countKey);
-        const rows = known !== undefined && offset >= known ? [] : (this.st.ftsPage.get(plan.vegan)!.all(plan.match, limit, offset) as ProductRow[]);
+        const rows =
+          known !== undefined && offset >= known
+            ? []
+            : (this.st.ftsPage.get(plan.vegan)!.all(plan.match, limit, offset) as ProductRow[]);
         return { rows, count: known ?? (await counted(SQL.ftsCount(ftsTable(plan.vegan)), [plan.match])) };
       }
       case 'short':
@@ -274,11 +325,17 @@ export class CatalogueRepository {
     const words = [...new Set(searchWords(text))].map((w) => wordsHolding(w, this.words));
     // one short word alone: its count was taken when the word index was filled
     const only = plan.kind === 'short' && !plan.match && plan.short.length === 1 ? plan.short[0]! : null;
-    const known = only !== null ? (this.shortCounts.get(shortCountKey(only, plan.vegan ?? 'all')) ?? 0) : this.knownCount(plan.countKey);
+    const known =
+      only !== null
+        ? (this.shortCounts.get(shortCountKey(only, plan.vegan ?? 'all')) ?? 0)
+        : this.knownCount(plan.countKey);
     const m = this.wordIndex.match(words, plan.vegan, plan.offset, plan.limit, known);
     // with the total known, a page stops reading once it is full; so totals are shared as well
     if (known === undefined) this.keepCount(plan.countKey, m.count);
-    return { rows: m.seqs.length ? (this.st.cardsBySeq.all(JSON.stringify(m.seqs)) as ProductRow[]) : [], count: m.count };
+    return {
+      rows: m.seqs.length ? (this.st.cardsBySeq.all(JSON.stringify(m.seqs)) as ProductRow[]) : [],
+      count: m.count,
+    };
   }
 
   private read(sql: string, params: (string | number)[], mode: 'all' | 'get'): Promise<unknown> | unknown {
@@ -355,23 +412,52 @@ export class CatalogueRepository {
   category(id: string, productLimit: number): CategoryRecord | null {
     const c = this.st.category.get(id) as { id: string; title: string; depth: number } | undefined;
     if (!c) return null;
-    const children = (this.st.children.all(id) as { id: string; title: string }[]).map((x) => ({ _id: x.id, title: x.title }));
-    const products = this.cards((this.st.catProducts.get(c.depth) ?? this.st.catProducts.get(3)!).all(id, productLimit));
+    const children = (this.st.children.all(id) as { id: string; title: string }[]).map((x) => ({
+      _id: x.id,
+      title: x.title,
+    }));
+    const products = this.cards(
+      (this.st.catProducts.get(c.depth) ?? this.st.catProducts.get(3)!).all(id, productLimit),
+    );
     return { _id: c.id, title: c.title, children, products };
   }
 
-  similarityGroups(page: number, pageSize: number, perGroup: number): { data: SimilarityGroup[]; count: number } {
+  similarityGroups(
+    page: number,
+    pageSize: number,
+    perGroup: number,
+  ): { data: SimilarityGroup[]; count: number } {
     const count = (this.st.leafCount.get() as { n: number }).n;
     const leaves = this.st.leafPage.all(pageSize, page * pageSize) as { id: string; title: string }[];
-    const data = leaves.map((l) => ({ _id: l.id, title: l.title, products: this.cards(this.st.catProducts.get(3)!.all(l.id, perGroup)) }));
+    const data = leaves.map((l) => ({
+      _id: l.id,
+      title: l.title,
+      products: this.cards(this.st.catProducts.get(3)!.all(l.id, perGroup)),
+    }));
     return { data, count };
   }
 
   imageSource(imageId: string): ImageSource | null {
     const r = this.st.image.get(imageId) as
-      | { seq: number; image_id: string; name: string; brand: string | null; non_white_bg: number; top: string; hue: number }
+      | {
+          seq: number;
+          image_id: string;
+          name: string;
+          brand: string | null;
+          non_white_bg: number;
+          top: string;
+          hue: number;
+        }
       | undefined;
     if (!r) return null;
-    return { imageId: r.image_id, seq: r.seq, name: r.name, brand: r.brand ?? '', topCategory: r.top, hue: r.hue, nonWhiteBg: r.non_white_bg === 1 };
+    return {
+      imageId: r.image_id,
+      seq: r.seq,
+      name: r.name,
+      brand: r.brand ?? '',
+      topCategory: r.top,
+      hue: r.hue,
+      nonWhiteBg: r.non_white_bg === 1,
+    };
   }
 }

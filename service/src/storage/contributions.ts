@@ -17,7 +17,9 @@ export class ContributionRepository {
   private readonly all: Database.Statement;
 
   constructor(db: Database.Database) {
-    this.insert = db.prepare('INSERT INTO contributions (id, created, barcode, user_id, parts, dir) VALUES (?, ?, ?, ?, ?, ?)');
+    this.insert = db.prepare(
+      'INSERT INTO contributions (id, created, barcode, user_id, parts, dir) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     this.all = db.prepare('SELECT * FROM contributions ORDER BY created, id');
   }
 

@@ -28,7 +28,10 @@ describe('reading a storage failure from an engine error', () => {
   });
 
   it('reads a PostgreSQL connection lost without a code as unavailable, and leaves other errors as they are', () => {
-    expect(pgStorageError(new Error('Connection terminated unexpectedly'))).toMatchObject({ name: 'StorageUnavailableError', reason: 'unavailable' });
+    expect(pgStorageError(new Error('Connection terminated unexpectedly'))).toMatchObject({
+      name: 'StorageUnavailableError',
+      reason: 'unavailable',
+    });
     const other = new Error('something else');
     expect(pgStorageError(other)).toBe(other);
   });

@@ -23,9 +23,24 @@ export const FAILURE_TEXT: Record<StorageFailure, string> = {
 const FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
 const READ_ONLY_CODES = new Set(['SQLITE_READONLY', 'EROFS', 'EACCES', 'EPERM']);
 const UNAVAILABLE_CODES = new Set([
-  'SQLITE_CANTOPEN', 'SQLITE_BUSY', 'SQLITE_LOCKED', 'SQLITE_PROTOCOL', 'SQLITE_NOLFS', 'EIO', 'ENOENT', 'EMFILE', 'ENFILE', 'EBUSY',
+  'SQLITE_CANTOPEN',
+  'SQLITE_BUSY',
+  'SQLITE_LOCKED',
+  'SQLITE_PROTOCOL',
+  'SQLITE_NOLFS',
+  'EIO',
+  'ENOENT',
+  'EMFILE',
+  'ENFILE',
+  'EBUSY',
   // the database server is out of reach
-  'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
 ]);
 
 /** PostgreSQL SQLSTATE codes: disk full, read-only transaction, and the server refusing or ending connections. */

@@ -19,10 +19,15 @@ export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
     .readdirSync(dir)
     .map((name) => ({ name, m: FILE.exec(name) }))
     .filter((f): f is { name: string; m: RegExpExecArray } => f.m !== null)
-    .map(({ name, m }) => ({ version: Number(m[1]), name, sql: fs.readFileSync(path.join(dir, name), 'utf8') }))
+    .map(({ name, m }) => ({
+      version: Number(m[1]),
+      name,
+      sql: fs.readFileSync(path.join(dir, name), 'utf8'),
+    }))
     .sort((a, b) => a.version - b.version);
   found.forEach((f, i) => {
-    if (f.version !== i + 1) throw new Error(`migration ${f.name} is out of sequence: expected number ${i + 1}`);
+    if (f.version !== i + 1)
+      throw new Error(`migration ${f.name} is out of sequence: expected number ${i + 1}`);
   });
   if (!found.length) throw new Error(`no migrations in ${dir}`);
   return found;

@@ -19,6 +19,13 @@ export interface OpenStorageOptions {
 
 /** Opens (migrates, and seeds when empty) the storage engine the settings select. */
 export async function openStorage(opts: OpenStorageOptions): Promise<Storage> {
-  if (opts.databaseUrl) return PostgresStorage.open({ url: opts.databaseUrl, seed: opts.seed, now: opts.now });
-  return new SqliteStorage({ file: path.join(opts.dataDir, 'lumora.sqlite'), seed: opts.seed, now: opts.now, sync: opts.sync, pool: opts.pool });
+  if (opts.databaseUrl)
+    return PostgresStorage.open({ url: opts.databaseUrl, seed: opts.seed, now: opts.now });
+  return new SqliteStorage({
+    file: path.join(opts.dataDir, 'lumora.sqlite'),
+    seed: opts.seed,
+    now: opts.now,
+    sync: opts.sync,
+    pool: opts.pool,
+  });
 }

@@ -89,8 +89,17 @@ export function planSearch(q: SearchQuery): SearchPlan {
   const barcode = BARCODE_TEXT.test(text) ? text : null;
   const short = [...new Set(words.filter(isShortWord))].sort();
   const match = ftsQuery(words);
-  if (match && !short.length) return { kind: 'index', vegan, match, barcode, ...page, countKey: `fts:${vegan}:${match}` };
-  return { kind: 'short', vegan, match, short, barcode, ...page, countKey: `short:${vegan}:${match}:${JSON.stringify(short)}` };
+  if (match && !short.length)
+    return { kind: 'index', vegan, match, barcode, ...page, countKey: `fts:${vegan}:${match}` };
+  return {
+    kind: 'short',
+    vegan,
+    match,
+    short,
+    barcode,
+    ...page,
+    countKey: `short:${vegan}:${match}:${JSON.stringify(short)}`,
+  };
 }
 
 /** Every substring of one or two letters of a word: the short search words it holds. */

@@ -23,8 +23,12 @@ export function isSeeded(db: Database.Database): boolean {
 /** Fills an empty database with the deterministic catalogue, in one transaction. */
 export function seedCatalogue(db: Database.Database, opts: SeedOptions): void {
   const now = opts.now ?? new Date();
-  const insCat = db.prepare('INSERT INTO categories (id, parent_id, title, icon, position, depth, hue) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const insRecipe = db.prepare('INSERT INTO recipes (id, ingredients, verdict, vegan, nutrients) VALUES (?, ?, ?, ?, ?)');
+  const insCat = db.prepare(
+    'INSERT INTO categories (id, parent_id, title, icon, position, depth, hue) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insRecipe = db.prepare(
+    'INSERT INTO recipes (id, ingredients, verdict, vegan, nutrients) VALUES (?, ?, ?, ?, ?)',
+  );
   const insProduct = db.prepare(`INSERT INTO products
     (seq, id, barcode, name, brand, size, price, cat1, cat2, cat3, recipe_id, image_id, non_white_bg, news, verified, comment, stores, manual, vegan)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -41,23 +45,50 @@ export function seedCatalogue(db: Database.Database, opts: SeedOptions): void {
     for (const r of recipes) {
       const v = judgeIngredients(r.recipe.ingredients);
       autoVegan.set(r.id, toInt(v.vegan));
-      insRecipe.run(r.id, r.recipe.ingredients, JSON.stringify(v), toInt(v.vegan), r.nutrients ? JSON.stringify(r.nutrients) : null);
+      insRecipe.run(
+        r.id,
+        r.recipe.ingredients,
+        JSON.stringify(v),
+        toInt(v.vegan),
+        r.nutrients ? JSON.stringify(r.nutrients) : null,
+      );
     }
     let done = 0;
     for (const p of generateProducts(opts.products, now)) {
       insertProduct(insProduct, insFts, p, autoVegan.get(p.recipeId) ?? null);
       if (opts.onProgress && ++done % 50_000 === 0) opts.onProgress(done);
     }
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?), ('seeded_at', ?)").run(String(opts.products), now.toISOString());
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?), ('seeded_at', ?)").run(
+      String(opts.products),
+      now.toISOString(),
+    );
   })();
 }
 
 function insertProduct(ins: Statement, fts: FtsInserts, p: SeedProduct, autoVegan: number | null): void {
-  const manual = p.manualVegan === undefined ? null : p.manualVegan === true ? 1 : p.manualVegan === false ? 0 : 2;
+  const manual =
+    p.manualVegan === undefined ? null : p.manualVegan === true ? 1 : p.manualVegan === false ? 0 : 2;
   const vegan = manual === null ? autoVegan : manual === 2 ? null : manual;
   ins.run(
-    p.seq, p.id, p.barcode, p.name, p.brand, p.size, p.price, p.cat1, p.cat2, p.cat3, p.recipeId, p.imageId,
-    p.nonWhiteBg ? 1 : 0, p.news, p.verified ? 1 : 0, p.comment, p.stores.length ? JSON.stringify(p.stores) : null, manual, vegan,
+    p.seq,
+    p.id,
+    p.barcode,
+    p.name,
+    p.brand,
+    p.size,
+    p.price,
+    p.cat1,
+    p.cat2,
+    p.cat3,
+    p.recipeId,
+    p.imageId,
+    p.nonWhiteBg ? 1 : 0,
+    p.news,
+    p.verified ? 1 : 0,
+    p.comment,
+    p.stores.length ? JSON.stringify(p.stores) : null,
+    manual,
+    vegan,
   );
   fts.all.run(p.seq, p.name, p.brand);
   if (vegan === 1) fts.vegan.run(p.seq, p.name, p.brand);
@@ -69,14 +100,22 @@ function insertProduct(ins: Statement, fts: FtsInserts, p: SeedProduct, autoVega
  * it is empty: after seeding, and once for a database seeded before the index existed.
  */
 export function fillSearchWords(db: Database.Database): void {
-  if (db.prepare('SELECT 1 FROM search_tokens LIMIT 1').get() || !db.prepare('SELECT 1 FROM products LIMIT 1').get()) return;
+  if (
+    db.prepare('SELECT 1 FROM search_tokens LIMIT 1').get() ||
+    !db.prepare('SELECT 1 FROM products LIMIT 1').get()
+  )
+    return;
   const ids = new Map<string, number>();
   const counts: number[][] = [];
   const insPair = db.prepare('INSERT INTO product_tokens (seq, token_id) VALUES (?, ?)');
-  const insWord = db.prepare('INSERT INTO search_tokens (id, token, products, vegan_products, not_vegan_products) VALUES (?, ?, ?, ?, ?)');
+  const insWord = db.prepare(
+    'INSERT INTO search_tokens (id, token, products, vegan_products, not_vegan_products) VALUES (?, ?, ?, ?, ?)',
+  );
   const insCount = db.prepare('INSERT INTO short_word_counts (piece, scope, products) VALUES (?, ?, ?)');
   const counter = new ShortWordCounter([]);
-  const chunk = db.prepare('SELECT seq, name, brand, vegan FROM products WHERE seq > ? ORDER BY seq LIMIT 50000');
+  const chunk = db.prepare(
+    'SELECT seq, name, brand, vegan FROM products WHERE seq > ? ORDER BY seq LIMIT 50000',
+  );
   db.transaction(() => {
     type Row = { seq: number; name: string; brand: string | null; vegan: number | null };
     for (let last = -Infinity, rows; (rows = chunk.all(last) as Row[]).length; last = rows.at(-1)!.seq) {

@@ -52,7 +52,6 @@ export interface SqliteStorageOptions {
   pool?: WorkPool;
 }
 
-
 /** One open database with the statements of every part. */
 interface Connection {
   db: Database.Database;
@@ -77,7 +76,11 @@ function open(file: string, sync: 'normal' | 'full'): Database.Database {
   return db;
 }
 
-function connect(db: Database.Database, file: string, opts: { pool?: WorkPool; wordIndex?: WordIndex; shareTotal: (key: string, n: number) => void }): Connection {
+function connect(
+  db: Database.Database,
+  file: string,
+  opts: { pool?: WorkPool; wordIndex?: WordIndex; shareTotal: (key: string, n: number) => void },
+): Connection {
   const { pool } = opts;
   // Reads that scan many rows run on a worker thread against the same file (not for ':memory:').
   const offload: Offload | undefined =
@@ -86,7 +89,11 @@ function connect(db: Database.Database, file: string, opts: { pool?: WorkPool; w
       : undefined;
   return {
     db,
-    catalogue: new CatalogueRepository(db, { offload, wordIndex: opts.wordIndex, shareTotal: opts.shareTotal }),
+    catalogue: new CatalogueRepository(db, {
+      offload,
+      wordIndex: opts.wordIndex,
+      shareTotal: opts.shareTotal,
+    }),
     contributions: new ContributionRepository(db),
     analytics: prepareAnalytics(db),
   };
@@ -172,7 +179,11 @@ export class SqliteStorage implements Storage {
       return;
     }
     const old = this.conn;
-    this.conn = connect(fresh, this.file, { pool: this.pool, wordIndex: old.catalogue.wordIndex, shareTotal: this.shareTotal });
+    this.conn = connect(fresh, this.file, {
+      pool: this.pool,
+      wordIndex: old.catalogue.wordIndex,
+      shareTotal: this.shareTotal,
+    });
     this.suspect = false;
     try {
       old.db.close();
@@ -213,7 +224,11 @@ export class SqliteStorage implements Storage {
     return this.conn.catalogue.category(id, productLimit);
   }
 
-  async similarityGroups(page: number, pageSize: number, perGroup: number): Promise<{ data: SimilarityGroup[]; count: number }> {
+  async similarityGroups(
+    page: number,
+    pageSize: number,
+    perGroup: number,
+  ): Promise<{ data: SimilarityGroup[]; count: number }> {
     return this.conn.catalogue.similarityGroups(page, pageSize, perGroup);
   }
 
@@ -247,7 +262,8 @@ export class SqliteStorage implements Storage {
 
   async stats(): Promise<StorageStats> {
     this.analytics.commit();
-    const n = (table: string) => (this.conn.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const n = (table: string) =>
+      (this.conn.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
     return Object.fromEntries(STATS_TABLES.map((t) => [t, n(t)])) as unknown as StorageStats;
   }
 

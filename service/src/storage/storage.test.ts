@@ -14,8 +14,20 @@ describe('migrations', () => {
     const db = new Database(':memory:');
     migrate(db, migrations);
     expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
-    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name);
-    expect(tables).toEqual(expect.arrayContaining(['products', 'products_fts', 'scans', 'sessions', 'events', 'errors', 'contributions']));
+    const tables = (
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+    ).map((t) => t.name);
+    expect(tables).toEqual(
+      expect.arrayContaining([
+        'products',
+        'products_fts',
+        'scans',
+        'sessions',
+        'events',
+        'errors',
+        'contributions',
+      ]),
+    );
     // a second start finds nothing to do
     expect(() => migrate(db, migrations)).not.toThrow();
     db.close();
@@ -31,7 +43,10 @@ describe('migrations', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(1);
     migrate(db, loadMigrations(dir));
     expect(db.pragma('user_version', { simple: true })).toBe(2);
-    expect((db.prepare('PRAGMA table_info(t)').all() as { name: string }[]).map((c) => c.name)).toEqual(['id', 'note']);
+    expect((db.prepare('PRAGMA table_info(t)').all() as { name: string }[]).map((c) => c.name)).toEqual([
+      'id',
+      'note',
+    ]);
     db.close();
     fs.rmSync(dir, { recursive: true });
   });
@@ -59,11 +74,32 @@ describe('migrations', () => {
 describe('analytics writes', () => {
   it('are stamped by the injected clock when they arrive, not when they are committed', async () => {
     let now = new Date('2026-03-01T08:00:00.000Z');
-    const storage = new SqliteStorage({ file: ':memory:', seed: { products: 12 }, now: () => now, groupWindowMs: 10_000 });
-    void storage.recordScan({ barcode: '1', found: false, productId: null, userId: 'u', deviceOS: null, deviceOSVersion: null, device: null, sessionId: null });
+    const storage = new SqliteStorage({
+      file: ':memory:',
+      seed: { products: 12 },
+      now: () => now,
+      groupWindowMs: 10_000,
+    });
+    void storage.recordScan({
+      barcode: '1',
+      found: false,
+      productId: null,
+      userId: 'u',
+      deviceOS: null,
+      deviceOSVersion: null,
+      device: null,
+      sessionId: null,
+    });
     void storage.upsertSession({ id: 'ses_1', start: 's', end: 'e', endMs: 1, userId: 'u', userData: null });
     now = new Date('2026-03-01T08:00:05.000Z');
-    void storage.recordEvent({ type: 1, known: true, data: null, userId: 'u', sessionId: null, userData: null });
+    void storage.recordEvent({
+      type: 1,
+      known: true,
+      data: null,
+      userId: 'u',
+      sessionId: null,
+      userData: null,
+    });
     void storage.recordError({ location: 'x', data: null, userId: 'u', userData: null });
     now = new Date('2030-01-01T00:00:00.000Z');
     await storage.flush();
@@ -80,7 +116,9 @@ describe('analytics writes', () => {
     const storage = new SqliteStorage({ file, seed: { products: 12 }, groupWindowMs: 10_000 });
     void storage.recordError({ location: 'x', data: null, userId: 'u', userData: null });
     await storage.close();
-    await expect(storage.recordError({ location: 'y', data: null, userId: 'u', userData: null })).rejects.toThrow(StorageUnavailableError);
+    await expect(
+      storage.recordError({ location: 'y', data: null, userId: 'u', userData: null }),
+    ).rejects.toThrow(StorageUnavailableError);
     const reopened = new SqliteStorage({ file });
     expect((await reopened.stats()).errors).toBe(1);
     await reopened.close();
@@ -91,10 +129,13 @@ describe('analytics writes', () => {
     const file = path.join(tempDir('group'), 'lumora.sqlite');
     const storage = new SqliteStorage({ file, seed: { products: 12 }, groupWindowMs: 30 });
     const other = new Database(file, { readonly: true });
-    const visible = () => (other.prepare("SELECT count(*) AS n FROM events WHERE user_id = 'g'").get() as { n: number }).n;
+    const visible = () =>
+      (other.prepare("SELECT count(*) AS n FROM events WHERE user_id = 'g'").get() as { n: number }).n;
     let settled = 0;
     const writes = Array.from({ length: 50 }, (_, i) =>
-      storage.recordEvent({ type: 1, known: true, data: { i }, userId: 'g', sessionId: null, userData: null }).then(() => settled++),
+      storage
+        .recordEvent({ type: 1, known: true, data: { i }, userId: 'g', sessionId: null, userData: null })
+        .then(() => settled++),
     );
     await new Promise((r) => setTimeout(r, 5));
     // still inside the window: nothing answered, nothing committed
@@ -111,17 +152,20 @@ describe('search totals on SQLite', () => {
   it.each([
     ['one long word (trigram index)', 'choklad'],
     ['several words (word index in memory)', 'choklad ö'],
-  ])('of %s are counted once for all processes on one file: another connection reads the kept total', async (_name, text) => {
-    const file = path.join(tempDir('totals'), 'lumora.sqlite');
-    const a = new SqliteStorage({ file, seed: { products: 200 } });
-    const b = new SqliteStorage({ file });
-    const first = await a.search({ text, vegan: true, page: 0, pageSize: 20 });
-    expect(first.count).toBeGreaterThan(0);
-    expect(a.db.prepare('SELECT total FROM search_totals').all()).toEqual([{ total: first.count }]);
-    // the other connection reads the stored total rather than counting again
-    a.db.prepare('UPDATE search_totals SET total = total + 1000').run();
-    expect((await b.search({ text, vegan: true, page: 0, pageSize: 20 })).count).toBe(first.count + 1000);
-    await Promise.all([a.close(), b.close()]);
-    fs.rmSync(path.dirname(file), { recursive: true });
-  });
+  ])(
+    'of %s are counted once for all processes on one file: another connection reads the kept total',
+    async (_name, text) => {
+      const file = path.join(tempDir('totals'), 'lumora.sqlite');
+      const a = new SqliteStorage({ file, seed: { products: 200 } });
+      const b = new SqliteStorage({ file });
+      const first = await a.search({ text, vegan: true, page: 0, pageSize: 20 });
+      expect(first.count).toBeGreaterThan(0);
+      expect(a.db.prepare('SELECT total FROM search_totals').all()).toEqual([{ total: first.count }]);
+      // the other connection reads the stored total rather than counting again
+      a.db.prepare('UPDATE search_totals SET total = total + 1000').run();
+      expect((await b.search({ text, vegan: true, page: 0, pageSize: 20 })).count).toBe(first.count + 1000);
+      await Promise.all([a.close(), b.close()]);
+      fs.rmSync(path.dirname(file), { recursive: true });
+    },
+  );
 });

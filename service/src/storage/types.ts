@@ -189,7 +189,11 @@ export interface Storage {
   productCount(): Promise<number>;
   topCategories(): Promise<TopCategory[]>;
   category(id: string, productLimit: number): Promise<CategoryRecord | null>;
-  similarityGroups(page: number, pageSize: number, productsPerGroup: number): Promise<{ data: SimilarityGroup[]; count: number }>;
+  similarityGroups(
+    page: number,
+    pageSize: number,
+    productsPerGroup: number,
+  ): Promise<{ data: SimilarityGroup[]; count: number }>;
   imageSource(imageId: string): Promise<ImageSource | null>;
 
   recordScan(scan: ScanRecord): Promise<void>;

@@ -15,20 +15,38 @@ describe('WordIndex', () => {
     // seqs with gaps, not in order
     return { seq: 7 + ((i * 7919) % 3000) * 3, vegan: [1, 0, null][rng.int(0, 2)]!, held };
   });
-  const byVerdict = ([1, 0, null] as const).map((v) => [v, products.filter((p) => p.vegan === v).map((p) => p.seq)] as [number | null, number[]]);
-  const byToken = Array.from({ length: 40 }, (_, i) => [i + 1, products.filter((p) => p.held.has(i + 1)).map((p) => p.seq)] as [number, number[]]);
+  const byVerdict = ([1, 0, null] as const).map(
+    (v) => [v, products.filter((p) => p.vegan === v).map((p) => p.seq)] as [number | null, number[]],
+  );
+  const byToken = Array.from(
+    { length: 40 },
+    (_, i) => [i + 1, products.filter((p) => p.held.has(i + 1)).map((p) => p.seq)] as [number, number[]],
+  );
   const index = WordIndex.build(byVerdict, byToken);
   const inOrder = [...products].sort((a, b) => a.seq - b.seq);
 
   const expected = (words: number[][], vegan: 0 | 1 | undefined) =>
-    inOrder.filter((p) => (vegan === undefined || p.vegan === vegan) && words.every((ids) => ids.some((id) => p.held.has(id)))).map((p) => p.seq);
+    inOrder
+      .filter(
+        (p) =>
+          (vegan === undefined || p.vegan === vegan) &&
+          words.every((ids) => ids.some((id) => p.held.has(id))),
+      )
+      .map((p) => p.seq);
 
   it.each<[string, number[][]]>([
     ['one common word', [[1]]],
     ['one word spanning common catalogue words', [[1, 2, 3]]],
     ['a rare word beside a common one', [[2], [30]]],
     ['a rare word spanning several catalogue words beside common ones', [[1, 2], [3], [25, 28, 33]]],
-    ['several common words, each spanning several catalogue words', [[1, 4], [2, 5], [3, 6]]],
+    [
+      'several common words, each spanning several catalogue words',
+      [
+        [1, 4],
+        [2, 5],
+        [3, 6],
+      ],
+    ],
     ['eight words', [[1], [2], [3], [4], [5], [6], [7], [8]]],
     ['a word held by no product', [[1], [41]]],
     ['the same word twice', [[9], [9]]],

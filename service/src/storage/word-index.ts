@@ -63,7 +63,10 @@ export class WordIndex {
    * Builds the index from the products of each verdict (`vegan` 1, 0 or null with their seqs) and, for
    * every catalogue word, the seqs of the products holding it. Seqs need not be sorted.
    */
-  static build(byVerdict: Iterable<[number | null, ArrayLike<number>]>, byToken: Iterable<[number, ArrayLike<number>]>): WordIndex {
+  static build(
+    byVerdict: Iterable<[number | null, ArrayLike<number>]>,
+    byToken: Iterable<[number, ArrayLike<number>]>,
+  ): WordIndex {
     const parts: [number, ArrayLike<number>][] = [];
     let n = 0;
     for (const [v, list] of byVerdict) {
@@ -168,11 +171,13 @@ export class WordIndex {
     // page is full. A candidate of the rarest word is checked where its words lie, about 100 ns per
     // other word (a rarest word spanning several catalogue words is sorted into one list first).
     // Marks cost about 4 ns an entry and a pass over one bit per product.
-    const walk = known === undefined ? n : Math.min(n, Math.ceil(((offset + limit) * n) / Math.max(known, 1)) * 2);
+    const walk =
+      known === undefined ? n : Math.min(n, Math.ceil(((offset + limit) * n) / Math.max(known, 1)) * 2);
     const costWalk = walk * 12 * k;
     const costDriver = held[d]! * (words[d]!.length > 1 ? 20 : 1) + held[d]! * 100 * (k - 1);
     const costMarks = 4 * held.reduce((a, b) => a + b, 0) + n;
-    if (costMarks < costWalk && costMarks < costDriver) return this.byMarks(words, vegan, offset, limit, known);
+    if (costMarks < costWalk && costMarks < costDriver)
+      return this.byMarks(words, vegan, offset, limit, known);
     const fromDriver = costDriver < costWalk;
     const flags = words.map((ids) => {
       const f = new Uint8Array(this.maxToken + 1);
@@ -213,7 +218,13 @@ export class WordIndex {
   }
 
   /** `match` by marks: one bit per product for each search word, the words' bits intersected. */
-  private byMarks(words: number[][], vegan: VeganFilter, offset: number, limit: number, known?: number): WordMatch {
+  private byMarks(
+    words: number[][],
+    vegan: VeganFilter,
+    offset: number,
+    limit: number,
+    known?: number,
+  ): WordMatch {
     const n = this.seqs.length;
     const size = (n + 31) >>> 5;
     let all: Uint32Array | null = vegan === undefined ? null : this.verdictBits(vegan).slice();

@@ -45,17 +45,31 @@ export async function engineOptions(): Promise<{ databaseUrl?: string; drop: () 
 }
 
 /** Rows of a query on either engine; the text uses `?` placeholders and SQL both engines read. */
-export async function queryRows(storage: Storage, sql: string, ...params: unknown[]): Promise<Record<string, unknown>[]> {
-  if (storage instanceof SqliteStorage) return storage.db.prepare(sql).all(...params) as Record<string, unknown>[];
+export async function queryRows(
+  storage: Storage,
+  sql: string,
+  ...params: unknown[]
+): Promise<Record<string, unknown>[]> {
+  if (storage instanceof SqliteStorage)
+    return storage.db.prepare(sql).all(...params) as Record<string, unknown>[];
   if (storage instanceof PostgresStorage) {
     let n = 0;
-    return (await storage.pool.query(sql.replace(/\?/g, () => `$${++n}`), params)).rows;
+    return (
+      await storage.pool.query(
+        sql.replace(/\?/g, () => `$${++n}`),
+        params,
+      )
+    ).rows;
   }
   throw new Error('queryRows: unknown storage engine');
 }
 
 /** The bytes of one stored photo of a contribution, wherever the engine keeps them. */
-export async function contributionPhoto(t: TestApp, c: ContributionRecord, stored: string): Promise<Buffer | null> {
+export async function contributionPhoto(
+  t: TestApp,
+  c: ContributionRecord,
+  stored: string,
+): Promise<Buffer | null> {
   if (t.storage instanceof PostgresStorage) return t.storage.contributionPhoto(c.id, stored);
   const file = path.join(t.dataDir, c.dir, stored);
   return fs.existsSync(file) ? fs.readFileSync(file) : null;
@@ -78,9 +92,15 @@ export async function testApp(opts: { products?: number; web?: boolean } = {}): 
   const dataDir = tempDir('data');
   const webDir = tempDir('web');
   if (opts.web) {
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Lumora</title><div id="root"></div>');
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      '<!doctype html><title>Lumora</title><div id="root"></div>',
+    );
     fs.mkdirSync(path.join(webDir, 'assets'));
-    fs.writeFileSync(path.join(webDir, 'assets', 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+    fs.writeFileSync(
+      path.join(webDir, 'assets', 'zxing_reader.wasm'),
+      Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
+    );
     fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
   } else {
     fs.rmSync(webDir, { recursive: true });
@@ -117,22 +137,39 @@ export interface Part {
 }
 
 /** A multipart/form-data body with the parts in the given order. */
-export function multipart(parts: Part[], boundary = '----lumoraTestBoundary7MA4YWxk'): { payload: Buffer; headers: Record<string, string> } {
+export function multipart(
+  parts: Part[],
+  boundary = '----lumoraTestBoundary7MA4YWxk',
+): { payload: Buffer; headers: Record<string, string> } {
   const chunks: Buffer[] = [];
   for (const p of parts) {
     let head = `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"`;
     if (p.filename !== undefined) head += `; filename="${p.filename}"`;
     head += '\r\n';
     if (p.contentType) head += `Content-Type: ${p.contentType}\r\n`;
-    chunks.push(Buffer.from(`${head}\r\n`), Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`${head}\r\n`),
+      Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 /** A tiny real JPEG (and PNG) for uploads. */
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
-export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)]);
+export const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(200, 7),
+  Buffer.from([0xff, 0xd9]),
+]);
+export const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(100, 1),
+]);
 
 /** Every file and folder under a directory (folders with a trailing slash), relative to it, for before/after comparisons. */
 export function listFiles(dir: string): string[] {

@@ -28,7 +28,10 @@ function binDirs(): string[] {
   dirs.push('/usr/local/bin');
   const lib = '/usr/lib/postgresql';
   if (fs.existsSync(lib)) {
-    const versions = fs.readdirSync(lib).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a));
+    const versions = fs
+      .readdirSync(lib)
+      .filter((v) => /^\d+$/.test(v))
+      .sort((a, b) => Number(b) - Number(a));
     for (const v of versions) dirs.push(path.join(lib, v, 'bin'));
   }
   return dirs;
@@ -50,14 +53,20 @@ export function ensurePgBin(): string {
   if (found) return found;
   const apt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).status === 0;
   if (isRoot() && apt) {
-    process.stderr.write('PostgreSQL server binaries not found; installing Debian\'s postgresql package\n');
+    process.stderr.write("PostgreSQL server binaries not found; installing Debian's postgresql package\n");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
-    const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'postgresql', 'postgresql-contrib'], { stdio: 'inherit', env });
+    const r = spawnSync(
+      'apt-get',
+      ['install', '-y', '--no-install-recommends', 'postgresql', 'postgresql-contrib'],
+      { stdio: 'inherit', env },
+    );
     const after = findPgBin();
     if (r.status === 0 && after) return after;
   }
-  throw new Error(`The PostgreSQL tests need the PostgreSQL server (initdb, pg_ctl). Install it with:\n  ${INSTALL_COMMAND}`);
+  throw new Error(
+    `The PostgreSQL tests need the PostgreSQL server (initdb, pg_ctl). Install it with:\n  ${INSTALL_COMMAND}`,
+  );
 }
 
 export function freePort(): Promise<number> {
@@ -74,7 +83,11 @@ export function freePort(): Promise<number> {
 
 /** Runs a server binary, as `nobody` when we are root. */
 function runPg(bin: string, args: string[]): string {
-  if (isRoot()) return execFileSync('runuser', ['-u', 'nobody', '--', bin, ...args], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  if (isRoot())
+    return execFileSync('runuser', ['-u', 'nobody', '--', bin, ...args], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
   return execFileSync(bin, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
@@ -93,12 +106,41 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<PgCluster
   try {
     const initdb = path.join(bin, 'initdb');
     // a Unicode locale, so that the database's own case rules know Swedish letters too
-    const locale = spawnSync('locale', ['-a'], { encoding: 'utf8' }).stdout.split('\n').find((l) => /^C\.utf-?8$/i.test(l.trim())) ?? 'C';
-    runPg(initdb, ['-D', data, '-U', user, '--auth=trust', '--encoding=UTF8', `--locale=${locale.trim()}`, '--no-sync']);
+    const locale =
+      spawnSync('locale', ['-a'], { encoding: 'utf8' })
+        .stdout.split('\n')
+        .find((l) => /^C\.utf-?8$/i.test(l.trim())) ?? 'C';
+    runPg(initdb, [
+      '-D',
+      data,
+      '-U',
+      user,
+      '--auth=trust',
+      '--encoding=UTF8',
+      `--locale=${locale.trim()}`,
+      '--no-sync',
+    ]);
     const port = await freePort();
-    const settings: Record<string, string | number> = { listen_addresses: '127.0.0.1', max_connections: 400, ...opts.settings };
-    const o = [`-p ${port}`, `-k ${dir}`, ...Object.entries(settings).map(([k, v]) => `-c ${k}=${v}`)].join(' ');
-    runPg(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'server.log'), '-o', o, '-w', '-t', '60', 'start']);
+    const settings: Record<string, string | number> = {
+      listen_addresses: '127.0.0.1',
+      max_connections: 400,
+      ...opts.settings,
+    };
+    const o = [`-p ${port}`, `-k ${dir}`, ...Object.entries(settings).map(([k, v]) => `-c ${k}=${v}`)].join(
+      ' ',
+    );
+    runPg(path.join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'server.log'),
+      '-o',
+      o,
+      '-w',
+      '-t',
+      '60',
+      'start',
+    ]);
     const urlOf = (db: string) => `postgres://${user}@127.0.0.1:${port}/${db}`;
     let stopped = false;
     return {

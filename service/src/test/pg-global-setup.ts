@@ -8,7 +8,9 @@ declare global {
 }
 
 export default async function setup(): Promise<void> {
-  const cluster = await startCluster({ settings: { fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off' } });
+  const cluster = await startCluster({
+    settings: { fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off' },
+  });
   globalThis.lumoraPgCluster = cluster;
   process.env.LUMORA_TEST_PG_URL = cluster.url;
   // the contrib trigram extension is there (the search indexes need it)
@@ -19,7 +21,9 @@ export default async function setup(): Promise<void> {
     await client.query('DROP EXTENSION pg_trgm');
   } catch (err) {
     cluster.stop();
-    throw new Error(`PostgreSQL lacks the pg_trgm extension (Debian: postgresql-contrib): ${(err as Error).message}`);
+    throw new Error(
+      `PostgreSQL lacks the pg_trgm extension (Debian: postgresql-contrib): ${(err as Error).message}`,
+    );
   } finally {
     await client.end();
   }

@@ -39,8 +39,14 @@ const LETTER = 'a-zåäöéèüæøà';
 
 /** Normalises the ways E-numbers are written: "E 120", "e-120", "E.471", "E160a(ii)" → "e120", "e471", "e160a". */
 export function normaliseENumbers(text: string): string {
-  const re = new RegExp(`(^|[^${LETTER}0-9])e\\s?[-.]?\\s?(\\d{3,4})\\s?([a-f])?(?:\\s?\\((?:i{1,3}|iv|v|vi)\\))?(?![${LETTER}0-9])`, 'g');
-  return text.replace(re, (_m, pre: string, num: string, suf: string | undefined) => `${pre}e${num}${suf ?? ''}`);
+  const re = new RegExp(
+    `(^|[^${LETTER}0-9])e\\s?[-.]?\\s?(\\d{3,4})\\s?([a-f])?(?:\\s?\\((?:i{1,3}|iv|v|vi)\\))?(?![${LETTER}0-9])`,
+    'g',
+  );
+  return text.replace(
+    re,
+    (_m, pre: string, num: string, suf: string | undefined) => `${pre}e${num}${suf ?? ''}`,
+  );
 }
 
 function preprocess(input: string): string {

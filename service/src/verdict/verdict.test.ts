@@ -18,9 +18,11 @@ describe('ingredient parser', () => {
   });
 
   it('keeps "mono- och diglycerider av fettsyror" as one ingredient', () => {
-    expect(parseIngredients('emulgeringsmedel (mono- och diglycerider av fettsyror)')[0]!.children.map((c) => c.name)).toEqual([
-      'mono- och diglycerider av fettsyror',
-    ]);
+    expect(
+      parseIngredients('emulgeringsmedel (mono- och diglycerider av fettsyror)')[0]!.children.map(
+        (c) => c.name,
+      ),
+    ).toEqual(['mono- och diglycerider av fettsyror']);
   });
 
   it.each([
@@ -49,7 +51,13 @@ describe('automatic verdict', () => {
     ['Socker, kakaosmör, helmjölkspulver 20%, kakaomassa', false, ['helmjölkspulver'], [], []],
     ['Kokosmjölk, kakaosmör, jordnötssmör, havregrädde', true, [], [], []],
     ['Laktosfri mjölk', false, ['mjölk'], [], []],
-    ['Socker, glukossirap, gelatin, färgämne (E 120), ytbehandlingsmedel: bivax', false, ['bivax', 'gelatin', 'karmin (E120)'], [], []],
+    [
+      'Socker, glukossirap, gelatin, färgämne (E 120), ytbehandlingsmedel: bivax',
+      false,
+      ['bivax', 'gelatin', 'karmin (E120)'],
+      [],
+      [],
+    ],
     ['Socker, ytbehandlingsmedel (E904, E-901)', false, ['bivax (E901)', 'schellack (E904)'], [], []],
     ['Honung, vatten', false, ['honung'], [], []],
     ['Sill 50%, vatten, socker', false, ['sill'], [], []],
@@ -77,13 +85,19 @@ describe('automatic verdict', () => {
 
   it('gives every doubtful ingredient a note and marks animal ones not vegan', () => {
     const v = judgeIngredients('Smör, E631, arom, gelatin');
-    expect(v.unsure_ingredients.every((e) => e.unsure === true && typeof e.note === 'string' && e.note.length > 10)).toBe(true);
+    expect(
+      v.unsure_ingredients.every(
+        (e) => e.unsure === true && typeof e.note === 'string' && e.note.length > 10,
+      ),
+    ).toBe(true);
     expect(v.not_vegan_ingredients.every((e) => e.vegan === false)).toBe(true);
     expect(v.not_vegan_ingredients.find((e) => e._id === 'gelatin')?.note).toMatch(/djur/);
   });
 
   it('reports an ingredient once however often it occurs', () => {
-    expect(judgeIngredients('mjölk, grädde (mjölk), mjölk').not_vegan_ingredients.filter((e) => e._id === 'mjölk')).toHaveLength(1);
+    expect(
+      judgeIngredients('mjölk, grädde (mjölk), mjölk').not_vegan_ingredients.filter((e) => e._id === 'mjölk'),
+    ).toHaveLength(1);
   });
 
   it('leaves a product without ingredient text undecided and unchecked', () => {

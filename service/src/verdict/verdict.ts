@@ -46,7 +46,20 @@ export const STATUS_LOOK = {
   unchecked: { value: 'Osäker', background: '#ccc', color: '#fff' },
 } as const;
 
-const FILLER_WORDS = new Set(['av', 'från', 'med', 'i', 'och', 'samt', 'varav', 'utan', 'till', 'på', 'ur', 'som']);
+const FILLER_WORDS = new Set([
+  'av',
+  'från',
+  'med',
+  'i',
+  'och',
+  'samt',
+  'varav',
+  'utan',
+  'till',
+  'på',
+  'ur',
+  'som',
+]);
 
 type Judgement = { kind: 'animal' | 'unsure' | 'vegan'; label: string; note?: string } | { kind: 'unknown' };
 
@@ -65,7 +78,8 @@ function stripQualifiers(name: string): string {
 function findStem(name: string): Judgement | undefined {
   for (const word of name.split(/[\s-]+/)) {
     if (!word) continue;
-    if (NEGATING_SUFFIXES.some((s) => word.endsWith(s) && ANIMAL_STEMS.some((a) => word.includes(a.stem)))) continue;
+    if (NEGATING_SUFFIXES.some((s) => word.endsWith(s) && ANIMAL_STEMS.some((a) => word.includes(a.stem))))
+      continue;
     let w = word;
     for (const ex of STEM_EXCEPTIONS) w = w.split(ex).join(' ');
     for (const a of ANIMAL_STEMS) {
@@ -85,7 +99,8 @@ const RANK = { vegan: 0, unknown: 1, unsure: 2, animal: 3 } as const;
 export function judgeName(rawName: string, parent?: string): Judgement {
   let name = rawName.replace(/ från koncentrat$/, '').replace(/ av koncentrat$/, '');
   // "vitaminer (D2, B12)" lists vitamins by their letters
-  if (parent && /^vitamin(er)?( och mineraler)?$/.test(parent) && /^[a-k]\d{0,2}$/.test(name)) name = `vitamin ${name}`;
+  if (parent && /^vitamin(er)?( och mineraler)?$/.test(parent) && /^[a-k]\d{0,2}$/.test(name))
+    name = `vitamin ${name}`;
   const direct = lookup(name);
   if (direct) return fromEntry(direct);
   const bare = stripQualifiers(name);
@@ -129,12 +144,16 @@ export function judgeIngredients(text: string | null | undefined): Verdict {
       if (!(isClass && hasChildren)) {
         const j = judgeName(item.name, parent);
         if (j.kind === 'animal') {
-          if (!notVegan.has(j.label)) notVegan.set(j.label, { _id: j.label, vegan: false, ...(j.note ? { note: j.note } : {}) });
+          if (!notVegan.has(j.label))
+            notVegan.set(j.label, { _id: j.label, vegan: false, ...(j.note ? { note: j.note } : {}) });
         } else if (j.kind === 'unsure') {
           if (!unsure.has(j.label)) unsure.set(j.label, { _id: j.label, unsure: true, note: j.note ?? '' });
         } else if (j.kind === 'unknown' && !hasChildren) {
           // a compound name explained by its sub-ingredients is not unknown
-          const label = parent && /^vitamin(er)?/.test(parent) && /^[a-k]\d{0,2}$/.test(item.name) ? `vitamin ${item.name}` : item.name;
+          const label =
+            parent && /^vitamin(er)?/.test(parent) && /^[a-k]\d{0,2}$/.test(item.name)
+              ? `vitamin ${item.name}`
+              : item.name;
           if (!notChecked.has(label)) notChecked.set(label, { _id: label });
         }
       }
@@ -147,7 +166,8 @@ export function judgeIngredients(text: string | null | undefined): Verdict {
   for (const k of notVegan.keys()) unsure.delete(k);
 
   const noIngredients = items.length === 0;
-  const vegan = notVegan.size > 0 ? false : unsure.size > 0 || notChecked.size > 0 || noIngredients ? null : true;
+  const vegan =
+    notVegan.size > 0 ? false : unsure.size > 0 || notChecked.size > 0 || noIngredients ? null : true;
   return {
     vegan,
     not_vegan_ingredients: [...notVegan.values()],
@@ -172,6 +192,7 @@ export function autoStatus(v: Verdict, verified: boolean): ProductStatus {
 
 /** The status object of a verdict set by hand; it overrides the automatic one. */
 export function manualStatus(vegan: boolean | null, verified: boolean): ProductStatus {
-  const look = vegan === true ? STATUS_LOOK.vegan : vegan === false ? STATUS_LOOK.notVegan : STATUS_LOOK.unsure;
+  const look =
+    vegan === true ? STATUS_LOOK.vegan : vegan === false ? STATUS_LOOK.notVegan : STATUS_LOOK.unsure;
   return { ...look, vegan, auto: false, verified, not_checked: false };
 }

@@ -189,7 +189,8 @@ export function ProductThumbnail({
   style?: StyleProp<ImageStyle>;
   later?: boolean;
 }) {
-  if (uri && later) return <View style={[styles.image, styles.noImageWrap, style]} testID="product-image-later" />;
+  if (uri && later)
+    return <View style={[styles.image, styles.noImageWrap, style]} testID="product-image-later" />;
   return uri ? (
     <ProductImage uri={uri} fill={fill} onError={onError} style={style} />
   ) : (

@@ -18,7 +18,9 @@ jest.mock('react-native', () => {
     clearInteractionHandle: (handle: number) => mockInteractions.delete(handle),
   };
   // the rest of react-native as it is, read only where used
-  return Object.create(jest.requireActual('react-native'), { InteractionManager: { value: InteractionManager } });
+  return Object.create(jest.requireActual('react-native'), {
+    InteractionManager: { value: InteractionManager },
+  });
 });
 
 interface FakeCamera {

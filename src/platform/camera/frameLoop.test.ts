@@ -92,12 +92,15 @@ describe('which camera frames the reader reads', () => {
     [true, 2, 1],
     [false, 2, 0],
     [true, 1, 0],
-  ])('with readShown %s and a video in state %i reads the picture shown %i times at once', (readShown, readyState, reads) => {
-    const { video } = fakeVideo(readyState);
-    const { frame } = reader(1);
-    onEveryFrame(video, frame, { readShown });
-    expect(frame).toHaveBeenCalledTimes(reads);
-  });
+  ])(
+    'with readShown %s and a video in state %i reads the picture shown %i times at once',
+    (readShown, readyState, reads) => {
+      const { video } = fakeVideo(readyState);
+      const { frame } = reader(1);
+      onEveryFrame(video, frame, { readShown });
+      expect(frame).toHaveBeenCalledTimes(reads);
+    },
+  );
 
   it('reads nothing once stopped, not even after a pause', async () => {
     const { video, present } = fakeVideo();

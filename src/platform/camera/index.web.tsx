@@ -9,7 +9,13 @@ import { onEveryFrame } from './frameLoop';
 import { estimateFrameSize } from '../frame/frameRules';
 import { getDetector, warmReader, type BarcodeReader, type DetectedCode } from './zxing.web';
 import { closeCamera, knownCameraPermission, openStream, setPictureReader, takeCamera } from './early.web';
-import type { CameraModule, CameraPermission, CameraPermissionStatus, CameraPreviewProps, ScanRegion } from './types';
+import type {
+  CameraModule,
+  CameraPermission,
+  CameraPermissionStatus,
+  CameraPreviewProps,
+  ScanRegion,
+} from './types';
 import { errorText } from '../../api/errors';
 import { colors } from '../../theme';
 
@@ -180,7 +186,13 @@ export function CameraPreview({
       async () => {
         if (paused.current || video.readyState < 2 || video.videoWidth === 0) return;
         try {
-          const found = await readPicture(video, scratch, laidOut.current ?? frameSize.current, region.current, detector);
+          const found = await readPicture(
+            video,
+            scratch,
+            laidOut.current ?? frameSize.current,
+            region.current,
+            detector,
+          );
           if (first) {
             first = false;
             markFirstRead();
@@ -219,9 +231,7 @@ export function CameraPreview({
     [],
   );
 
-  return (
-    <View ref={boxRef} style={[styles.box, style]} onLayout={onLayout} testID={testID} />
-  );
+  return <View ref={boxRef} style={[styles.box, style]} onLayout={onLayout} testID={testID} />;
 }
 
 const styles = StyleSheet.create({ box: { backgroundColor: colors.black, overflow: 'hidden' } });

@@ -20,8 +20,15 @@ function setUp({ streaming = true, fail = false } = {}) {
   const compile = jest.fn(async () => module);
   Object.defineProperty(globalThis, 'fetch', { configurable: true, value: fetch });
   Object.defineProperty(globalThis, 'URL', { configurable: true, writable: true, value: NodeURL });
-  Object.defineProperty(globalThis, 'window', { configurable: true, value: { location: { origin: ORIGIN } } });
-  Object.defineProperty(wasm, 'compileStreaming', { configurable: true, writable: true, value: streaming ? compileStreaming : undefined });
+  Object.defineProperty(globalThis, 'window', {
+    configurable: true,
+    value: { location: { origin: ORIGIN } },
+  });
+  Object.defineProperty(wasm, 'compileStreaming', {
+    configurable: true,
+    writable: true,
+    value: streaming ? compileStreaming : undefined,
+  });
   Object.defineProperty(wasm, 'compile', { configurable: true, writable: true, value: compile });
   const { compileReaderWasm } = require('./readerWasm') as typeof import('./readerWasm');
   return { compileReaderWasm, fetch, compileStreaming, compile, module };

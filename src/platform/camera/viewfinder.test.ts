@@ -13,7 +13,10 @@ describe('the band codes are read in', () => {
     expect((region.top + region.height) * height).toBeCloseTo(height - BAND_INSET, 6);
   });
 
-  it.each([2 * BAND_INSET, 200, 0, Number.NaN])('is none in a view %f tall: the whole picture is read', (height) => {
-    expect(viewfinderRegion(height)).toBeUndefined();
-  });
+  it.each([2 * BAND_INSET, 200, 0, Number.NaN])(
+    'is none in a view %f tall: the whole picture is read',
+    (height) => {
+      expect(viewfinderRegion(height)).toBeUndefined();
+    },
+  );
 });

@@ -49,7 +49,10 @@ export function decodeRect(
 export const DECODE_MAX_WIDTH = 640;
 
 /** The size the decode rectangle is drawn at for the reader: scaled down to `maxWidth`, never up. */
-export function decodeSize(rect: { width: number; height: number }, maxWidth = DECODE_MAX_WIDTH): { width: number; height: number } {
+export function decodeSize(
+  rect: { width: number; height: number },
+  maxWidth = DECODE_MAX_WIDTH,
+): { width: number; height: number } {
   if (rect.width <= maxWidth) return { width: rect.width, height: rect.height };
   return { width: maxWidth, height: Math.max(1, Math.round((rect.height * maxWidth) / rect.width)) };
 }

@@ -77,7 +77,8 @@ function load(): Promise<unknown> {
     .then((compiled) =>
       prepareZXingModule({
         overrides: {
-          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? readerWasmUrl() : prefix + path),
+          locateFile: (path: string, prefix: string) =>
+            path.endsWith('.wasm') ? readerWasmUrl() : prefix + path,
           ...(compiled ? { instantiateWasm: instantiateFrom(compiled) } : {}),
         },
         fireImmediately: true,
@@ -165,7 +166,11 @@ export function warmReader(): Promise<void> {
     if (!ready) return;
     const reads = [
       ...WARM_FORMAT_GROUPS.map((formats) => ({ ...FIRST_WARM_SIZE, formats })),
-      ...Array.from({ length: WARM_READS }, () => ({ width: DECODE_MAX_WIDTH, height: 120, formats: READER_OPTIONS.formats })),
+      ...Array.from({ length: WARM_READS }, () => ({
+        width: DECODE_MAX_WIDTH,
+        height: 120,
+        formats: READER_OPTIONS.formats,
+      })),
     ];
     // Home's later list rows wait meanwhile (see interactions/hold.web): a few reads of tens of ms
     // each on a slow phone, taking turns with rows of 50-150 ms, were done only after the tap

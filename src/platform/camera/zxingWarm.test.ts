@@ -53,7 +53,11 @@ describe('the reads ahead', () => {
         expect(mockReads).toHaveLength(task);
       }
       expect(mockReads).toEqual(
-        WARM_FORMAT_GROUPS.map((formats) => ({ formats, width: FIRST_WARM_SIZE.width, height: FIRST_WARM_SIZE.height })),
+        WARM_FORMAT_GROUPS.map((formats) => ({
+          formats,
+          width: FIRST_WARM_SIZE.width,
+          height: FIRST_WARM_SIZE.height,
+        })),
       );
       for (let i = 0; i < 10; i++) {
         jest.advanceTimersByTime(0);
@@ -62,7 +66,9 @@ describe('the reads ahead', () => {
       await done;
       const later = mockReads.slice(WARM_FORMAT_GROUPS.length);
       expect(later.length).toBeGreaterThan(0);
-      expect(later.every((r) => r.formats === READER_OPTIONS.formats && r.height > FIRST_WARM_SIZE.height)).toBe(true);
+      expect(
+        later.every((r) => r.formats === READER_OPTIONS.formats && r.height > FIRST_WARM_SIZE.height),
+      ).toBe(true);
     } finally {
       jest.useRealTimers();
     }

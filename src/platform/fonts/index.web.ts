@@ -13,7 +13,9 @@ function declaredByPage(): boolean {
   const sheet = (document.getElementById('expo-generated-fonts') as HTMLStyleElement | null)?.sheet;
   if (!sheet) return false;
   return [...sheet.cssRules].some(
-    (r) => r instanceof CSSFontFaceRule && r.style.getPropertyValue('font-family').replace(/"/g, '') === FAMILIES[0],
+    (r) =>
+      r instanceof CSSFontFaceRule &&
+      r.style.getPropertyValue('font-family').replace(/"/g, '') === FAMILIES[0],
   );
 }
 

@@ -7,7 +7,9 @@
 jest.mock('react-native', () =>
   Object.create(jest.requireActual('react-native'), {
     // the browser build's InteractionManager, which the web's lists wait on
-    InteractionManager: { value: jest.requireActual('react-native-web/dist/exports/InteractionManager').default },
+    InteractionManager: {
+      value: jest.requireActual('react-native-web/dist/exports/InteractionManager').default,
+    },
   }),
 );
 

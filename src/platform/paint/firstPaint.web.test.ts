@@ -47,7 +47,8 @@ async function settled(p: Promise<void>): Promise<boolean> {
 }
 
 function report(names: string[]) {
-  for (const o of observers) o.listener({ getEntriesByName: (n) => (names.includes(n) ? [{ name: n }] : []) });
+  for (const o of observers)
+    o.listener({ getEntriesByName: (n) => (names.includes(n) ? [{ name: n }] : []) });
 }
 
 describe('waiting for the first paint', () => {

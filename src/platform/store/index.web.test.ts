@@ -9,7 +9,10 @@ import { TextDecoder, TextEncoder } from 'node:util';
 type KeyWindow = { __lumoraKey?: Promise<CryptoKey | null> | null };
 
 const makeKey = () =>
-  webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+  webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]) as Promise<CryptoKey>;
 
 /** A browser with Web Crypto whose IndexedDB refuses to open; returns its `open`. */
 function browser(): jest.Mock {

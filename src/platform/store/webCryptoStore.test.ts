@@ -1,5 +1,12 @@
 import { webcrypto } from 'node:crypto';
-import { ITEM_PREFIX, openWebCryptoStore, padPlaintext, unpadPlaintext, type KeyKeeper, type WebStoreDeps } from './webCryptoStore';
+import {
+  ITEM_PREFIX,
+  openWebCryptoStore,
+  padPlaintext,
+  unpadPlaintext,
+  type KeyKeeper,
+  type WebStoreDeps,
+} from './webCryptoStore';
 
 class MemoryLocalStorage implements Storage {
   private items = new Map<string, string>();
@@ -150,7 +157,11 @@ describe('encrypted browser store', () => {
     const writeUnpadded = async (storeKey: string, value: unknown) => {
       const iv = webcrypto.getRandomValues(new Uint8Array(12));
       const cipher = new Uint8Array(
-        await webcrypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(storeKey) }, key, new TextEncoder().encode(JSON.stringify(value))),
+        await webcrypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(storeKey) },
+          key,
+          new TextEncoder().encode(JSON.stringify(value)),
+        ),
       );
       deps.local.setItem(`${ITEM_PREFIX}${storeKey}`, btoa(String.fromCharCode(...iv, ...cipher)));
     };

@@ -103,7 +103,11 @@ export async function openWebCryptoStore(deps: WebStoreDeps): Promise<AppStorage
       try {
         const iv = deps.getRandomValues(new Uint8Array(IV_BYTES));
         const cipher = new Uint8Array(
-          await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(storeKey) }, key, padPlaintext(encoder.encode(text))),
+          await subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: encoder.encode(storeKey) },
+            key,
+            padPlaintext(encoder.encode(text)),
+          ),
         );
         const out = new Uint8Array(IV_BYTES + cipher.length);
         out.set(iv);

@@ -87,14 +87,16 @@ describe('Home', () => {
     sendStartupRequests(resources);
     expect(P.getNewProducts).toHaveBeenCalledTimes(1);
     await open(undefined, undefined, resources);
-    for (const fn of [S.getTopCategories, P.getNewProducts, P.info, S.list]) expect(fn).toHaveBeenCalledTimes(1);
+    for (const fn of [S.getTopCategories, P.getNewProducts, P.info, S.list])
+      expect(fn).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Nyheter')).toBeTruthy();
     expect(screen.getByText('Grupp 1')).toBeTruthy();
     await screen.unmountAsync();
 
     // a second Home (or one over other resources) asks again
     await open(undefined, undefined, resources);
-    for (const fn of [S.getTopCategories, P.getNewProducts, P.info, S.list]) expect(fn).toHaveBeenCalledTimes(2);
+    for (const fn of [S.getTopCategories, P.getNewProducts, P.info, S.list])
+      expect(fn).toHaveBeenCalledTimes(2);
   });
 
   it('a request sent at start that fails is the failure of the load that takes it', async () => {

@@ -11,7 +11,13 @@ import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import { AdRowView } from '../../components/AdRow/AdRowView';
 import { SearchActivation } from '../../components/SearchField/SearchActivation';
-import { buildHomeEntries, initialEntryCount, isDisplayEntry, shouldLoadNextExplorePage, type HomeEntry } from './homeLayout';
+import {
+  buildHomeEntries,
+  initialEntryCount,
+  isDisplayEntry,
+  shouldLoadNextExplorePage,
+  type HomeEntry,
+} from './homeLayout';
 import { useHomeData } from './useHomeData';
 import { TopCategoryRow } from './TopCategoryRow';
 import { SupportLine } from './SupportLine';

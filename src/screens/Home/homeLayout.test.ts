@@ -267,7 +267,14 @@ describe('firstScreenThumbnails', () => {
     const news = [pictured('n0'), pictured('n1'), pictured('n2'), pictured('n3')];
     const sections = [strip('a', 5), strip('b', 2), strip('c', 4), strip('d', 4), strip('e', 4)];
     expect(ids(firstScreenThumbnails(news, sections, phone))).toEqual([
-      'n0', 'n1', 'n2', 'a0', 'a1', 'a2', 'b0', 'b1',
+      'n0',
+      'n1',
+      'n2',
+      'a0',
+      'a1',
+      'a2',
+      'b0',
+      'b1',
     ]);
   });
 

@@ -184,10 +184,7 @@ function leastHeight(entry: HomeEntry, windowWidth: number): number {
  * each entry is as low as it can be, so that no strip of the first screen is left for later and the
  * strips below the window do not ask for their photographs first.
  */
-export function initialEntryCount(
-  entries: readonly HomeEntry[],
-  frame: FrameSize,
-): number {
+export function initialEntryCount(entries: readonly HomeEntry[], frame: FrameSize): number {
   let height = 0;
   let count = 0;
   for (const entry of entries) {

@@ -33,7 +33,9 @@ function emptyBatch(): Batch {
 /** One multi-row INSERT of `rows`, numbered from $1. */
 function valuesList(rows: Row[]): { text: string; values: unknown[] } {
   const values: unknown[] = [];
-  const text = rows.map((r) => `(${r.map((v) => (values.push(v), `$${values.length}`)).join(', ')})`).join(', ');
+  const text = rows
+    .map((r) => `(${r.map((v) => (values.push(v), `$${values.length}`)).join(', ')})`)
+    .join(', ');
   return { text, values };
 }
 
@@ -61,7 +63,8 @@ export class PgAnalytics {
   }
 
   private add(put: (b: Batch) => void): Promise<void> {
-    if (this.closed) return Promise.reject(new StorageUnavailableError('unavailable', 'the service is shutting down'));
+    if (this.closed)
+      return Promise.reject(new StorageUnavailableError('unavailable', 'the service is shutting down'));
     const b = this.open;
     put(b);
     b.size += 1;
@@ -98,7 +101,8 @@ export class PgAnalytics {
     );
     return this.committing.finally(() => {
       this.committing = null;
-      if (this.open.size) this.schedule(this.open.size >= MAX_BATCH || this.closed ? 0 : this.opts.batchWindowMs);
+      if (this.open.size)
+        this.schedule(this.open.size >= MAX_BATCH || this.closed ? 0 : this.opts.batchWindowMs);
     });
   }
 
@@ -115,11 +119,17 @@ export class PgAnalytics {
       }
       if (b.events.length) {
         const v = valuesList(b.events);
-        await client.query(`INSERT INTO events (time, type, known, data, user_id, session_id, user_data) VALUES ${v.text}`, v.values);
+        await client.query(
+          `INSERT INTO events (time, type, known, data, user_id, session_id, user_data) VALUES ${v.text}`,
+          v.values,
+        );
       }
       if (b.errors.length) {
         const v = valuesList(b.errors);
-        await client.query(`INSERT INTO errors (time, location, data, user_id, user_data) VALUES ${v.text}`, v.values);
+        await client.query(
+          `INSERT INTO errors (time, location, data, user_id, user_data) VALUES ${v.text}`,
+          v.values,
+        );
       }
       if (b.sessions.size) {
         // one row per session id (reports of one batch merged), so the upsert touches each row once
@@ -146,7 +156,19 @@ export class PgAnalytics {
 
   recordScan(s: ScanRecord): Promise<void> {
     const time = this.stamp();
-    return this.add((b) => b.scans.push([time, s.barcode, s.found ? 1 : 0, s.productId, s.userId, s.deviceOS, s.deviceOSVersion, s.device, s.sessionId]));
+    return this.add((b) =>
+      b.scans.push([
+        time,
+        s.barcode,
+        s.found ? 1 : 0,
+        s.productId,
+        s.userId,
+        s.deviceOS,
+        s.deviceOSVersion,
+        s.device,
+        s.sessionId,
+      ]),
+    );
   }
 
   upsertSession(s: SessionRecord): Promise<void> {
@@ -155,7 +177,10 @@ export class PgAnalytics {
     return this.add((b) => {
       const prev = b.sessions.get(s.id);
       if (!prev) {
-        b.sessions.set(s.id, { row: [s.id, s.userId, s.start, s.end, s.endMs, userData, time, time], reports: 1 });
+        b.sessions.set(s.id, {
+          row: [s.id, s.userId, s.start, s.end, s.endMs, userData, time, time],
+          reports: 1,
+        });
         return;
       }
       // a second report of the session in the same batch: the same rules as the upsert
@@ -174,7 +199,9 @@ export class PgAnalytics {
     const time = this.stamp();
     const data = json(e.data);
     const userData = jsonOrNull(e.userData);
-    return this.add((b) => b.events.push([time, e.type, e.known ? 1 : 0, data, e.userId, e.sessionId, userData]));
+    return this.add((b) =>
+      b.events.push([time, e.type, e.known ? 1 : 0, data, e.userId, e.sessionId, userData]),
+    );
   }
 
   recordError(e: ErrorRecord): Promise<void> {

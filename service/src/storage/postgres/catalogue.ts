@@ -1,6 +1,13 @@
 import type { Pool } from 'pg';
 import { autoStatus, manualStatus, type Verdict } from '../../verdict/verdict';
-import { isShortWord, planSearch, searchWords, shortCountKey, wordsHolding, type SearchPlan } from '../search-plan';
+import {
+  isShortWord,
+  planSearch,
+  searchWords,
+  shortCountKey,
+  wordsHolding,
+  type SearchPlan,
+} from '../search-plan';
 import type {
   CategoryRecord,
   ImageSource,
@@ -14,7 +21,6 @@ import type {
 } from '../types';
 import { CARD_COLUMNS, NO_RECIPE, type ProductRow, type RecipeInfo } from '../rows';
 import { WordIndex } from '../word-index';
-
 
 const FULL_COLUMNS = `${CARD_COLUMNS}, cat1, cat2, cat3, comment, stores`;
 const COUNT_CACHE_SIZE = 5000;
@@ -52,9 +58,12 @@ export class PgCatalogue {
 
   static async open(pool: Pool): Promise<PgCatalogue> {
     const c = new PgCatalogue(pool);
-    const recipes = await pool.query<{ id: number; ingredients: string | null; verdict: string; nutrients: string | null }>(
-      'SELECT id, ingredients, verdict, nutrients FROM recipes',
-    );
+    const recipes = await pool.query<{
+      id: number;
+      ingredients: string | null;
+      verdict: string;
+      nutrients: string | null;
+    }>('SELECT id, ingredients, verdict, nutrients FROM recipes');
     for (const r of recipes.rows) {
       c.recipes.set(r.id, {
         ingredients: r.ingredients,
@@ -62,23 +71,41 @@ export class PgCatalogue {
         nutrients: r.nutrients ? (JSON.parse(r.nutrients) as NutrientEntry[]) : [],
       });
     }
-    type WordRow = { id: number; token: string; products: number; vegan_products: number; not_vegan_products: number };
+    type WordRow = {
+      id: number;
+      token: string;
+      products: number;
+      vegan_products: number;
+      not_vegan_products: number;
+    };
     for (const w of (await pool.query<WordRow>('SELECT * FROM search_tokens')).rows) {
       c.words.set(w.token, w.id);
       c.wordProducts.set(w.id, [w.products, w.vegan_products, w.not_vegan_products]);
     }
-    for (const s of (await pool.query<{ piece: string; scope: number; products: number }>('SELECT piece, scope, products FROM short_word_counts')).rows) {
+    for (const s of (
+      await pool.query<{ piece: string; scope: number; products: number }>(
+        'SELECT piece, scope, products FROM short_word_counts',
+      )
+    ).rows) {
       c.shortCounts.set(shortCountKey(s.piece, s.scope === 2 ? 'all' : (s.scope as 0 | 1)), s.products);
     }
     c.productCount = (await pool.query<{ n: number }>('SELECT count(*)::int AS n FROM products')).rows[0]!.n;
-    const verdicts = (await pool.query<{ vegan: number | null; n: number }>('SELECT vegan, count(*)::int AS n FROM products GROUP BY vegan')).rows;
+    const verdicts = (
+      await pool.query<{ vegan: number | null; n: number }>(
+        'SELECT vegan, count(*)::int AS n FROM products GROUP BY vegan',
+      )
+    ).rows;
     const size = (v: number) => verdicts.find((r) => r.vegan === v)?.n ?? 0;
     c.scopeSize = [c.productCount, size(1), size(0)];
     const lists = async (sql: string) =>
-      (await pool.query<{ k: number | null; seqs: string | null }>(sql)).rows.map((r) => [r.k, r.seqs ? r.seqs.split(',').map(Number) : []] as [number | null, number[]]);
+      (await pool.query<{ k: number | null; seqs: string | null }>(sql)).rows.map(
+        (r) => [r.k, r.seqs ? r.seqs.split(',').map(Number) : []] as [number | null, number[]],
+      );
     c.wordIndex = WordIndex.build(
       await lists("SELECT vegan AS k, string_agg(seq::text, ',') AS seqs FROM products GROUP BY vegan"),
-      (await lists("SELECT token_id AS k, string_agg(seq::text, ',') AS seqs FROM product_tokens GROUP BY token_id")) as [number, number[]][],
+      (await lists(
+        "SELECT token_id AS k, string_agg(seq::text, ',') AS seqs FROM product_tokens GROUP BY token_id",
+      )) as [number, number[]][],
     );
     return c;
   }
@@ -111,7 +138,10 @@ export class PgCatalogue {
   private async full(row: ProductRow): Promise<ProductRecord> {
     const card = this.card(row);
     const r = this.recipe(row.recipe_id);
-    const similar = card.status.vegan === true ? [] : (await this.alternatives(row)).filter((c) => c._id !== row.id).slice(0, 6);
+    const similar =
+      card.status.vegan === true
+        ? []
+        : (await this.alternatives(row)).filter((c) => c._id !== row.id).slice(0, 6);
     return {
       ...card,
       ...(row.comment ? { comment: row.comment } : {}),
@@ -128,9 +158,17 @@ export class PgCatalogue {
   private async alternatives(row: ProductRow): Promise<ProductCard[]> {
     const hit = this.alternativesByLeaf.get(row.cat3);
     if (hit) return hit;
-    const rows = await this.rows('similar3', `SELECT ${CARD_COLUMNS} FROM products WHERE cat3 = $1 AND vegan = 1 ORDER BY seq LIMIT 7`, [row.cat3]);
+    const rows = await this.rows(
+      'similar3',
+      `SELECT ${CARD_COLUMNS} FROM products WHERE cat3 = $1 AND vegan = 1 ORDER BY seq LIMIT 7`,
+      [row.cat3],
+    );
     if (rows.length < 4) {
-      const more = await this.rows('similar2', `SELECT ${CARD_COLUMNS} FROM products WHERE cat2 = $1 AND vegan = 1 ORDER BY seq LIMIT 7`, [row.cat2]);
+      const more = await this.rows(
+        'similar2',
+        `SELECT ${CARD_COLUMNS} FROM products WHERE cat2 = $1 AND vegan = 1 ORDER BY seq LIMIT 7`,
+        [row.cat2],
+      );
       for (const x of more) if (!rows.some((y) => y.seq === x.seq)) rows.push(x);
     }
     const cards = rows.slice(0, 7).map((r) => this.card(r));
@@ -139,7 +177,9 @@ export class PgCatalogue {
   }
 
   async productByBarcode(barcode: string): Promise<ProductRecord | null> {
-    const [row] = await this.rows('byBarcode', `SELECT ${FULL_COLUMNS} FROM products WHERE barcode = $1`, [barcode]);
+    const [row] = await this.rows('byBarcode', `SELECT ${FULL_COLUMNS} FROM products WHERE barcode = $1`, [
+      barcode,
+    ]);
     return row ? this.full(row) : null;
   }
 
@@ -149,21 +189,40 @@ export class PgCatalogue {
   }
 
   async productsByIds(ids: string[]): Promise<ProductCard[]> {
-    const rows = await this.rows('cardsByIds', `SELECT ${CARD_COLUMNS} FROM products WHERE id = ANY($1::text[])`, [ids]);
+    const rows = await this.rows(
+      'cardsByIds',
+      `SELECT ${CARD_COLUMNS} FROM products WHERE id = ANY($1::text[])`,
+      [ids],
+    );
     const byId = new Map(rows.map((r) => [r.id, r]));
     return ids.flatMap((id) => (byId.has(id) ? [this.card(byId.get(id)!)] : []));
   }
 
   async newProducts(since: Date, limit: number): Promise<ProductCard[]> {
-    const rows = await this.rows('news', `SELECT ${CARD_COLUMNS} FROM products WHERE news > $1 ORDER BY news DESC, seq LIMIT $2`, [since.toISOString(), limit]);
+    const rows = await this.rows(
+      'news',
+      `SELECT ${CARD_COLUMNS} FROM products WHERE news > $1 ORDER BY news DESC, seq LIMIT $2`,
+      [since.toISOString(), limit],
+    );
     return rows.map((r) => this.card(r));
   }
 
   async search(q: SearchQuery): Promise<{ products: ProductCard[]; count: number }> {
     const plan = planSearch(q);
-    let { rows, count } = await this.runPlan(plan, searchWords(q.text).filter((w) => !isShortWord(w)));
-    const [barcodeRow] = plan.barcode ? await this.rows('cardByBarcode', `SELECT ${CARD_COLUMNS} FROM products WHERE barcode = $1`, [plan.barcode]) : [];
-    if (barcodeRow && (plan.vegan === undefined || barcodeRow.vegan === plan.vegan) && !rows.some((r) => r.seq === barcodeRow.seq)) {
+    let { rows, count } = await this.runPlan(
+      plan,
+      searchWords(q.text).filter((w) => !isShortWord(w)),
+    );
+    const [barcodeRow] = plan.barcode
+      ? await this.rows('cardByBarcode', `SELECT ${CARD_COLUMNS} FROM products WHERE barcode = $1`, [
+          plan.barcode,
+        ])
+      : [];
+    if (
+      barcodeRow &&
+      (plan.vegan === undefined || barcodeRow.vegan === plan.vegan) &&
+      !rows.some((r) => r.seq === barcodeRow.seq)
+    ) {
       count += 1;
       if (q.page === 0) rows = [barcodeRow, ...rows].slice(0, plan.limit);
     }
@@ -195,7 +254,8 @@ export class PgCatalogue {
     const param = (v: unknown) => `$${params.push(v)}`;
     const k = PgCatalogue.scope(plan.vegan);
     const word = long[0];
-    if (word === undefined) return { where: plan.vegan === undefined ? 'TRUE' : `vegan = ${param(plan.vegan)}`, params };
+    if (word === undefined)
+      return { where: plan.vegan === undefined ? 'TRUE' : `vegan = ${param(plan.vegan)}`, params };
     const x = this.wordInfo(word, k);
     const size = Math.max(1, this.scopeSize[k]);
     // rows read in catalogue order to fill the page, against the word's products (whose index
@@ -217,7 +277,14 @@ export class PgCatalogue {
   private async runPlan(plan: SearchPlan, long: string[]): Promise<{ rows: ProductRow[]; count: number }> {
     const { limit, offset } = plan;
     if (plan.kind === 'all') {
-      return { rows: await this.rows('allPage', `SELECT ${CARD_COLUMNS} FROM products ORDER BY seq LIMIT $1 OFFSET $2`, [limit, offset]), count: this.productCount };
+      return {
+        rows: await this.rows(
+          'allPage',
+          `SELECT ${CARD_COLUMNS} FROM products ORDER BY seq LIMIT $1 OFFSET $2`,
+          [limit, offset],
+        ),
+        count: this.productCount,
+      };
     }
     const short = plan.kind === 'short' ? plan.short : [];
     const words = [...long, ...short];
@@ -226,12 +293,19 @@ export class PgCatalogue {
     // one long word: counted in the word index in memory (a few milliseconds, where the database read
     // up to ~100 000 index entries) and shared; a verdict alone: the word index knows its size
     const count = words.length
-      ? await this.cachedCount(plan.countKey, async () => this.wordIndex.match([wordsHolding(words[0]!, this.words)], plan.vegan, 0, 0).count)
+      ? await this.cachedCount(
+          plan.countKey,
+          async () => this.wordIndex.match([wordsHolding(words[0]!, this.words)], plan.vegan, 0, 0).count,
+        )
       : this.wordIndex.scopeSize[plan.vegan === 1 ? 1 : 2];
     if (offset >= count) return { rows: [], count };
     const c = this.condition(plan, long, count);
     const n = c.params.length;
-    const rows = await this.rows(null, `SELECT ${CARD_COLUMNS} FROM products WHERE ${c.where} ORDER BY seq LIMIT $${n + 1} OFFSET $${n + 2}`, [...c.params, limit, offset]);
+    const rows = await this.rows(
+      null,
+      `SELECT ${CARD_COLUMNS} FROM products WHERE ${c.where} ORDER BY seq LIMIT $${n + 1} OFFSET $${n + 2}`,
+      [...c.params, limit, offset],
+    );
     return { rows, count };
   }
 
@@ -243,11 +317,18 @@ export class PgCatalogue {
   private async byWords(plan: SearchPlan, words: string[]): Promise<{ rows: ProductRow[]; count: number }> {
     const ids = [...new Set(words)].map((w) => wordsHolding(w, this.words));
     const only = plan.kind === 'short' && !plan.match && plan.short.length === 1 ? plan.short[0]! : null;
-    const known = only !== null ? (this.shortCounts.get(shortCountKey(only, plan.vegan ?? 'all')) ?? 0) : await this.knownCount(plan.countKey);
+    const known =
+      only !== null
+        ? (this.shortCounts.get(shortCountKey(only, plan.vegan ?? 'all')) ?? 0)
+        : await this.knownCount(plan.countKey);
     const m = this.wordIndex.match(ids, plan.vegan, plan.offset, plan.limit, known);
     if (known === undefined) await this.keepCount(plan.countKey, m.count);
     const rows = m.seqs.length
-      ? await this.rows('cardsBySeq', `SELECT ${CARD_COLUMNS} FROM products WHERE seq = ANY($1::int[]) ORDER BY seq`, [m.seqs])
+      ? await this.rows(
+          'cardsBySeq',
+          `SELECT ${CARD_COLUMNS} FROM products WHERE seq = ANY($1::int[]) ORDER BY seq`,
+          [m.seqs],
+        )
       : [];
     return { rows, count: m.count };
   }
@@ -260,7 +341,11 @@ export class PgCatalogue {
       this.counts.set(key, hit);
       return hit;
     }
-    const shared = await this.pool.query<{ total: number }>({ name: 'sharedTotal', text: 'SELECT total FROM search_totals WHERE key = $1', values: [key] });
+    const shared = await this.pool.query<{ total: number }>({
+      name: 'sharedTotal',
+      text: 'SELECT total FROM search_totals WHERE key = $1',
+      values: [key],
+    });
     const n = shared.rows[0]?.total;
     if (n !== undefined) this.remember(key, n);
     return n;
@@ -273,7 +358,11 @@ export class PgCatalogue {
 
   private async keepCount(key: string, n: number): Promise<void> {
     this.remember(key, n);
-    await this.pool.query({ name: 'keepTotal', text: 'INSERT INTO search_totals (key, total) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', values: [key, n] });
+    await this.pool.query({
+      name: 'keepTotal',
+      text: 'INSERT INTO search_totals (key, total) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING',
+      values: [key, n],
+    });
   }
 
   private async cachedCount(key: string, compute: () => Promise<number>): Promise<number> {
@@ -292,15 +381,38 @@ export class PgCatalogue {
   }
 
   async category(id: string, productLimit: number): Promise<CategoryRecord | null> {
-    const [c] = (await this.pool.query<{ id: string; title: string; depth: number }>('SELECT id, title, depth FROM categories WHERE id = $1', [id])).rows;
+    const [c] = (
+      await this.pool.query<{ id: string; title: string; depth: number }>(
+        'SELECT id, title, depth FROM categories WHERE id = $1',
+        [id],
+      )
+    ).rows;
     if (!c) return null;
-    const children = (await this.pool.query<{ id: string; title: string }>('SELECT id, title FROM categories WHERE parent_id = $1 ORDER BY position', [id])).rows;
+    const children = (
+      await this.pool.query<{ id: string; title: string }>(
+        'SELECT id, title FROM categories WHERE parent_id = $1 ORDER BY position',
+        [id],
+      )
+    ).rows;
     const depth = [1, 2, 3].includes(c.depth) ? c.depth : 3;
-    const products = await this.rows(`catProducts${depth}`, `SELECT ${CARD_COLUMNS} FROM products WHERE cat${depth} = $1 ORDER BY seq LIMIT $2`, [id, productLimit]);
-    return { _id: c.id, title: c.title, children: children.map((x) => ({ _id: x.id, title: x.title })), products: products.map((r) => this.card(r)) };
+    const products = await this.rows(
+      `catProducts${depth}`,
+      `SELECT ${CARD_COLUMNS} FROM products WHERE cat${depth} = $1 ORDER BY seq LIMIT $2`,
+      [id, productLimit],
+    );
+    return {
+      _id: c.id,
+      title: c.title,
+      children: children.map((x) => ({ _id: x.id, title: x.title })),
+      products: products.map((r) => this.card(r)),
+    };
   }
 
-  async similarityGroups(page: number, pageSize: number, perGroup: number): Promise<{ data: SimilarityGroup[]; count: number }> {
+  async similarityGroups(
+    page: number,
+    pageSize: number,
+    perGroup: number,
+  ): Promise<{ data: SimilarityGroup[]; count: number }> {
     const count = (
       await this.pool.query<{ n: number }>(
         'SELECT count(*)::int AS n FROM categories c WHERE depth = 3 AND EXISTS (SELECT 1 FROM products p WHERE p.cat3 = c.id)',
@@ -318,9 +430,13 @@ export class PgCatalogue {
       leaves.map(async (l) => ({
         _id: l.id,
         title: l.title,
-        products: (await this.rows('catProducts3', `SELECT ${CARD_COLUMNS} FROM products WHERE cat3 = $1 ORDER BY seq LIMIT $2`, [l.id, perGroup])).map((r) =>
-          this.card(r),
-        ),
+        products: (
+          await this.rows(
+            'catProducts3',
+            `SELECT ${CARD_COLUMNS} FROM products WHERE cat3 = $1 ORDER BY seq LIMIT $2`,
+            [l.id, perGroup],
+          )
+        ).map((r) => this.card(r)),
       })),
     );
     return { data, count };
@@ -328,12 +444,28 @@ export class PgCatalogue {
 
   async imageSource(imageId: string): Promise<ImageSource | null> {
     const [r] = (
-      await this.pool.query<{ seq: number; image_id: string; name: string; brand: string | null; non_white_bg: number; top: string; hue: number }>(
+      await this.pool.query<{
+        seq: number;
+        image_id: string;
+        name: string;
+        brand: string | null;
+        non_white_bg: number;
+        top: string;
+        hue: number;
+      }>(
         `SELECT p.seq, p.image_id, p.name, p.brand, p.non_white_bg, c.id AS top, c.hue FROM products p JOIN categories c ON c.id = p.cat1 WHERE p.image_id = $1`,
         [imageId],
       )
     ).rows;
     if (!r) return null;
-    return { imageId: r.image_id, seq: r.seq, name: r.name, brand: r.brand ?? '', topCategory: r.top, hue: r.hue, nonWhiteBg: r.non_white_bg === 1 };
+    return {
+      imageId: r.image_id,
+      seq: r.seq,
+      name: r.name,
+      brand: r.brand ?? '',
+      topCategory: r.top,
+      hue: r.hue,
+      nonWhiteBg: r.non_white_bg === 1,
+    };
   }
 }

@@ -15,8 +15,14 @@ describe('moving a SQLite deployment to PostgreSQL', () => {
       const { app } = await buildApp({ dataDir, webDir: dataDir, storage: sqlite, logLevel: 'silent' });
       const post = (url: string, payload: object) => app.inject({ method: 'POST', url, payload });
       await app.inject({ method: 'GET', url: '/user/product/check?barcode=7350000000016&userId=u1' });
-      await post('/user/logic/active', { session: { id: 'ses_1', start: '2026-12-01T10:00:00Z', end: '2026-12-01T10:05:00Z' }, userId: 'u1' });
-      await post('/user/logic/active', { session: { id: 'ses_1', start: '2026-12-01T10:00:00Z', end: '2026-12-01T10:09:00Z' }, userId: 'u1' });
+      await post('/user/logic/active', {
+        session: { id: 'ses_1', start: '2026-12-01T10:00:00Z', end: '2026-12-01T10:05:00Z' },
+        userId: 'u1',
+      });
+      await post('/user/logic/active', {
+        session: { id: 'ses_1', start: '2026-12-01T10:00:00Z', end: '2026-12-01T10:09:00Z' },
+        userId: 'u1',
+      });
       await post('/user/logic/event', { type: 30, data: { a: 1 }, userId: 'u1', ses: 'ses_1' });
       await post('/user/logic/error', { location: 'scanner', data: {}, userId: 'u1' });
       const form = multipart([
@@ -24,13 +30,20 @@ describe('moving a SQLite deployment to PostgreSQL', () => {
         { name: 'front', filename: 'f.png', contentType: 'image/png', content: PNG },
         { name: 'body', content: JSON.stringify({ barcode: '73100000000011', userId: 'u1' }) },
       ]);
-      expect((await app.inject({ method: 'POST', url: '/user/submitProduct/submit', ...form })).statusCode).toBe(200);
+      expect(
+        (await app.inject({ method: 'POST', url: '/user/submitProduct/submit', ...form })).statusCode,
+      ).toBe(200);
       const before = await sqlite.stats();
       const contributions = await sqlite.listContributions();
       await app.close();
 
       const report = await copySqliteToPostgres(dataDir, db.url);
-      expect(report).toEqual({ products: 25, rows: { scans: 1, sessions: 1, events: 1, errors: 1 }, contributions: 1, photos: 2 });
+      expect(report).toEqual({
+        products: 25,
+        rows: { scans: 1, sessions: 1, events: 1, errors: 1 },
+        contributions: 1,
+        photos: 2,
+      });
       const pg = await PostgresStorage.open({ url: db.url });
       try {
         expect(await pg.stats()).toEqual(before);

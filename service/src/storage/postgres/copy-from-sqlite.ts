@@ -8,7 +8,17 @@ import { PostgresStorage } from '.';
 const CHUNK = 2000;
 
 const TABLES: Record<string, string[]> = {
-  scans: ['time', 'barcode', 'found', 'product_id', 'user_id', 'device_os', 'device_os_version', 'device', 'session_id'],
+  scans: [
+    'time',
+    'barcode',
+    'found',
+    'product_id',
+    'user_id',
+    'device_os',
+    'device_os_version',
+    'device',
+    'session_id',
+  ],
   sessions: ['id', 'user_id', 'start', 'end', 'end_ms', 'user_data', 'first_seen', 'last_seen', 'reports'],
   events: ['time', 'type', 'known', 'data', 'user_id', 'session_id', 'user_data'],
   errors: ['time', 'location', 'data', 'user_id', 'user_data'],
@@ -31,13 +41,15 @@ export async function copySqliteToPostgres(dataDir: string, databaseUrl: string)
   if (!fs.existsSync(file)) throw new Error(`no SQLite database at ${file}`);
   const source = new SqliteStorage({ file });
   try {
-    const seeded = source.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as { value: string } | undefined;
+    const seeded = source.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as
+      { value: string } | undefined;
     const products = Number(seeded?.value ?? 0);
     if (!products) throw new Error(`${file} holds no seeded catalogue`);
     const target = await PostgresStorage.open({ url: databaseUrl, seed: { products } });
     try {
       const have = await target.stats();
-      if (have.products !== products) throw new Error(`the database holds ${have.products} products, the SQLite catalogue ${products}`);
+      if (have.products !== products)
+        throw new Error(`the database holds ${have.products} products, the SQLite catalogue ${products}`);
       if (have.scans + have.sessions + have.events + have.errors + have.contributions > 0) {
         throw new Error('the database already holds analytics or contributions; copy into a new database');
       }
@@ -46,12 +58,20 @@ export async function copySqliteToPostgres(dataDir: string, databaseUrl: string)
       try {
         await client.query('BEGIN');
         for (const [table, cols] of Object.entries(TABLES)) {
-          const rows = source.db.prepare(`SELECT ${cols.map((c) => `"${c}"`).join(', ')} FROM ${table} ORDER BY rowid`).raw().all() as unknown[][];
+          const rows = source.db
+            .prepare(`SELECT ${cols.map((c) => `"${c}"`).join(', ')} FROM ${table} ORDER BY rowid`)
+            .raw()
+            .all() as unknown[][];
           for (let i = 0; i < rows.length; i += CHUNK) {
             const part = rows.slice(i, i + CHUNK);
             const values: unknown[] = [];
-            const tuples = part.map((r) => `(${r.map((v) => (values.push(v), `$${values.length}`)).join(', ')})`).join(', ');
-            await client.query(`INSERT INTO ${table} (${cols.map((c) => `"${c}"`).join(', ')}) VALUES ${tuples}`, values);
+            const tuples = part
+              .map((r) => `(${r.map((v) => (values.push(v), `$${values.length}`)).join(', ')})`)
+              .join(', ');
+            await client.query(
+              `INSERT INTO ${table} (${cols.map((c) => `"${c}"`).join(', ')}) VALUES ${tuples}`,
+              values,
+            );
           }
           report.rows[table] = rows.length;
         }

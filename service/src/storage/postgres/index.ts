@@ -38,8 +38,6 @@ export interface PostgresStorageOptions {
   poolSize?: number;
 }
 
-
-
 /**
  * The PostgreSQL engine of `Storage`. Everything that must last is in the database, photos of
  * contributions included, so any number of service processes on any hosts can share one database.
@@ -68,7 +66,10 @@ export class PostgresStorage implements Storage {
         if (opts.seed && !(await isSeededPostgres(client))) await seedPostgres(client, opts.seed);
       });
       const catalogue = await PgCatalogue.open(pool);
-      const analytics = new PgAnalytics(pool, { now: opts.now ?? (() => new Date()), batchWindowMs: opts.batchWindowMs ?? 2 });
+      const analytics = new PgAnalytics(pool, {
+        now: opts.now ?? (() => new Date()),
+        batchWindowMs: opts.batchWindowMs ?? 2,
+      });
       return new PostgresStorage(pool, catalogue, analytics);
     } catch (err) {
       await pool.end();
@@ -108,7 +109,11 @@ export class PostgresStorage implements Storage {
     return this.catalogue.category(id, productLimit);
   }
 
-  similarityGroups(page: number, pageSize: number, perGroup: number): Promise<{ data: SimilarityGroup[]; count: number }> {
+  similarityGroups(
+    page: number,
+    pageSize: number,
+    perGroup: number,
+  ): Promise<{ data: SimilarityGroup[]; count: number }> {
     return this.catalogue.similarityGroups(page, pageSize, perGroup);
   }
 
@@ -140,11 +145,15 @@ export class PostgresStorage implements Storage {
     });
     try {
       await client.query('BEGIN');
-      await client.query('INSERT INTO contributions (id, created, barcode, user_id, parts, dir) VALUES ($1, $2, $3, $4, $5, $6)', [
-        c.id, c.created, c.barcode, c.userId, JSON.stringify(c.parts), c.dir,
-      ]);
+      await client.query(
+        'INSERT INTO contributions (id, created, barcode, user_id, parts, dir) VALUES ($1, $2, $3, $4, $5, $6)',
+        [c.id, c.created, c.barcode, c.userId, JSON.stringify(c.parts), c.dir],
+      );
       for (const p of photos) {
-        await client.query('INSERT INTO contribution_files (contribution_id, stored, content) VALUES ($1, $2, $3)', [c.id, p.stored, p.data]);
+        await client.query(
+          'INSERT INTO contribution_files (contribution_id, stored, content) VALUES ($1, $2, $3)',
+          [c.id, p.stored, p.data],
+        );
       }
       await client.query('COMMIT');
     } catch (err) {
@@ -156,20 +165,38 @@ export class PostgresStorage implements Storage {
   }
 
   async listContributions(): Promise<ContributionRecord[]> {
-    const { rows } = await this.pool.query<ContributionRow>('SELECT * FROM contributions ORDER BY created, id');
-    return rows.map((r) => ({ id: r.id, created: r.created, barcode: r.barcode, userId: r.user_id, parts: JSON.parse(r.parts), dir: r.dir }));
+    const { rows } = await this.pool.query<ContributionRow>(
+      'SELECT * FROM contributions ORDER BY created, id',
+    );
+    return rows.map((r) => ({
+      id: r.id,
+      created: r.created,
+      barcode: r.barcode,
+      userId: r.user_id,
+      parts: JSON.parse(r.parts),
+      dir: r.dir,
+    }));
   }
 
   /** A stored photo of a contribution. */
   async contributionPhoto(id: string, stored: string): Promise<Buffer | null> {
-    const { rows } = await this.pool.query<{ content: Buffer }>('SELECT content FROM contribution_files WHERE contribution_id = $1 AND stored = $2', [id, stored]);
+    const { rows } = await this.pool.query<{ content: Buffer }>(
+      'SELECT content FROM contribution_files WHERE contribution_id = $1 AND stored = $2',
+      [id, stored],
+    );
     return rows[0]?.content ?? null;
   }
 
   async stats(): Promise<StorageStats> {
     await this.analytics.flush();
     const counts = await Promise.all(
-      STATS_TABLES.map(async (t) => [t, (await this.pool.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${t}`)).rows[0]!.n] as const),
+      STATS_TABLES.map(
+        async (t) =>
+          [
+            t,
+            (await this.pool.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${t}`)).rows[0]!.n,
+          ] as const,
+      ),
     );
     return Object.fromEntries(counts) as unknown as StorageStats;
   }

@@ -27,7 +27,10 @@ export async function withSchemaLock<T>(pool: Pool, work: (client: PoolClient) =
 }
 
 /** Brings the database up to the newest migration, each in its own transaction; `schema_migrations` lists those applied. */
-export async function migratePostgres(client: PoolClient, migrations: Migration[] = loadMigrations(PG_MIGRATIONS_DIR)): Promise<number[]> {
+export async function migratePostgres(
+  client: PoolClient,
+  migrations: Migration[] = loadMigrations(PG_MIGRATIONS_DIR),
+): Promise<number[]> {
   await client.query(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())',
   );
@@ -39,7 +42,10 @@ export async function migratePostgres(client: PoolClient, migrations: Migration[
     await client.query('BEGIN');
     try {
       await client.query(m.sql);
-      await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [m.version, m.name]);
+      await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+        m.version,
+        m.name,
+      ]);
       await client.query('COMMIT');
     } catch (err) {
       await client.query('ROLLBACK');

@@ -6,7 +6,14 @@ import { loadMigrations } from '../migrate';
 import { PostgresStorage } from '.';
 import { PG_MIGRATIONS_DIR } from './migrate';
 
-const event = (n: number) => ({ type: 1, known: true, data: { n }, userId: 'u', sessionId: null, userData: null });
+const event = (n: number) => ({
+  type: 1,
+  known: true,
+  data: { n },
+  userId: 'u',
+  sessionId: null,
+  userData: null,
+});
 
 async function count(url: string, sql: string): Promise<number> {
   const c = new pg.Client({ connectionString: url });
@@ -22,10 +29,14 @@ describe('opening a PostgreSQL database', () => {
   it('migrates and seeds once when several processes open an empty database together', async () => {
     const db = await testDatabase();
     try {
-      const opened = await Promise.all([1, 2, 3].map(() => PostgresStorage.open({ url: db.url, seed: { products: 30 } })));
+      const opened = await Promise.all(
+        [1, 2, 3].map(() => PostgresStorage.open({ url: db.url, seed: { products: 30 } })),
+      );
       for (const s of opened) expect(await s.productCount()).toBe(30);
       await Promise.all(opened.map((s) => s.close()));
-      expect(await count(db.url, 'SELECT count(*) AS n FROM schema_migrations')).toBe(loadMigrations(PG_MIGRATIONS_DIR).length);
+      expect(await count(db.url, 'SELECT count(*) AS n FROM schema_migrations')).toBe(
+        loadMigrations(PG_MIGRATIONS_DIR).length,
+      );
       expect(await count(db.url, "SELECT count(*) AS n FROM meta WHERE key = 'seeded'")).toBe(1);
       expect(await count(db.url, 'SELECT count(*) AS n FROM products')).toBe(30);
       // a later start with another size keeps the catalogue
@@ -42,7 +53,9 @@ describe('search totals on PostgreSQL', () => {
   it('are counted once for all processes and kept in the database', async () => {
     const db = await testDatabase();
     try {
-      const [a, b] = await Promise.all([1, 2].map(() => PostgresStorage.open({ url: db.url, seed: { products: 200 } })));
+      const [a, b] = await Promise.all(
+        [1, 2].map(() => PostgresStorage.open({ url: db.url, seed: { products: 200 } })),
+      );
       const first = await a.search({ text: 'choklad ö', page: 0, pageSize: 20 });
       expect(first.count).toBeGreaterThan(0);
       expect(await count(db.url, 'SELECT count(*) AS n FROM search_totals')).toBe(1);
@@ -97,8 +110,18 @@ describe('analytics on PostgreSQL are group-committed', () => {
 
   it('rejects every report of a batch the database cannot keep with 503, stores none of it, and recovers without a restart', async () => {
     const dir = tempDir('pg-fail');
-    const { app } = await buildApp({ dataDir: dir, webDir: dir, storage: Object.assign(Object.create(storage), { close: async () => {} }), logLevel: 'silent' });
-    const post = (n: number) => app.inject({ method: 'POST', url: '/user/logic/event', payload: { type: 1, data: { n }, userId: 'x', ses: null } });
+    const { app } = await buildApp({
+      dataDir: dir,
+      webDir: dir,
+      storage: Object.assign(Object.create(storage), { close: async () => {} }),
+      logLevel: 'silent',
+    });
+    const post = (n: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/user/logic/event',
+        payload: { type: 1, data: { n }, userId: 'x', ses: null },
+      });
     const name = new URL(db.url).pathname.slice(1);
     // every new connection is read-only; the pool's open ones are ended, so it opens new ones
     const readOnly = async (on: boolean) => {
@@ -107,8 +130,13 @@ describe('analytics on PostgreSQL are group-committed', () => {
       try {
         // this session may itself have started read-only
         await c.query('SET default_transaction_read_only = off');
-        await c.query(`ALTER DATABASE ${name} ${on ? 'SET default_transaction_read_only = on' : 'RESET default_transaction_read_only'}`);
-        await c.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [name]);
+        await c.query(
+          `ALTER DATABASE ${name} ${on ? 'SET default_transaction_read_only = on' : 'RESET default_transaction_read_only'}`,
+        );
+        await c.query(
+          'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+          [name],
+        );
       } finally {
         await c.end();
       }
@@ -118,8 +146,20 @@ describe('analytics on PostgreSQL are group-committed', () => {
     await readOnly(true);
     try {
       const scan = storage
-        .recordScan({ barcode: '1', found: false, productId: null, userId: 'u', deviceOS: null, deviceOSVersion: null, device: null, sessionId: null })
-        .then(() => null, (err: unknown) => err);
+        .recordScan({
+          barcode: '1',
+          found: false,
+          productId: null,
+          userId: 'u',
+          deviceOS: null,
+          deviceOSVersion: null,
+          device: null,
+          sessionId: null,
+        })
+        .then(
+          () => null,
+          (err: unknown) => err,
+        );
       const [a, b] = await Promise.all([post(1), post(2)]);
       expect(await scan).toMatchObject({ name: 'StorageUnavailableError', reason: 'read-only' });
       for (const r of [a, b]) {
@@ -132,7 +172,9 @@ describe('analytics on PostgreSQL are group-committed', () => {
     } finally {
       await readOnly(false);
     }
-    expect(await count(db.url, 'SELECT (SELECT count(*) FROM scans) + (SELECT count(*) FROM events) AS n')).toBe(0);
+    expect(
+      await count(db.url, 'SELECT (SELECT count(*) FROM scans) + (SELECT count(*) FROM events) AS n'),
+    ).toBe(0);
     expect((await post(3)).statusCode).toBe(200);
     expect(await count(db.url, 'SELECT count(*) AS n FROM events')).toBe(1);
     await app.close();
@@ -140,10 +182,18 @@ describe('analytics on PostgreSQL are group-committed', () => {
   });
 
   it('commits what is pending on close and refuses reports after it', async () => {
-    const pending = [storage.recordEvent(event(1)), storage.recordError({ location: 'x', data: null, userId: 'u', userData: null })];
+    const pending = [
+      storage.recordEvent(event(1)),
+      storage.recordError({ location: 'x', data: null, userId: 'u', userData: null }),
+    ];
     await storage.close();
     await Promise.all(pending);
-    expect(await count(db.url, 'SELECT (SELECT count(*) FROM events) + (SELECT count(*) FROM errors) AS n')).toBe(2);
-    await expect(storage.recordEvent(event(2))).rejects.toMatchObject({ name: 'StorageUnavailableError', reason: 'unavailable' });
+    expect(
+      await count(db.url, 'SELECT (SELECT count(*) FROM events) + (SELECT count(*) FROM errors) AS n'),
+    ).toBe(2);
+    await expect(storage.recordEvent(event(2))).rejects.toMatchObject({
+      name: 'StorageUnavailableError',
+      reason: 'unavailable',
+    });
   });
 });

@@ -16,7 +16,14 @@ function startService(databaseUrl: string, dataDir: string): Promise<Proc> {
   // tsx as a loader of this very process (its command line would run the service in a child, out of reach of a kill)
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVICE, 'src', 'main.ts')], {
     cwd: SERVICE,
-    env: { ...process.env, PORT: '0', LUMORA_DATABASE_URL: databaseUrl, LUMORA_DATA_DIR: dataDir, LUMORA_LOG_LEVEL: 'silent', LUMORA_SEED_PRODUCTS: '40' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      LUMORA_DATABASE_URL: databaseUrl,
+      LUMORA_DATA_DIR: dataDir,
+      LUMORA_LOG_LEVEL: 'silent',
+      LUMORA_SEED_PRODUCTS: '40',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -66,7 +73,10 @@ describe('several service processes on one PostgreSQL database', () => {
   it('take an upload each at the same moment, and the contributions command lists both', async () => {
     // both start together on the empty database: one migrates and seeds, the other waits
     procs = await Promise.all(dirs.map((d) => startService(db.url, d)));
-    const [a, b] = await Promise.all([upload(procs[0]!.url, '73100000000011', JPEG, 'image/jpeg'), upload(procs[1]!.url, '73100000000028', PNG, 'image/png')]);
+    const [a, b] = await Promise.all([
+      upload(procs[0]!.url, '73100000000011', JPEG, 'image/jpeg'),
+      upload(procs[1]!.url, '73100000000028', PNG, 'image/png'),
+    ]);
     expect([a.status, b.status]).toEqual([200, 200]);
     const ids = [(await a.json()).id, (await b.json()).id];
 
@@ -80,7 +90,10 @@ describe('several service processes on one PostgreSQL database', () => {
     expect(listed.map((c) => c.id).sort()).toEqual([...ids].sort());
     expect(listed.map((c) => c.barcode).sort()).toEqual(['73100000000011', '73100000000028']);
     // the photos are in the database, not on either host's disk
-    for (const d of dirs) expect(fs.existsSync(path.join(d, 'contributions')) ? fs.readdirSync(path.join(d, 'contributions')) : []).toEqual([]);
+    for (const d of dirs)
+      expect(
+        fs.existsSync(path.join(d, 'contributions')) ? fs.readdirSync(path.join(d, 'contributions')) : [],
+      ).toEqual([]);
     const c = new pg.Client({ connectionString: db.url });
     await c.connect();
     const { rows } = await c.query('SELECT length(content) AS n FROM contribution_files ORDER BY n');
@@ -118,7 +131,9 @@ describe('several service processes on one PostgreSQL database', () => {
     expect(failed).toBeGreaterThan(0); // the kill came in the middle of the burst
     const c = new pg.Client({ connectionString: db.url });
     await c.connect();
-    const { rows } = await c.query<{ n: string }>("SELECT data::json->>'n' AS n FROM events WHERE user_id = 'burst'");
+    const { rows } = await c.query<{ n: string }>(
+      "SELECT data::json->>'n' AS n FROM events WHERE user_id = 'burst'",
+    );
     await c.end();
     const stored = new Set(rows.map((r) => Number(r.n)));
     expect(answered.filter((n) => !stored.has(n))).toEqual([]);
@@ -128,7 +143,11 @@ describe('several service processes on one PostgreSQL database', () => {
     procs = [await startService(db.url, dirs[0]!)];
     const { url } = procs[0]!;
     const posts = Array.from({ length: 50 }, (_, n) =>
-      fetch(`${url}/user/logic/error`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ location: `l${n}`, data: {}, userId: 'term' }) }),
+      fetch(`${url}/user/logic/error`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ location: `l${n}`, data: {}, userId: 'term' }),
+      }),
     );
     await new Promise((r) => setTimeout(r, 30));
     const stopped = stop(procs[0]!);
@@ -138,7 +157,9 @@ describe('several service processes on one PostgreSQL database', () => {
     const ok = answers.filter((a) => a.status === 'fulfilled' && a.value.ok).length;
     const c = new pg.Client({ connectionString: db.url });
     await c.connect();
-    const stored = Number((await c.query("SELECT count(*) AS n FROM errors WHERE user_id = 'term'")).rows[0].n);
+    const stored = Number(
+      (await c.query("SELECT count(*) AS n FROM errors WHERE user_id = 'term'")).rows[0].n,
+    );
     await c.end();
     expect(ok).toBeGreaterThan(0);
     expect(stored).toBeGreaterThanOrEqual(ok);

@@ -11,9 +11,26 @@ const toInt = (v: boolean | null) => (v === true ? 1 : v === false ? 0 : null);
 const BATCH = 10_000;
 
 const PRODUCT_COLUMNS = [
-  ['seq', 'int'], ['id', 'text'], ['barcode', 'text'], ['name', 'text'], ['brand', 'text'], ['size', 'text'], ['price', 'float8'],
-  ['cat1', 'text'], ['cat2', 'text'], ['cat3', 'text'], ['recipe_id', 'int'], ['image_id', 'text'], ['non_white_bg', 'int2'],
-  ['news', 'text'], ['verified', 'int2'], ['comment', 'text'], ['stores', 'text'], ['manual', 'int2'], ['vegan', 'int2'], ['search', 'text'],
+  ['seq', 'int'],
+  ['id', 'text'],
+  ['barcode', 'text'],
+  ['name', 'text'],
+  ['brand', 'text'],
+  ['size', 'text'],
+  ['price', 'float8'],
+  ['cat1', 'text'],
+  ['cat2', 'text'],
+  ['cat3', 'text'],
+  ['recipe_id', 'int'],
+  ['image_id', 'text'],
+  ['non_white_bg', 'int2'],
+  ['news', 'text'],
+  ['verified', 'int2'],
+  ['comment', 'text'],
+  ['stores', 'text'],
+  ['manual', 'int2'],
+  ['vegan', 'int2'],
+  ['search', 'text'],
 ] as const;
 
 function unnestInsert(table: string, columns: readonly (readonly [string, string])[]): string {
@@ -36,21 +53,30 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
   await client.query('BEGIN');
   try {
     for (const c of categories()) {
-      await client.query('INSERT INTO categories (id, parent_id, title, icon, position, depth, hue) VALUES ($1, $2, $3, $4, $5, $6, $7)', [
-        c.id, c.parentId, c.title, c.icon, c.position, c.depth, c.hue,
-      ]);
+      await client.query(
+        'INSERT INTO categories (id, parent_id, title, icon, position, depth, hue) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+        [c.id, c.parentId, c.title, c.icon, c.position, c.depth, c.hue],
+      );
     }
     const autoVegan = new Map<number, number | null>([[0, null]]);
     for (const r of recipesAndLeaves().recipes) {
       const v = judgeIngredients(r.recipe.ingredients);
       autoVegan.set(r.id, toInt(v.vegan));
-      await client.query('INSERT INTO recipes (id, ingredients, verdict, vegan, nutrients) VALUES ($1, $2, $3, $4, $5)', [
-        r.id, r.recipe.ingredients, JSON.stringify(v), toInt(v.vegan), r.nutrients ? JSON.stringify(r.nutrients) : null,
-      ]);
+      await client.query(
+        'INSERT INTO recipes (id, ingredients, verdict, vegan, nutrients) VALUES ($1, $2, $3, $4, $5)',
+        [
+          r.id,
+          r.recipe.ingredients,
+          JSON.stringify(v),
+          toInt(v.vegan),
+          r.nutrients ? JSON.stringify(r.nutrients) : null,
+        ],
+      );
     }
 
     const insProducts = unnestInsert('products', PRODUCT_COLUMNS);
-    const insPairs = 'INSERT INTO product_tokens (seq, token_id, vegan) SELECT * FROM unnest($1::int[], $2::int[], $3::int2[])';
+    const insPairs =
+      'INSERT INTO product_tokens (seq, token_id, vegan) SELECT * FROM unnest($1::int[], $2::int[], $3::int2[])';
     const words = new Map<string, number>();
     const held: number[][] = [];
     const counter = new ShortWordCounter([]);
@@ -64,11 +90,29 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
       pairs = [[], [], []];
     };
     for (const p of generateProducts(opts.products, now)) {
-      const manual = p.manualVegan === undefined ? null : p.manualVegan === true ? 1 : p.manualVegan === false ? 0 : 2;
+      const manual =
+        p.manualVegan === undefined ? null : p.manualVegan === true ? 1 : p.manualVegan === false ? 0 : 2;
       const vegan = manual === null ? (autoVegan.get(p.recipeId) ?? null) : manual === 2 ? null : manual;
       const row = [
-        p.seq, p.id, p.barcode, p.name, p.brand, p.size, p.price, p.cat1, p.cat2, p.cat3, p.recipeId, p.imageId, p.nonWhiteBg ? 1 : 0,
-        p.news, p.verified ? 1 : 0, p.comment, p.stores.length ? JSON.stringify(p.stores) : null, manual, vegan,
+        p.seq,
+        p.id,
+        p.barcode,
+        p.name,
+        p.brand,
+        p.size,
+        p.price,
+        p.cat1,
+        p.cat2,
+        p.cat3,
+        p.recipeId,
+        p.imageId,
+        p.nonWhiteBg ? 1 : 0,
+        p.news,
+        p.verified ? 1 : 0,
+        p.comment,
+        p.stores.length ? JSON.stringify(p.stores) : null,
+        manual,
+        vegan,
         `${p.name} ${p.brand ?? ''}`.toLocaleLowerCase('sv-SE'),
       ];
       row.forEach((v, i) => cols[i]!.push(v));
@@ -98,16 +142,22 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
     const list = [...words];
     await client.query(
       'INSERT INTO search_tokens (id, token, products, vegan_products, not_vegan_products) SELECT * FROM unnest($1::int[], $2::text[], $3::int[], $4::int[], $5::int[])',
-      [list.map(([, id]) => id), list.map(([w]) => w), ...[0, 1, 2].map((k) => list.map(([, id]) => held[id]![k]))],
+      [
+        list.map(([, id]) => id),
+        list.map(([w]) => w),
+        ...[0, 1, 2].map((k) => list.map(([, id]) => held[id]![k])),
+      ],
     );
     const counts = [...counter.counts].map(([key, n]) => [...splitCountKey(key), n] as const);
-    await client.query('INSERT INTO short_word_counts (scope, piece, products) SELECT * FROM unnest($1::int[], $2::text[], $3::int[])', [
-      counts.map((c) => c[0]),
-      counts.map((c) => c[1]),
-      counts.map((c) => c[2]),
-    ]);
+    await client.query(
+      'INSERT INTO short_word_counts (scope, piece, products) SELECT * FROM unnest($1::int[], $2::text[], $3::int[])',
+      [counts.map((c) => c[0]), counts.map((c) => c[1]), counts.map((c) => c[2])],
+    );
     await client.query('DELETE FROM search_totals');
-    await client.query("INSERT INTO meta (key, value) VALUES ('seeded', $1), ('seeded_at', $2)", [String(opts.products), now.toISOString()]);
+    await client.query("INSERT INTO meta (key, value) VALUES ('seeded', $1), ('seeded_at', $2)", [
+      String(opts.products),
+      now.toISOString(),
+    ]);
     await client.query('COMMIT');
   } catch (err) {
     await client.query('ROLLBACK');
