@@ -267,6 +267,12 @@ export class SqliteStorage implements Storage {
     return Object.fromEntries(STATS_TABLES.map((t) => [t, n(t)])) as unknown as StorageStats;
   }
 
+  async ping(): Promise<void> {
+    if (this.closed) throw new Error('storage closed');
+    // takes the write lock and lets it go: fails on a read-only or locked-out file
+    this.conn.db.exec('BEGIN IMMEDIATE; ROLLBACK');
+  }
+
   async flush(): Promise<void> {
     this.analytics.commit();
   }

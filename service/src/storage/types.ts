@@ -209,6 +209,11 @@ export interface Storage {
   listContributions(): Promise<ContributionRecord[]>;
 
   stats(): Promise<StorageStats>;
+  /**
+   * Resolves when the database can be reached and written right now; rejects otherwise (the
+   * readiness probe asks this).
+   */
+  ping(): Promise<void>;
   flush(): Promise<void>;
   close(): Promise<void>;
 }

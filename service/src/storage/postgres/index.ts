@@ -201,6 +201,12 @@ export class PostgresStorage implements Storage {
     return Object.fromEntries(counts) as unknown as StorageStats;
   }
 
+  async ping(): Promise<void> {
+    const { rows } = await this.pool.query<{ ro: boolean }>('SELECT pg_is_in_recovery() AS ro');
+    // a standby answers but cannot take writes
+    if (rows[0]?.ro) throw new Error('database is read-only (in recovery)');
+  }
+
   flush(): Promise<void> {
     return this.analytics.flush();
   }
