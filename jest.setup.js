@@ -6,3 +6,6 @@ jest.mock(
 );
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 jest.mock('react-native-google-mobile-ads', () => require('./jest/googleMobileAdsMock'), { virtual: false });
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -7,6 +7,14 @@ import { Home } from './Home';
 import { renderInStack, settle } from '../../test/renderInStack';
 import { deferred } from '../../test/deferred';
 import { resetStartupRequests, sendStartupRequests } from '../../api/startup';
+import { networkError, statusError } from '../../api/errors';
+import NetInfo from '@react-native-community/netinfo';
+
+/** The listener NetInfo was last given, which the test calls as the phone's connection changes. */
+function netInfoListener(): (state: { isConnected: boolean | null }) => void {
+  const calls = jest.mocked(NetInfo.addEventListener).mock.calls;
+  return calls[calls.length - 1]![0] as never;
+}
 
 const P = { getNewProducts: jest.fn(), info: jest.fn(), getMultiple: jest.fn() };
 const S = { getTopCategories: jest.fn(), list: jest.fn() };
@@ -281,5 +289,70 @@ describe('Home', () => {
     await endReached(300);
     expect(S.list.mock.calls.map((c) => c[0])).toEqual([0, 1, 2, 3]);
     expect(screen.getByText('Grupp 3')).toBeTruthy();
+  });
+
+  describe('without a connection', () => {
+    function offline() {
+      for (const fn of [S.getTopCategories, S.list, P.getNewProducts, P.info])
+        fn.mockRejectedValue(networkError());
+    }
+    function online() {
+      S.getTopCategories.mockResolvedValue({ data: tops });
+      S.list.mockResolvedValue({ data: groups(1, 3), count: 3 });
+      P.getNewProducts.mockResolvedValue({ products: [product('n1')] });
+    }
+    const calls = () => [S.getTopCategories, P.getNewProducts, S.list].map((fn) => fn.mock.calls.length);
+
+    it('says so in place of the strips, and "Försök igen" asks once more for each load', async () => {
+      offline();
+      await open();
+      expect(screen.getByText('Det gick inte att ansluta till Lumora.')).toBeTruthy();
+      expect(screen.getByText('Kontrollera din anslutning och försök igen.')).toBeTruthy();
+      expect(screen.queryAllByTestId('strip-placeholder')).toHaveLength(0);
+      // the search field stays
+      expect(screen.getByPlaceholderText('Sök efter produkter')).toBeTruthy();
+      expect(calls()).toEqual([1, 1, 1]);
+
+      online();
+      await fireEventAsync.press(screen.getByRole('button', { name: 'Försök igen' }));
+      await settle();
+      expect(calls()).toEqual([2, 2, 2]);
+      expect(screen.getByText('Grupp 1')).toBeTruthy();
+      expect(screen.queryByText('Det gick inte att ansluta till Lumora.')).toBeNull();
+    });
+
+    it('loads again by itself once the phone reports its connection back, once per report', async () => {
+      offline();
+      await open();
+      const report = netInfoListener();
+      await act(async () => report({ isConnected: false }));
+      expect(calls()).toEqual([1, 1, 1]);
+      // still no network: the reload fails and the message stays
+      await act(async () => report({ isConnected: true }));
+      await settle();
+      expect(calls()).toEqual([2, 2, 2]);
+      expect(screen.getByText('Det gick inte att ansluta till Lumora.')).toBeTruthy();
+
+      online();
+      await act(async () => netInfoListener()({ isConnected: false }));
+      await act(async () => netInfoListener()({ isConnected: true }));
+      await settle();
+      expect(calls()).toEqual([3, 3, 3]);
+      expect(screen.getByText('Grupp 1')).toBeTruthy();
+      // the strips are in: later reports ask nothing
+      await act(async () => netInfoListener()({ isConnected: false }));
+      await act(async () => netInfoListener()({ isConnected: true }));
+      expect(calls()).toEqual([3, 3, 3]);
+    });
+
+    it('only what failed is asked again, and a service error reads as one', async () => {
+      S.list.mockRejectedValueOnce(statusError(503));
+      await open();
+      expect(screen.getByText('Ett okänt fel inträffade.')).toBeTruthy();
+      await fireEventAsync.press(screen.getByRole('button', { name: 'Försök igen' }));
+      await settle();
+      expect(calls()).toEqual([1, 1, 2]);
+      expect(screen.getByText('Grupp 1')).toBeTruthy();
+    });
   });
 });

@@ -21,6 +21,7 @@ import {
 import { useHomeData } from './useHomeData';
 import { TopCategoryRow } from './TopCategoryRow';
 import { SupportLine } from './SupportLine';
+import { LoadFailure } from '../../components/LoadFailure/LoadFailure';
 import { afterCameraHeadStart, scanButtonPressProps } from '../../platform/camera/early';
 import { useFrameSize } from '../../platform/frame';
 
@@ -50,8 +51,10 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         newsLoading,
         topCategoriesLoading,
         historyLoading,
+        failure: data.failure,
       }),
     [
+      data.failure,
       newsProducts,
       exploreSections,
       historyProducts,
@@ -97,9 +100,11 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         newsProducts={newsProducts}
         historyProducts={historyProducts}
         navigation={navigation}
+        failure={data.failure}
+        onRetry={data.reload}
       />
     ),
-    [topCategories, newsProducts, historyProducts, navigation],
+    [topCategories, newsProducts, historyProducts, navigation, data.failure, data.reload],
   );
 
   return (
@@ -156,6 +161,8 @@ interface HomeEntryProps {
   newsProducts: Product[];
   historyProducts: Product[] | null;
   navigation: AppNavigation;
+  failure: unknown;
+  onRetry: () => void;
 }
 
 // The list draws its cells again whenever it draws more of them; an entry whose inputs are the same
@@ -166,6 +173,8 @@ const HomeEntryView = memo(function HomeEntryView({
   newsProducts,
   historyProducts,
   navigation,
+  failure,
+  onRetry,
 }: HomeEntryProps) {
   if (!isDisplayEntry(entry)) {
     return (
@@ -190,6 +199,8 @@ const HomeEntryView = memo(function HomeEntryView({
       return <TopCategoryRow categories={topCategories} navigation={navigation} />;
     case 'loading-horizontal':
       return <HorizontalProducts loading />;
+    case 'failure':
+      return <LoadFailure error={failure} onRetry={onRetry} testID="home-load-failure" />;
     case 'news':
       return (
         <View testID="home-news">

@@ -12,6 +12,7 @@ export type DisplayKind =
   | 'top-categories-placeholder'
   | 'top-categories'
   | 'loading-horizontal'
+  | 'failure'
   | 'news'
   | 'history'
   | 'ad'
@@ -39,6 +40,8 @@ export interface HomeLayoutInput {
   newsLoading: boolean;
   topCategoriesLoading: boolean;
   historyLoading: boolean;
+  /** Shown in place of the strips while Home has none to show (see homeFailure). */
+  failure?: unknown;
 }
 
 /** Explore sections before the middle ad. */
@@ -58,7 +61,9 @@ export function buildHomeEntries(input: HomeLayoutInput): HomeEntry[] {
     return [
       display('product-search', 'search'),
       display('top-categories', 'top-categories-placeholder'),
-      display('loading-horizontal', 'loading-horizontal'),
+      input.failure !== undefined
+        ? display('load-failure', 'failure')
+        : display('loading-horizontal', 'loading-horizontal'),
     ];
   }
   const ads = isConsentAnswered(consentStatus);
@@ -172,6 +177,8 @@ function leastHeight(entry: HomeEntry, windowWidth: number): number {
       return 50;
     case 'support':
       return 90;
+    case 'failure':
+      return 200;
     case 'spacing':
       return 170;
     case 'nothing':

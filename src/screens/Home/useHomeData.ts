@@ -4,11 +4,13 @@ import { onlyRecords } from '../../api/records';
 import { useResources } from '../../api/resources';
 import { takeStartupRequest } from '../../api/startup';
 import type { Category, Product, SimilarityGroup } from '../../api/types';
-import { useLoad } from '../../api/useLoad';
+import { useLoad, type LoadStatus } from '../../api/useLoad';
+import { onConnectionBack } from '../../platform/connection';
 import { useAppContext } from '../../state/AppContext';
 import type { ScanHistory } from '../../state/types';
 import { useDiagnostics } from '../../state/useAnalytics';
 import { markHistoryProducts } from './homeLayout';
+import { homeFailure } from './homeFailure';
 
 /** A list answer's records, or none when it holds no record (which leaves what is shown). */
 function nonEmpty<T extends { _id: string }>(
@@ -30,6 +32,10 @@ export interface HomeData {
   exploreCount: number | null;
   /** Asks for the explore page after the one asked for last. */
   loadNextExplorePage: () => void;
+  /** Why Home has no strips to show, once nothing it waits for is under way; else undefined. */
+  failure: unknown;
+  /** Asks again, once, for each load Home waits for that failed. */
+  reload: () => void;
 }
 
 /**
@@ -79,8 +85,31 @@ export function useHomeData(): HomeData {
     { onFailure: logFailure },
   );
 
-  const explore = useExplorePages(logFailure);
+  const { firstPage, retryFirstPage, ...explore } = useExplorePages(logFailure);
+  const failure = homeFailure([
+    { status: tops.status, shown: tops.data !== undefined, error: tops.error },
+    { status: news.status, shown: news.data !== undefined, error: news.error },
+    { status: firstPage.status, shown: explore.exploreSections.length > 0, error: firstPage.error },
+    ...(hasHistory
+      ? [{ status: historyLoad.status, shown: historyLoad.data !== undefined, error: historyLoad.error }]
+      : []),
+  ]);
+  const failed = useRef({ tops, news, historyLoad, firstPage, retryFirstPage });
+  failed.current = { tops, news, historyLoad, firstPage, retryFirstPage };
+  const reload = useCallback(() => {
+    const loads = failed.current;
+    if (loads.tops.status === 'error') loads.tops.retry();
+    if (loads.news.status === 'error') loads.news.retry();
+    if (loads.historyLoad.status === 'error') loads.historyLoad.retry();
+    if (loads.firstPage.status === 'error') loads.retryFirstPage();
+  }, []);
+  // Back online while the failure is shown: load again by itself, once per report.
+  const showingFailure = failure !== undefined;
+  useEffect(() => (showingFailure ? onConnectionBack(reload) : undefined), [showingFailure, reload]);
+
   return {
+    failure,
+    reload,
     topCategories: tops.data ?? [],
     topCategoriesLoading: tops.status === 'loading',
     newsProducts: news.data ?? [],
@@ -101,6 +130,11 @@ function useExplorePages(logFailure: (error: unknown) => void) {
   const { similarity } = resources;
   const [exploreSections, setExploreSections] = useState<SimilarityGroup[]>([]);
   const [exploreCount, setExploreCount] = useState<number | null>(null);
+  // How the first page went: Home waits for it before it draws its strips.
+  const [firstPage, setFirstPage] = useState<{ status: LoadStatus; error: unknown }>({
+    status: 'loading',
+    error: undefined,
+  });
   const explorePage = useRef(0);
   const alive = useRef(true);
 
@@ -108,12 +142,21 @@ function useExplorePages(logFailure: (error: unknown) => void) {
     (page: number) => {
       explorePage.current = page;
       const request = (page === 0 ? takeStartupRequest(resources, 'explore') : null) ?? similarity.list(page);
-      request.then((answer) => {
-        const data = onlyRecords(answer?.data);
-        if (!alive.current || data.length === 0) return;
-        setExploreSections((loaded) => (page === 0 ? data : [...loaded, ...data]));
-        setExploreCount(typeof answer?.count === 'number' ? answer.count : null);
-      }, logFailure);
+      if (page === 0) setFirstPage({ status: 'loading', error: undefined });
+      request.then(
+        (answer) => {
+          const data = onlyRecords(answer?.data);
+          if (!alive.current) return;
+          if (page === 0) setFirstPage({ status: 'ok', error: undefined });
+          if (data.length === 0) return;
+          setExploreSections((loaded) => (page === 0 ? data : [...loaded, ...data]));
+          setExploreCount(typeof answer?.count === 'number' ? answer.count : null);
+        },
+        (error: unknown) => {
+          if (alive.current && page === 0) setFirstPage({ status: 'error', error });
+          logFailure(error);
+        },
+      );
     },
     [resources, similarity, logFailure],
   );
@@ -129,5 +172,6 @@ function useExplorePages(logFailure: (error: unknown) => void) {
   }, []);
 
   const loadNextExplorePage = useCallback(() => loadPage(explorePage.current + 1), [loadPage]);
-  return { exploreSections, exploreCount, loadNextExplorePage };
+  const retryFirstPage = useCallback(() => loadPage(0), [loadPage]);
+  return { exploreSections, exploreCount, loadNextExplorePage, firstPage, retryFirstPage };
 }
