@@ -12,10 +12,21 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 
-/** The service's base URL as src/config.ts reads it from the build's settings. */
+/** Where the app finds the service without a setting (src/platform/serviceHost). */
+export const service = JSON.parse(readFileSync(join(root, 'src/platform/serviceHost/service.json'), 'utf8'));
+
+/**
+ * The service's base URL as src/config.ts reads it from the build's settings, or null when the
+ * build names none: the app then talks to the origin that served the page, under `service.path`.
+ */
 export function buildEndpoint(env = process.env) {
   const value = env.EXPO_PUBLIC_ENDPOINT;
-  return value !== undefined && value.trim() !== '' ? value.trim() : 'http://localhost:8443/user/';
+  return value !== undefined && value.trim() !== '' ? value.trim() : null;
+}
+
+/** The script expression of the base URL, as the app computes it in the browser. */
+function endpointExpression(endpoint) {
+  return endpoint === null ? `location.origin + ${JSON.stringify(service.path)}` : JSON.stringify(endpoint);
 }
 
 /** Reads the store's key, or makes and keeps one; leaves a promise of it (null on any failure). */
@@ -82,9 +93,10 @@ export function earlyRequestsSource(endpoint, paths) {
       localStorage.setItem(key, id);
     }
     var paths = ${JSON.stringify(Object.values(paths))};
+    var endpoint = ${endpointExpression(endpoint)};
     var early = {};
     for (var i = 0; i < paths.length; i++) {
-      var url = ${JSON.stringify(endpoint)} + paths[i].replace('{userId}', encodeURIComponent(id));
+      var url = endpoint + paths[i].replace('{userId}', encodeURIComponent(id));
       early[url] = fetch(url, { method: 'GET' });
       early[url].catch(function () {});
     }
@@ -96,8 +108,11 @@ export function earlyRequestsSource(endpoint, paths) {
 `;
 }
 
-/** Writes the script into the export under a hashed name; returns the tag for index.html's head. */
-export function writeEarlyRequests(outDir, env = process.env) {
+/**
+ * Writes the script into the export under a hashed name; returns the tag for index.html's head.
+ * `env` is the build's effective environment (scripts/build-env.mjs).
+ */
+export function writeEarlyRequests(outDir, env) {
   const paths = JSON.parse(readFileSync(join(root, 'src/api/startupPaths.json'), 'utf8'));
   const keyPlace = JSON.parse(readFileSync(join(root, 'src/platform/store/keyPlace.json'), 'utf8'));
   const source = earlyKeySource(keyPlace) + earlyRequestsSource(buildEndpoint(env), paths);

@@ -5,12 +5,18 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { webcrypto } from 'node:crypto';
-import { buildEndpoint, earlyKeySource, earlyRequestsSource } from './early-requests.mjs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildEndpoint, earlyKeySource, earlyRequestsSource, service } from './early-requests.mjs';
+import { buildEnv, publicSettings } from './build-env.mjs';
 
 const paths = JSON.parse(readFileSync(new URL('../src/api/startupPaths.json', import.meta.url), 'utf8'));
 const ENDPOINT = 'https://svc.example/user/';
 
 function page({
+  endpoint = ENDPOINT,
+  origin = 'https://svc.example',
   pathname = '/',
   kept = null,
   randomUUID = () => 'made-id',
@@ -20,7 +26,7 @@ function page({
   const stored = new Map(kept === null ? [] : [['lumora.device-id', kept]]);
   const fetched = [];
   const window = {
-    location: { pathname },
+    location: { pathname, origin },
     localStorage: {
       getItem: (k) => {
         if (storageThrows) throw new Error('blocked');
@@ -37,7 +43,7 @@ function page({
     __lumoraEarly: early,
   };
   window.window = window;
-  runInNewContext(earlyRequestsSource(ENDPOINT, paths), window);
+  runInNewContext(earlyRequestsSource(endpoint, paths), window);
   return { window, fetched, stored };
 }
 
@@ -73,12 +79,47 @@ for (const [name, options] of [
 }
 
 test('the endpoint is read as the app reads it', () => {
-  assert.equal(buildEndpoint({}), 'http://localhost:8443/user/');
-  assert.equal(buildEndpoint({ EXPO_PUBLIC_ENDPOINT: '  ' }), 'http://localhost:8443/user/');
+  assert.equal(buildEndpoint({}), null);
+  assert.equal(buildEndpoint({ EXPO_PUBLIC_ENDPOINT: '  ' }), null);
   assert.equal(
     buildEndpoint({ EXPO_PUBLIC_ENDPOINT: ' https://a.example/user/ ' }),
     'https://a.example/user/',
   );
+});
+
+test('a build that names no address asks the origin that served the page, wherever that is', () => {
+  for (const origin of ['http://localhost:17300', 'https://192.168.1.5:8443', 'https://shop.example']) {
+    const { fetched } = page({ endpoint: null, origin, kept: 'k' });
+    assert.equal(fetched[0].url, `${origin}${service.path}similarity/topCategories?userId=k`);
+  }
+});
+
+test("the build's settings are read from the .env files as Expo reads them, the shell's first", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-env-'));
+  try {
+    writeFileSync(
+      join(dir, '.env'),
+      'EXPO_PUBLIC_ENDPOINT=https://from-env.example/user/\nEXPO_PUBLIC_SUPPORT_EMAIL=a@b.example\n',
+    );
+    writeFileSync(join(dir, '.env.local'), 'EXPO_PUBLIC_ENDPOINT=https://from-local.example/user/\n');
+    const env = buildEnv(dir, {});
+    assert.equal(buildEndpoint(env), 'https://from-local.example/user/');
+    assert.equal(env.EXPO_PUBLIC_SUPPORT_EMAIL, 'a@b.example');
+    // and the page's first script asks there
+    const { fetched } = page({ endpoint: buildEndpoint(env), kept: 'k' });
+    assert.equal(fetched[0].url, 'https://from-local.example/user/similarity/topCategories?userId=k');
+    // a value in the shell wins over the files
+    assert.equal(
+      buildEndpoint(buildEnv(dir, { EXPO_PUBLIC_ENDPOINT: 'https://shell.example/user/' })),
+      'https://shell.example/user/',
+    );
+    // changing the file changes what the rebuild check hashes
+    const before = publicSettings(buildEnv(dir, {})).join('\n');
+    writeFileSync(join(dir, '.env.local'), 'EXPO_PUBLIC_ENDPOINT=https://changed.example/user/\n');
+    assert.notEqual(publicSettings(buildEnv(dir, {})).join('\n'), before);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 // The store's key, read or made while the code loads.

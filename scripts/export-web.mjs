@@ -9,6 +9,7 @@ import { buildWebFonts, fontHead } from './web-fonts.mjs';
 import { writePrunedModules } from './web-prune.mjs';
 import { writeEarlyRequests } from './early-requests.mjs';
 import { addWarmUpOrders } from './chunk-warm-up.mjs';
+import { buildEnv, publicSettings } from './build-env.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, process.argv[2] ?? 'dist');
@@ -28,6 +29,7 @@ const inputs = [
   'scripts/web-fonts.mjs',
   'scripts/web-prune.mjs',
   'scripts/early-requests.mjs',
+  'scripts/build-env.mjs',
   'scripts/chunk-warm-up.mjs',
   'scripts/metro-shims',
   'service/src/seed',
@@ -79,13 +81,11 @@ function raiseStartChunk(html) {
   return html.replace(tag, '$1 fetchpriority="high"$2');
 }
 
+// The settings as the export will see them: the shell's, over the project's .env files.
+const env = buildEnv(root);
 const hash = createHash('sha256');
 for (const input of inputs) walk(join(root, input), hash);
-for (const name of Object.keys(process.env)
-  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
-  .sort()) {
-  hash.update(`${name}=${process.env[name]}`);
-}
+for (const line of publicSettings(env)) hash.update(line);
 // LUMORA_SOURCE_MAPS=1 adds source maps (for reading CPU profiles); they are never precached
 const sourceMaps = Boolean(process.env.LUMORA_SOURCE_MAPS);
 hash.update(`source-maps=${sourceMaps}`);
@@ -128,7 +128,7 @@ renameSync(join(outDir, 'wasm/zxing_reader.wasm'), join(outDir, readerWasmPath))
 const { faces } = await buildWebFonts(outDir);
 const indexFile = join(outDir, 'index.html');
 // Home's first requests leave from the page's first script, ahead of the fonts and the code.
-const early = writeEarlyRequests(outDir);
+const early = writeEarlyRequests(outDir, env);
 const head = raiseStartChunk(
   readFileSync(indexFile, 'utf8').replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${early}`),
 );

@@ -1,23 +1,18 @@
-// Builds the web export for the end-to-end run (pointed at the run's own origin), then runs Playwright.
+// Builds the web export for the end-to-end run, then runs Playwright. The export names no service
+// address: the app talks to the origin that serves it, as it does when a person starts it.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.LUMORA_E2E_PORT ?? 18443);
-const origin = `http://127.0.0.1:${port}`;
 // Separate builds per port, so several runs can share one checkout.
 const webDir = port === 18443 ? 'dist-e2e' : `dist-e2e-${port}`;
 
 const built = spawnSync('node', ['scripts/export-web.mjs', webDir], {
   cwd: root,
   stdio: 'inherit',
-  env: {
-    ...process.env,
-    EXPO_PUBLIC_ENDPOINT: `${origin}/user/`,
-    EXPO_PUBLIC_IMAGE_HOST: origin,
-    EXPO_PUBLIC_PRIVACY_POLICY_URL: `${origin}/privacy.html`,
-  },
+  env: process.env,
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 

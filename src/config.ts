@@ -4,6 +4,7 @@
  */
 
 import { defaultServiceOrigin } from './platform/serviceHost';
+import service from './platform/serviceHost/service.json';
 
 export type AdPosition = 'home' | 'product' | 'category' | 'search';
 export type AdUnitIds = Record<AdPosition, { ios: string; android: string }>;
@@ -50,13 +51,13 @@ export function parseAdUnitIds(raw: string | undefined): AdUnitIds {
 }
 
 /**
- * Where the service is when the build names no address: a phone's development build looks on the
- * machine that serves its bundle; otherwise this machine.
+ * Where the service is when the build names no address: the web app's own origin; a phone's
+ * development build looks on the machine that serves its bundle; otherwise this machine.
  */
-const DEFAULT_ORIGIN = defaultServiceOrigin() ?? 'http://localhost:8443';
+const DEFAULT_ORIGIN = defaultServiceOrigin() ?? `http://localhost:${service.port}`;
 
 /** The service's base URL, with its trailing slash. */
-export const ENDPOINT = text(process.env.EXPO_PUBLIC_ENDPOINT, `${DEFAULT_ORIGIN}/user/`);
+export const ENDPOINT = text(process.env.EXPO_PUBLIC_ENDPOINT, `${DEFAULT_ORIGIN}${service.path}`);
 /** Origin of the product photographs (`/img/thumb/…`, `/img/full/…`). */
 export const IMAGE_HOST = text(process.env.EXPO_PUBLIC_IMAGE_HOST, DEFAULT_ORIGIN);
 export const SUPPORT_EMAIL = text(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@lumora.example');

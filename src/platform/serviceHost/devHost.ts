@@ -1,5 +1,7 @@
+import service from './service.json';
+
 /** The reference service's port, on the machine that runs it. */
-export const SERVICE_PORT = 8443;
+export const SERVICE_PORT = service.port;
 
 /**
  * The host part of a dev server address: "192.168.1.5:8081", "[fe80::1]:8081", a bundle URL

@@ -1,4 +1,8 @@
-/** The web build keeps its own default address (src/config.ts). */
+/**
+ * A web app talks to the service that served it: the page's own origin, whatever host, port or
+ * scheme it was opened on (a LAN address, HTTPS, another port). A build that names an address
+ * (EXPO_PUBLIC_ENDPOINT) uses that instead (src/config.ts).
+ */
 export function defaultServiceOrigin(): string | null {
-  return null;
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : null;
 }
