@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { BatchSizes, type GroupCommitStats } from './batch-sizes';
 import { StorageUnavailableError } from './errors';
 import type { ErrorRecord, EventRecord, ScanRecord, SessionRecord } from './types';
 
@@ -61,8 +62,9 @@ interface Waiting {
  * the report is on disk; when the commit fails, every report of the batch
  * rejects with the same error and none of them is stored.
  */
-export class AnalyticsWriter {
+export class AnalyticsWriter implements GroupCommitStats {
   private queue: Waiting[] = [];
+  readonly batches = new BatchSizes();
   private timer: NodeJS.Timeout | NodeJS.Immediate | null = null;
   /** Whether the scheduled commit is the short one (a report is waiting for it). */
   private soon = false;
@@ -72,6 +74,11 @@ export class AnalyticsWriter {
 
   private stamp(): string {
     return this.opts.now().toISOString();
+  }
+
+  /** Reports queued for the next commit. */
+  get pending(): number {
+    return this.queue.length;
   }
 
   /**
@@ -155,6 +162,7 @@ export class AnalyticsWriter {
     if (!this.queue.length) return;
     const batch = this.queue;
     this.queue = [];
+    this.batches.record(batch.length);
     try {
       this.opts.commit((st) => {
         for (const w of batch) w.write(st);

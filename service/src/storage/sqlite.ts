@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { AnalyticsWriter, prepareAnalytics, type AnalyticsStatements } from './analytics';
+import type { GroupCommitStats } from './batch-sizes';
 import { asStorageError, StorageUnavailableError } from './errors';
 import { CatalogueRepository, type Offload } from './catalogue';
 import type { WordIndex } from './word-index';
@@ -267,10 +268,15 @@ export class SqliteStorage implements Storage {
     return Object.fromEntries(STATS_TABLES.map((t) => [t, n(t)])) as unknown as StorageStats;
   }
 
+  get groupCommit(): GroupCommitStats {
+    return this.analytics;
+  }
+
   async ping(): Promise<void> {
-    if (this.closed) throw new Error('storage closed');
-    // takes the write lock and lets it go: fails on a read-only or locked-out file
-    this.conn.db.exec('BEGIN IMMEDIATE; ROLLBACK');
+    // takes the write lock and lets it go: fails on a read-only or locked-out file. Through `write`,
+    // so that after a failure the ping tries a fresh handle as a write would: with no traffic while
+    // the service reads as not ready, nothing else would swap a spoilt handle for a working one
+    this.write((c) => c.db.exec('BEGIN IMMEDIATE; ROLLBACK'));
   }
 
   async flush(): Promise<void> {

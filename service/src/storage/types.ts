@@ -1,3 +1,4 @@
+import type { GroupCommitStats } from './batch-sizes';
 import type { IngredientEntry, NotCheckedEntry, ProductStatus } from '../verdict/verdict';
 
 /** The fields every product list carries. */
@@ -209,6 +210,10 @@ export interface Storage {
   listContributions(): Promise<ContributionRecord[]>;
 
   stats(): Promise<StorageStats>;
+  /** The group commit of analytics: reports waiting and the sizes of the batches so far (read by the metrics). */
+  readonly groupCommit?: GroupCommitStats;
+  /** The engine's pool of database connections right now, where it has one (read by the metrics). */
+  readonly connectionPool?: { readonly total: number; readonly idle: number; readonly waiting: number };
   /**
    * Resolves when the database can be reached and written right now; rejects otherwise (the
    * readiness probe asks this).

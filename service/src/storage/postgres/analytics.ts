@@ -1,4 +1,5 @@
 import type { Pool } from 'pg';
+import { BatchSizes, type GroupCommitStats } from '../batch-sizes';
 import { StorageUnavailableError } from '../errors';
 import type { ErrorRecord, EventRecord, ScanRecord, SessionRecord } from '../types';
 import { pgStorageError } from './errors';
@@ -47,8 +48,11 @@ function valuesList(rows: Row[]): { text: string; values: unknown[] } {
  * answer is only sent for what is stored. One batch commits at a
  * time per process; reports arriving meanwhile gather in the next.
  */
-export class PgAnalytics {
+export class PgAnalytics implements GroupCommitStats {
   private open = emptyBatch();
+  readonly batches = new BatchSizes();
+  /** Reports of the batch being committed. */
+  private inCommit = 0;
   private timer: NodeJS.Timeout | null = null;
   private committing: Promise<void> | null = null;
   private closed = false;
@@ -60,6 +64,11 @@ export class PgAnalytics {
 
   private stamp(): string {
     return this.opts.now().toISOString();
+  }
+
+  /** Reports not settled yet: the open batch and the one being committed. */
+  get pending(): number {
+    return this.open.size + this.inCommit;
   }
 
   private add(put: (b: Batch) => void): Promise<void> {
@@ -91,6 +100,8 @@ export class PgAnalytics {
     if (!this.open.size) return Promise.resolve();
     const batch = this.open;
     this.open = emptyBatch();
+    this.batches.record(batch.size);
+    this.inCommit = batch.size;
     this.committing = this.write(batch).then(
       () => batch.waiters.forEach((w) => w.resolve()),
       (err: unknown) => {
@@ -101,6 +112,7 @@ export class PgAnalytics {
     );
     return this.committing.finally(() => {
       this.committing = null;
+      this.inCommit = 0;
       if (this.open.size)
         this.schedule(this.open.size >= MAX_BATCH || this.closed ? 0 : this.opts.batchWindowMs);
     });

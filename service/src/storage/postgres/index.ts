@@ -18,6 +18,7 @@ import type {
   StorageStats,
   TopCategory,
 } from '../types';
+import type { GroupCommitStats } from '../batch-sizes';
 import { PgAnalytics } from './analytics';
 import { PgCatalogue } from './catalogue';
 import { pgStorageError } from './errors';
@@ -199,6 +200,14 @@ export class PostgresStorage implements Storage {
       ),
     );
     return Object.fromEntries(counts) as unknown as StorageStats;
+  }
+
+  get groupCommit(): GroupCommitStats {
+    return this.analytics;
+  }
+
+  get connectionPool(): { total: number; idle: number; waiting: number } {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
   }
 
   async ping(): Promise<void> {
