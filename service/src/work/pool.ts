@@ -28,6 +28,14 @@ export class WorkPool {
     return this.pool;
   }
 
+  /** The threads and tasks right now (read by the metrics); all 0 until the first task starts the threads. */
+  get load(): { threads: number; busy: number; queued: number; completed: number } {
+    const p = this.pool;
+    if (!p) return { threads: 0, busy: 0, queued: 0, completed: 0 };
+    const threads = p.threads.length;
+    return { threads, busy: threads - p.idleThreads, queued: p.queueSize, completed: p.completed };
+  }
+
   async render(task: tasks.RenderTask): Promise<Buffer> {
     const pool = this.piscina();
     const out = pool ? ((await pool.run(task, { name: 'render' })) as Uint8Array) : tasks.render(task);
