@@ -78,17 +78,47 @@ describe('detections', () => {
     expect(deps.check).toHaveBeenCalledWith('0012345678905', undefined);
   });
 
-  it('stays locked while the sheet is open; closing it lets the code still in view start a new check', async () => {
-    const { controller, deps, pending } = setup();
+  it('stays locked while the sheet is open; once it closes the code still in view waits 3 s, another code goes at once', async () => {
+    let now = 50_000;
+    const { controller, deps, pending } = setup({ now: () => now });
     controller.onDetection({ type: 'ean13', data: '1' });
     pending[0].resolve({ _id: 'p1', name: 'A' });
     await flush();
     controller.onDetection({ type: 'ean13', data: '1' });
     expect(deps.check).toHaveBeenCalledTimes(1);
     controller.onSheetClosed();
+    expect(controller.scanLocked).toBe(false);
+    for (const at of [0, 1000, 2999]) {
+      now = 50_000 + at;
+      controller.onDetection({ type: 'ean13', data: '1' });
+    }
+    expect(deps.check).toHaveBeenCalledTimes(1);
+    expect(deps.vibrate).toHaveBeenCalledTimes(1);
+    now = 53_000;
     controller.onDetection({ type: 'ean13', data: '1' });
     expect(deps.check).toHaveBeenCalledTimes(2);
     expect(deps.vibrate).toHaveBeenCalledTimes(2);
+
+    pending[1].resolve({ _id: 'p1', name: 'A' });
+    await flush();
+    controller.onSheetClosed();
+    controller.onDetection({ type: 'ean13', data: '2' });
+    expect(deps.check).toHaveBeenCalledTimes(3);
+    expect(deps.check).toHaveBeenLastCalledWith('2', 'ses_1');
+  });
+
+  it('without a clock of its own the pause runs on the time of day', async () => {
+    const { controller, deps, pending } = setup();
+    controller.onDetection({ type: 'ean13', data: '1' });
+    pending[0].reject(statusError(404));
+    await flush();
+    controller.onSheetClosed();
+    jest.advanceTimersByTime(2999);
+    controller.onDetection({ type: 'ean13', data: '1' });
+    expect(deps.check).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1);
+    controller.onDetection({ type: 'ean13', data: '1' });
+    expect(deps.check).toHaveBeenCalledTimes(2);
   });
 
   it('a check that throws at once is shown as a failure, not left locked on a spinner', async () => {

@@ -1,4 +1,4 @@
-import { classifyFailure, scannedIdOf, type ScannerEvent } from './scannerReducer';
+import { classifyFailure, openScanGate, scanGate, scannedIdOf, type ScannerEvent } from './scannerReducer';
 
 /** Fragments of the type names that are never checked (2-D codes carry no product number). */
 export const IGNORED_KIND_FRAGMENTS = ['qrcode', 'qr_code', 'datamatrix', 'aztec'] as const;
@@ -22,17 +22,27 @@ export interface ScanControllerDeps {
   /** False once the screen has gone: completions then touch nothing. */
   isMounted: () => boolean;
   setTimer?: (fn: () => void, ms: number) => unknown;
+  /** Milliseconds, for the pause after a sheet closes; `Date.now` unless a test sets it. */
+  now?: () => number;
   log?: (line: string) => void;
 }
 
 /**
- * The Scanner's detection handling. `scanLocked` is a plain field, tested and set before anything
- * else, so a burst of detections from consecutive frames starts exactly one check.
+ * The Scanner's detection handling. The gate (with `scanLocked`) is a plain field, tested and set
+ * before anything else, so a burst of detections from consecutive frames starts exactly one check.
  */
 export class ScanController {
-  scanLocked = false;
+  private gate = openScanGate;
 
   constructor(private readonly deps: ScanControllerDeps) {}
+
+  get scanLocked(): boolean {
+    return this.gate.scanLocked;
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
 
   onDetection(detection: { type?: unknown; data?: unknown }): void {
     if (isIgnoredKind(detection.type)) return;
@@ -40,8 +50,9 @@ export class ScanController {
   }
 
   startCheck(barcode: string): void {
-    if (this.scanLocked) return;
-    this.scanLocked = true;
+    const gate = scanGate(this.gate, { type: 'detected', barcode, at: this.now() });
+    if (gate === this.gate) return;
+    this.gate = gate;
     const { dispatch, vibrate, check, sessionId } = this.deps;
     dispatch({ type: 'checkStarted', barcode });
     vibrate(VIBRATION_MS);
@@ -59,7 +70,7 @@ export class ScanController {
 
   /** The result sheet has closed, however it was closed. */
   onSheetClosed(): void {
-    this.scanLocked = false;
+    this.gate = scanGate(this.gate, { type: 'sheetClosed', at: this.now() });
     this.deps.dispatch({ type: 'sheetClosed' });
   }
 

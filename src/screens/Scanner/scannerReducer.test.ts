@@ -5,10 +5,15 @@ import {
   initialScannerState,
   NETWORK,
   NOT_FOUND,
+  openScanGate,
   productFromBody,
+  SAME_CODE_PAUSE_MS,
+  scanGate,
   scannerReducer,
   scanPaused,
   torchActive,
+  type ScanGate,
+  type ScanGateEvent,
   type ScannerEvent,
   type ScannerState,
 } from './scannerReducer';
@@ -130,5 +135,58 @@ describe('failure classification', () => {
     expect(result.error).toBe(error);
     expect(result.log !== null).toBe(logged);
     if (logged) expect(result.log).toBe(`check failed: ${error ?? String(failure)}`);
+  });
+});
+
+describe('which detection starts a check', () => {
+  const A = '7310865004703';
+  const B = '4006381333931';
+  const detected = (barcode: string, at: number): ScanGateEvent => ({ type: 'detected', barcode, at });
+  const closedAt = (at: number): ScanGateEvent => ({ type: 'sheetClosed', at });
+  /** The gate after a run of events from the open gate. */
+  const after = (...events: ScanGateEvent[]) => events.reduce(scanGate, openScanGate);
+  // A's sheet opened at 1 000 ms and closed at 10 000 ms.
+  const closedA = after(detected(A, 1000), closedAt(10_000));
+
+  it.each<[string, ScanGate, ScanGateEvent, boolean]>([
+    ['the first code', openScanGate, detected(A, 0), true],
+    ['any code while a check or its sheet holds the lock', after(detected(A, 0)), detected(B, 50), false],
+    ['the same code while its sheet is open', after(detected(A, 0)), detected(A, 60_000), false],
+    ['the same code at once after its sheet closed', closedA, detected(A, 10_000), false],
+    ['the same code just short of the pause', closedA, detected(A, 10_000 + SAME_CODE_PAUSE_MS - 1), false],
+    ['the same code once the pause is over', closedA, detected(A, 10_000 + SAME_CODE_PAUSE_MS), true],
+    ['the same code long after', closedA, detected(A, 600_000), true],
+    ['another code at once after a sheet closed', closedA, detected(B, 10_000), true],
+    // The device clock set back past the close: the pause does not stretch with it.
+    ['the same code with the clock set back', closedA, detected(A, 9_000), true],
+    [
+      'the first code again once another one has opened and closed',
+      after(detected(A, 0), closedAt(1000), detected(B, 1200), closedAt(1500)),
+      detected(A, 1600),
+      true,
+    ],
+    [
+      'the other code held after its own sheet closed',
+      after(detected(A, 0), closedAt(1000), detected(B, 1200), closedAt(1500)),
+      detected(B, 1600),
+      false,
+    ],
+    ['a close with no code accepted remembers nothing', after(closedAt(0)), detected(A, 1), true],
+  ])('%s: accepted %p', (_name, gate, event, accepted) => {
+    const next = scanGate(gate, event);
+    expect(next !== gate).toBe(accepted);
+    // A dropped detection changes nothing; an accepted one locks the gate for that code.
+    if (accepted)
+      expect(next).toEqual({
+        scanLocked: true,
+        current: event.type === 'detected' && event.barcode,
+        closed: null,
+      });
+  });
+
+  it('closing unlocks and remembers the code with its closing time; a second close keeps that', () => {
+    const closed = after(detected(A, 0), closedAt(700));
+    expect(closed).toEqual({ scanLocked: false, current: null, closed: { barcode: A, at: 700 } });
+    expect(scanGate(closed, closedAt(900))).toEqual(closed);
   });
 });

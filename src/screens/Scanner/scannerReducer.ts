@@ -96,6 +96,55 @@ export function scanPaused(state: ScannerState): boolean {
   return state.loading || state.sheetOpen;
 }
 
+/**
+ * How long a barcode whose result sheet the person has just closed stays unread: the code is
+ * usually still in front of the camera, and its sheet would come straight back.
+ */
+export const SAME_CODE_PAUSE_MS = 3000;
+
+/**
+ * What decides whether a detection starts a check: the lock held from an accepted barcode until its
+ * sheet has closed, and the barcode whose sheet closed last, with the time it closed.
+ */
+export interface ScanGate {
+  /** Set as soon as a barcode is accepted, cleared when its sheet has closed. */
+  scanLocked: boolean;
+  /** The barcode accepted last (none once its sheet has closed). */
+  current: string | null;
+  /** The barcode whose sheet closed last, and when (the clock's milliseconds). */
+  closed: { barcode: string; at: number } | null;
+}
+
+export const openScanGate: ScanGate = { scanLocked: false, current: null, closed: null };
+
+export type ScanGateEvent =
+  { type: 'detected'; barcode: string; at: number } | { type: 'sheetClosed'; at: number };
+
+/**
+ * The gate after an event. A detection is accepted (the gate comes back locked, with the barcode
+ * as `current`) unless a check or its sheet holds the lock, or it is the barcode whose sheet closed
+ * less than `SAME_CODE_PAUSE_MS` ago; a dropped detection returns the gate unchanged. Another
+ * barcode is accepted at once.
+ */
+export function scanGate(gate: ScanGate, event: ScanGateEvent): ScanGate {
+  switch (event.type) {
+    case 'detected': {
+      if (gate.scanLocked) return gate;
+      const { closed } = gate;
+      // A clock set back since the close does not hold the code for longer than the pause.
+      const since = closed ? event.at - closed.at : Infinity;
+      if (closed?.barcode === event.barcode && since >= 0 && since < SAME_CODE_PAUSE_MS) return gate;
+      return { scanLocked: true, current: event.barcode, closed: null };
+    }
+    case 'sheetClosed':
+      return {
+        scanLocked: false,
+        current: null,
+        closed: gate.current === null ? gate.closed : { barcode: gate.current, at: event.at },
+      };
+  }
+}
+
 /** The failure's own message, when it carries one. */
 function messageOf(failure: unknown): string | null {
   return failure !== null &&
