@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import bwipjs from 'bwip-js/node';
+import { toBuffer } from 'bwip-js/node';
 
 /** Generated camera videos live here (git-ignored), one per barcode and layout. */
 export const FIXTURES_DIR = resolve(__dirname, '..', '.fixtures');
@@ -32,7 +32,7 @@ export async function barcodeVideo(ean13: string, options: BarcodeVideoOptions =
   const png = join(FIXTURES_DIR, `${name}.${own}.png`);
   // 2 px per module keeps the whole code (about 230 px with its quiet zones) inside what a portrait
   // phone view shows of a landscape 640×480 frame.
-  const image = await bwipjs.toBuffer({
+  const image = await toBuffer({
     bcid: 'ean13',
     text: ean13,
     scale: 2,

@@ -30,7 +30,7 @@ function page(order: number[], costMs = 2, failing: number[] = []) {
     },
   };
   const slices: number[][] = [];
-  const pending: Array<() => void> = [];
+  const pending: (() => void)[] = [];
   const idle = (slice: (budget: number) => void) => {
     pending.push(() => {
       const before = initialized.length;
@@ -85,7 +85,7 @@ describe('initializing in slices', () => {
   });
 
   it('runs each slice as a task of its own at normal priority, one straight after the other', async () => {
-    const posted: Array<{ priority?: string }> = [];
+    const posted: { priority?: string }[] = [];
     const postTask = jest.fn((cb: () => void, options?: { priority?: string }) => {
       posted.push(options ?? {});
       return Promise.resolve().then(cb);

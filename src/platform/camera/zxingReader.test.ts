@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
-import bwipjs from 'bwip-js/node';
+import { toBuffer } from 'bwip-js/node';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { READER_OPTIONS } from './zxing.web';
 
@@ -25,7 +25,7 @@ describe('web barcode reader options', () => {
   });
 
   const draw = (bcid: string, text: string, scale: number, rotate: 'N' | 'R' = 'N') =>
-    bwipjs.toBuffer({
+    toBuffer({
       bcid,
       text,
       scale,
@@ -58,7 +58,7 @@ describe('web barcode reader options', () => {
   });
 
   it('a QR code, which the scanner ignores, is not even read', async () => {
-    const qr = await bwipjs.toBuffer({ bcid: 'qrcode', text: 'https://example.org', scale: 4 });
+    const qr = await toBuffer({ bcid: 'qrcode', text: 'https://example.org', scale: 4 });
     expect(await readBarcodes(new Uint8Array(qr), READER_OPTIONS)).toEqual([]);
   });
 });

@@ -4,7 +4,9 @@
 // The reads made ahead once the reader is ready: every kind read is compiled among the first, small
 // reads, a group of kinds per task, and no read runs in the task that started the reader.
 
-const mockReads: Array<{ formats: unknown; width: number; height: number }> = [];
+import { FIRST_WARM_SIZE, READER_OPTIONS, WARM_FORMAT_GROUPS, warmReader } from './zxing.web';
+
+const mockReads: { formats: unknown; width: number; height: number }[] = [];
 jest.mock('zxing-wasm/reader', () => ({
   prepareZXingModule: jest.fn(async () => ({})),
   readBarcodes: jest.fn(async (image: { width: number; height: number }, options: { formats?: unknown }) => {
@@ -18,8 +20,6 @@ jest.mock('./readerWasm', () => ({
   compileReaderWasm: () => Promise.reject(new Error('no compile ahead here')),
 }));
 jest.mock('../interactions/hold.web', () => ({ holdInteractions: () => () => undefined }));
-
-import { FIRST_WARM_SIZE, READER_OPTIONS, WARM_FORMAT_GROUPS, warmReader } from './zxing.web';
 
 beforeAll(() => {
   // the test environment has no ImageData

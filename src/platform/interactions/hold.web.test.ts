@@ -4,6 +4,9 @@
 // Work held back by an interaction is what a list schedules for its later rows: it waits while the
 // interaction is held and runs once it is let go, or once the limit has passed.
 
+import { InteractionManager } from 'react-native';
+import { holdInteractions } from './hold.web';
+
 jest.mock('react-native', () =>
   Object.create(jest.requireActual('react-native'), {
     // the browser build's InteractionManager, which the web's lists wait on
@@ -12,9 +15,6 @@ jest.mock('react-native', () =>
     },
   }),
 );
-
-import { InteractionManager } from 'react-native';
-import { holdInteractions } from './hold.web';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

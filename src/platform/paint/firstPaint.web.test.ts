@@ -7,7 +7,7 @@ import { afterFirstPaint } from './firstPaint.web';
 
 type Listener = (list: { getEntriesByName: (name: string) => unknown[] }) => void;
 
-let observers: Array<{ listener: Listener; disconnected: boolean }> = [];
+let observers: { listener: Listener; disconnected: boolean }[] = [];
 let painted: string[] = [];
 
 beforeEach(() => {
