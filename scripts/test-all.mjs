@@ -60,6 +60,7 @@ function jestCounts(file) {
 
 tally('typecheck', run('npx', ['tsc', '--noEmit', '-p', '.']));
 tally('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
+tally('format', run('npx', ['prettier', '--check', '--log-level', 'warn', '.']));
 
 const jestReport = resolve(reports, 'jest.json');
 rmSync(jestReport, { force: true });
