@@ -28,12 +28,12 @@ const BLANK = join(tmpdir(), 'lumora-bench-blank');
 const SLOW = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
 function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  if (process.env.LUMORA_CHROMIUM) return process.env.LUMORA_CHROMIUM;
   for (const name of ['chromium', 'chromium-browser']) {
     const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
     if (r.stdout.trim()) return r.stdout.trim();
   }
-  throw new Error('Chromium not found on PATH (apt-get install -y chromium), or set CHROME_PATH');
+  throw new Error('Chromium not found on PATH (apt-get install -y chromium), or set LUMORA_CHROMIUM');
 }
 const CHROME = chromiumPath();
 const FLAGS = [

@@ -171,7 +171,7 @@ const readers: [string, () => unknown, (body: unknown) => unknown][] = [
   ['check', () => realisticProduct(), (b) => readProductFields(b) ?? {}],
 ];
 
-describe(`answer fuzz (seed ${FUZZ_SEED}, ${CASES} cases; FUZZ_SEED picks another)`, () => {
+describe(`answer fuzz (seed ${FUZZ_SEED}, ${CASES} cases; LUMORA_FUZZ_SEED picks another)`, () => {
   it('every mutated answer reads into typed records, or into a failed load', () => {
     const rng = prng(FUZZ_SEED);
     for (let i = 0; i < CASES; i++) {

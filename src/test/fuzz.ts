@@ -1,10 +1,10 @@
 /**
  * Seeded mutation of realistic service answers, for the answer-boundary fuzz tests. The seed is
- * fixed so every run sees the same cases; FUZZ_SEED picks another, and failures name the seed and
+ * fixed so every run sees the same cases; LUMORA_FUZZ_SEED picks another, and failures name the seed and
  * case that broke.
  */
 
-export const FUZZ_SEED = Number(process.env.FUZZ_SEED ?? 20261224);
+export const FUZZ_SEED = Number(process.env.LUMORA_FUZZ_SEED ?? 20261224);
 
 /** mulberry32: small, seeded, the same on every machine. */
 export function prng(seed: number) {
