@@ -1,8 +1,16 @@
 import jpeg from 'jpeg-js';
 import type { ImageSource } from '../storage/types';
 
-/** 5×7 pixel font for pack labels (upper case, digits, Swedish letters). */
-const GLYPHS: Record<string, string[]> = {
+/** A letter of the pack lettering: rows of five pixels, '1' drawn. */
+type Glyph = readonly string[];
+
+/** Rows of a capital, a digit or a sign: the 5×7 cell that stands on the line. */
+const CAP_ROWS = 7;
+/** Rows above the capitals that hold the marks of Å, Ä, Ö, É, È and Ü. */
+const MARK_ROWS = 3;
+
+/** 5×7 pixel font for pack labels: capitals, digits and signs. */
+const GLYPHS: Record<string, Glyph> = {
   A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
   B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
   C: ['01110', '10001', '10000', '10000', '10000', '10001', '01110'],
@@ -29,11 +37,6 @@ const GLYPHS: Record<string, string[]> = {
   X: ['10001', '10001', '01010', '00100', '01010', '10001', '10001'],
   Y: ['10001', '10001', '01010', '00100', '00100', '00100', '00100'],
   Z: ['11111', '00001', '00010', '00100', '01000', '10000', '11111'],
-  Å: ['00100', '01010', '01110', '10001', '11111', '10001', '10001'],
-  Ä: ['01010', '00000', '01110', '10001', '11111', '10001', '10001'],
-  Ö: ['01010', '00000', '01110', '10001', '10001', '10001', '01110'],
-  É: ['00010', '00100', '11111', '10000', '11110', '10000', '11111'],
-  Ü: ['01010', '00000', '10001', '10001', '10001', '10001', '01110'],
   '0': ['01110', '10011', '10101', '10101', '10101', '11001', '01110'],
   '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
   '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
@@ -52,6 +55,48 @@ const GLYPHS: Record<string, string[]> = {
   "'": ['00100', '00100', '01000', '00000', '00000', '00000', '00000'],
   ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
 };
+
+/**
+ * The marks above the capitals, each over its whole base letter: capitals keep their full height,
+ * so that Ö stands as tall as O beside it and does not read as a small ö.
+ */
+const MARKED: Record<string, { base: string; mark: Glyph }> = {
+  Å: { base: 'A', mark: ['00100', '01010', '00100'] },
+  Ä: { base: 'A', mark: ['00000', '01010', '00000'] },
+  Ö: { base: 'O', mark: ['00000', '01010', '00000'] },
+  Ü: { base: 'U', mark: ['00000', '01010', '00000'] },
+  É: { base: 'E', mark: ['00010', '00100', '00000'] },
+  È: { base: 'E', mark: ['01000', '00100', '00000'] },
+};
+
+/** A character of a label as drawn: its cell on the line, and its mark above, when it has one. */
+export interface Letter {
+  char: string;
+  glyph: Glyph;
+  mark: Glyph | null;
+}
+
+/**
+ * The label's text as the pack lettering draws it (in capitals), letter by letter, and the
+ * characters it has no letter for (drawn as a gap).
+ */
+export function lettering(text: string): { letters: Letter[]; missing: string[] } {
+  const letters: Letter[] = [];
+  const missing: string[] = [];
+  for (const char of text.toLocaleUpperCase('sv-SE')) {
+    const marked = MARKED[char];
+    const glyph = marked ? GLYPHS[marked.base] : GLYPHS[char];
+    if (!glyph) missing.push(char);
+    letters.push({ char, glyph: glyph ?? GLYPHS[' ']!, mark: marked?.mark ?? null });
+  }
+  return { letters, missing };
+}
+
+/** The largest pixel unit up to `scale` at which `text` fits in `maxWidth`. */
+function fitUnit(text: string, scale: number, maxWidth: number): number {
+  const count = [...text.toLocaleUpperCase('sv-SE')].length;
+  return Math.max(1, Math.min(scale, Math.floor(maxWidth / Math.max(1, count * 6))));
+}
 
 type RGB = [number, number, number];
 
@@ -168,24 +213,30 @@ class Canvas {
     );
   }
 
-  /** Draws text centred on cx, scaled so it fits in maxWidth. */
-  text(s: string, cx: number, cy: number, scale: number, maxWidth: number, c: RGB): void {
-    const chars = [...s.toLocaleUpperCase('sv-SE')].map((ch) => GLYPHS[ch] ?? GLYPHS[' ']!);
-    const unit = Math.max(1, Math.min(scale, Math.floor(maxWidth / Math.max(1, chars.length * 6))));
-    const width = chars.length * 6 * unit - unit;
+  /**
+   * Draws text centred on cx at `unit` pixels per font pixel; cy is the middle of the capitals,
+   * the marks stand above them.
+   */
+  text(s: string, cx: number, cy: number, unit: number, c: RGB): void {
+    const { letters } = lettering(s);
+    const width = letters.length * 6 * unit - unit;
     let x = Math.round(cx - width / 2);
-    const y = Math.round(cy - (7 * unit) / 2);
-    for (const g of chars) {
-      for (let row = 0; row < 7; row++) {
-        for (let col = 0; col < 5; col++) {
-          if (g[row]![col] === '1') {
-            for (let dy = 0; dy < unit; dy++)
-              for (let dx = 0; dx < unit; dx++) this.set(x + col * unit + dx, y + row * unit + dy, c);
-          }
-        }
-      }
+    const y = Math.round(cy - (CAP_ROWS * unit) / 2);
+    for (const { glyph, mark } of letters) {
+      this.pixels(glyph, x, y, unit, c);
+      if (mark) this.pixels(mark, x, y - MARK_ROWS * unit, unit, c);
       x += 6 * unit;
     }
+  }
+
+  private pixels(rows: Glyph, x: number, y: number, unit: number, c: RGB): void {
+    rows.forEach((row, r) => {
+      for (let col = 0; col < 5; col++) {
+        if (row[col] !== '1') continue;
+        for (let dy = 0; dy < unit; dy++)
+          for (let dx = 0; dx < unit; dx++) this.set(x + col * unit + dx, y + r * unit + dy, c);
+      }
+    });
   }
 }
 
@@ -324,11 +375,15 @@ export function renderProductImage(src: ImageSource, size: number, quality = 82)
   // label band with brand and name
   c.roundRect(x0 + 3 * u, labelTop, w - 6 * u, labelH, 2 * u, () => light);
   const scale = Math.max(1, Math.floor(size / 130));
-  c.text(src.brand, 50 * u, labelTop + 6 * u, scale, (w - 10 * u) * 0.9, dark);
+  c.text(src.brand, 50 * u, labelTop + 6 * u, fitUnit(src.brand, scale, (w - 10 * u) * 0.9), dark);
   const nameLines = lines(src.name, 12);
-  nameLines.forEach((ln, i) =>
-    c.text(ln, 50 * u, labelTop + (15 + i * 9) * u, Math.max(1, scale + 1), w - 10 * u, [40, 40, 40]),
-  );
+  const pitch = 9 * u;
+  // One size for both lines of the name; marks on the second line must clear the first line's
+  // capitals by a pixel of the font.
+  let nameUnit = Math.min(...nameLines.map((ln) => fitUnit(ln, scale + 1, w - 10 * u)));
+  if (nameLines.slice(1).some((ln) => lettering(ln).letters.some((l) => l.mark)))
+    nameUnit = Math.max(1, Math.min(nameUnit, Math.floor(pitch / (CAP_ROWS + MARK_ROWS + 1))));
+  nameLines.forEach((ln, i) => c.text(ln, 50 * u, labelTop + 15 * u + i * pitch, nameUnit, [40, 40, 40]));
   // a round seal at the top of the label
   c.ellipse(x0 + w - 9 * u, labelTop - 6 * u, 5 * u, 5 * u, () => hsl(hue + 180, 0.5, 0.55));
   return jpeg.encode({ data: c.data, width: size, height: size }, quality).data;
