@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { IngredientEntry } from '../../api/types';
 import { colors, fonts } from '../../theme';
+import { LARGE_BOLD_TEXT } from '../../theme/contrast';
 import { strings } from '../../strings';
 import { common } from './common';
 
@@ -37,7 +38,7 @@ function Ingredient({ entry }: { entry: IngredientEntry }) {
       {hasNote && !expanded && (
         <FontAwesome5
           name="info-circle"
-          size={12}
+          size={16}
           color={colors.white}
           style={styles.chipIcon}
           testID="ingredient-info"
@@ -76,16 +77,20 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 14,
-    paddingHorizontal: 12,
+    borderRadius: 16,
+    paddingHorizontal: 14,
     paddingTop: 5,
     paddingBottom: 3,
     alignSelf: 'flex-start',
+    maxWidth: '100%',
   },
+  // Large text (bold, 14 pt and up), so that white on the chip's colour needs only 3:1; a long
+  // name wraps inside the chip.
   chipText: {
+    flexShrink: 1,
     fontFamily: fonts.bold,
-    fontSize: 13,
-    lineHeight: 17,
+    fontSize: LARGE_BOLD_TEXT,
+    lineHeight: 24,
     color: colors.white,
     textTransform: 'uppercase',
   },

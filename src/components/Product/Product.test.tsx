@@ -1,5 +1,5 @@
 import { fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
-import { Image, Linking } from 'react-native';
+import { Image, Linking, StyleSheet } from 'react-native';
 import { Product } from './Product';
 import { AppContext, type AppContextValue } from '../../state/AppContext';
 import { makeAppContext, TEST_SESSION } from '../../test/renderWithApp';
@@ -185,6 +185,16 @@ describe('verified mark', () => {
     expect(screen.getByText(text)).toBeTruthy();
     await fireEventAsync.press(mark);
     expect(screen.queryByText(text)).toBeNull();
+  });
+});
+
+describe("text on the service's and the chips' colours", () => {
+  // White on these fills reaches 3:1 at best, so it has to be large text: bold from 18.66 px.
+  it.each(['Ej vegansk', 'vassle', 'e471'])('%s is large bold text', async (text) => {
+    await renderProduct(notVeganAuto);
+    const style = StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(style.fontSize).toBeGreaterThanOrEqual(18.66);
+    expect(style.fontFamily).toBe('Hind_700Bold');
   });
 });
 

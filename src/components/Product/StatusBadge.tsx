@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ProductStatus } from '../../api/types';
 import { colors, fonts } from '../../theme';
+import { LARGE_BOLD_TEXT } from '../../theme/contrast';
 import { strings } from '../../strings';
 import { DEFAULT_BADGE_BACKGROUND, DEFAULT_BADGE_COLOUR, serviceColour } from '../ProductCard/rules';
 
@@ -51,10 +52,11 @@ export function StatusBadge({ status }: { status: ProductStatus | null | undefin
 const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 5 },
   badge: { borderRadius: 6, paddingHorizontal: 10, paddingTop: 5, paddingBottom: 3, alignSelf: 'flex-start' },
+  // Large text (bold, 14 pt and up): the service's colours need only 3:1 then.
   badgeText: {
     fontFamily: fonts.bold,
-    fontSize: 15,
-    lineHeight: 19,
+    fontSize: LARGE_BOLD_TEXT,
+    lineHeight: 24,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
   },
