@@ -192,3 +192,15 @@ describe('outcomes', () => {
     expect(deps.log).not.toHaveBeenCalled();
   });
 });
+
+describe('one pack, one barcode', () => {
+  it.each([
+    ['upc_a', '036000291452'],
+    ['ean13', '0036000291452'],
+  ])('a %s read of %s is checked and shown as the 13 digits', (type, data) => {
+    const { controller, deps, events } = setup();
+    controller.onDetection({ type, data });
+    expect(deps.check).toHaveBeenCalledWith('0036000291452', 'ses_1');
+    expect(events[0]).toEqual({ type: 'checkStarted', barcode: '0036000291452' });
+  });
+});

@@ -1,3 +1,4 @@
+import { normalBarcode } from './barcode';
 import { classifyFailure, openScanGate, scanGate, scannedIdOf, type ScannerEvent } from './scannerReducer';
 
 /** Fragments of the type names that are never checked (2-D codes carry no product number). */
@@ -46,7 +47,9 @@ export class ScanController {
 
   onDetection(detection: { type?: unknown; data?: unknown }): void {
     if (isIgnoredKind(detection.type)) return;
-    this.startCheck(typeof detection.data === 'string' ? detection.data : String(detection.data ?? ''));
+    this.startCheck(
+      normalBarcode(typeof detection.data === 'string' ? detection.data : String(detection.data ?? '')),
+    );
   }
 
   startCheck(barcode: string): void {
