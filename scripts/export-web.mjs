@@ -17,6 +17,7 @@ const inputs = [
   'App.tsx',
   'index.ts',
   'app.json',
+  'app.config.ts',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
