@@ -28,6 +28,8 @@ export interface ServiceConfig {
   /** Worker threads per process for photographs and search counts. */
   threads: number;
   timeouts: Timeouts;
+  /** Serve the API document's browsable page at /user/docs: everywhere but `NODE_ENV=production`. */
+  apiDocs: boolean;
 }
 
 /** Bounds on one connection and one request, in milliseconds. */
@@ -40,6 +42,11 @@ export interface Timeouts {
   idleMs: number;
   /** On shutdown, requests in flight get this long before their connections are closed. */
   drainMs: number;
+  /**
+   * On shutdown, how long the service goes on taking requests while its readiness reads 503, before
+   * it stops accepting (0: it stops at once): time for a load balancer's probes to take it out.
+   */
+  drainNoticeMs: number;
 }
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
@@ -47,6 +54,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   requestMs: 30_000,
   idleMs: 5_000,
   drainMs: 10_000,
+  drainNoticeMs: 0,
 };
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -63,12 +71,12 @@ const list = (v: string | undefined) =>
         .map((s) => s.trim())
         .filter(Boolean)
     : [];
-function millis(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function millis(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
   const raw = env[name];
   if (!raw) return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1 || n > 3_600_000)
-    throw new Error(`${name} must be a number of milliseconds (1..3600000)`);
+  if (!Number.isInteger(n) || n < min || n > 3_600_000)
+    throw new Error(`${name} must be a number of milliseconds (${min}..3600000)`);
   return n;
 }
 
@@ -111,7 +119,9 @@ export function configFromEnv(
       requestMs: millis(env, 'LUMORA_REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs),
       idleMs: millis(env, 'LUMORA_IDLE_TIMEOUT_MS', DEFAULT_TIMEOUTS.idleMs),
       drainMs: millis(env, 'LUMORA_DRAIN_MS', DEFAULT_TIMEOUTS.drainMs),
+      drainNoticeMs: millis(env, 'LUMORA_DRAIN_NOTICE_MS', DEFAULT_TIMEOUTS.drainNoticeMs, 0),
     },
+    apiDocs: env.NODE_ENV !== 'production',
   };
 }
 

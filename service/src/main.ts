@@ -28,7 +28,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     // the drain closes what is still open after its bound; this is the last resort if closing hangs
-    setTimeout(() => process.exit(1), cfg.timeouts.drainMs + 5000).unref();
+    setTimeout(() => process.exit(1), cfg.timeouts.drainNoticeMs + cfg.timeouts.drainMs + 5000).unref();
     server.close().then(
       () => process.exit(0),
       (err: unknown) => {
@@ -77,10 +77,13 @@ async function primary(workers: number, cfg: ServiceConfig): Promise<void> {
     // Each worker drains itself on SIGTERM. Not `worker.kill()`: it disconnects first, and a
     // disconnect waits for every connection of the worker to end, however long a client holds one.
     for (const w of alive()) w.process.kill('SIGTERM');
-    setTimeout(() => {
-      for (const w of alive()) w.process.kill('SIGKILL');
-      process.exit(1);
-    }, cfg.timeouts.drainMs + 5000).unref();
+    setTimeout(
+      () => {
+        for (const w of alive()) w.process.kill('SIGKILL');
+        process.exit(1);
+      },
+      cfg.timeouts.drainNoticeMs + cfg.timeouts.drainMs + 5000,
+    ).unref();
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

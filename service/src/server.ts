@@ -23,7 +23,13 @@ import { similarityRoutes } from './routes/similarity';
 import { submitRoutes, cleanTemporaryUploads } from './routes/submit';
 import { logicRoutes } from './routes/logic';
 import { imageRoutes } from './routes/images';
-import { compressAnswers, webApp } from './http/static';
+import { compressAnswers, isProbePath, webApp } from './http/static';
+import { registerOperations } from './http/operations';
+import { Readiness } from './http/readiness';
+
+const SERVICE_VERSION = (
+  JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8')) as { version: string }
+).version;
 
 export interface AppOptions {
   dataDir: string;
@@ -56,6 +62,10 @@ export interface AppOptions {
   now?: () => Date;
   /** Remove uploads left half-written by a crash (default true; off in cluster workers). */
   cleanUploads?: boolean;
+  /** Serve the API document's browsable page at /user/docs (development; default off). */
+  apiDocs?: boolean;
+  /** How long the readiness probe waits for the database's answer, in ms (default 1000). */
+  readyPingMs?: number;
 }
 
 export interface AppContext {
@@ -69,7 +79,14 @@ export interface AppContext {
 
 const API_PREFIXES = ['/user/', '/img/'];
 
-export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; storage: Storage }> {
+export interface BuiltApp {
+  app: FastifyInstance;
+  storage: Storage;
+  /** What `/user/ready` answers; a stop marks it draining. */
+  readiness: Readiness;
+}
+
+export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const now = opts.now ?? (() => new Date());
   const pool = new WorkPool(opts.threads ?? 2);
@@ -148,6 +165,19 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     },
   });
 
+  const readiness = new Readiness({
+    ping: () => storage.ping(),
+    boundMs: opts.readyPingMs ?? 1000,
+    log: app.log,
+  });
+  await registerOperations(app, {
+    storage,
+    pool,
+    readiness,
+    docs: opts.apiDocs === true,
+    version: SERVICE_VERSION,
+  });
+
   const ctx: AppContext = { storage, dataDir: opts.dataDir, now, pool, timeouts, connections };
 
   await api.register(productRoutes(ctx), { prefix: '/user/product' });
@@ -167,6 +197,8 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     const url = req.url.split('?')[0] ?? '/';
     if (API_PREFIXES.some((p) => url.startsWith(p)) || url === '/user' || url === '/img') throw notFound();
     if (req.method !== 'GET' && req.method !== 'HEAD') throw notFound();
+    // a probe or a tool asking for a well-known operator path must not read the app's page as an answer
+    if (isProbePath(url)) throw notFound();
     if (!hasWeb) {
       reply
         .status(url === '/' ? 200 : 404)
@@ -187,7 +219,9 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     await storage.close();
     await pool.close();
   });
-  return { app, storage };
+  // the storage above is migrated and seeded before anything is built
+  readiness.markStarted();
+  return { app, storage, readiness };
 }
 
 export interface StartOptions {
@@ -208,6 +242,7 @@ export interface StartOptions {
   tlsKey?: string;
   cleanUploads?: boolean;
   databaseUrl?: string;
+  apiDocs?: boolean;
 }
 
 export interface RunningServer {
@@ -232,7 +267,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     cfg.tlsCert && cfg.tlsKey
       ? { cert: fs.readFileSync(cfg.tlsCert), key: fs.readFileSync(cfg.tlsKey) }
       : undefined;
-  const { app, storage } = await buildApp({
+  const { app, storage, readiness } = await buildApp({
     dataDir: path.resolve(cfg.dataDir),
     webDir: path.resolve(cfg.webDir),
     corsOrigins: cfg.corsOrigins,
@@ -249,6 +284,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     timeouts: { ...env.timeouts, ...options.timeouts },
     cleanUploads: options.cleanUploads,
     databaseUrl: cfg.databaseUrl,
+    apiDocs: cfg.apiDocs,
     ...(https ? { https } : {}),
   });
   await app.listen({ port: cfg.port, host: cfg.host });
@@ -260,22 +296,31 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         ? `[${cfg.host}]`
         : cfg.host;
   const drainMs = options.timeouts?.drainMs ?? env.timeouts.drainMs;
+  const noticeMs = options.timeouts?.drainNoticeMs ?? env.timeouts.drainNoticeMs;
   let closing: Promise<void> | null = null;
   return {
     url: `${https ? 'https' : 'http'}://${host}:${addr.port}`,
     port: addr.port,
     app,
     storage,
-    close: () => (closing ??= drain(app, drainMs)),
+    close: () => (closing ??= drain(app, readiness, noticeMs, drainMs)),
   };
 }
 
 /**
- * Stops accepting, lets the requests in flight finish for up to `drainMs`,
- * then closes the connections still open (a client holding a half-sent
+ * Reads as not ready at once and goes on serving for `noticeMs`, so that a load balancer that
+ * probes the readiness takes this process out; then stops accepting, lets the requests in flight
+ * finish for up to `drainMs`, closes the connections still open (a client holding a half-sent
  * request) and commits what is pending.
  */
-async function drain(app: FastifyInstance, drainMs: number): Promise<void> {
+async function drain(
+  app: FastifyInstance,
+  readiness: Readiness,
+  noticeMs: number,
+  drainMs: number,
+): Promise<void> {
+  readiness.markDraining();
+  if (noticeMs > 0) await new Promise((resolve) => setTimeout(resolve, noticeMs));
   const cut = setTimeout(() => {
     app.log.warn('connections still open after the drain period: closing them');
     app.server.closeAllConnections();

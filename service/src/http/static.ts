@@ -68,3 +68,33 @@ export const webApp: FastifyPluginAsync<{ root: string }> = fp(
 export const compressAnswers: FastifyPluginAsync = fp(async (app: FastifyInstance) => {
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 });
+
+/**
+ * Paths that load balancers, monitoring and API tools ask for by habit. They are not pages of the
+ * app, so they answer 404 rather than the app's `index.html`, whose 200 would read as "healthy" or
+ * as a document; the operator paths themselves are under `/user/` (see operations.ts).
+ */
+const PROBE_NAMES = new Set([
+  'health',
+  'healthz',
+  'healthcheck',
+  'livez',
+  'liveness',
+  'ready',
+  'readyz',
+  'readiness',
+  'status',
+  'ping',
+  'metrics',
+  'openapi.json',
+  'openapi.yaml',
+  'swagger.json',
+  'docs',
+  'documentation',
+]);
+
+/** Whether a path outside the API is one of those habits (its first segment, any case, with or without more after it). */
+export function isProbePath(pathname: string): boolean {
+  const first = pathname.split('/')[1] ?? '';
+  return PROBE_NAMES.has(first.toLowerCase());
+}

@@ -10,6 +10,7 @@ import type { ContributionPart, ContributionPhoto } from '../storage/types';
 import { httpErrors } from '../http/errors';
 import * as S from '../http/schemas';
 import { parseJsonText } from '../http/json-body';
+import { quieterLevel } from '../http/log-levels';
 import { asStorageError, failureOf } from '../storage/errors';
 import { CONTRIBUTION_BARCODE, isPlainObject, optionalText } from '../validate';
 
@@ -59,7 +60,10 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     // logLevel: the multipart parser's own debug lines would add a second line to each upload's request line
     app.post(
       '/submit',
-      { logLevel: 'info', schema: { response: { 200: S.Receipt, ...S.Errors } } },
+      {
+        logLevel: quieterLevel(app.log.level, 'info'),
+        schema: { response: { 200: S.Receipt, ...S.Errors } },
+      },
       async (req, reply) => {
         if (!req.isMultipart())
           throw httpErrors.unsupportedMediaType('the upload must be multipart/form-data');
