@@ -180,6 +180,8 @@ const styles = StyleSheet.create({
   },
   mainLabel: { fontFamily: fonts.bold, fontSize: 18, color: colors.white },
   flash: { bottom: (ROW_HEIGHT - FLASH_SIZE) / 2 },
+  // The white ring and half-white fill, edged dark inside and out with a soft shadow, so that the
+  // button stands out on a white pack as well as on a dark one.
   capture: {
     width: CAPTURE_SIZE,
     height: CAPTURE_SIZE,
@@ -187,5 +189,7 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: colors.white,
     backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    boxShadow:
+      'inset 0 0 0 1px rgba(0, 0, 0, 0.3), 0 0 0 2px rgba(0, 0, 0, 0.45), 0 2px 10px 0 rgba(0, 0, 0, 0.35)',
   },
 });

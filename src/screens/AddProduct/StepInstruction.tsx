@@ -44,24 +44,25 @@ export function StepInstruction({ step, text }: { step: Step; text: string }) {
 
 const styles = StyleSheet.create({
   box: { position: 'absolute', left: 0, right: 0, bottom: 200, alignItems: 'center' },
+  // On a dark pill, as the Scanner's prompt, so that the white text reads on a white pack too;
+  // iOS keeps its soft text shadow as well.
   instruction: {
     fontFamily: fonts.bold,
     fontSize: 18,
     color: colors.white,
     textAlign: 'center',
     marginHorizontal: 20,
-    ...(Platform.OS === 'android'
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    overflow: 'hidden',
+    ...(Platform.OS === 'ios'
       ? {
-          backgroundColor: 'rgba(0, 0, 0, 0.5)',
-          borderRadius: 8,
-          paddingHorizontal: 12,
-          paddingVertical: 6,
-          overflow: 'hidden' as const,
-        }
-      : {
           textShadowColor: 'rgba(0, 0, 0, 0.6)',
           textShadowOffset: { width: 0, height: 1 },
           textShadowRadius: 6,
-        }),
+        }
+      : {}),
   },
 });

@@ -15,6 +15,8 @@ import {
   buildHomeEntries,
   initialEntryCount,
   isDisplayEntry,
+  SCAN_BUTTON,
+  scanButtonRoom,
   shouldLoadNextExplorePage,
   type HomeEntry,
 } from './homeLayout';
@@ -133,9 +135,13 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         onEndReachedThreshold={1}
         onContentSizeChange={onContentSizeChange}
         keyboardShouldPersistTaps="handled"
+        style={{ marginBottom: scanButtonRoom(insets.bottom) }}
         testID="home-list"
       />
-      <View style={[styles.scanWrap, { bottom: insets.bottom + 20 }]} pointerEvents="box-none">
+      <View
+        style={[styles.scanWrap, { bottom: insets.bottom + SCAN_BUTTON.bottom }]}
+        pointerEvents="box-none"
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={strings.common.scanProduct}
@@ -249,7 +255,7 @@ const styles = StyleSheet.create({
     gap: 10,
     backgroundColor: colors.accent,
     borderRadius: 999,
-    paddingVertical: 22,
+    paddingVertical: SCAN_BUTTON.padding,
     paddingHorizontal: 30,
     shadowColor: colors.black,
     shadowOpacity: 0.2,
@@ -257,5 +263,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 5,
   },
-  scanText: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+  scanText: { fontFamily: fonts.bold, fontSize: 16, lineHeight: SCAN_BUTTON.line, color: colors.white },
 });

@@ -156,6 +156,21 @@ export function topCategoryGlyph(category: Pick<Category, 'topCategoryIcon'>): T
     : 'seedling';
 }
 
+/** The floating scan button: its label's line height, its inner space above and below, and its
+ * distance from the bottom of the safe area. */
+export const SCAN_BUTTON = { line: 24, padding: 22, bottom: 20 } as const;
+
+/** Space between the lower edge of Home's list and the top of the scan button. */
+const SCAN_BUTTON_GAP = 8;
+
+/**
+ * How far above the window's bottom Home's list ends: room for the scan button at its full height,
+ * so that what the list shows at rest is cut above the button, never under it.
+ */
+export function scanButtonRoom(bottomInset: number): number {
+  return bottomInset + SCAN_BUTTON.bottom + 2 * SCAN_BUTTON.padding + SCAN_BUTTON.line + SCAN_BUTTON_GAP;
+}
+
 /**
  * The least height each kind of entry takes on the screen. A strip is its heading and its cards:
  * a card's photograph is as wide as the card, with at least two lines of text under it.
