@@ -1,5 +1,5 @@
-import { Image, StyleSheet } from 'react-native';
-import { renderAsync, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Image, StyleSheet } from 'react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { ImageView } from './ImageView';
 import { AppContext } from '../../state/AppContext';
 import { makeAppContext } from '../../test/renderWithApp';
@@ -26,5 +26,23 @@ describe('ImageView on Android (edge to edge)', () => {
       height: 32,
       backgroundColor: '#ccc',
     });
+  });
+
+  it('the back key closes an open viewer, and is left to the screen while it is closed', async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(800, 600));
+    const toggleVisible = jest.fn();
+    const ui = (visible: boolean) => (
+      <AppContext.Provider value={makeAppContext()}>
+        <ImageView image="https://img.example/full/1.jpg" visible={visible} toggleVisible={toggleVisible} />
+      </AppContext.Provider>
+    );
+    const view = await renderAsync(ui(true));
+    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(toggleVisible).toHaveBeenCalledTimes(1);
+    expect(toggleVisible).toHaveBeenCalledWith(false);
+
+    await view.rerenderAsync(ui(false));
+    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(toggleVisible).toHaveBeenCalledTimes(1);
   });
 });

@@ -18,6 +18,7 @@ import { strings } from '../../strings';
 import { colors } from '../../theme';
 import { IconButton } from '../IconButton/IconButton';
 import { fitImage, type Size } from './fitImage';
+import { useOverlayHistory } from '../../platform/overlayHistory';
 
 export interface ImageViewProps {
   /** Address of the full image. */
@@ -72,6 +73,9 @@ export function ImageView({ image, visible, toggleVisible, referrer }: ImageView
   }, [visible]);
 
   const close = useCallback(() => toggleVisible(false), [toggleVisible]);
+  // The back key closes the viewer as its close button does: on Android the window's close
+  // request (onRequestClose) and the key's handler both come here; on the web, the browser's back.
+  useOverlayHistory(visible, close);
 
   return (
     <Modal

@@ -18,7 +18,7 @@ import { useNavigation } from '@react-navigation/native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { Product } from '../../api/types';
 import type { AppNavigation } from '../../navigation/routes';
-import { useBackKeyCloses } from '../../navigation/useBackKeyCloses';
+import { useOverlayHistory } from '../../platform/overlayHistory';
 import { SUPPORT_EMAIL } from '../../config';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -113,9 +113,11 @@ export function ScanResultSheet({
     [onClosed],
   );
 
-  // The back key closes an open sheet as dragging it down does; only then does it leave the screen.
+  // The back key (the browser's back on the web) closes an open sheet as dragging it down does;
+  // only then does it leave the screen. Only once the sheet has opened: a close asked for while it
+  // is still rising may never reach onChange.
   const closeSheet = useCallback(() => modalRef.current?.close(), [modalRef]);
-  useBackKeyCloses(shown, closeSheet);
+  useOverlayHistory(shown, closeSheet);
 
   const addProduct = useCallback(() => {
     navigation.navigate('Add Product', {

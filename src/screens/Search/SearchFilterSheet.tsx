@@ -11,7 +11,7 @@ import type { SearchFilter } from '../../state/types';
 import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import { choose } from './chooseFilter';
-import { useBackKeyCloses } from '../../navigation/useBackKeyCloses';
+import { useOverlayHistory } from '../../platform/overlayHistory';
 import { SheetHandle } from '../../components/SheetHandle/SheetHandle';
 import { SheetBackground } from '../../components/SheetHandle/SheetBackground';
 import { sheetRegionProps } from '../../platform/a11y';
@@ -37,7 +37,8 @@ export function SearchFilterSheet({ modalRef, filter, setFilter, onCloseModal }:
     setFilter(choose(filter, 'auto_status_vegan', value));
     modalRef.current?.dismiss();
   };
-  // The back key dismisses an open sheet as dragging it down does, through the same onDismiss.
+  // The back key (the browser's back on the web) dismisses an open sheet as dragging it down
+  // does, through the same onDismiss.
   const [open, setOpen] = useState(false);
   const onChange = useCallback((index: number) => setOpen(index >= 0), []);
   const onDismiss = useCallback(() => {
@@ -45,7 +46,7 @@ export function SearchFilterSheet({ modalRef, filter, setFilter, onCloseModal }:
     onCloseModal?.();
   }, [onCloseModal]);
   const dismiss = useCallback(() => modalRef.current?.dismiss(), [modalRef]);
-  useBackKeyCloses(open, dismiss);
+  useOverlayHistory(open, dismiss);
 
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
