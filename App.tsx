@@ -4,13 +4,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppNavigator } from './src/navigation/AppNavigator';
 import { linking } from './src/navigation/linking';
+import { documentTitleOptions } from './src/navigation/documentTitle';
 import { AppProvider } from './src/state/AppProvider';
 import { StorageProvider } from './src/state/storage';
 import { openAppStorage } from './src/platform/store';
 import type { AppStorage } from './src/platform/store/types';
 import { createMemoryStorage } from './src/platform/store/memory';
 import { errorText } from './src/api/errors';
-import { app } from './src/app';
 import { AppFrame } from './src/platform/frame';
 import { useAppFonts } from './src/platform/fonts';
 import { GestureRoot, SheetRoot } from './src/platform/roots';
@@ -59,7 +59,7 @@ export default function App() {
       <GestureRoot>
         <SafeAreaProvider>
           <StorageProvider storage={storage}>
-            <NavigationContainer linking={linking} documentTitle={{ formatter: () => app.displayName }}>
+            <NavigationContainer linking={linking} documentTitle={documentTitleOptions}>
               <AppProvider>
                 <SheetRoot>
                   <AppNavigator />

@@ -6,6 +6,7 @@ import { AddProduct, Category, Home, ProductScreen, Scanner, Search } from './sc
 import { stackCardStyle } from '../platform/frame';
 import { ErrorBoundary } from '../components/ErrorBoundary/ErrorBoundary';
 import { useAppContext } from '../state/AppContext';
+import { strings } from '../strings';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -33,11 +34,19 @@ export function AppNavigator() {
         )}
       >
         <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="Scanner" component={Scanner} />
+        <Stack.Screen name="Scanner" component={Scanner} options={{ title: strings.titles.scanner }} />
         <Stack.Screen name="Product" component={ProductScreen} />
-        <Stack.Screen name="Add Product" component={AddProduct} />
+        <Stack.Screen
+          name="Add Product"
+          component={AddProduct}
+          options={{ title: strings.titles.addProduct }}
+        />
         <Stack.Screen name="Category" component={Category} />
-        <Stack.Screen name="Search" component={Search} options={fadeOptions} />
+        <Stack.Screen
+          name="Search"
+          component={Search}
+          options={{ ...fadeOptions, title: strings.titles.search }}
+        />
       </Stack.Navigator>
     </Guarded>
   );

@@ -11,8 +11,20 @@ import { scanner } from './scanner';
 import { addProduct } from './addProduct';
 import { ads } from './ads';
 import { alerts } from './alerts';
+import { titles } from './titles';
 
-export const strings = { common, home, search, category, product, scanner, addProduct, ads, alerts } as const;
+export const strings = {
+  common,
+  home,
+  search,
+  category,
+  product,
+  scanner,
+  addProduct,
+  ads,
+  alerts,
+  titles,
+} as const;
 
 /** Replaces each `{name}` slot in `text` with its value. */
 export function fill(text: string, values: Record<string, string | number>): string {

@@ -1,6 +1,7 @@
 export const product = {
   /** The screen's heading for screen readers while the product's name is not known. */
   screenName: 'Produkt',
+  notFound: 'Produkten finns inte.',
   // Product cards
   news: 'Ny!',
   noPrice: '- pris saknas -',

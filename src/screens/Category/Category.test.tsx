@@ -60,6 +60,20 @@ describe('Category', () => {
     expect(logCategoryView).toHaveBeenCalledWith('mejeri', params.referrer, 'ses_9');
   });
 
+  it.each([
+    ['from a list', params, 'Mejeri'],
+    ['from its address', { categoryId: 'mejeri' }, 'Mejeriprodukter'],
+  ])('opened %s, the bar and the tab title name it once the answer is in', async (_how, opened, title) => {
+    const answer = deferred<CategoryRecord>();
+    get.mockReturnValue(answer.promise);
+    const view = await renderInStack('Category', Category, { resources, params: opened, below: ['Home'] });
+    const tabTitle = () => (view.navRef.getCurrentOptions() as { title?: string }).title;
+    expect(tabTitle()).toBe(opened === params ? 'Mejeri' : undefined);
+    await act(async () => answer.resolve({ _id: 'mejeri', title: 'Mejeriprodukter', products: products(1) }));
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(tabTitle()).toBe(title);
+  });
+
   it('a child row pushes a further Category with this category as referrer', async () => {
     const { topParams } = await open({
       _id: 'mejeri',

@@ -8,6 +8,7 @@ import { useLoad } from '../../api/useLoad';
 import { isRecord } from '../../api/records';
 import type { Category as CategoryRecord, Product } from '../../api/types';
 import type { ScreenProps } from '../../navigation/routes';
+import { useScreenTitle } from '../../navigation/documentTitle';
 import { useAnalytics, useDiagnostics } from '../../state/useAnalytics';
 import { LoadFailure } from '../../components/LoadFailure/LoadFailure';
 import { strings } from '../../strings';
@@ -42,6 +43,10 @@ export function Category({ route, navigation }: ScreenProps<'Category'>) {
   });
   const record = load.status === 'ok' ? (load.data ?? null) : null;
 
+  // The opening list's title at once, kept after the answer; opened from an address, the answer's.
+  const title = category ? category.title : record?.title || undefined;
+  useScreenTitle(navigation, title);
+
   const sections = useMemo(() => buildCategorySections(record), [record]);
   const parentId = record?._id ?? categoryId;
 
@@ -68,7 +73,7 @@ export function Category({ route, navigation }: ScreenProps<'Category'>) {
   return (
     <View style={styles.root} testID="screen-Category" role="main">
       <StatusBar style="dark" />
-      <Navbar title={category?.title} screenName={strings.category.screenName} />
+      <Navbar title={title} screenName={strings.category.screenName} />
       {load.status === 'error' ? (
         <LoadFailure
           error={load.error}

@@ -9,7 +9,13 @@ import { deferred } from '../../test/deferred';
 
 const mockGet = jest.fn<Promise<Product>, [string]>();
 
-const mockNavigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn(), push: jest.fn() };
+const mockNavigation = {
+  goBack: jest.fn(),
+  canGoBack: () => true,
+  navigate: jest.fn(),
+  push: jest.fn(),
+  setOptions: jest.fn(),
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -63,6 +69,7 @@ describe('ProductScreen', () => {
     // The bar keeps the card's name; the view leaves out its own heading.
     expect(screen.getByRole('heading', { name: 'Kortnamn' })).toBeTruthy();
     expect(screen.queryByText('Annat namn')).toBeNull();
+    expect(mockNavigation.setOptions).toHaveBeenLastCalledWith({ title: 'Kortnamn' });
     expect(analytics.logProductView).toHaveBeenCalledWith('p1', true, referrer, TEST_SESSION.id);
   });
 
@@ -71,35 +78,41 @@ describe('ProductScreen', () => {
     mockGet.mockReturnValueOnce(answer.promise);
     const { analytics } = await renderScreen({ productId: 'p2' });
     expect(screen.getByText('Gå tillbaka')).toBeTruthy();
+    expect(mockNavigation.setOptions).toHaveBeenLastCalledWith({ title: undefined });
     await act(async () => answer.resolve({ _id: 'p2', name: 'Kex' }));
     expect(screen.getByRole('heading', { name: 'Kex' })).toBeTruthy();
+    // the tab title names it too
+    expect(mockNavigation.setOptions).toHaveBeenLastCalledWith({ title: 'Kex' });
     expect(analytics.logProductView).toHaveBeenCalledWith('p2', false, null, TEST_SESSION.id);
   });
 
   it.each([
-    ['a 404 answer', statusError(404), ['not found'], 'Ett okänt fel inträffade.'],
+    ['a 404 answer', statusError(404), ['not found'], 'Produkten finns inte.', false],
     [
       'no network',
       networkError(),
       ['get failed:', 'Network Error'],
       'Det gick inte att ansluta till Lumora.',
+      true,
     ],
     [
       'a server error',
       statusError(500),
       ['get failed:', 'Request failed with status code 500'],
       'Ett okänt fel inträffade.',
+      true,
     ],
-    ['an empty answer', null, ['get failed:', 'answer holds no product'], 'Ett okänt fel inträffade.'],
+    ['an empty answer', null, ['get failed:', 'answer holds no product'], 'Ett okänt fel inträffade.', true],
     [
       'a record without an id',
       { name: 'Havredryck' },
       ['get failed:', 'answer holds no product'],
       'Ett okänt fel inträffade.',
+      true,
     ],
   ])(
     'after %s logs the diagnostic, says what went wrong and sends nothing',
-    async (_label, outcome, line, title) => {
+    async (_label, outcome, line, title, retry) => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       if (outcome instanceof Error) mockGet.mockRejectedValueOnce(outcome);
       else mockGet.mockResolvedValueOnce(outcome as never);
@@ -108,7 +121,8 @@ describe('ProductScreen', () => {
       expect(log).toHaveBeenCalledWith(...line);
       expect(screen.queryByTestId('product-spinner')).toBeNull();
       expect(screen.getByText(title)).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Försök igen' })).toBeTruthy();
+      // A product that does not exist cannot be loaded by trying again.
+      expect(screen.queryAllByRole('button', { name: 'Försök igen' })).toHaveLength(retry ? 1 : 0);
       expect(analytics.logProductView).not.toHaveBeenCalled();
       log.mockRestore();
     },

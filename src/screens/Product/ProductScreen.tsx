@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../navigation/routes';
+import { useScreenTitle } from '../../navigation/documentTitle';
 import type { Product as ProductRecord } from '../../api/types';
 import { emptyAnswerError, isNotFound } from '../../api/errors';
 import { useResources } from '../../api/resources';
@@ -25,7 +26,8 @@ export function requireProduct(record: ProductRecord | null | undefined): Produc
 /**
  * A product opened from a list: fetched by id and shown under the navigation bar, whose title is
  * the tapped card's name. The view is reported once the record has arrived, also when the user
- * has left by then. A failed fetch says what went wrong and offers to try again.
+ * has left by then. A failed fetch says what went wrong and, unless the product does not exist,
+ * offers to try again.
  */
 export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
   const { productId, product: tapped, referrer } = route.params;
@@ -41,6 +43,10 @@ export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
         : diagnostics.failure('product', 'get failed:', error),
   });
 
+  // The tapped card's name at once; opened from an address, the loaded product's.
+  const title = tapped ? tapped.name : load.data?.name || undefined;
+  useScreenTitle(navigation, title);
+
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       navigation.goBack();
@@ -52,17 +58,18 @@ export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
   return (
     <View style={styles.root} testID="screen-Product" role="main">
       <StatusBar barStyle="dark-content" backgroundColor={colors.white} />
-      {/* The tapped card's name at once; opened from an address, the loaded product's. */}
-      <Navbar
-        title={tapped ? tapped.name : load.data?.name || undefined}
-        screenName={strings.product.screenName}
-      />
+      <Navbar title={title} screenName={strings.product.screenName} />
       {load.status === 'ok' && load.data ? (
         <ScrollView style={styles.scroll} testID="product-scroll">
           <Product product={load.data} hideTitle />
         </ScrollView>
       ) : load.status === 'error' ? (
-        <LoadFailure error={load.error} onRetry={load.retry} testID="product-failure" />
+        <LoadFailure
+          error={load.error}
+          onRetry={load.retry}
+          notFound={strings.product.notFound}
+          testID="product-failure"
+        />
       ) : (
         <SpinnerBox testID="product-spinner" />
       )}
