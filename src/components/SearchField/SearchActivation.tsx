@@ -1,18 +1,31 @@
 import { useRef } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { AppNavigation } from '../../navigation/routes';
 import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
+import { opensSearch, type FieldEvent } from './searchOpening';
 
 /**
- * The search field at the top of Home. It only opens the Search screen: focusing it pushes Search,
- * which starts empty and takes the focus into its own field.
+ * The search field at the top of Home. It only opens the Search screen, which starts empty and
+ * takes the focus into its own field: on a phone as the field gains the focus, on the web as it is
+ * pressed or Enter is pressed in it (see `opensSearch`).
  */
 export function SearchActivation() {
   const navigation = useNavigation<AppNavigation>();
   const input = useRef<TextInput>(null);
+  const on = (event: FieldEvent) => () => {
+    if (!opensSearch(Platform.OS, event)) return;
+    input.current?.blur();
+    // Nothing typed here goes along, nor stays for the way back.
+    input.current?.clear();
+    // One focus can be reported twice on the web; open one Search screen only.
+    if (navigation.isFocused()) navigation.push('Search');
+  };
+  // The web's press: a click (a tap, or Enter on a button, never the focus itself). A text field
+  // has no press of its own there.
+  const webPress = Platform.OS === 'web' ? ({ onClick: on('press') } as object) : {};
   return (
     <View style={searchFieldStyles.field}>
       <FontAwesome5 name="search" size={16} color={colors.hint} style={searchFieldStyles.glyph} />
@@ -22,12 +35,9 @@ export function SearchActivation() {
         placeholderTextColor={colors.hint}
         maxLength={100}
         returnKeyType="search"
-        onSubmitEditing={() => undefined}
-        onFocus={() => {
-          input.current?.blur();
-          // One focus can be reported twice on the web; open one Search screen only.
-          if (navigation.isFocused()) navigation.push('Search');
-        }}
+        onSubmitEditing={on('enter')}
+        onFocus={on('focus')}
+        {...webPress}
         style={searchFieldStyles.input}
       />
     </View>
