@@ -98,10 +98,12 @@ if (existsSync(resolve(root, 'service/package.json'))) {
 }
 
 // The iOS and Android JavaScript bundles, so an import that resolves only on the web fails here.
-// A release bundle must name its service; these placeholders say the bundle is only built, never run.
+// A release bundle must name its service; these placeholders say the bundle is only built, never run,
+// and so not for a store: it keeps the ad network's sample ids.
 const placeholderService = {
   EXPO_PUBLIC_ENDPOINT: 'https://service.invalid/user/',
   EXPO_PUBLIC_IMAGE_HOST: 'https://service.invalid',
+  LUMORA_SAMPLE_ADS: '1',
 };
 for (const platform of ['ios', 'android']) {
   const out = mkdtempSync(resolve(tmpdir(), `lumora-${platform}-bundle-`));

@@ -82,8 +82,23 @@ describe('service address of a phone build', () => {
 
 describe('release export check', () => {
   const message = /A release build for android needs EXPO_PUBLIC_ENDPOINT and EXPO_PUBLIC_IMAGE_HOST/;
+  const service = { EXPO_PUBLIC_ENDPOINT: 'https://a/user/', EXPO_PUBLIC_IMAGE_HOST: 'https://a' };
+  const unit = (n: number) => `ca-app-pub-1111111111111111/${n}`;
+  const realUnits = JSON.stringify({
+    home: { ios: unit(1), android: unit(2) },
+    product: { ios: unit(3), android: unit(4) },
+    category: { ios: unit(5), android: unit(6) },
+    search: { ios: unit(7), android: unit(8) },
+  });
+  const realAds = {
+    EXPO_PUBLIC_AD_UNIT_IDS: realUnits,
+    LUMORA_AD_APP_ID_ANDROID: 'ca-app-pub-1111111111111111~1',
+    LUMORA_AD_APP_ID_IOS: 'ca-app-pub-1111111111111111~2',
+  };
+  const release = { platform: 'android', dev: false };
+
   it.each<[string, { platform?: string; dev?: boolean }, Record<string, string>, RegExp | null]>([
-    ['android release without settings', { platform: 'android', dev: false }, {}, message],
+    ['android release without settings', release, {}, message],
     [
       'ios release with only the endpoint',
       { platform: 'ios', dev: false },
@@ -92,15 +107,69 @@ describe('release export check', () => {
     ],
     [
       'android release with blank settings',
-      { platform: 'android', dev: false },
+      release,
       { EXPO_PUBLIC_ENDPOINT: ' ', EXPO_PUBLIC_IMAGE_HOST: '' },
       message,
     ],
+    ['android release with real settings', release, { ...service, ...realAds }, null],
+    ['ios release with real settings', { platform: 'ios', dev: false }, { ...service, ...realAds }, null],
     [
-      'android release with both',
-      { platform: 'android', dev: false },
-      { EXPO_PUBLIC_ENDPOINT: 'https://a/user/', EXPO_PUBLIC_IMAGE_HOST: 'https://a' },
+      'a service in clear text',
+      release,
+      { ...service, ...realAds, EXPO_PUBLIC_ENDPOINT: 'http://a/user/' },
+      /EXPO_PUBLIC_ENDPOINT must be an https:\/\/ address \(it is http:\/\/a\/user\/\)/,
+    ],
+    [
+      'photographs in clear text',
+      release,
+      { ...service, ...realAds, EXPO_PUBLIC_IMAGE_HOST: 'http://a' },
+      /EXPO_PUBLIC_IMAGE_HOST must be an https:\/\/ address/,
+    ],
+    [
+      'no ad settings at all',
+      release,
+      service,
+      /LUMORA_AD_APP_ID_ANDROID is not set[\s\S]*EXPO_PUBLIC_AD_UNIT_IDS is not set/,
+    ],
+    [
+      "the ad network's sample app",
+      release,
+      { ...service, ...realAds, LUMORA_AD_APP_ID_ANDROID: 'ca-app-pub-3940256099942544~3347511713' },
+      /LUMORA_AD_APP_ID_ANDROID is the sample app/,
+    ],
+    [
+      'a test unit in one placement',
+      { platform: 'ios', dev: false },
+      {
+        ...service,
+        ...realAds,
+        EXPO_PUBLIC_AD_UNIT_IDS: realUnits.replace(unit(5), 'ca-app-pub-3940256099942544/2934735716'),
+      },
+      /test unit for "category" on ios/,
+    ],
+    [
+      'a placement left out',
+      release,
+      { ...service, ...realAds, EXPO_PUBLIC_AD_UNIT_IDS: JSON.stringify({ home: { android: unit(2) } }) },
+      /no android unit for "product"[\s\S]*no android unit for "search"/,
+    ],
+    [
+      'ad units that are not JSON',
+      release,
+      { ...service, ...realAds, EXPO_PUBLIC_AD_UNIT_IDS: '{home' },
+      /EXPO_PUBLIC_AD_UNIT_IDS is not JSON/,
+    ],
+    [
+      'a build that is not for a store, on the sample ads',
+      release,
+      { ...service, LUMORA_SAMPLE_ADS: '1' },
       null,
+    ],
+    [
+      'not for a store, but in clear text',
+      release,
+      { ...service, LUMORA_SAMPLE_ADS: '1', EXPO_PUBLIC_ENDPOINT: 'http://a/user/' },
+      /must be an https:\/\/ address/,
     ],
     ['android development build', { platform: 'android', dev: true }, {}, null],
     ['web release', { platform: 'web', dev: false }, {}, null],
