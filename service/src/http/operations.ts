@@ -43,7 +43,8 @@ const StatusBody = (states: string[]) =>
   Type.Object({ status: Type.Union(states.map((s) => Type.Literal(s))) });
 
 export interface OperationsOptions {
-  storage: Storage;
+  /** The storage engine, or its opening when the service listens before it is open. */
+  storage: Storage | Promise<Storage>;
   pool: WorkPool;
   readiness: Readiness;
   /** Serve the API document's browsable page at `/user/docs` (development). */
