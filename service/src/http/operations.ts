@@ -69,7 +69,12 @@ export async function registerOperations(app: FastifyInstance, opts: OperationsO
       },
       tags: [{ name: 'operations', description: 'probes and metrics for load balancers and monitoring' }],
     },
-    transform: ({ schema, url }) => ({ schema: withoutErrorTexts(schema) as typeof schema, url }),
+    transform: ({ schema, url }) => {
+      const shown = withoutErrorTexts(schema) as typeof schema & { tags?: string[] };
+      // grouped by resource on the docs page: /user/product/… under "product", /img/… under "img"
+      shown.tags ??= [url.startsWith('/img/') ? 'img' : (url.split('/')[2] ?? 'user')];
+      return { schema: shown, url };
+    },
   });
   await registerMetrics(app, { storage: opts.storage, pool: opts.pool, path: OPERATIONS.metrics });
 
