@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { barcodeVideo } from './support/barcodeVideo';
 import { E2E_ORIGIN } from './support/env';
 import { launchWithCamera, openScanner, phoneContext } from './support/scannerBrowser';
-import { readStore, seedStore } from './support/store';
+import { readStore } from './support/store';
 import { drag, expectInWindow, expectSeen, tap } from './support/person';
 
 /**
@@ -111,32 +111,74 @@ test.describe('scanning a seeded product', () => {
     await context.close();
   });
 
-  test('with Home idle, a code in view as the Scanner opens is read from the first picture: one check, its verdict shown', async () => {
+  test('where the browser has no barcode reader of its own, zxing-wasm reads in a worker: one check, its verdict shown', async () => {
     const expected = await serviceProduct(KNOWN);
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const checks = countChecks(page);
-    await page.goto('/');
-    await page.getByTestId('screen-Home').waitFor();
-    await seedStore(page, { 'ad-consent-status': 'non_personalized' });
-    await page.reload();
-    // Home idle: the reader's .wasm comes in, then a few reads ahead make the reader ready
-    await expect
-      .poll(
-        () =>
-          page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm'))),
-        {
-          timeout: 15_000,
-        },
-      )
-      .toBe(true);
-    await page.waitForTimeout(1500);
-    await tap(page.getByRole('button', { name: 'Skanna produkt' }));
+    const wasm: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.wasm')) wasm.push(r.url());
+    });
+    await openScanner(page);
     const sheet = page.getByTestId('scan-result-sheet');
     await expectSeen(sheet.getByText(expected.name).first(), { now: true, timeout: 15_000 });
-    expect(await page.evaluate(() => performance.getEntriesByName('camera-first-read').length)).toBe(1);
     await page.waitForTimeout(1000);
     expect(checks.count).toBe(1);
+    // the reader's worker fetched the .wasm; the page itself never did
+    expect(page.workers().map((w) => new URL(w.url()).pathname)).toEqual([
+      expect.stringMatching(/^\/_expo\/static\/js\/web\/reader-[0-9a-f]+\.js$/),
+    ]);
+    expect(wasm).toHaveLength(1);
+    expect(
+      await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.wasm'))),
+    ).toEqual([]);
+    await context.close();
+  });
+
+  test("where the page has the browser's BarcodeDetector, it reads the band, and the check is for the code it reports", async () => {
+    // A stand-in for the browser's reader: it reports the seeded product's code for a picture of
+    // the band with dark bars in it (the camera's code), nothing for a blank one.
+    const other = await serviceProduct(ean13('735000000002'));
+    const context = await phoneContext(browser);
+    await context.addInitScript((code: string) => {
+      const seen: { width: number; height: number }[] = [];
+      (window as unknown as { __detected: typeof seen }).__detected = seen;
+      class StandInDetector {
+        static async getSupportedFormats() {
+          return ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code'];
+        }
+        constructor(readonly options: { formats: string[] }) {}
+        async detect(image: ImageBitmap) {
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const ctx = canvas.getContext('2d')!;
+          ctx.drawImage(image, 0, 0);
+          const row = ctx.getImageData(0, Math.floor(image.height / 2), image.width, 1).data;
+          let dark = 0;
+          for (let i = 0; i < row.length; i += 4) if (row[i]! < 100) dark++;
+          seen.push({ width: image.width, height: image.height });
+          return dark > 20 ? [{ format: 'ean_13', rawValue: code }] : [];
+        }
+      }
+      (window as unknown as { BarcodeDetector: unknown }).BarcodeDetector = StandInDetector;
+    }, ean13('735000000002'));
+    const page = await context.newPage();
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/user/product/check')) checks.push(new URL(r.url()).searchParams.get('barcode')!);
+    });
+    await openScanner(page);
+    const sheet = page.getByTestId('scan-result-sheet');
+    const heading = sheet.getByTestId('product-view').getByRole('heading').first();
+    await expectSeen(heading, { now: true, timeout: 15_000 });
+    await expect(heading).toHaveText(other.name);
+    expect(checks).toEqual([ean13('735000000002')]);
+    // it was handed the band with its margin, not the whole 640×480 frame
+    const sizes = await page.evaluate(
+      () => (window as unknown as { __detected: { width: number; height: number }[] }).__detected,
+    );
+    expect(sizes.length).toBeGreaterThan(1);
+    expect(sizes[0]!.width).toBeLessThan(640);
     await context.close();
   });
 

@@ -8,7 +8,6 @@ import { precompress } from './precompress.mjs';
 import { buildWebFonts, fontHead } from './web-fonts.mjs';
 import { writePrunedModules } from './web-prune.mjs';
 import { writeEarlyRequests } from './early-requests.mjs';
-import { addWarmUpOrders } from './chunk-warm-up.mjs';
 import { buildEnv, publicSettings } from './build-env.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -31,7 +30,6 @@ const inputs = [
   'scripts/web-prune.mjs',
   'scripts/early-requests.mjs',
   'scripts/build-env.mjs',
-  'scripts/chunk-warm-up.mjs',
   'scripts/metro-shims',
   'service/src/seed',
 ];
@@ -124,7 +122,6 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 console.log(`compile hint on the start chunk: ${addStartCompileHint(outDir)}`);
-console.log(`warm-up order: ${addWarmUpOrders(outDir).join(', ')}`);
 renameSync(join(outDir, 'wasm/zxing_reader.wasm'), join(outDir, readerWasmPath));
 const { faces } = await buildWebFonts(outDir);
 const indexFile = join(outDir, 'index.html');

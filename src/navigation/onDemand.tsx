@@ -9,7 +9,6 @@ export { AddProduct } from '../screens/AddProduct/AddProduct';
 export { ProductScreen } from '../screens/Product/ProductScreen';
 export { Category } from '../screens/Category/Category';
 export { ImageView } from '../components/ImageView/ImageView';
-export { prepareBarcodeReader } from '../platform/camera';
 
 export const Scanner = withGestureRoots(ScannerScreen);
 export const Search = withGestureRoots(SearchScreen);

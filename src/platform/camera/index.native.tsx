@@ -36,9 +36,6 @@ const ALL_BARCODE_TYPES: BarcodeType[] = [
  */
 export const FOCUS_POINT_SUPPORTED = false;
 
-/** expo-camera reads barcodes natively: there is nothing to fetch ahead of the Scanner. */
-export function prepareBarcodeReader(): void {}
-
 /** expo-camera opens the camera with its view. */
 export function openCameraEarly(): void {}
 

@@ -4,11 +4,9 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useFrameSize } from '../frame';
 import { normaliseBarcodeType } from './barcodeTypes';
 import { decodeRect, decodeSize, stillSize } from './webGeometry';
-import { viewfinderRegion } from './viewfinder';
 import { onEveryFrame } from './frameLoop';
-import { estimateFrameSize } from '../frame/frameRules';
-import { getDetector, warmReader, type BarcodeReader, type DetectedCode } from './zxing.web';
-import { closeCamera, knownCameraPermission, openStream, setPictureReader, takeCamera } from './early.web';
+import { readVideo, startReader } from './reader.web';
+import { closeCamera, knownCameraPermission, openStream, takeCamera } from './early.web';
 import type {
   CameraModule,
   CameraPermission,
@@ -22,58 +20,19 @@ import { colors } from '../../theme';
 export type * from './types';
 export { openCameraEarly } from './early.web';
 
-/** Fetches, compiles and runs the barcode reader once ahead of the Scanner (then idle until asked to read). */
-export function prepareBarcodeReader(): void {
-  void warmReader();
-}
-
-/** A canvas and its context, reused from read to read. */
-interface Scratch {
-  canvas: HTMLCanvasElement;
-  context: CanvasRenderingContext2D;
-}
-
-function scratchCanvas(): Scratch | null {
-  const canvas = document.createElement('canvas');
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  return context ? { canvas, context } : null;
-}
-
 /**
- * Reads the video's current picture: the rows of `region` in a view of `view`'s size (the whole
- * picture without a region), drawn scaled down where the camera gives more pixels than a barcode
- * needs. Rejects while the reader is still loading.
+ * Reads the video's current picture: the part of it under `region` of a view of `view`'s size,
+ * with a margin (the whole picture without a region), at most DECODE_MAX_WIDTH wide. Rejects while
+ * the reader is still loading.
  */
 function readPicture(
   video: HTMLVideoElement,
-  { canvas, context }: Scratch,
   view: { width: number; height: number },
   region: ScanRegion | undefined,
-  detector: BarcodeReader,
-): Promise<DetectedCode[]> {
+) {
   const rect = decodeRect(view, { width: video.videoWidth, height: video.videoHeight }, region);
-  const size = decodeSize(rect);
-  if (canvas.width !== size.width) canvas.width = size.width;
-  if (canvas.height !== size.height) canvas.height = size.height;
-  context.drawImage(video, rect.x, rect.y, rect.width, rect.height, 0, 0, size.width, size.height);
-  return detector.detect(context.getImageData(0, 0, size.width, size.height));
+  return readVideo(video, rect, decodeSize(rect));
 }
-
-/** For measuring: when the reader first got through a whole camera frame. */
-function markFirstRead(): void {
-  performance.mark?.('camera-first-read');
-}
-
-// A camera opened ahead of the Scanner has its first picture read as it comes in (see early.web).
-setPictureReader(async (video) => {
-  const scratch = video.videoWidth > 0 ? scratchCanvas() : null;
-  if (!scratch) return null;
-  // the band the Scanner's preview will read, in the app's column that the preview fills
-  const view = estimateFrameSize({ width: window.innerWidth, height: window.innerHeight });
-  const found = await readPicture(video, scratch, view, viewfinderRegion(view.height), getDetector());
-  markFirstRead();
-  return found;
-});
 
 /** The browser gives no focus point of interest that works across devices. */
 export const FOCUS_POINT_SUPPORTED = false;
@@ -91,8 +50,6 @@ export function CameraPreview({
   const boxRef = useRef<View | null>(null);
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const [stream, setStream] = useState<MediaStream | null>(null);
-  // what was found on the first picture of a camera opened ahead, read before this view was drawn
-  const readAhead = useRef<DetectedCode[] | null>(null);
   const onScanned = useRef(onBarcodeScanned);
   const region = useRef(scanRegion);
   const paused = useRef(scanPaused);
@@ -122,7 +79,7 @@ export function CameraPreview({
     let alive = true;
     let opened: MediaStream | null = null;
     takeCamera().then(
-      ({ stream: s, video: started, firstRead: found }) => {
+      ({ stream: s, video: started }) => {
         const box = boxRef.current as unknown as HTMLElement | null;
         if (!alive || !box) return closeCamera({ stream: s, video: started });
         opened = s;
@@ -134,7 +91,6 @@ export function CameraPreview({
         video.style.cssText = VIDEO_STYLE;
         box.appendChild(video);
         videoRef.current = video;
-        readAhead.current = found ?? null;
         if (video.srcObject !== s) {
           video.srcObject = s;
           video.play().catch(() => undefined);
@@ -166,46 +122,19 @@ export function CameraPreview({
   useEffect(() => {
     const video = videoRef.current;
     if (!scanning || !video || !stream) return;
-    const detector = getDetector();
-    const scratch = scratchCanvas();
-    if (!scratch) return;
+    startReader();
     let stopped = false;
-    const deliver = (found: DetectedCode[]) => {
-      for (const code of found)
-        onScanned.current?.({ type: normaliseBarcodeType(code.format), data: code.rawValue });
-    };
-    const ahead = readAhead.current;
-    readAhead.current = null;
-    let first = ahead === null;
-    if (ahead) {
-      firstRead.current?.();
-      if (!paused.current) deliver(ahead);
-    }
-    const stop = onEveryFrame(
-      video,
-      async () => {
-        if (paused.current || video.readyState < 2 || video.videoWidth === 0) return;
-        try {
-          const found = await readPicture(
-            video,
-            scratch,
-            laidOut.current ?? frameSize.current,
-            region.current,
-            detector,
-          );
-          if (first) {
-            first = false;
-            markFirstRead();
-            firstRead.current?.();
-          }
-          if (!stopped) deliver(found);
-        } catch {
-          // a frame that cannot be read (reader still loading): try the next one
-        }
-      },
-      // the picture shown was read as it came in: the next one is read, not that one again
-      { readShown: ahead === null },
-    );
+    let first = true;
+    const stop = onEveryFrame(video, async () => {
+      if (paused.current || video.readyState < 2 || video.videoWidth === 0) return;
+      const found = await readPicture(video, laidOut.current ?? frameSize.current, region.current);
+      if (stopped) return;
+      if (first) {
+        first = false;
+        firstRead.current?.();
+      }
+      for (const code of found) onScanned.current?.({ type: normaliseBarcodeType(code.format), data: code.text });
+    });
     return () => {
       stopped = true;
       stop();

@@ -106,3 +106,11 @@ export interface CameraModule {
   /** Whether `focusPoint` does anything on this platform. */
   FOCUS_POINT_SUPPORTED: boolean;
 }
+
+/** `src/platform/camera/early`: the camera started as the scan button is pressed, where it can be. */
+export interface EarlyCameraModule {
+  /** Opens the camera ahead of the Scanner's preview (web, where the browser already allows it). */
+  openCameraEarly: () => void;
+  /** Props for the button that opens the Scanner (web: the camera starts as the finger lands). */
+  scanButtonPressProps: { onPressIn?: () => void; delayPressIn?: number };
+}

@@ -10,7 +10,7 @@ describe('decode rectangle', () => {
       'landscape video, portrait view',
       { width: 390, height: 844 },
       { width: 640, height: 480 },
-      { x: 153, y: 91, width: 333, height: 298 },
+      { x: 153, y: 91, width: 334, height: 298 },
     ],
     // A 1280×720 landscape camera: 333 columns shown, 500 read, from the middle.
     [
@@ -25,6 +25,21 @@ describe('decode rectangle', () => {
       { width: 390, height: 844 },
       { width: 780, height: 1688 },
       { x: 0, y: 320, width: 780, height: 1048 },
+    ],
+    // A portrait camera, as phones give in portrait: the view shows nearly all of its width
+    [
+      'portrait video, portrait view',
+      { width: 390, height: 844 },
+      { width: 720, height: 1280 },
+      { x: 0, y: 243, width: 720, height: 795 },
+    ],
+    // The phone turned sideways with the camera still giving portrait frames: the view shows a
+    // slice across the middle of the frame, its full width, and the band's rows map into the slice.
+    [
+      'portrait video, landscape view',
+      { width: 844, height: 390 },
+      { width: 720, height: 1280 },
+      { x: 0, y: 536, width: 720, height: 207 },
     ],
     // A wide view over a tall video: the video overflows vertically and the band maps inside it;
     // the view shows the video's whole width, so all of it is read.

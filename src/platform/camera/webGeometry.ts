@@ -8,18 +8,19 @@ export interface Rect {
 }
 
 /**
- * How much of the frame's width is decoded, as a multiple of the width the view shows: a quarter of
- * the shown width either side, so that a code held a little wider than the view still reads.
+ * How much of the frame is read across what the person sees, as a multiple of its width: a quarter
+ * more either side, so that a code held a little wider than the view still reads. Down the band no
+ * margin: the band already runs far above and below the corner frame that a code is aimed into.
  */
-export const DECODE_WIDTH_MARGIN = 1.5;
+export const DECODE_MARGIN = 1.5;
 
 /**
- * The part of a video frame to decode, in video pixels, for a preview that shows the video scaled
- * to cover the view (`object-fit: cover`): the region's rows of the view, and horizontally the
- * columns the view shows with a margin either side (DECODE_WIDTH_MARGIN), centred. A landscape
- * camera in a portrait view shows only a third of its width; reading the rest cost the canvas copy
- * and the reader twice as much on every frame. Without a region (or before the sizes are known)
- * the whole frame.
+ * The part of a video frame to read, in video pixels, for a preview that shows the video scaled
+ * to cover the view (`object-fit: cover`, centred): the part of the video under the region of the
+ * view, widened by DECODE_MARGIN and kept inside the frame. This holds for a stream of
+ * any orientation in a view of any shape: a landscape camera in a portrait view shows only a third
+ * of its width, a portrait one (what phones usually give in portrait) nearly all of it. Without a
+ * region (or before the sizes are known) the whole frame.
  */
 export function decodeRect(
   view: { width: number; height: number },
@@ -29,16 +30,23 @@ export function decodeRect(
   const whole = { x: 0, y: 0, width: video.width, height: video.height };
   if (!region || view.width <= 0 || view.height <= 0 || video.width <= 0 || video.height <= 0) return whole;
   const scale = Math.max(view.width / video.width, view.height / video.height);
+  const offsetX = (view.width - video.width * scale) / 2;
   const offsetY = (view.height - video.height * scale) / 2;
-  const top = Math.max(0, Math.floor((region.top * view.height - offsetY) / scale));
-  const bottom = Math.min(
-    video.height,
-    Math.ceil(((region.top + region.height) * view.height - offsetY) / scale),
-  );
-  if (bottom - top < 8) return whole;
-  const width = Math.min(video.width, Math.ceil((view.width / scale) * DECODE_WIDTH_MARGIN));
-  const x = Math.floor((video.width - width) / 2);
-  return { x, y: top, width, height: bottom - top };
+  // the region as the video's pixels under it
+  const left = (region.left * view.width - offsetX) / scale;
+  const right = ((region.left + region.width) * view.width - offsetX) / scale;
+  const top = (region.top * view.height - offsetY) / scale;
+  const bottom = ((region.top + region.height) * view.height - offsetY) / scale;
+  const grow = (from: number, to: number, limit: number) => {
+    const extra = ((to - from) * (DECODE_MARGIN - 1)) / 2;
+    const start = Math.max(0, Math.floor(from - extra));
+    return { start, size: Math.min(limit, Math.ceil(to + extra)) - start };
+  };
+  const across = grow(left, right, video.width);
+  const down = { start: Math.max(0, Math.floor(top)), size: 0 };
+  down.size = Math.min(video.height, Math.ceil(bottom)) - down.start;
+  if (across.size < 8 || down.size < 8) return whole;
+  return { x: across.start, y: down.start, width: across.size, height: down.size };
 }
 
 /**

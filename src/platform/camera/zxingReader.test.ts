@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 import { toBuffer } from 'bwip-js/node';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { READER_OPTIONS } from './zxing.web';
+import { READER_OPTIONS } from './zxingOptions';
 
 // The web reader skips the inverted and shrunk passes: the codes a shopper holds up to the
 // viewfinder, upright or on end, must still read with the options it uses, at a phone camera's size.

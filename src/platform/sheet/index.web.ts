@@ -61,13 +61,6 @@ type IdleWindow = Window & {
 };
 
 /**
- * Longest wait (ms) for an idle moment once `after` holds. Short: a scanner that is reading its
- * camera is seldom idle, and a code may come into view any moment; the sheet is better built in
- * the first moments, while the phone is still being aimed, than as a code is read.
- */
-const IDLE_LIMIT_MS = 150;
-
-/**
  * Whether a sheet that starts closed is to be drawn yet: once its screen is on show, `after` holds
  * (what the screen has to do first, such as starting its camera) and the page is idle. A closed
  * sheet is out of sight, while building one (its gesture and animation set-up, and the sizes the
@@ -80,7 +73,8 @@ export function useClosedSheetReady(after = true): boolean {
     if (!after || ready) return;
     const w = window as IdleWindow;
     if (w.requestIdleCallback) {
-      const id = w.requestIdleCallback(() => setReady(true), { timeout: IDLE_LIMIT_MS });
+      // the camera is read on the reader's own thread, so the page is soon idle
+      const id = w.requestIdleCallback(() => setReady(true));
       return () => w.cancelIdleCallback?.(id);
     }
     const timer = setTimeout(() => setReady(true), 0);

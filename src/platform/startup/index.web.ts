@@ -1,33 +1,102 @@
-// Requests sent as the app's code starts, before the first frame. On the web the start is the
-// code's download and evaluation, so Home's first requests leave from here when the page opens on
-// Home (the root path, see src/navigation/linking.ts); Home takes their answers (src/api/startup).
-// The page's first script may have sent them already (src/platform/earlyAnswers): then these take
-// its answers. The entry imports this module first, so that little code runs before they are on
-// their way. Phones send them from Home itself.
+// What the web app does ahead of the person's first tap, in one place and in this order:
+//
+// 1. As the code starts, when the page opens on Home (the root path, see src/navigation/linking.ts):
+//    Home's first requests. The page's first script may have sent them already
+//    (src/platform/earlyAnswers); then these take its answers, and Home takes theirs
+//    (src/api/startup). The entry imports this module first, so that little code runs before they
+//    are on their way.
+// 2. Once the first frame is drawn (or after paint/firstPaint.web's longest wait, for a page never drawn):
+//    the first screen's thumbnails. Fetched while the code still drew the page, their loading and
+//    decoding took the main thread and the network from that frame, and the strips showed them no
+//    sooner.
+// 3. Once the page is quiet (no resource has finished loading for QUIET_MS: Home's lists and
+//    photographs are in), each in a background task: the barcode reader's worker, which fetches and
+//    compiles its reader on its own thread, then the work registered with `prepareAhead` (the
+//    other screens' code, so that a tap draws them at once). Before the page is quiet they would
+//    share the network with Home's photographs.
+//
+// Background tasks are `scheduler.postTask` at 'background' priority where the browser has it
+// (they wait for input, drawing and every other task), a timer task elsewhere. Phones do none of
+// this: Home sends its own requests and the screens come with the app.
 import { Image } from 'react-native';
 import { defaultResources } from '../../api/resources';
 import { peekStartupRequest, sendStartupRequests } from '../../api/startup';
 import { firstScreenThumbnails } from '../../screens/Home/homeLayout';
 import { estimateFrameSize } from '../frame/frameRules';
+import { startReader } from '../camera/reader.web';
 import { afterFirstPaint } from '../paint/firstPaint.web';
+import type { StartupModule } from './types';
 
-if (typeof location !== 'undefined' && location.pathname === '/') {
-  const resources = defaultResources();
-  sendStartupRequests(resources);
-  // The first screen's thumbnails are fetched once the lists are in and the first frame is drawn:
-  // fetched while the code still drew the page, their loading and decoding took the main thread
-  // and the network in the moments before that frame, and the strips showed them no sooner.
-  const news = peekStartupRequest(resources, 'news');
-  const explore = peekStartupRequest(resources, 'explore');
-  if (news && explore) {
-    Promise.all([news, explore, afterFirstPaint()]).then(
-      ([n, e]) => {
-        const frame = estimateFrameSize({ width: window.innerWidth, height: window.innerHeight });
-        for (const uri of firstScreenThumbnails(n.products, e.data, frame)) {
-          Image.prefetch(uri).catch(() => undefined);
-        }
-      },
-      () => undefined,
-    );
-  }
+/** The page counts as quiet once no resource has finished loading for this long (ms). */
+const QUIET_MS = 500;
+
+type TaskScheduler = { postTask?: (cb: () => void, options?: { priority?: string }) => Promise<unknown> };
+
+/** Runs `task` in a task of its own, after everything more urgent. */
+export function backgroundTask(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(task, { priority: 'background' }).catch(() => undefined);
+  else setTimeout(task, 0);
 }
+
+/** Resolves once no resource has finished loading for `quietMs`. */
+export function whenQuiet(quietMs: number = QUIET_MS): Promise<void> {
+  return new Promise((resolve) => {
+    let lastLoad = performance.now();
+    let observer: PerformanceObserver | null = null;
+    try {
+      observer = new PerformanceObserver(() => {
+        lastLoad = performance.now();
+      });
+      observer.observe({ type: 'resource' });
+    } catch {
+      // no resource timing: counted from the start alone
+    }
+    const check = () => {
+      const quiet = performance.now() - lastLoad;
+      if (quiet < quietMs) return void setTimeout(check, quietMs - quiet);
+      observer?.disconnect();
+      resolve();
+    };
+    setTimeout(check, quietMs);
+  });
+}
+
+const ahead: (() => unknown)[] = [];
+let quiet = false;
+
+/** Work to do once the page is quiet (step 3), after what was registered before it. */
+export function prepareAhead(work: () => unknown): void {
+  if (quiet) backgroundTask(() => void work());
+  else ahead.push(work);
+}
+
+function start(): void {
+  if (typeof location === 'undefined') return;
+  if (location.pathname === '/') {
+    const resources = defaultResources();
+    sendStartupRequests(resources);
+    const news = peekStartupRequest(resources, 'news');
+    const explore = peekStartupRequest(resources, 'explore');
+    if (news && explore) {
+      Promise.all([news, explore, afterFirstPaint()]).then(
+        ([n, e]) => {
+          const frame = estimateFrameSize({ width: window.innerWidth, height: window.innerHeight });
+          for (const uri of firstScreenThumbnails(n.products, e.data, frame)) {
+            Image.prefetch(uri).catch(() => undefined);
+          }
+        },
+        () => undefined,
+      );
+    }
+  }
+  void whenQuiet().then(() => {
+    quiet = true;
+    backgroundTask(startReader);
+    for (const work of ahead.splice(0)) backgroundTask(() => void work());
+  });
+}
+
+start();
+
+void ({ prepareAhead } satisfies StartupModule);

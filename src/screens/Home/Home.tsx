@@ -24,7 +24,7 @@ import { useHomeData } from './useHomeData';
 import { TopCategoryRow } from './TopCategoryRow';
 import { SupportLine } from './SupportLine';
 import { LoadFailure } from '../../components/LoadFailure/LoadFailure';
-import { afterCameraHeadStart, scanButtonPressProps } from '../../platform/camera/early';
+import { scanButtonPressProps } from '../../platform/camera/early';
 import { useFrameSize } from '../../platform/frame';
 
 const logo = require('../../../assets/lumora-logo-darkgrey.png');
@@ -132,11 +132,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           accessibilityRole="button"
           accessibilityLabel={strings.common.scanProduct}
           {...scanButtonPressProps}
-          onPress={() =>
-            afterCameraHeadStart(() =>
-              navigation.navigate('Scanner', { referrer: { screen: 'home', type: 'scan-button' } }),
-            )
-          }
+          onPress={() => navigation.navigate('Scanner', { referrer: { screen: 'home', type: 'scan-button' } })}
           style={styles.scan}
         >
           <FontAwesome5 name="camera" size={17} color={colors.white} />
