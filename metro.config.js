@@ -25,28 +25,11 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return getTransformOptions ? getTransformOptions(entryPoints, options, ...rest) : {};
 };
 
-// Web only. The stack's InteractionManager and the gesture handler's reanimated come from shims that
-// import them by name; the stack's card content from one that skips the document measuring, and
-// react-native-web's StyleSheet from one that compiles each style when it is first drawn (see there).
-// The web export also hands in slimmer valibot and FontAwesome 5 glyph tables
-// (scripts/web-prune.mjs); the dev server and the phone bundles use the packages as they are.
-const stackInteractionManager = path.join(__dirname, 'scripts/metro-shims/stack-interaction-manager.js');
-const gestureHandlerReanimated = path.join(__dirname, 'scripts/metro-shims/gesture-handler-reanimated.js');
-const stackCardContent = path.join(__dirname, 'scripts/metro-shims/stack-card-content.js');
-const lazyStyleSheet = path.join(__dirname, 'scripts/metro-shims/rnw-stylesheet.js');
-// react-native-web's own modules name its StyleSheet by relative paths: matched once resolved
-const styleSheetFile = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+// Web export only: slimmer valibot and FontAwesome 5 glyph tables (scripts/web-prune.mjs); the dev
+// server and the phone bundles use the packages as they are. Changes to libraries' own code are
+// patches (patches/, applied on install), not stand-ins here.
 const pruned = process.env.LUMORA_WEB_PRUNED_DIR;
 const webStandIn = (moduleName, origin) => {
-  if (/[\\/]InteractionManager$/.test(moduleName) && /[\\/]@react-navigation[\\/]stack[\\/]/.test(origin)) {
-    return stackInteractionManager;
-  }
-  if (/[\\/]CardContent(\.js)?$/.test(moduleName) && /[\\/]@react-navigation[\\/]stack[\\/]/.test(origin)) {
-    return stackCardContent;
-  }
-  if (/reanimatedWrapper$/.test(moduleName) && /[\\/]react-native-gesture-handler[\\/]/.test(origin)) {
-    return gestureHandlerReanimated;
-  }
   if (!pruned) return null;
   if (moduleName === 'valibot') return path.join(pruned, 'valibot.mjs');
   const glyphs = moduleName.match(/glyphmaps\/(FontAwesome5Free(?:_meta)?\.json)$/);
@@ -57,11 +40,7 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = platform === 'web' ? webStandIn(moduleName, context.originModulePath) : null;
   if (standIn) return { type: 'sourceFile', filePath: standIn };
-  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath.endsWith(styleSheetFile)) {
-    return { type: 'sourceFile', filePath: lazyStyleSheet };
-  }
-  return resolved;
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

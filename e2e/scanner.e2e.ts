@@ -131,7 +131,9 @@ test.describe('scanning a seeded product', () => {
     ]);
     expect(wasm).toHaveLength(1);
     expect(
-      await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.wasm'))),
+      await page.evaluate(() =>
+        performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.wasm')),
+      ),
     ).toEqual([]);
     await context.close();
   });

@@ -19,6 +19,7 @@ const inputs = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  'patches',
   'package-lock.json',
   'src',
   'assets',
@@ -30,7 +31,6 @@ const inputs = [
   'scripts/web-prune.mjs',
   'scripts/early-requests.mjs',
   'scripts/build-env.mjs',
-  'scripts/metro-shims',
   'service/src/seed',
 ];
 

@@ -27,7 +27,13 @@ export const Category = lazyScreen(() => loadOnDemand().then((m) => m.Category))
 
 // Their code is fetched and made ready ahead once the page is quiet (src/platform/startup).
 prepareAhead(() =>
-  Promise.all([Scanner.preload(), Search.preload(), ProductScreen.preload(), Category.preload(), AddProduct.preload()]),
+  Promise.all([
+    Scanner.preload(),
+    Search.preload(),
+    ProductScreen.preload(),
+    Category.preload(),
+    AddProduct.preload(),
+  ]),
 );
 
 export { Home } from '../screens/Home/Home';

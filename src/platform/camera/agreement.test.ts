@@ -17,7 +17,13 @@ describe('two reads must agree before a code counts', () => {
     ['nothing found: nothing', [A], [], [], []],
     ['two codes in view: each counts where it is confirmed', [Q], [A, Q], [A], [A, Q]],
     ['the same code twice in one read is one code', [A], [A, A], null, [A]],
-    ['agreement is on the text, whatever the kind is called', [{ format: 'upc_a', text: A.text }], [A], null, [A]],
+    [
+      'agreement is on the text, whatever the kind is called',
+      [{ format: 'upc_a', text: A.text }],
+      [A],
+      null,
+      [A],
+    ],
   ])('%s', (_name, previous, first, second, agreed) => {
     expect(agreedCodes(previous, first, second).agreed).toEqual(agreed);
   });

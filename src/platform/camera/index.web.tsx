@@ -133,7 +133,8 @@ export function CameraPreview({
         first = false;
         firstRead.current?.();
       }
-      for (const code of found) onScanned.current?.({ type: normaliseBarcodeType(code.format), data: code.text });
+      for (const code of found)
+        onScanned.current?.({ type: normaliseBarcodeType(code.format), data: code.text });
     });
     return () => {
       stopped = true;

@@ -4,5 +4,8 @@
  * absolute, so the page's origin is the base; Metro's web runtime defines no `import.meta.url`).
  */
 export function createReaderWorker(): Worker {
-  return new Worker(new URL('./reader.worker.ts', location.origin), { type: 'module', name: 'barcode-reader' });
+  return new Worker(new URL('./reader.worker.ts', location.origin), {
+    type: 'module',
+    name: 'barcode-reader',
+  });
 }

@@ -132,7 +132,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           accessibilityRole="button"
           accessibilityLabel={strings.common.scanProduct}
           {...scanButtonPressProps}
-          onPress={() => navigation.navigate('Scanner', { referrer: { screen: 'home', type: 'scan-button' } })}
+          onPress={() =>
+            navigation.navigate('Scanner', { referrer: { screen: 'home', type: 'scan-button' } })
+          }
           style={styles.scan}
         >
           <FontAwesome5 name="camera" size={17} color={colors.white} />
