@@ -3,7 +3,8 @@
  * Tests named *.ios.test.* / *.android.test.* run under that platform's preset only (Platform.OS
  * and module resolution as on the phone); every other test runs once under the default preset.
  * The app entry is also tested once under each phone platform's preset, against the hosts that
- * `expo prebuild` generates for that platform.
+ * `expo prebuild` generates for that platform. The Scanner's and Home's tests run once more under
+ * the web preset, against the web twins of src/platform (a web twin that loses an export fails there).
  */
 const shared = {
   rootDir: __dirname,
@@ -38,5 +39,25 @@ module.exports = {
     },
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios', testMatch: platformTest('ios') },
     { ...shared, displayName: 'android', preset: 'jest-expo/android', testMatch: platformTest('android') },
+    {
+      // React Native's renderer (what the component tests query; react-native-web's DOM is not), with
+      // the app's platform twins taken from their web files, in a browser-like test page
+      ...shared,
+      displayName: 'web twins',
+      preset: 'jest-expo',
+      testEnvironment: 'jsdom',
+      setupFiles: ['<rootDir>/jest/webSetup.js', ...shared.setupFiles],
+      testMatch: [
+        '<rootDir>/src/screens/Scanner/**/*.test.ts?(x)',
+        '<rootDir>/src/screens/Home/**/*.test.ts?(x)',
+      ],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.(ios|android)\\.test\\.tsx?$'],
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        // the connection twin's web file is tested on its own; Home's tests drive the phones' listener
+        '^(?:\\.\\./)+platform/((?!connection$)[A-Za-z]+)$': '<rootDir>/src/platform/$1/index.web',
+        '^(?:\\.\\./)+platform/camera/early$': '<rootDir>/src/platform/camera/early.web',
+      },
+    },
   ],
 };

@@ -1,10 +1,11 @@
 // Loading figures of the web app beside a one-screen Expo app built and served the same way.
 // A benchmark: it prints figures and never fails on them.
 //
-//   npm run bench:web [-- --runs 7] [-- --root <checkout>] [-- --lighthouse-only]
+//   npm run bench:web [-- --runs 7] [-- --root <checkout>] [-- --compare <checkout>] [-- --lighthouse-only]
 //
-// --root measures another checkout of the app (its own export script and service), for a
-// before/after comparison. The one-screen app is made once in the system's temp folder.
+// --root measures another checkout of the app (its own export script and service) instead of this
+// one; --compare measures another checkout beside it, served on the next port but ten, the runs of
+// the two interleaved (before/after in one run). The one-screen app is made once in the system's temp folder.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -22,8 +23,11 @@ const opt = (name, fallback) => {
 };
 const RUNS = Number(opt('runs', 7));
 const appRoot = resolve(opt('root', here));
+const compareRoot = opt('compare', null) ? resolve(opt('compare', null)) : null;
 const PORT = Number(process.env.LUMORA_E2E_PORT ?? 18505);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
+const COMPARE_PORT = PORT + 10;
+const COMPARE_ORIGIN = `http://127.0.0.1:${COMPARE_PORT}`;
 const BLANK = join(tmpdir(), 'lumora-bench-blank');
 const SLOW = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
@@ -312,24 +316,34 @@ function startProcess(cmd, argv, cwd, env) {
   };
 }
 
-async function main() {
-  const webDir = `dist-bench-${PORT}`;
-  run('node', ['scripts/export-web.mjs', webDir], appRoot, {
-    EXPO_PUBLIC_ENDPOINT: `${ORIGIN}/user/`,
-    EXPO_PUBLIC_IMAGE_HOST: ORIGIN,
-    EXPO_PUBLIC_PRIVACY_POLICY_URL: `${ORIGIN}/privacy.html`,
+/** Builds a checkout's export against `origin` and starts its service there; returns the stop. */
+function serveCheckout(root, port, origin, dataDir) {
+  const webDir = `dist-bench-${port}`;
+  run('node', ['scripts/export-web.mjs', webDir], root, {
+    EXPO_PUBLIC_ENDPOINT: `${origin}/user/`,
+    EXPO_PUBLIC_IMAGE_HOST: origin,
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: `${origin}/privacy.html`,
   });
+  const stop = startProcess('npm', ['--prefix', 'service', 'start'], root, {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    LUMORA_WEB_DIR: resolve(root, webDir),
+    LUMORA_DATA_DIR: dataDir,
+    LUMORA_LOG_LEVEL: 'warn',
+  });
+  return { stop, dir: resolve(root, webDir) };
+}
+
+async function main() {
   const blankDir = buildBlank();
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-data-'));
+  const compareData = mkdtempSync(join(tmpdir(), 'lumora-bench-data-'));
   const blankPort = await freePort();
+  const app = serveCheckout(appRoot, PORT, ORIGIN, dataDir);
+  const compared = compareRoot ? serveCheckout(compareRoot, COMPARE_PORT, COMPARE_ORIGIN, compareData) : null;
   const stops = [
-    startProcess('npm', ['--prefix', 'service', 'start'], appRoot, {
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      LUMORA_WEB_DIR: resolve(appRoot, webDir),
-      LUMORA_DATA_DIR: dataDir,
-      LUMORA_LOG_LEVEL: 'warn',
-    }),
+    app.stop,
+    ...(compared ? [compared.stop] : []),
     startProcess(
       join(here, 'service/node_modules/.bin/tsx'),
       ['src/cli/serve-web.ts', blankDir, String(blankPort)],
@@ -344,9 +358,17 @@ async function main() {
   });
   try {
     await waitFor(`${ORIGIN}/user/product/info?userId=bench`);
+    if (compared) await waitFor(`${COMPARE_ORIGIN}/user/product/info?userId=bench`);
     await waitFor(`http://127.0.0.1:${blankPort}/`);
     const targets = [
-      { name: 'Lumora', url: `${ORIGIN}/`, dir: resolve(appRoot, webDir) },
+      {
+        name: compared ? `Lumora (${relative(here, appRoot) || 'this checkout'})` : 'Lumora',
+        url: `${ORIGIN}/`,
+        dir: app.dir,
+      },
+      ...(compared
+        ? [{ name: `Lumora (${compareRoot})`, url: `${COMPARE_ORIGIN}/`, dir: compared.dir }]
+        : []),
       { name: 'one-screen app', url: `http://127.0.0.1:${blankPort}/`, dir: blankDir },
     ];
 
@@ -370,7 +392,7 @@ async function main() {
 
     // warm the photograph cache of the service once, so every run sees the same server
     const browser = await chromium.launch({ executablePath: CHROME, args: FLAGS });
-    await measureLoad(browser, targets[0].url, false);
+    for (const t of targets.slice(0, -1)) await measureLoad(browser, t.url, false);
     const results = {};
     for (let i = 0; i < RUNS; i++) {
       for (const throttled of [false, true]) {
@@ -410,6 +432,7 @@ async function main() {
   } finally {
     stopAll();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(compareData, { recursive: true, force: true });
   }
 }
 

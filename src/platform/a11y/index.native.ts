@@ -1,5 +1,5 @@
 import { AccessibilityInfo } from 'react-native';
-import type { SheetRegionProps } from './types';
+import type { SheetRegionProps, A11yModule } from './types';
 
 export type { SheetRegionProps } from './types';
 
@@ -19,3 +19,6 @@ export function installFocusStyle(): void {}
 export function sheetRegionProps(_name: string): SheetRegionProps {
   return { accessible: false, accessibilityLabel: null, accessibilityRole: null };
 }
+
+// This twin offers the one surface both platforms share.
+void ({ announce, installFocusStyle, sheetRegionProps } satisfies A11yModule);

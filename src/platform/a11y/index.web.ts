@@ -1,5 +1,5 @@
 import type { AccessibilityRole } from 'react-native';
-import type { SheetRegionProps } from './types';
+import type { SheetRegionProps, A11yModule } from './types';
 
 export type { SheetRegionProps } from './types';
 
@@ -76,3 +76,6 @@ export function installFocusStyle(): void {
 export function sheetRegionProps(name: string): SheetRegionProps {
   return { accessible: false, accessibilityLabel: name, accessibilityRole: 'region' as AccessibilityRole };
 }
+
+// This twin offers the one surface both platforms share.
+void ({ announce, installFocusStyle, sheetRegionProps } satisfies A11yModule);

@@ -6,3 +6,10 @@ export interface SheetRegionProps {
   accessibilityLabel: string | null;
   accessibilityRole: AccessibilityRole | null;
 }
+
+/** `src/platform/a11y`, the same on both platforms. */
+export interface A11yModule {
+  announce: (text: string) => void;
+  installFocusStyle: () => void;
+  sheetRegionProps: (name: string) => SheetRegionProps;
+}

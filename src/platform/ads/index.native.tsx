@@ -7,7 +7,7 @@ import mobileAds, {
   BannerAdSize,
 } from 'react-native-google-mobile-ads';
 import type { ConsentStatus } from '../../state/types';
-import type { AdsPlatform, BannerProps, ConsentInfo } from './types';
+import type { AdsPlatform, BannerProps, ConsentInfo, AdsModule } from './types';
 
 let initialized: Promise<unknown> | undefined;
 function initializeOnce(): Promise<unknown> {
@@ -67,3 +67,6 @@ export const adsPlatform: AdsPlatform = {
   },
   Banner: NativeBanner,
 };
+
+// This twin offers the one surface both platforms share.
+void ({ adsPlatform } satisfies AdsModule);

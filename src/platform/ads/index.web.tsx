@@ -4,7 +4,7 @@ import type { ConsentStatus } from '../../state/types';
 import { ConsentForm } from './ConsentForm';
 import { HouseBanner } from './HouseBanner';
 import { HOUSE_BANNER_ENABLED } from '../../config';
-import type { AdsPlatform, BannerProps, ConsentFormOptions } from './types';
+import type { AdsPlatform, BannerProps, ConsentFormOptions, AdsModule } from './types';
 
 interface DomRoot {
   render(node: ReactNode): void;
@@ -64,3 +64,6 @@ export const adsPlatform: AdsPlatform = {
   showForm: showConsentLayer,
   Banner: WebBanner,
 };
+
+// This twin offers the one surface both platforms share.
+void ({ adsPlatform } satisfies AdsModule);

@@ -38,3 +38,8 @@ export interface AdsPlatform {
 /** Large-banner size of the ad network. */
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 100;
+
+/** `src/platform/ads`, the same on both platforms. */
+export interface AdsModule {
+  adsPlatform: AdsPlatform;
+}

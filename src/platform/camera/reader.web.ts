@@ -21,8 +21,17 @@ const answers: ((answer: Extract<ReaderAnswer, { kind: 'read' }>) => void)[] = [
 /** What the page's detector read on the last frame, for the next frame's agreement. */
 let pagePrevious: ReadCode[] = [];
 
+let settle: () => void = () => undefined;
+const settled = new Promise<void>((resolve) => (settle = resolve));
+
+/** Resolves once the worker's reader has loaded (its .wasm fetched and compiled) or failed to. */
+export function readerSettled(): Promise<void> {
+  return settled;
+}
+
 function stopWorker(reason: unknown): void {
   console.log('err:', errorText(reason));
+  settle();
   worker?.terminate();
   worker = null;
   workerReader = null;
@@ -56,8 +65,10 @@ export function startReader(): void {
   }
   worker.onmessage = (event: MessageEvent<ReaderAnswer>) => {
     const answer = event.data;
-    if (answer.kind === 'ready') workerReader = answer.reader;
-    else if (answer.kind === 'unavailable') stopWorker(new Error(answer.message));
+    if (answer.kind === 'ready') {
+      workerReader = answer.reader;
+      settle();
+    } else if (answer.kind === 'unavailable') stopWorker(new Error(answer.message));
     else answers.shift()?.(answer);
   };
   worker.onerror = (event) => stopWorker(new Error(event.message || 'reader worker failed'));

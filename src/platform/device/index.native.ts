@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { makerAndModel, textOrUnknown, textOrUnknownKeepEmpty } from './rules';
-import { UNKNOWN, type DeviceIdentity } from './types';
+import { UNKNOWN, type DeviceIdentity, DeviceIdentityModule } from './types';
 
 export type { DeviceIdentity } from './types';
 
@@ -57,3 +57,6 @@ export function nativeIdentity(os: string, app: AppModule, device: DeviceModule)
 }
 
 export const deviceIdentity: DeviceIdentity = nativeIdentity(Platform.OS, Application, Device);
+
+// This twin offers the one surface both platforms share.
+void ({ deviceIdentity } satisfies DeviceIdentityModule);

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { randomUUID } from './uuid';
 import { makerAndModel, textOrUnknown, textOrUnknownKeepEmpty } from './rules';
-import type { DeviceIdentity } from './types';
+import type { DeviceIdentity, DeviceIdentityModule } from './types';
 import { keptWebId } from './webId';
 import { afterFirstPaint } from '../paint/firstPaint.web';
 
@@ -88,3 +88,6 @@ export function webIdentity(loadParser: () => Promise<ParserModule>): DeviceIden
 }
 
 export const deviceIdentity = webIdentity(() => import('ua-parser-js'));
+
+// This twin offers the one surface both platforms share.
+void ({ deviceIdentity } satisfies DeviceIdentityModule);

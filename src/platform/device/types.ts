@@ -14,3 +14,8 @@ export interface DeviceIdentity {
 }
 
 export const UNKNOWN = 'unknown';
+
+/** `src/platform/device`, the same on both platforms. */
+export interface DeviceIdentityModule {
+  deviceIdentity: DeviceIdentity;
+}

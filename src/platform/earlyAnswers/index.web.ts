@@ -1,7 +1,7 @@
 // On a slow network the app's code takes seconds to arrive. A small script of the page
 // (scripts/early-requests.mjs, loaded from index.html) sends Home's first requests in the meantime
 // and leaves them here, by address; the app takes each answer once instead of asking again.
-import type { TakeEarlyAnswer } from './types';
+import type { EarlyAnswersModule, TakeEarlyAnswer } from './types';
 
 type Early = Record<string, Promise<Response> | undefined>;
 type EarlyWindow = { __lumoraEarly?: Early };
@@ -16,3 +16,6 @@ export const takeEarlyAnswer: TakeEarlyAnswer = (url, init) => {
   delete early[url];
   return answer;
 };
+
+// This twin offers the one surface both platforms share.
+void ({ takeEarlyAnswer } satisfies EarlyAnswersModule);

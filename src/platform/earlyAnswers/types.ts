@@ -5,3 +5,8 @@ import type { Answer, Outgoing } from '../../api/BaseData';
  * there is none, and the caller sends the request itself.
  */
 export type TakeEarlyAnswer = (url: string, init: Outgoing) => Promise<Answer> | null;
+
+/** `src/platform/earlyAnswers`, the same on both platforms. */
+export interface EarlyAnswersModule {
+  takeEarlyAnswer: TakeEarlyAnswer;
+}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useFonts } from 'expo-font';
 import { HIND_FONTS } from './index.native';
-import type { UseAppFonts } from './types';
+import type { UseAppFonts, FontsModule } from './types';
 
 /** Longest the first render waits for the preloaded faces; text falls back to the system font after. */
 export const FONT_WAIT_MS = 100;
@@ -61,3 +61,6 @@ function useFullFonts(): boolean {
 }
 
 export const useAppFonts: UseAppFonts = DECLARED ? usePreloadedFonts : useFullFonts;
+
+// This twin offers the one surface both platforms share.
+void ({ useAppFonts } satisfies FontsModule);

@@ -6,3 +6,8 @@
  * Import from `src/platform/fonts` (bundlers pick index.native.ts or index.web.ts).
  */
 export type UseAppFonts = () => boolean;
+
+/** `src/platform/fonts`, the same on both platforms. */
+export interface FontsModule {
+  useAppFonts: UseAppFonts;
+}

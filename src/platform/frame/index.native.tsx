@@ -1,5 +1,5 @@
 import { useWindowDimensions } from 'react-native';
-import type { AppFrameProps, FrameSize } from './types';
+import type { AppFrameProps, FrameSize, FrameModule } from './types';
 
 export type { FrameSize } from './types';
 
@@ -15,3 +15,6 @@ export function useFrameSize(): FrameSize {
   const { width, height } = useWindowDimensions();
   return { width, height };
 }
+
+// This twin offers the one surface both platforms share.
+void ({ AppFrame, useFrameSize, stackCardStyle } satisfies FrameModule);

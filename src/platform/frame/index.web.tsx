@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { colors } from '../../theme';
 import { estimateFrameSize, FRAME_MAX_WIDTH } from './frameRules';
-import type { AppFrameProps, FrameSize } from './types';
+import type { AppFrameProps, FrameSize, FrameModule } from './types';
 
 export type { FrameSize } from './types';
 
@@ -56,3 +56,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
 });
+
+// This twin offers the one surface both platforms share.
+void ({ AppFrame, useFrameSize, stackCardStyle } satisfies FrameModule);

@@ -1,4 +1,6 @@
 import { errorText } from '../../api/errors';
+import type { OfflineModule } from './types';
+import { readerSettled } from '../camera/reader.web';
 
 /**
  * Keeps the app's shell (its code, fonts, reader and icons) in the browser through the service
@@ -22,31 +24,19 @@ const SHELL_WAIT_MS = 30_000;
 /**
  * The worker's first install fetches the whole shell, the on-demand code and the barcode reader's
  * .wasm among it: on a slow network half a megabyte, which would compete with Home's own requests.
- * The page fetches those itself once Home is idle (src/navigation/screens.web.tsx), the reader's
- * .wasm last; after that the install finds the shell in the HTTP cache. Resolves then, or after
- * `waitMs` at the latest.
+ * The page fetches those itself once it is quiet (src/platform/startup), the reader's .wasm last,
+ * in the reader's worker; after that the install finds the shell in the HTTP cache. Resolves once
+ * the reader has loaded (or given up), or after `waitMs` at the latest.
  */
 function whenReaderFetched(waitMs: number): Promise<void> {
   return new Promise((resolve) => {
-    let observer: PerformanceObserver | null = null;
-    const done = () => {
-      observer?.disconnect();
+    const timer = setTimeout(resolve, waitMs);
+    void readerSettled().then(() => {
       clearTimeout(timer);
       resolve();
-    };
-    const timer = setTimeout(done, waitMs);
-    const isReader = (entry: PerformanceEntry) => entry.name.split('?')[0]?.endsWith('.wasm') ?? false;
-    if (performance.getEntriesByType('resource').some(isReader)) {
-      done();
-      return;
-    }
-    try {
-      observer = new PerformanceObserver((list) => {
-        if (list.getEntries().some(isReader)) done();
-      });
-      observer.observe({ type: 'resource' });
-    } catch {
-      // no resource timing: the timer alone decides
-    }
+    });
   });
 }
+
+// This twin offers the one surface both platforms share.
+void ({ registerOfflineShell } satisfies OfflineModule);

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import type { UseOverlayHistory } from './types';
+import type { UseOverlayHistory, OverlayHistoryModule } from './types';
 
 export type { UseOverlayHistory } from './types';
 
@@ -31,3 +31,6 @@ export const useOverlayHistory: UseOverlayHistory = (open, close) => {
     return () => subscription.remove();
   }, [open, navigation]);
 };
+
+// This twin offers the one surface both platforms share.
+void ({ listenBeforeNavigator, useOverlayHistory } satisfies OverlayHistoryModule);

@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
-import type { UseOverlayHistory } from './types';
+import type { UseOverlayHistory, OverlayHistoryModule } from './types';
 import { answerClose, answerMove, OVERLAY_KEY } from './historyMoves';
 
 export type { UseOverlayHistory } from './types';
@@ -172,3 +172,6 @@ export const useOverlayHistory: UseOverlayHistory = (isOpen, close) => {
     };
   }, []);
 };
+
+// This twin offers the one surface both platforms share.
+void ({ listenBeforeNavigator, useOverlayHistory } satisfies OverlayHistoryModule);

@@ -10,3 +10,9 @@
  * - iOS: nothing (there is no back key).
  */
 export type UseOverlayHistory = (open: boolean, close: () => void) => void;
+
+/** `src/platform/overlayHistory`, the same on both platforms. */
+export interface OverlayHistoryModule {
+  listenBeforeNavigator: () => void;
+  useOverlayHistory: UseOverlayHistory;
+}

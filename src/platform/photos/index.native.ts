@@ -1,5 +1,12 @@
 import type { Answer, Transport } from '../../api/BaseData';
-import { PHOTO_TYPE, UPLOAD_TIMEOUT_MS, photoFileName, type AppendPhoto, type PhotoUpload } from './types';
+import {
+  PHOTO_TYPE,
+  UPLOAD_TIMEOUT_MS,
+  photoFileName,
+  type AppendPhoto,
+  type PhotoUpload,
+  PhotosModule,
+} from './types';
 
 export { UPLOAD_TIMEOUT_MS } from './types';
 
@@ -32,3 +39,6 @@ export const xhrTransport: Transport = (url, init) =>
   });
 
 export const photoUpload: PhotoUpload = { appendPhoto, transport: xhrTransport };
+
+// This twin offers the one surface both platforms share.
+void ({ photoUpload } satisfies PhotosModule);

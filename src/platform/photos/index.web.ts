@@ -1,4 +1,4 @@
-import { PHOTO_TYPE, photoFileName, type AppendPhoto, type PhotoUpload } from './types';
+import { PHOTO_TYPE, photoFileName, type AppendPhoto, type PhotoUpload, PhotosModule } from './types';
 
 export { UPLOAD_TIMEOUT_MS } from './types';
 
@@ -16,3 +16,6 @@ export function blobPhotos(read: Read = (uri) => fetch(uri)): AppendPhoto {
 }
 
 export const photoUpload: PhotoUpload = { appendPhoto: blobPhotos() };
+
+// This twin offers the one surface both platforms share.
+void ({ photoUpload } satisfies PhotosModule);

@@ -23,3 +23,8 @@ export const PHOTO_TYPE = 'image/jpg';
 export function photoFileName(role: string): string {
   return `${role}.jpg`;
 }
+
+/** `src/platform/photos`, the same on both platforms. */
+export interface PhotosModule {
+  photoUpload: PhotoUpload;
+}

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import type { RootProps } from './types';
+import type { RootProps, RootsModule } from './types';
 
 export type { RootProps } from './types';
 
@@ -14,3 +14,6 @@ export function SheetRoot({ children }: RootProps) {
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
+
+// This twin offers the one surface both platforms share.
+void ({ GestureRoot, SheetRoot } satisfies RootsModule);

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { RootProps } from './types';
+import type { RootProps, RootsModule } from './types';
 
 export type { RootProps } from './types';
 
@@ -13,3 +13,6 @@ export function SheetRoot({ children }: RootProps) {
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
+
+// This twin offers the one surface both platforms share.
+void ({ GestureRoot, SheetRoot } satisfies RootsModule);

@@ -10,3 +10,9 @@ import type { ReactNode } from 'react';
 export interface RootProps {
   children: ReactNode;
 }
+
+/** `src/platform/roots`, the same on both platforms. */
+export interface RootsModule {
+  GestureRoot: (props: RootProps) => ReactNode;
+  SheetRoot: (props: RootProps) => ReactNode;
+}

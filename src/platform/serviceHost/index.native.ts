@@ -1,6 +1,7 @@
 import { NativeModules } from 'react-native';
 import Constants from 'expo-constants';
 import { devServiceOrigin } from './devHost';
+import type { ServiceHostModule } from './types';
 
 /**
  * Where a development build finds the service without settings: on the machine that serves its
@@ -17,3 +18,6 @@ export function defaultServiceOrigin(dev: boolean = __DEV__): string | null {
     sourceCode?.getConstants?.().scriptURL ?? sourceCode?.scriptURL,
   ]);
 }
+
+// This twin offers the one surface both platforms share.
+void ({ defaultServiceOrigin } satisfies ServiceHostModule);

@@ -1,4 +1,4 @@
-import type { SheetAnimation } from './types';
+import type { SheetAnimation, SheetModule } from './types';
 
 export type { SheetAnimation } from './types';
 
@@ -22,3 +22,12 @@ export const RESULT_HEAD_FIRST = false;
 export function drawOutcomeNow(update: () => void): void {
   update();
 }
+
+// This twin offers the one surface both platforms share.
+void ({
+  useSheetAnimation,
+  useClosedSheetReady,
+  drawOutcomeNow,
+  RESULT_SHEET_KEPT,
+  RESULT_HEAD_FIRST,
+} satisfies SheetModule);

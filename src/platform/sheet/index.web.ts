@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Easing } from 'react-native-reanimated';
 import { useBottomSheetTimingConfigs } from '@gorhom/bottom-sheet';
-import type { SheetAnimation } from './types';
+import type { SheetAnimation, SheetModule } from './types';
 
 export type { SheetAnimation } from './types';
 
@@ -82,3 +82,12 @@ export function useClosedSheetReady(after = true): boolean {
   }, [after, ready]);
   return ready;
 }
+
+// This twin offers the one surface both platforms share.
+void ({
+  useSheetAnimation,
+  useClosedSheetReady,
+  drawOutcomeNow,
+  RESULT_SHEET_KEPT,
+  RESULT_HEAD_FIRST,
+} satisfies SheetModule);

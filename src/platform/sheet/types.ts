@@ -8,3 +8,12 @@ import type { useBottomSheetTimingConfigs } from '@gorhom/bottom-sheet';
  * Import from `src/platform/sheet` (bundlers pick index.native.ts or index.web.ts).
  */
 export type SheetAnimation = ReturnType<typeof useBottomSheetTimingConfigs> | undefined;
+
+/** `src/platform/sheet`, the same on both platforms. */
+export interface SheetModule {
+  useSheetAnimation: () => SheetAnimation;
+  useClosedSheetReady: (after?: boolean) => boolean;
+  drawOutcomeNow: (update: () => void) => void;
+  RESULT_SHEET_KEPT: boolean;
+  RESULT_HEAD_FIRST: boolean;
+}

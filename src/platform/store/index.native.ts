@@ -2,7 +2,7 @@ import { createMMKV } from 'react-native-mmkv';
 import * as SecureStore from 'expo-secure-store';
 import * as Crypto from 'expo-crypto';
 import type { StoreKey } from '../../state/types';
-import type { AppStorage } from './types';
+import type { AppStorage, StoreModule } from './types';
 import { decodeStored } from './validate';
 import { createMemoryStorage } from './memory';
 import { errorText } from '../../api/errors';
@@ -76,3 +76,6 @@ export async function openAppStorage(): Promise<AppStorage> {
     return createMemoryStorage();
   }
 }
+
+// This twin offers the one surface both platforms share.
+void ({ openAppStorage } satisfies StoreModule);

@@ -1,4 +1,4 @@
-import type { AppStorage } from './types';
+import type { AppStorage, StoreModule } from './types';
 import { createMemoryStorage } from './memory';
 import { openWebCryptoStore, type KeyKeeper } from './webCryptoStore';
 import keyPlace from './keyPlace.json';
@@ -74,3 +74,6 @@ export async function openAppStorage(): Promise<AppStorage> {
     return createMemoryStorage();
   }
 }
+
+// This twin offers the one surface both platforms share.
+void ({ openAppStorage } satisfies StoreModule);

@@ -11,3 +11,8 @@ export interface AppStorage {
   /** Resolves once every write so far has reached the device. */
   flush(): Promise<void>;
 }
+
+/** `src/platform/store`, the same on both platforms. */
+export interface StoreModule {
+  openAppStorage: () => Promise<AppStorage>;
+}

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
-import type { TurningStyle } from './types';
+import type { TurningStyle, TurningModule } from './types';
 
 export type { TurningStyle } from './types';
 
@@ -16,3 +16,6 @@ export function useTurning(periodMs: number): TurningStyle {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return { transform: [{ rotate }] };
 }
+
+// This twin offers the one surface both platforms share.
+void ({ useTurning } satisfies TurningModule);

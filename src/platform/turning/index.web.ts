@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import type { TurningStyle } from './types';
+import type { TurningStyle, TurningModule } from './types';
 
 export type { TurningStyle } from './types';
 
@@ -19,3 +19,6 @@ export function useTurning(periodMs: number): TurningStyle {
     [periodMs],
   );
 }
+
+// This twin offers the one surface both platforms share.
+void ({ useTurning } satisfies TurningModule);

@@ -9,3 +9,8 @@ import type { Animated, ViewStyle } from 'react-native';
  * Import from `src/platform/turning` (bundlers pick index.native.ts or index.web.ts).
  */
 export type TurningStyle = Animated.WithAnimatedValue<ViewStyle>;
+
+/** `src/platform/turning`, the same on both platforms. */
+export interface TurningModule {
+  useTurning: (periodMs: number) => TurningStyle;
+}

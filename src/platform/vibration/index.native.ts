@@ -1,5 +1,6 @@
 import { Platform, Vibration } from 'react-native';
 import * as Haptics from 'expo-haptics';
+import type { VibrationModule } from './types';
 
 /**
  * One short buzz. Android honours the length; iOS ignores it (every vibration is a ~400 ms buzz),
@@ -14,3 +15,6 @@ export function vibrate(ms: number): void {
   }
   Vibration.vibrate(ms);
 }
+
+// This twin offers the one surface both platforms share.
+void ({ vibrate } satisfies VibrationModule);

@@ -1,0 +1,4 @@
+/** `src/platform/vibration`, the same on both platforms. */
+export interface VibrationModule {
+  vibrate: (ms: number) => void;
+}
