@@ -60,6 +60,8 @@ interface Scan {
   slide: number;
   /** The longest main-thread task from the tap to the verdict at rest. */
   longestTask: number;
+  /** Each long task from the tap to the verdict: its start after the tap and its length. */
+  tasks: string;
 }
 
 /** Home in a fresh profile (consent answered), with the CPU slowed `rate` times from the start. */
@@ -229,9 +231,10 @@ function measureScan(page: Page): Promise<PageScan> {
                 .getEntriesByType('resource')
                 .filter((e) => e.name.includes('/user/product/check') && e.startTime >= shown - 1)
                 .at(0) as PerformanceResourceTiming | undefined;
-              const longest = w.__longTasks
-                .filter((t) => t.start + t.duration > tapAt && t.start < now)
-                .reduce((m, t) => Math.max(m, t.duration), 0);
+              const during = w.__longTasks.filter((t) => t.start + t.duration > tapAt && t.start < now);
+              const longest = during.reduce((m, t) => Math.max(m, t.duration), 0);
+              const since = (t: number) =>
+                t >= shown ? `code+${Math.round(t - shown)}` : `tap+${Math.round(t - tapAt)}`;
               return resolve({
                 tapToFrame: firstPainted - tapAt,
                 request: check ? check.startTime - shown : NaN,
@@ -240,6 +243,7 @@ function measureScan(page: Page): Promise<PageScan> {
                 atRest: restAt - shown,
                 slide: restAt - slideFrom,
                 longestTask: longest,
+                tasks: during.map((t) => `${since(t.start)} ${Math.round(t.duration)} ms`).join(', '),
               });
             }
           }
@@ -288,7 +292,7 @@ for (const rate of RATES) {
       `| ${label} | ${pct(values, 50)} | ${pct(values, 95)} | ${values.filter(Number.isFinite).length} |`;
     for (const target of TARGETS) {
       const { scans, failed } = results.get(target.name)!;
-      const of = (k: keyof Scan, from = scans) => from.map((s) => s[k]);
+      const of = (k: Exclude<keyof Scan, 'tasks'>, from = scans) => from.map((s) => s[k]);
       console.log(`\n${target.name}, CPU ${rate}×: ${scans.length} scans, ${failed} failed (ms)`);
       console.log('| | p50 | p95 | scans |\n|---|---|---|---|');
       for (const delay of TAP_DELAYS) {
@@ -306,6 +310,8 @@ for (const rate of RATES) {
       console.log(row('code on a frame → sheet at rest, badge opaque', of('atRest')));
       console.log(row("the sheet's slide, first frame in the window → rest", of('slide')));
       console.log(row('longest main-thread task, tap → verdict at rest', of('longestTask')));
+      if (process.env.LUMORA_BENCH_TASKS)
+        for (const s of scans) console.log(`  long tasks: ${s.tasks || 'none'}`);
       const over = scans.filter((s) => s.longestTask > 50).length;
       console.log(
         `scans with a main-thread task over 50 ms from the tap to the verdict: ${over} of ${scans.length}`,
