@@ -237,7 +237,7 @@ describe('a stop', () => {
       seedProducts: 20,
       logLevel: 'silent',
       databaseUrl: engine.databaseUrl,
-      timeouts: { drainNoticeMs: 600, drainMs: 500 },
+      timeouts: { drainNoticeMs: 1500, drainMs: 500 },
     });
     try {
       expect((await fetch(`${server.url}/user/ready`)).status).toBe(200);
