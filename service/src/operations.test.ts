@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import Database from 'better-sqlite3';
 import path from 'node:path';
 import { buildApp, startServer } from './server';
 import { openStorage } from './storage/open';
+import { SqliteStorage } from './storage/sqlite';
 import type { Storage } from './storage/types';
 import { knownBarcodes } from './fixtures';
 import { ENGINE, engineOptions, tempDir, testApp, type TestApp } from './test/helpers';
@@ -112,6 +114,27 @@ describe('operator paths', () => {
     }
     expect((await t.app.inject({ url: '/user/ready' })).statusCode).toBe(200);
   });
+
+  (ENGINE === 'sqlite' ? it : it.skip)(
+    'readiness goes 503 while another process holds the SQLite write lock, within a short wait, and comes back',
+    async () => {
+      const other = new Database(path.join(t.dataDir, 'lumora.sqlite'));
+      try {
+        other.exec('BEGIN IMMEDIATE');
+        const t0 = Date.now();
+        const res = await t.app.inject({ url: '/user/ready' });
+        expect([res.statusCode, res.json()]).toEqual([503, { status: 'database-unavailable' }]);
+        // the ping waits a quarter of a second for the lock, not the writes' five seconds
+        expect(Date.now() - t0).toBeLessThan(1500);
+        other.exec('ROLLBACK');
+        expect((await t.app.inject({ url: '/user/ready' })).statusCode).toBe(200);
+        // and the writes' own wait for a lock is as it was
+        expect((t.storage as SqliteStorage).db.pragma('busy_timeout', { simple: true })).toBe(5000);
+      } finally {
+        other.close();
+      }
+    },
+  );
 
   it('metrics count each request by route, method and status, with the storage and worker figures', async () => {
     const before = (await t.app.inject({ url: '/user/metrics' })).body;
