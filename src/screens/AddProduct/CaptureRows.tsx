@@ -207,7 +207,11 @@ const styles = StyleSheet.create({
   },
   // A faint line inside the white ring, so that the ring still reads as a ring on white.
   captureInnerEdge: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     borderRadius: CAPTURE_SIZE / 2 - CAPTURE_RING,
     borderWidth: 1,
     borderColor: 'rgba(0, 0, 0, 0.3)',
