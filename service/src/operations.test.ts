@@ -213,6 +213,11 @@ describe('operator paths', () => {
     const check = doc.paths['/user/product/check']!.get as { parameters: { name: string }[] };
     expect(check.parameters.map((p) => p.name)).toContain('barcode');
     expect(res.body).not.toContain('errorMessage');
+    // the upload, read part by part by its route, is described all the same
+    const upload = doc.paths['/user/submitProduct/submit']!.post as {
+      requestBody: { content: Record<string, { schema: { required: string[] } }> };
+    };
+    expect(upload.requestBody.content['multipart/form-data']!.schema.required).toEqual(['body']);
   });
 
   it('serves no docs page unless asked to (development)', async () => {
