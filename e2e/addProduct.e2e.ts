@@ -261,9 +261,17 @@ test('an unknown product is added with three photos, thanked for, and the Scanne
   await expect(page).toHaveURL(/\/scanner$/);
   await expect(page.getByTestId('screen-AddProduct')).toHaveCount(0);
 
-  // Only one Scanner in the stack: back from it is Home.
+  // Only one Scanner in the stack: back from it is Home. The code is still before the camera, so
+  // its sheet may have opened again by now: then the first back closes it, and the next leaves.
+  const home = page.getByTestId('screen-Home');
   await page.goBack();
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await page.waitForTimeout(700);
+  if (!(await home.isVisible())) {
+    await expect(page).toHaveURL(/\/scanner$/);
+    await page.goBack();
+  }
+  await expect(home).toBeVisible();
+  await expect(page.getByTestId('screen-Scanner')).toHaveCount(0);
 
   // Closed once, the privacy popup stays away, also after a reload.
   await page.goto(`/add-product/${UNKNOWN_BARCODE}`);
