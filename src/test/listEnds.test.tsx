@@ -3,7 +3,6 @@
 import { FlatList, Image, ScrollView, SectionList, StyleSheet } from 'react-native';
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ComponentType } from 'react';
 import { Category } from '../screens/Category/Category';
 import { ProductScreen } from '../screens/Product/ProductScreen';
 import { Search } from '../screens/Search/Search';
@@ -16,13 +15,15 @@ jest.mock('@gorhom/bottom-sheet', () => require('./bottomSheetMock'));
 const BOTTOM_INSET = 34;
 const product = { _id: 'p1', name: 'Havredryck', status: { vegan: true } };
 
+type ListType = Parameters<typeof screen.UNSAFE_getAllByType>[0];
+type ScreenType = Parameters<typeof renderInStack>[1];
 type Case = [
   string,
   RouteName,
-  ComponentType<never>,
+  ScreenType,
   object | undefined,
   ReturnType<typeof makeResources>,
-  ComponentType<never>,
+  ListType,
   (() => Promise<void>) | null,
 ];
 
@@ -30,30 +31,30 @@ const cases: Case[] = [
   [
     'the Category grid',
     'Category',
-    Category as ComponentType<never>,
+    Category as ScreenType,
     { categoryId: 'c1', category: { _id: 'c1', title: 'Mejeri' } },
     makeResources({
       similarity: { get: jest.fn().mockResolvedValue({ _id: 'c1', title: 'Mejeri', products: [product] }) },
     }),
-    SectionList as ComponentType<never>,
+    SectionList as unknown as ListType,
     null,
   ],
   [
     'the Product scroll',
     'Product',
-    ProductScreen as ComponentType<never>,
+    ProductScreen as ScreenType,
     { productId: 'p1' },
     makeResources({ products: { get: jest.fn().mockResolvedValue(product) } }),
-    ScrollView as ComponentType<never>,
+    ScrollView as unknown as ListType,
     null,
   ],
   [
     'the Search results',
     'Search',
-    Search as ComponentType<never>,
+    Search as ScreenType,
     undefined,
     makeResources({ products: { search: jest.fn().mockResolvedValue({ products: [product], count: 1 }) } }),
-    FlatList as ComponentType<never>,
+    FlatList as unknown as ListType,
     async () => {
       await fireEventAsync.changeText(screen.getByPlaceholderText('Sök efter produkter'), 'havre');
       await act(async () => jest.advanceTimersByTime(500));
