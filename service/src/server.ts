@@ -286,9 +286,10 @@ export interface RunningServer {
 /**
  * Starts the service. Options not given come from the environment, as for
  * `npm start`; port 0 picks a free port. It listens while the database is
- * migrated and seeded (readiness reads "starting", the API answers 503), and
- * resolves once the database is open; rejects, and stops listening, when it
- * cannot be opened.
+ * opened (PostgreSQL's migrations, seed and the wait for another process's run
+ * of them; SQLite's run before, holding the process): readiness reads
+ * "starting" and the API answers 503 meanwhile. Resolves once the database is
+ * open; rejects, and stops listening, when it cannot be opened.
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const env: ServiceConfig = configFromEnv(process.env, { seedProducts: DEFAULT_PRODUCTS });
@@ -319,7 +320,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     cleanUploads: options.cleanUploads,
     databaseUrl: cfg.databaseUrl,
     apiDocs: cfg.apiDocs,
-    // listen while the database is migrated and seeded: probes read "starting" meanwhile
+    // listen while the database is opened: probes read "starting" meanwhile
     openInBackground: true,
     ...(https ? { https } : {}),
   });
