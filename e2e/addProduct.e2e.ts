@@ -307,3 +307,29 @@ test('with the service unreachable "Skicka in" brings the approve row back; a re
   expectPhotoParts(second);
   expect(second.slice(0, 3).map((part, i) => part.body.equals(first[i].body))).toEqual([true, true, true]);
 });
+
+test('leaving with a picture taken asks first: "Stanna kvar" keeps it, "Lämna" returns to the Scanner', async () => {
+  const page = await newPage();
+  const screen = await openFromNotFoundScan(page);
+  const c = controls(page);
+  await tap(screen.getByRole('button', { name: 'Okej', exact: true }));
+  await expect(c.title(1)).toBeVisible();
+  await c.take();
+  await expect(c.preview()).toBeVisible();
+  const taken = await c.previewSrc();
+
+  await c.back();
+  const dialog = page.getByTestId('add-product-leave-dialog');
+  await expectSeen(dialog.getByText('Lämna utan att skicka?', { exact: true }), { now: true });
+  await expectInWindow(dialog.getByRole('button', { name: 'Stanna kvar', exact: true }));
+  await expectInWindow(dialog.getByRole('button', { name: 'Lämna', exact: true }));
+  await page.screenshot({ path: `reports/add-product-leave-${test.info().project.name}.png` });
+  await tap(dialog.getByRole('button', { name: 'Stanna kvar', exact: true }));
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => c.previewSrc()).toBe(taken);
+
+  await c.back();
+  await tap(dialog.getByRole('button', { name: 'Lämna', exact: true }));
+  await expect(page.getByTestId('screen-Scanner')).toBeVisible();
+  await expect(page.getByTestId('screen-AddProduct')).toHaveCount(0);
+});
