@@ -32,12 +32,17 @@ describe('PostgreSQL stopped for 10 s under a steady load', () => {
         workers,
         env: { LUMORA_REQUEST_TIMEOUT_MS: String(REQUEST_MS) },
       });
+      let load: SteadyLoad | undefined;
       try {
-        const load = new SteadyLoad(svc.port, name, { concurrency: 8, boundMs: REQUEST_MS + 1500 });
+        load = new SteadyLoad(svc.port, name, { concurrency: 8, boundMs: REQUEST_MS + 1500 });
         await sleep(800);
         await cluster.stopServer('fast');
         const downAt = load.now();
-        await sleep(10_000);
+        await sleep(1000);
+        const ready = () => fetch(`http://127.0.0.1:${svc.port}/user/ready`).then((r) => r.status);
+        // the readiness probe says so too, for a load balancer to take the process out
+        expect(await ready()).toBe(503);
+        await sleep(9000);
         const startAt = load.now();
         await cluster.startServer();
         const backAt = load.now();
@@ -65,10 +70,12 @@ describe('PostgreSQL stopped for 10 s under a steady load', () => {
         ]);
         expect(f.firstOkAfterBackMs).not.toBeNull();
         expect(f.firstOkAfterBackMs!).toBeLessThanOrEqual(1000);
+        expect(await ready()).toBe(200);
         const late = load.sent.filter((r) => r.sentAt >= backAt + 1000);
         expect(late.length).toBeGreaterThan(0);
         expect(late.filter((r) => !(r.status! < 300))).toEqual([]);
       } finally {
+        await load?.stop();
         await svc.stop();
         fs.rmSync(dataDir, { recursive: true, force: true });
       }

@@ -39,8 +39,9 @@ describe('PostgreSQL restarted under a steady load', () => {
         workers,
         env: { LUMORA_REQUEST_TIMEOUT_MS: String(REQUEST_MS) },
       });
+      let load: SteadyLoad | undefined;
       try {
-        const load = new SteadyLoad(svc.port, name, { concurrency: 8, boundMs: REQUEST_MS + 1500 });
+        load = new SteadyLoad(svc.port, name, { concurrency: 8, boundMs: REQUEST_MS + 1500 });
         await sleep(800);
         await cluster.restart(mode);
         const backAt = load.now();
@@ -74,6 +75,7 @@ describe('PostgreSQL restarted under a steady load', () => {
         // whatever could not be done was said so: 503 with Retry-After
         expect(load.sent.filter((r) => r.status === 503 && !r.retryAfter)).toEqual([]);
       } finally {
+        await load?.stop();
         await svc.stop();
         fs.rmSync(dataDir, { recursive: true, force: true });
       }
