@@ -26,6 +26,12 @@ export interface PgCluster {
   stopServer(mode?: 'fast' | 'immediate'): Promise<void>;
   /** Starts the stopped server again on the same port; resolves once it takes connections. */
   startServer(): Promise<void>;
+  /**
+   * A failover as a service sees it: stops the server, starts a standby (read-only) with all its
+   * data in its place at the same address, and resolves with `promote`, which makes the standby
+   * the primary. From then on the cluster is the standby.
+   */
+  failOver(): Promise<{ promote(): Promise<void> }>;
   stop(): void;
 }
 
@@ -162,6 +168,8 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<PgCluster
     const urlOf = (db: string) => `postgres://${user}@127.0.0.1:${port}/${db}`;
     const pgCtl = path.join(bin, 'pg_ctl');
     const log = ['-l', path.join(dir, 'server.log')];
+    // the data directory of the server on this port: the first one, or the standby that took over
+    let current = data;
     let stopped = false;
     return {
       url: urlOf('postgres'),
@@ -169,19 +177,33 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<PgCluster
       dir,
       urlOf,
       async restart(mode) {
-        await runPgAsync(pgCtl, ['-D', data, ...log, '-o', o, '-m', mode, '-w', '-t', '60', 'restart']);
+        await runPgAsync(pgCtl, ['-D', current, ...log, '-o', o, '-m', mode, '-w', '-t', '60', 'restart']);
       },
       async stopServer(mode = 'fast') {
-        await runPgAsync(pgCtl, ['-D', data, '-m', mode, '-w', 'stop']);
+        await runPgAsync(pgCtl, ['-D', current, '-m', mode, '-w', 'stop']);
       },
       async startServer() {
-        await runPgAsync(pgCtl, ['-D', data, ...log, '-o', o, '-w', '-t', '60', 'start']);
+        await runPgAsync(pgCtl, ['-D', current, ...log, '-o', o, '-w', '-t', '60', 'start']);
+      },
+      async failOver() {
+        // a copy of the cleanly stopped server holds every commit: a standby that had caught up
+        await runPgAsync(pgCtl, ['-D', current, '-m', 'fast', '-w', 'stop']);
+        const copy = path.join(dir, `standby-${path.basename(current)}`);
+        await runPgAsync('cp', ['-a', current, copy]);
+        await runPgAsync('touch', [path.join(copy, 'standby.signal')]);
+        current = copy;
+        await runPgAsync(pgCtl, ['-D', copy, ...log, '-o', o, '-w', '-t', '60', 'start']);
+        return {
+          async promote() {
+            await runPgAsync(pgCtl, ['-D', copy, '-w', 'promote']);
+          },
+        };
       },
       stop() {
         if (stopped) return;
         stopped = true;
         try {
-          runPg(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
+          runPg(pgCtl, ['-D', current, '-m', 'immediate', '-w', 'stop']);
         } catch (err) {
           // a server a test left stopped has nothing to stop
           if (!/no server running|Is server running/i.test(String((err as { stderr?: string }).stderr)))
