@@ -20,9 +20,6 @@ import { expectSeen, tap } from './support/person';
 
 const BASE = '/lumora';
 const WEB_DIR = resolve(REPO_ROOT, `${E2E_WEB_DIR}-lumora`);
-// the test's own service, beside the ports of the run's service and of the start tests
-const SERVICE_PORT = E2E_PORT + 10;
-const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
 
 test.describe.configure({ mode: 'serial' });
 
@@ -49,7 +46,7 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<strin
 }
 
 /** The proxy: /lumora/… to the service without the prefix, /lumora to /lumora/, 404 for the rest. */
-function startProxy(outside: string[]): Promise<Server> {
+function startProxy(servicePort: number, outside: string[]): Promise<Server> {
   const server = createServer((req, res) => {
     const url = req.url ?? '/';
     if (url === BASE || url.startsWith(`${BASE}?`)) {
@@ -64,11 +61,11 @@ function startProxy(outside: string[]): Promise<Server> {
     const upstream = request(
       {
         host: '127.0.0.1',
-        port: SERVICE_PORT,
+        port: servicePort,
         method: req.method,
         path: url.slice(BASE.length),
         // as nginx sends it by default: the upstream's own host name
-        headers: { ...req.headers, host: `127.0.0.1:${SERVICE_PORT}` },
+        headers: { ...req.headers, host: `127.0.0.1:${servicePort}` },
       },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
@@ -100,32 +97,47 @@ test.beforeAll(async () => {
   });
   expect(built).toMatch(/Using \(experimental\) base path: \/lumora|is up to date/);
 
+  // the test's own service, on a port of its own choosing, serving that export
   dataDir = mkdtempSync(join(tmpdir(), 'lumora-prefix-'));
   service = spawn('npm', ['--prefix', 'service', 'start'], {
     cwd: REPO_ROOT,
     env: {
       ...process.env,
-      PORT: String(SERVICE_PORT),
+      PORT: '0',
       HOST: '127.0.0.1',
       LUMORA_WEB_DIR: WEB_DIR,
       LUMORA_DATA_DIR: dataDir,
       LUMORA_LOG_LEVEL: 'warn',
     },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    const up = await fetch(`${SERVICE}/user/product/info?userId=e2e`).then(
+  const servicePort = await new Promise<number>((done, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`the service printed no address:\n${out}`)), 120_000);
+    const read = (c: string) => {
+      out += c;
+      const m = /listening on https?:\/\/[^ ]*:(\d+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        done(Number(m[1]));
+      }
+    };
+    service!.stdout!.setEncoding('utf8').on('data', read);
+    service!.stderr!.setEncoding('utf8').on('data', read);
+    service!.on('exit', (code) => fail(new Error(`the service exited with ${code}:\n${out}`)));
+  });
+  const deadline = Date.now() + 60_000;
+  while (
+    !(await fetch(`http://127.0.0.1:${servicePort}/user/product/info?userId=e2e`).then(
       (r) => r.ok,
       () => false,
-    );
-    if (up) break;
-    if (service.exitCode !== null) throw new Error(`the service exited with ${service.exitCode}`);
-    if (Date.now() > deadline) throw new Error('the service did not start');
+    ))
+  ) {
+    if (Date.now() > deadline) throw new Error('the service does not answer');
     await new Promise((r) => setTimeout(r, 250));
   }
-  proxy = await startProxy(outside);
+  proxy = await startProxy(servicePort, outside);
   origin = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
   browser = await launchWithCamera(await barcodeVideo(KNOWN));
 });
@@ -244,5 +256,30 @@ test('behind a proxy under /lumora/, Home fills, a product opens by its address 
   expect(elsewhere).toEqual([]);
   expect(outside).toEqual([]);
   expect(failed).toEqual([]);
+  await context.close();
+});
+
+test('after one visit behind the proxy, the app opens offline at its addresses under /lumora/', async () => {
+  const context = await browser!.newContext({ ...PHONE, locale: 'sv-SE', timezoneId: 'Europe/Stockholm' });
+  const page = await context.newPage();
+  const app = `${origin}${BASE}`;
+  await page.goto(`${app}/`);
+  await answerConsent(page);
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+      );
+    }
+  });
+  await context.setOffline(true);
+  // an address of the app the worker has never been asked for opens the kept shell
+  await page.goto(`${app}/category/mejeri`);
+  await expect(page.getByTestId('screen-Category')).toBeVisible();
+  await page.goto(`${app}/`);
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await expectSeen(page.getByRole('button', { name: 'Skanna produkt' }), { now: true });
   await context.close();
 });
