@@ -2,7 +2,11 @@
 // and the export's addresses and patterns under it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import basePaths from './base-path.cjs';
+import { buildEnv } from './build-env.mjs';
 
 const { basePath, homePaths, pathPattern, templateLinksUnderBase, underBase } = basePaths;
 
@@ -19,6 +23,17 @@ test('the setting is read as one path from the root, without a trailing slash', 
     ['/v1.2_x~y-z', '/v1.2_x~y-z'],
   ]) {
     assert.equal(basePath(value === undefined ? {} : { LUMORA_BASE_PATH: value }), base, String(value));
+  }
+});
+
+test("the export reads it from the project's .env files as Expo does, the shell's first", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-base-'));
+  try {
+    writeFileSync(join(dir, '.env.local'), 'LUMORA_BASE_PATH=/shop/lumora/\n');
+    assert.equal(basePath(buildEnv(dir, {})), '/shop/lumora');
+    assert.equal(basePath(buildEnv(dir, { LUMORA_BASE_PATH: '/app' })), '/app');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 
