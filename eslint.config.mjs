@@ -26,8 +26,6 @@ export default tseslint.config(
       'jest.setup.js',
       'android/',
       'ios/',
-      // a modified copy of a library's file, kept in its own style until it goes
-      'scripts/metro-shims/rnw-stylesheet.js',
     ],
   },
   ...expoConfig,

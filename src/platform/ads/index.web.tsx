@@ -62,6 +62,8 @@ export const adsPlatform: AdsPlatform = {
     return { status: 'unknown', inEeaOrUnknown: true };
   },
   showForm: showConsentLayer,
+  // The house banner tracks nobody; there is no system question to ask.
+  allowTracking: () => Promise.resolve(true),
   Banner: WebBanner,
 };
 

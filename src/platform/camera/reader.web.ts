@@ -4,7 +4,7 @@
 // The main thread only hands frames over.
 import { readWithAgreement, type ReadCode } from './agreement';
 import { browserDetector, type BrowserDetector } from './browserDetector';
-import { ZXING_WASM_PATH } from './readerWasm';
+import { readerWasmUrl } from './readerWasm';
 import { createReaderWorker } from './readerWorker.web';
 import type { ReaderAnswer, ReaderRequest, WorkerReaderKind } from './readerProtocol';
 import type { Rect } from './webGeometry';
@@ -72,7 +72,7 @@ export function startReader(): void {
     else answers.shift()?.(answer);
   };
   worker.onerror = (event) => stopWorker(new Error(event.message || 'reader worker failed'));
-  const start: ReaderRequest = { kind: 'start', wasmUrl: new URL(ZXING_WASM_PATH, location.origin).href };
+  const start: ReaderRequest = { kind: 'start', wasmUrl: readerWasmUrl() };
   worker.postMessage(start);
 }
 

@@ -8,7 +8,7 @@ import type { ServiceHostModule } from './types';
  * bundle, at the service's port. Release builds have no dev server (and must be built with the
  * service's address, which the export checks): null.
  */
-export function defaultServiceOrigin(dev: boolean = __DEV__): string | null {
+export function defaultServiceAddress(dev: boolean = __DEV__): string | null {
   if (!dev) return null;
   const sourceCode = NativeModules.SourceCode as
     { getConstants?: () => { scriptURL?: string }; scriptURL?: string } | undefined;
@@ -20,4 +20,4 @@ export function defaultServiceOrigin(dev: boolean = __DEV__): string | null {
 }
 
 // This twin offers the one surface both platforms share.
-void ({ defaultServiceOrigin } satisfies ServiceHostModule);
+void ({ defaultServiceAddress } satisfies ServiceHostModule);

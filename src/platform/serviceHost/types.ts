@@ -1,4 +1,4 @@
-/** `src/platform/serviceHost`: where the service is when the build names none. */
+/** `src/platform/serviceHost`: where the service is (its address with the path) when the build names none. */
 export interface ServiceHostModule {
-  defaultServiceOrigin: (dev?: boolean) => string | null;
+  defaultServiceAddress: (dev?: boolean) => string | null;
 }

@@ -1,6 +1,7 @@
 // What the web app does ahead of the person's first tap, in one place and in this order:
 //
-// 1. As the code starts, when the page opens on Home (the root path, see src/navigation/linking.ts):
+// 1. As the code starts, when the page opens on Home (the root of the path the app is served from,
+//    see src/navigation/linking.ts):
 //    Home's first requests. The page's first script may have sent them already
 //    (src/platform/earlyAnswers); then these take its answers, and Home takes theirs
 //    (src/api/startup). The entry imports this module first, so that little code runs before they
@@ -25,6 +26,7 @@ import { firstScreenThumbnails } from '../../screens/Home/homeLayout';
 import { estimateFrameSize } from '../frame/frameRules';
 import { startReader } from '../camera/reader.web';
 import { afterFirstPaint } from '../paint/firstPaint.web';
+import { isHomePath } from '../serviceHost/basePath';
 import type { StartupModule } from './types';
 
 /** The page counts as quiet once no resource has finished loading for this long (ms). */
@@ -73,7 +75,7 @@ export function prepareAhead(work: () => unknown): void {
 
 function start(): void {
   if (typeof location === 'undefined') return;
-  if (location.pathname === '/') {
+  if (isHomePath(location.pathname)) {
     const resources = defaultResources();
     sendStartupRequests(resources);
     const news = peekStartupRequest(resources, 'news');
