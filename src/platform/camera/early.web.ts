@@ -16,14 +16,16 @@ export function openStream(): Promise<MediaStream> {
 
 /**
  * The browser's camera permission as last reported ('granted', 'denied', 'prompt'), or null before
- * the first answer or where the browser cannot tell. Asked once as this module loads and followed
- * through its changes, so that a press on the scan button can open the camera in the same task:
- * a query made then would be answered only after the navigation's render has taken the thread.
+ * the first answer or where the browser cannot tell. Asked once as the app starts
+ * (src/platform/startup) and followed through its changes, so that a press on the scan button can
+ * open the camera in the same task: a query made then would be answered only after the
+ * navigation's render has taken the thread.
  */
 let permissionState: PermissionState | null = null;
 let watching = false;
 
-function watchPermission(): void {
+/** Asks for the camera permission once and follows its changes. */
+export function watchCameraPermission(): void {
   if (watching || typeof navigator === 'undefined' || !navigator.permissions) return;
   watching = true;
   navigator.permissions.query({ name: 'camera' as PermissionName }).then(
@@ -36,7 +38,6 @@ function watchPermission(): void {
     () => undefined,
   );
 }
-watchPermission();
 
 /** The camera permission as last reported, or null while (or where) it is not known. */
 export function knownCameraPermission(): PermissionState | null {
