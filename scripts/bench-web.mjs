@@ -184,11 +184,13 @@ async function measureLoad(browser, url, throttled) {
     if (r) r.bytes = e.encodedDataLength;
     lastActivity = Date.now();
   });
-  // The service worker's install fetches the shell on its own (requests of another target, which
-  // the page's session neither sees nor throttles); what it takes from the network counts too.
+  // The service worker's install fetches the shell on its own, and the barcode reader's worker its
+  // .wasm (requests of other targets, which the page's session does not see); what they take from
+  // the network counts too.
   const workerFetches = [];
+  const pageUrls = () => new Set([...requests.values()].map((r) => r.url));
   context.on('requestfinished', (r) => {
-    if (!r.serviceWorker()) return;
+    if (!r.serviceWorker() && pageUrls().has(r.url())) return;
     lastActivity = Date.now();
     workerFetches.push(
       (async () => {
