@@ -16,6 +16,8 @@ export type ReaderPath = 'worker-detector' | 'page-detector' | 'worker-zxing';
 let worker: Worker | null = null;
 let workerReader: WorkerReaderKind | null = null;
 let pageDetector: BrowserDetector | null = null;
+let pageAsked = false;
+/** The page's BarcodeDetector was asked for and is not there (or could not read). */
 let pageDetectorFailed = false;
 const answers: ((answer: Extract<ReaderAnswer, { kind: 'read' }>) => void)[] = [];
 /** What the page's detector read on the last frame, for the next frame's agreement. */
@@ -44,7 +46,8 @@ function stopWorker(reason: unknown): void {
  */
 export function startReader(): void {
   if (typeof window === 'undefined') return;
-  if (!pageDetector && !pageDetectorFailed) {
+  if (!pageAsked) {
+    pageAsked = true;
     browserDetector(window).then(
       (d) => {
         pageDetector = d;
@@ -80,7 +83,8 @@ export function startReader(): void {
 export function readerPath(): ReaderPath | null {
   if (worker && workerReader === 'detector') return 'worker-detector';
   if (pageDetector) return 'page-detector';
-  if (worker && workerReader === 'zxing') return 'worker-zxing';
+  // zxing-wasm only once the page is known to have no reader of its own, which comes first
+  if (worker && workerReader === 'zxing' && pageDetectorFailed) return 'worker-zxing';
   return null;
 }
 

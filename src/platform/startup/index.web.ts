@@ -10,8 +10,8 @@
 //    is never drawn): the first screen's thumbnails. Fetched while the code still drew the page,
 //    their loading and decoding took the main thread and the network from that frame, and the
 //    strips showed them no sooner.
-// 3. Once the page is quiet (no resource has finished loading for QUIET_MS: Home's lists and
-//    photographs are in), each in a background task: the barcode reader's worker, which fetches and
+// 3. When the page opened on Home, once it is quiet (no resource has finished loading for QUIET_MS:
+//    Home's lists and photographs are in), each in a background task: the barcode reader's worker, which fetches and
 //    compiles its reader on its own thread, then the work registered with `prepareAhead` (the
 //    other screens' code, so that a tap draws them at once). Before the page is quiet they would
 //    share the network with Home's photographs.
@@ -76,7 +76,8 @@ export function prepareAhead(work: () => unknown): void {
 
 function start(): void {
   if (typeof location === 'undefined') return;
-  if (isHomePath(location.pathname)) {
+  const onHome = isHomePath(location.pathname);
+  if (onHome) {
     const resources = defaultResources();
     sendStartupRequests(resources);
     const news = peekStartupRequest(resources, 'news');
@@ -94,6 +95,8 @@ function start(): void {
     }
   }
   watchCameraPermission();
+  // a page opened at another address (a shared product) fetches the other screens as they open
+  if (!onHome) return;
   void whenQuiet().then(() => {
     quiet = true;
     backgroundTask(startReader);
