@@ -79,13 +79,34 @@ export function startReader(): void {
   worker.postMessage(start);
 }
 
-/** The reader that takes the next frame: the worker's detector, the page's, the worker's zxing-wasm. */
-export function readerPath(): ReaderPath | null {
-  if (worker && workerReader === 'detector') return 'worker-detector';
+/** What is known of the readers at a moment. */
+export interface ReaderState {
+  /** The worker's reader, once it has loaded; null before (or without a worker). */
+  worker: WorkerReaderKind | null;
+  /** The page has a BarcodeDetector that reads EAN-13. */
+  pageDetector: boolean;
+  /** The page was asked for one and has none (or its detector could not read). */
+  pageHasNone: boolean;
+}
+
+/**
+ * The reader that takes the next frame: the worker's BarcodeDetector, else the page's, else
+ * zxing-wasm in the worker once the page is known to have none (it is asked first); null while
+ * none is ready.
+ */
+export function chooseReader({ worker, pageDetector, pageHasNone }: ReaderState): ReaderPath | null {
+  if (worker === 'detector') return 'worker-detector';
   if (pageDetector) return 'page-detector';
-  // zxing-wasm only once the page is known to have no reader of its own, which comes first
-  if (worker && workerReader === 'zxing' && pageDetectorFailed) return 'worker-zxing';
+  if (worker === 'zxing' && pageHasNone) return 'worker-zxing';
   return null;
+}
+
+function readerPath(): ReaderPath | null {
+  return chooseReader({
+    worker: worker ? workerReader : null,
+    pageDetector: pageDetector !== null,
+    pageHasNone: pageDetectorFailed,
+  });
 }
 
 type FrameSource = HTMLVideoElement;
