@@ -55,28 +55,18 @@ export function drawOutcomeNow(update: () => void): void {
   flushSync(update);
 }
 
-type IdleWindow = Window & {
-  requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (id: number) => void;
-};
-
 /**
- * Whether a sheet that starts closed is to be drawn yet: once its screen is on show, `after` holds
- * (what the screen has to do first, such as starting its camera) and the page is idle. A closed
- * sheet is out of sight, while building one (its gesture and animation set-up, and the sizes the
- * browser then reports for it) would take a slow phone's main thread for a good part of the moment
- * the screen opens in.
+ * Whether a sheet that starts closed is to be drawn yet: once its screen is on show and `after`
+ * holds (what the screen has to do first, such as starting its camera), in a task of its own. A
+ * closed sheet is out of sight, while building one (its gesture and animation set-up, and the sizes
+ * the browser then reports for it) would take a slow phone's main thread for a good part of the
+ * moment the screen opens in. Not left for an idle moment: a page that is never idle would reach
+ * its first outcome without the sheet.
  */
 export function useClosedSheetReady(after = true): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (!after || ready) return;
-    const w = window as IdleWindow;
-    if (w.requestIdleCallback) {
-      // the camera is read on the reader's own thread, so the page is soon idle
-      const id = w.requestIdleCallback(() => setReady(true));
-      return () => w.cancelIdleCallback?.(id);
-    }
     const timer = setTimeout(() => setReady(true), 0);
     return () => clearTimeout(timer);
   }, [after, ready]);
