@@ -141,14 +141,31 @@ export function ScanResultSheet({
 
   // A kept sheet is opened and closed through its own methods, so that its props stay as they are
   // and an outcome does not redraw it; a sheet made for one outcome opens as it is created.
+  // A sheet still being laid out drops a request to open (the library waits for no layout): the
+  // request is made again each frame until the sheet starts to rise.
   const [createdOpen] = useState(open);
   const wasOpen = useRef(open);
+  const rising = useRef(false);
   useLayoutEffect(() => {
     if (!RESULT_SHEET_KEPT || open === wasOpen.current) return;
     wasOpen.current = open;
-    if (open) modalRef.current?.snapToIndex(0);
-    else modalRef.current?.close();
+    if (!open) {
+      modalRef.current?.close();
+      return;
+    }
+    rising.current = false;
+    let frame = 0;
+    const ask = () => {
+      if (rising.current) return;
+      modalRef.current?.snapToIndex(0);
+      frame = requestAnimationFrame(ask);
+    };
+    ask();
+    return () => cancelAnimationFrame(frame);
   }, [open, modalRef]);
+  const onAnimate = useCallback((_from: number, to: number) => {
+    if (to >= 0) rising.current = true;
+  }, []);
   const index = (RESULT_SHEET_KEPT ? createdOpen : open) ? 0 : -1;
 
   const outcome = (
@@ -189,6 +206,7 @@ export function ScanResultSheet({
         // No backdrop: the back control and the torch switch stay usable while a result is shown.
         enablePanDownToClose
         onChange={onChange}
+        onAnimate={onAnimate}
       >
         {body}
       </BottomSheet>
