@@ -19,8 +19,9 @@ const { count, size, warnings } = await generateSW({
   skipWaiting: true,
   clientsClaim: true,
   cleanupOutdatedCaches: true,
-  // Every address of the app opens the shell; the service and the photographs never do.
-  navigateFallback: '/index.html',
+  // Every address of the app opens the shell (Home's own, `/`, is index.html with Home drawn in; the
+  // others app.html, without it); the service and the photographs never do.
+  navigateFallback: '/app.html',
   navigateFallbackDenylist: [/^\/user\//, /^\/img\//, /\/[^/?]+\.[a-z0-9]+$/i],
   // Hashed names change with their content: no second revision needed.
   dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,

@@ -188,6 +188,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   const index = path.join(opts.webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
+  const hasAppPage = fs.existsSync(path.join(opts.webDir, 'app.html'));
   if (hasWeb) {
     await app.register(webApp, { root: opts.webDir });
   }
@@ -210,8 +211,9 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
         );
       return;
     }
-    // a path of the single-page app: hand out index.html and let the app route
-    reply.header('cache-control', 'no-cache').sendFile('index.html');
+    // a path of the single-page app: hand out the page and let the app route (app.html, when the
+    // export has one, is the page without Home drawn in, which is index.html's alone)
+    reply.header('cache-control', 'no-cache').sendFile(hasAppPage ? 'app.html' : 'index.html');
   });
 
   app.addHook('onClose', async () => {

@@ -1,0 +1,46 @@
+import { useSyncExternalStore } from 'react';
+import type { Metrics } from 'react-native-safe-area-context';
+import type { WindowSize } from './types';
+
+export type { WindowSize } from './types';
+
+/** The attribute the build sets on `#root` when it holds Home drawn ahead. */
+export const DRAWN_AHEAD_ATTRIBUTE = 'data-drawn-ahead';
+
+/**
+ * The window the build draws Home for (a common phone's, in CSS pixels). The layout itself follows
+ * the real window through CSS; only what the code works out from the size (how many entries a list
+ * draws first) uses this until the page is taken over.
+ */
+export const AHEAD_WINDOW: WindowSize = { width: 390, height: 844 };
+
+const subscribe = () => () => undefined;
+const after = () => true;
+const before = () => false;
+
+/**
+ * React reads the server's value while it renders on the server and while it takes a drawn page
+ * over, and the browser's value in every render after that (it renders once more by itself when the
+ * two differ), and in every render of a page it draws itself.
+ */
+export function useTakenOver(): boolean {
+  return useSyncExternalStore(subscribe, after, before);
+}
+
+/** Whether this page's `#root` holds the first screen drawn at build time. */
+export function pageDrawnAhead(): boolean {
+  if (typeof document === 'undefined') return false;
+  return document.getElementById('root')?.hasAttribute(DRAWN_AHEAD_ATTRIBUTE) ?? false;
+}
+
+/**
+ * The safe area the first render assumes: none, in the window drawn ahead. Without it the provider
+ * draws nothing until its effect has measured the page, and a page drawn ahead would be empty; the
+ * measured area follows right after the first render, as before.
+ */
+export function initialSafeArea(): Metrics {
+  return {
+    frame: { x: 0, y: 0, ...AHEAD_WINDOW },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
