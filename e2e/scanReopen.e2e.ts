@@ -62,10 +62,35 @@ function recordChecks(page: Page): { barcode: string; at: number }[] {
   return checks;
 }
 
+const handle = (page: Page) => page.getByTestId('sheet-handle');
+
 /** The person pulls the open result sheet down by its handle; resolves when the finger lifts. */
 async function dragSheetAway(page: Page): Promise<number> {
   await drag(page.getByRole('slider', { name: 'Dra för att ändra storlek' }), 0, 400);
   return Date.now();
+}
+
+/** The sheet is up: its handle inside the window. */
+async function expectSheetUp(page: Page, timeout = 15_000) {
+  await expect
+    .poll(
+      async () => {
+        const box = await handle(page).boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height;
+      },
+      { timeout },
+    )
+    .toBe(true);
+}
+
+/** The sheet has gone down out of the window (the web keeps it, closed, below the window's edge). */
+async function expectSheetDown(page: Page) {
+  await expect
+    .poll(async () => {
+      const box = await handle(page).boundingBox();
+      return box === null || box.y >= page.viewportSize()!.height;
+    })
+    .toBe(true);
 }
 
 test.describe('the same code held in view after its sheet was closed', () => {
@@ -86,10 +111,10 @@ test.describe('the same code held in view after its sheet was closed', () => {
 
     const released = await dragSheetAway(page);
     // The sheet goes down and stays down, with the code still in front of the camera.
-    await expect(page.getByRole('slider', { name: 'Dra för att ändra storlek' })).toBeHidden();
+    await expectSheetDown(page);
     await page.waitForTimeout(2500 - (Date.now() - released));
     expect(checks).toHaveLength(1);
-    await expect(sheet.getByText(first.name).first()).toBeHidden();
+    await expectSheetDown(page);
 
     // Then the code is read again, as it always was.
     await expect.poll(() => checks.length, { timeout: 6000 }).toBe(2);
@@ -103,45 +128,28 @@ test.describe('the same code held in view after its sheet was closed', () => {
 test.describe('another code after a sheet was closed', () => {
   let browser: Browser;
   test.beforeAll(async () => {
-    // the first code for a second, the second for nine: the first's sheet is closed over the second
-    browser = await launchWithCamera(await twoCodeVideo(first.barcode, 1, second.barcode, 9));
+    // Two seconds of each code in turn: whenever a sheet is closed, the other code is in view or
+    // comes into view within two seconds, well inside the closed code's pause.
+    browser = await launchWithCamera(await twoCodeVideo(first.barcode, 2, second.barcode, 2));
   });
   test.afterAll(async () => browser?.close());
 
-  test('opens at once', async () => {
-    test.setTimeout(90_000);
+  test('opens at once, while the closed one stays unread', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const checks = recordChecks(page);
     await openScanner(page);
     const sheet = page.getByTestId('scan-result-sheet');
-    const productView = sheet.getByTestId('product-view');
+    await expectSheetUp(page);
+    expect(checks).toHaveLength(1);
+    const [closed, other] = checks[0]!.barcode === first.barcode ? [first, second] : [second, first];
+    await expectSeen(sheet.getByText(closed.name).first(), { now: true });
 
-    // Until the first code's sheet is up (the video may start on the second code: that sheet is
-    // closed, and the first code comes round again within ten seconds).
-    await expect
-      .poll(
-        async () => {
-          await expect(productView).toBeVisible({ timeout: 15_000 });
-          if (checks.at(-1)?.barcode === first.barcode) return 'first';
-          await dragSheetAway(page);
-          await expect(page.getByRole('slider', { name: 'Dra för att ändra storlek' })).toBeHidden();
-          return 'second';
-        },
-        { timeout: 60_000, intervals: [100] },
-      )
-      .toBe('first');
-    await expectSeen(sheet.getByText(first.name).first(), { now: true });
-    const firstCheck = checks.length;
-
-    // The video has moved on to the second code: closing the first code's sheet opens its sheet
-    // straight away, not after the first code's pause.
-    await page.waitForTimeout(Math.max(0, checks.at(-1)!.at + 1500 - Date.now()));
     const released = await dragSheetAway(page);
-    await expect.poll(() => checks.length, { timeout: 3000 }).toBe(firstCheck + 1);
-    expect(checks.at(-1)!.barcode).toBe(second.barcode);
-    expect(checks.at(-1)!.at - released).toBeLessThan(2000);
-    await expectSeen(sheet.getByText(second.name).first(), { now: true, timeout: 10_000 });
+    await expect.poll(() => checks.length, { timeout: 3000 }).toBe(2);
+    expect(checks[1]!.barcode).toBe(other.barcode);
+    expect(checks[1]!.at - released).toBeLessThan(2900);
+    await expectSeen(sheet.getByText(other.name).first(), { now: true, timeout: 10_000 });
     await context.close();
   });
 });

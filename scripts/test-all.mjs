@@ -59,6 +59,8 @@ function jestCounts(file) {
 }
 
 tally('typecheck', run('npx', ['tsc', '--noEmit', '-p', '.']));
+// the service's own project: its tests run through swc, which strips types without checking them
+tally('service typecheck', run('npx', ['tsc', '--noEmit', '-p', 'service']));
 tally('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
 tally('format', run('npx', ['prettier', '--check', '--log-level', 'warn', '.']));
 

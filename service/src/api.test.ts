@@ -3,6 +3,7 @@ import { knownBarcodes, knownProducts } from './fixtures';
 import { buildApp } from './server';
 import { queryRows, tempDir, testApp, type TestApp } from './test/helpers';
 import { monthsBack } from './validate';
+import { planSearch, rankClass, searchWords } from './storage/search-plan';
 import { GROUPS_PER_PAGE, PRODUCTS_PER_GROUP } from './routes/similarity';
 
 let t: TestApp;
@@ -174,6 +175,60 @@ describe('product/news and product/info', () => {
   });
 });
 
+describe('one pack, one barcode: UPC-A as 12 digits (Android) or as EAN-13 with a leading 0 (iOS, web)', () => {
+  // a pack kept in the 13-digit form, and a row written with the 12 digits before that rule
+  const packs = [
+    { id: 'p0000100', stored: '0036000291452', digits: '036000291452' },
+    { id: 'p0000101', stored: '041234567893', digits: '041234567893' },
+  ];
+  let saved: Record<string, unknown>[];
+  beforeAll(async () => {
+    saved = await queryRows(
+      t.storage,
+      'SELECT id, barcode FROM products WHERE id IN (?, ?)',
+      'p0000100',
+      'p0000101',
+    );
+    for (const p of packs)
+      await queryRows(t.storage, 'UPDATE products SET barcode = ? WHERE id = ? RETURNING id', p.stored, p.id);
+  });
+  afterAll(async () => {
+    for (const r of saved)
+      await queryRows(
+        t.storage,
+        'UPDATE products SET barcode = ? WHERE id = ? RETURNING id',
+        r.barcode,
+        r.id,
+      );
+  });
+
+  it.each(
+    packs.flatMap((p) => [
+      [p.id, p.stored, 'Android (12 digits)', p.digits],
+      [p.id, p.stored, 'iOS and the web (13 digits)', `0${p.digits}`],
+    ]),
+  )('%s kept as %s is found as read by %s: %s', async (id, _stored, _reader, read) => {
+    const check = await get(`/user/product/check?barcode=${read}&userId=upc`);
+    expect(check.status).toBe(200);
+    expect(check.body._id).toBe(id);
+    await t.storage.flush();
+    const [scan] = await queryRows(
+      t.storage,
+      'SELECT barcode, product_id FROM scans ORDER BY id DESC LIMIT 1',
+    );
+    // the scan is recorded in the one form, whichever the reader gave
+    expect(scan).toEqual({ barcode: `0${read.slice(-12)}`, product_id: id });
+    const found = (await get(`/user/product/search?userId=upc&filter[search]=${read}`)).body;
+    expect(found.products[0]._id).toBe(id);
+  });
+
+  it('a 12-digit barcode that is no pack stays unknown, and a 13-digit one is not cut to 12', async () => {
+    expect((await get('/user/product/check?barcode=099999999999&userId=upc')).status).toBe(404);
+    // 7 followed by the 12 digits of the old row is another code
+    expect((await get(`/user/product/check?barcode=7${packs[1]!.digits}&userId=upc`)).status).toBe(404);
+  });
+});
+
 describe('product/search', () => {
   const search = (qs: string) => get(`/user/product/search?userId=x&${qs}`);
 
@@ -242,8 +297,14 @@ describe('product/search', () => {
     expect(vegan.count).toBeLessThan(400);
   });
 
-  describe('every word, however short, must occur inside the name or the brand', () => {
-    type Card = { _id: string; name: string; brand?: string; status: { vegan: boolean | null } };
+  describe('every word, however short, must occur inside the name or the brand; hits come in rank order', () => {
+    type Card = {
+      _id: string;
+      name: string;
+      brand?: string;
+      barcode: string;
+      status: { vegan: boolean | null };
+    };
     let catalogue: Card[];
     beforeAll(async () => {
       catalogue = [];
@@ -279,21 +340,129 @@ describe('product/search', () => {
       ['a e r'],
       ['e a n s t'],
       ['choklad zq'],
-    ])('%s finds exactly the products holding each word', async (text) => {
+      ['7351000000310'],
+      ['havre'],
+      ['havre choklad'],
+    ])('%s finds exactly the products holding each word, ranked', async (text) => {
       const words = text.toLocaleLowerCase('sv-SE').split(' ');
+      const barcode = planSearch({ text, page: 0, pageSize: 20 }).barcode;
       for (const vegan of [undefined, true, false]) {
+        // the catalogue is listed in catalogue order: a stable sort by class keeps it within each
         const expected = catalogue
-          .filter((p) =>
-            words.every((w) => `${p.name} ${p.brand ?? ''}`.toLocaleLowerCase('sv-SE').includes(w)),
+          .filter(
+            (p) =>
+              p.barcode === barcode ||
+              words.every((w) => `${p.name} ${p.brand ?? ''}`.toLocaleLowerCase('sv-SE').includes(w)),
           )
           .filter((p) => vegan === undefined || p.status.vegan === vegan)
-          .map((p) => p._id);
+          .map((p) => ({ id: p._id, rank: rankClass(searchWords(text), p, barcode) }))
+          .sort((a, b) => a.rank! - b.rank!)
+          .map((p) => p.id);
         const filter = vegan === undefined ? '' : `filter[auto_status_vegan]=${vegan}&`;
         expect(await everyPage(`${filter}filter[search]=${encodeURIComponent(text)}`)).toEqual({
           ids: expected,
           count: expected.length,
         });
       }
+    });
+  });
+
+  describe('ranks what was meant: the exact barcode, then names a word of which it starts, then brands, then the rest', () => {
+    type Card = { name: string; brand?: string };
+    const names = (products: Card[]) => products.map((p) => p.name);
+    const firstBrandOnly = (products: Card[], word: string) =>
+      products.findIndex(
+        (p) =>
+          !p.name
+            .toLocaleLowerCase('sv-SE')
+            .split(' ')
+            .some((w) => w.startsWith(word)) && !!p.brand?.toLocaleLowerCase('sv-SE').startsWith(word),
+      );
+
+    it.each<[string, string, (page: Card[], count: number) => void]>([
+      [
+        'the tea comes first, not behind products whose brand holds "te"',
+        'te',
+        (page) => {
+          expect(page[0]!.name).toBe('Grönt Te Citron');
+          expect(names(page).indexOf('Havrekakor')).toBeGreaterThan(
+            names(page).lastIndexOf('Grönt Te Citron'),
+          );
+        },
+      ],
+      [
+        'products named Havre… come before products of the brand Havrelund',
+        'havre',
+        (page) => {
+          expect(page.slice(0, 20).every((p) => /(^| )havre/i.test(p.name))).toBe(true);
+        },
+      ],
+      [
+        'the lager is found',
+        'öl',
+        (page) => {
+          expect(names(page.slice(0, 20))).toContain('Ljus Lageröl');
+          expect(names(page)).toEqual(expect.arrayContaining(['Vetemjöl Special', 'Mjölkchoklad']));
+        },
+      ],
+      [
+        'a name a word of which starts with the text beats one that only holds it',
+        'choklad',
+        (page) => {
+          const first = names(page).findIndex((n) => !/(^| )choklad/i.test(n));
+          expect(first).toBeGreaterThan(0);
+          expect(
+            names(page)
+              .slice(first)
+              .every((n) => !/(^| )choklad/i.test(n)),
+          ).toBe(true);
+        },
+      ],
+      [
+        'the exact barcode alone',
+        barcodes.vegan,
+        (page, count) => {
+          expect(page[0]!.name).toBe('Havredryck Barista');
+          expect(count).toBe(1);
+        },
+      ],
+    ])('%s (%s)', async (_why, text, check) => {
+      const all: Card[] = [];
+      let count = 0;
+      for (let page = 0; page === 0 || all.length < count; page++) {
+        const b = (await search(`filter[search]=${encodeURIComponent(text)}&page=${page}`)).body;
+        count = b.count;
+        if (!b.products.length) break;
+        all.push(...b.products);
+      }
+      check(all, count);
+    });
+
+    it('brand hits follow every name hit for "havre"', async () => {
+      const all: Card[] = [];
+      for (let page = 0; page < 5; page++)
+        all.push(...(await search(`filter[search]=havre&page=${page}`)).body.products);
+      const brand = firstBrandOnly(all, 'havre');
+      expect(brand).toBeGreaterThan(0);
+      expect(all.slice(brand).every((p) => !/(^| )havre/i.test(p.name))).toBe(true);
+      expect(names(all.slice(brand))).toContain('Tofu Naturell');
+    });
+
+    it.each([
+      ['a common short word', 'a', 'filter[auto_status_vegan]=true&'],
+      ['two words', 'havre choklad', ''],
+      ['a long word', 'choklad', 'filter[auto_status_vegan]=false&'],
+    ])('pages never repeat or skip a product (%s)', async (_name, text, filter) => {
+      const first = (await search(`${filter}filter[search]=${encodeURIComponent(text)}`)).body;
+      const ids: string[] = [];
+      for (let page = 0; page * 20 < first.count + 20; page++)
+        ids.push(
+          ...(
+            await search(`${filter}filter[search]=${encodeURIComponent(text)}&page=${page}`)
+          ).body.products.map((p: { _id: string }) => p._id),
+        );
+      expect(ids).toHaveLength(first.count);
+      expect(new Set(ids).size).toBe(first.count);
     });
   });
 

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp, startServer } from './server';
+import { openStorage } from './storage/open';
+import type { Storage } from './storage/types';
 import { knownBarcodes } from './fixtures';
 import { ENGINE, engineOptions, tempDir, testApp, type TestApp } from './test/helpers';
 
@@ -253,6 +255,65 @@ describe('a stop', () => {
     } finally {
       await server.close();
       await engine.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a service that listens before its database is migrated and seeded', () => {
+  it('reads as starting and answers the API with 503 until the storage is open, then serves', async () => {
+    const dataDir = tempDir('opening');
+    const engine = await engineOptions();
+    let open: (s: Storage) => void = () => {};
+    const { app, opened } = await buildApp({
+      dataDir,
+      webDir: path.join(dataDir, 'no-web'),
+      logLevel: 'silent',
+      storage: new Promise<Storage>((resolve) => (open = resolve)),
+      openInBackground: true,
+    });
+    try {
+      await app.ready();
+      const ready = await app.inject({ url: '/user/ready' });
+      expect([ready.statusCode, ready.json()]).toEqual([503, { status: 'starting' }]);
+      expect((await app.inject({ url: '/user/health' })).statusCode).toBe(200);
+      const check = await app.inject({ url: `/user/product/check?barcode=${barcodes.vegan}&userId=s` });
+      expect(check.statusCode).toBe(503);
+      expect(check.headers['retry-after']).toBe('30');
+      const metrics = (await app.inject({ url: '/user/metrics' })).body;
+      expect(sample(metrics, 'lumora_analytics_pending_reports')).toBeUndefined();
+
+      open(await openStorage({ databaseUrl: engine.databaseUrl, dataDir, seed: { products: 20 } }));
+      await opened;
+      expect((await app.inject({ url: '/user/ready' })).json()).toEqual({ status: 'ready' });
+      expect(
+        (await app.inject({ url: `/user/product/check?barcode=${barcodes.vegan}&userId=s` })).statusCode,
+      ).toBe(200);
+      // the engine's figures are there once it is open (the check's scan may still wait for its commit)
+      expect(
+        sample((await app.inject({ url: '/user/metrics' })).body, 'lumora_analytics_pending_reports'),
+      ).toBeGreaterThanOrEqual(0);
+    } finally {
+      await app.close();
+      await engine.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('stops listening and rejects when the database cannot be opened', async () => {
+    const dataDir = tempDir('noopen');
+    try {
+      await expect(
+        startServer({
+          port: 0,
+          dataDir,
+          webDir: path.join(dataDir, 'no-web'),
+          logLevel: 'silent',
+          // nothing listens on port 1
+          databaseUrl: 'postgres://lumora@127.0.0.1:1/lumora',
+        }),
+      ).rejects.toThrow();
+    } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });

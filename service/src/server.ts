@@ -12,6 +12,7 @@ import { createLogger, ServiceLogController, type LogFormat } from './http/log';
 import { ConnectionCleanups } from './http/connections';
 import { WorkPool } from './work/pool';
 import { openStorage } from './storage/open';
+import { StorageWhenOpen } from './storage/when-open';
 import type { Storage } from './storage/types';
 import { DEFAULT_PRODUCTS } from './seed/generate';
 import { parseQuery } from './validate';
@@ -54,8 +55,13 @@ export interface AppOptions {
   /** Worker threads for photographs and search counts (0: in-process). */
   threads?: number;
   timeouts?: Partial<Timeouts>;
-  /** Use this storage instead of opening the one the settings select. */
-  storage?: Storage;
+  /** Use this storage (or the one this opening gives) instead of opening the one the settings select. */
+  storage?: Storage | Promise<Storage>;
+  /**
+   * Build the app without waiting for the storage to be opened (migrated and seeded): the app can
+   * listen meanwhile, reads as not ready ("starting") and answers the API with 503 until `opened`.
+   */
+  openInBackground?: boolean;
   /** postgres://… opens PostgreSQL; without it, SQLite in the data directory. */
   databaseUrl?: string;
   https?: { cert: Buffer; key: Buffer };
@@ -84,22 +90,27 @@ export interface BuiltApp {
   storage: Storage;
   /** What `/user/ready` answers; a stop marks it draining. */
   readiness: Readiness;
+  /** The storage engine once open (at once unless `openInBackground`); rejects when it cannot be opened. */
+  opened: Promise<Storage>;
 }
 
 export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const now = opts.now ?? (() => new Date());
   const pool = new WorkPool(opts.threads ?? 2);
-  const storage =
+  const opening = Promise.resolve(
     opts.storage ??
-    (await openStorage({
-      databaseUrl: opts.databaseUrl,
-      dataDir: opts.dataDir,
-      seed: { products: opts.seedProducts ?? DEFAULT_PRODUCTS },
-      sync: opts.dbSync,
-      now,
-      pool,
-    }));
+      openStorage({
+        databaseUrl: opts.databaseUrl,
+        dataDir: opts.dataDir,
+        seed: { products: opts.seedProducts ?? DEFAULT_PRODUCTS },
+        sync: opts.dbSync,
+        now,
+        pool,
+      }),
+  );
+  const whenOpen = opts.openInBackground ? new StorageWhenOpen(opening) : null;
+  const storage: Storage = whenOpen ?? (await opening);
   if (opts.cleanUploads !== false) cleanTemporaryUploads(opts.dataDir);
 
   const level = opts.logLevel ?? 'info';
@@ -171,7 +182,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     log: app.log,
   });
   await registerOperations(app, {
-    storage,
+    storage: whenOpen ? whenOpen.opened : storage,
     pool,
     readiness,
     docs: opts.apiDocs === true,
@@ -221,9 +232,13 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     await storage.close();
     await pool.close();
   });
-  // the storage above is migrated and seeded before anything is built
-  readiness.markStarted();
-  return { app, storage, readiness };
+  // ready for traffic once the storage is migrated and seeded
+  const opened = whenOpen ? whenOpen.opened : Promise.resolve(storage);
+  opened.then(
+    () => readiness.markStarted(),
+    () => {},
+  );
+  return { app, storage, readiness, opened };
 }
 
 export interface StartOptions {
@@ -257,7 +272,10 @@ export interface RunningServer {
 
 /**
  * Starts the service. Options not given come from the environment, as for
- * `npm start`; port 0 picks a free port. Resolves once it listens.
+ * `npm start`; port 0 picks a free port. It listens while the database is
+ * migrated and seeded (readiness reads "starting", the API answers 503), and
+ * resolves once the database is open; rejects, and stops listening, when it
+ * cannot be opened.
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const env: ServiceConfig = configFromEnv(process.env, { seedProducts: DEFAULT_PRODUCTS });
@@ -269,7 +287,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     cfg.tlsCert && cfg.tlsKey
       ? { cert: fs.readFileSync(cfg.tlsCert), key: fs.readFileSync(cfg.tlsKey) }
       : undefined;
-  const { app, storage, readiness } = await buildApp({
+  const { app, readiness, opened } = await buildApp({
     dataDir: path.resolve(cfg.dataDir),
     webDir: path.resolve(cfg.webDir),
     corsOrigins: cfg.corsOrigins,
@@ -287,9 +305,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     cleanUploads: options.cleanUploads,
     databaseUrl: cfg.databaseUrl,
     apiDocs: cfg.apiDocs,
+    // listen while the database is migrated and seeded: probes read "starting" meanwhile
+    openInBackground: true,
     ...(https ? { https } : {}),
   });
   await app.listen({ port: cfg.port, host: cfg.host });
+  let storage: Storage;
+  try {
+    storage = await opened;
+  } catch (err) {
+    await app.close().catch(() => {});
+    throw err;
+  }
   const addr = app.server.address() as AddressInfo;
   const host =
     cfg.host === '0.0.0.0' || cfg.host === '::'

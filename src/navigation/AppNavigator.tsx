@@ -7,8 +7,13 @@ import { stackCardStyle } from '../platform/frame';
 import { ErrorBoundary } from '../components/ErrorBoundary/ErrorBoundary';
 import { useAppContext } from '../state/AppContext';
 import { strings } from '../strings';
+import { listenBeforeNavigator } from '../platform/overlayHistory';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// The browser's back reaches an open overlay before the navigator, whose listener the navigation
+// container adds as it mounts.
+listenBeforeNavigator();
 
 /** A fault inside one screen replaces that screen only, and is reported with `logError`. */
 function Guarded({ location, children }: { location: string; children: ReactNode }) {

@@ -16,4 +16,9 @@ export const addProduct = {
   thanksPopup:
     'Dina bilder är inskickade, vi lägger till produkten så fort vi kan.\n\nTack för att du hjälper till! 🙏',
   thanksButton: 'Fortsätt',
+  /** Asked before leaving the screen with pictures that have not been sent. */
+  leaveTitle: 'Lämna utan att skicka?',
+  leaveText: 'Bilderna du har tagit har inte skickats och försvinner om du lämnar.',
+  leaveStay: 'Stanna kvar',
+  leaveConfirm: 'Lämna',
 } as const;

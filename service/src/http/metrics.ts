@@ -84,7 +84,8 @@ function batchSizeHistogram(registry: Registry, storage: Storage): void {
 }
 
 export interface MetricsOptions {
-  storage: Storage;
+  /** The storage engine, or its opening when the service listens before it is open. */
+  storage: Storage | Promise<Storage>;
   pool: WorkPool;
   /** Path of the Prometheus text. */
   path: string;
@@ -116,35 +117,40 @@ export async function registerMetrics(app: FastifyInstance, opts: MetricsOptions
     },
   });
 
-  const { storage, pool } = opts;
-  if (storage.connectionPool) {
-    const conns = () => storage.connectionPool!;
-    gauge(
-      registry,
-      'lumora_db_pool_connections',
-      'connections to the database, by state',
-      () => {
-        const c = conns();
-        return { idle: c.idle, busy: c.total - c.idle };
-      },
-      'state',
-    );
-    gauge(
-      registry,
-      'lumora_db_pool_waiting',
-      'queries waiting for a free database connection',
-      () => conns().waiting,
-    );
-  }
-  if (storage.groupCommit) {
-    gauge(
-      registry,
-      'lumora_analytics_pending_reports',
-      'reports waiting for their group commit',
-      () => storage.groupCommit!.pending,
-    );
-    batchSizeHistogram(registry, storage);
-  }
+  const { pool } = opts;
+  // what the engine has (a connection pool, a group commit) is known once it is open
+  const addStorage = (storage: Storage) => {
+    if (storage.connectionPool) {
+      const conns = () => storage.connectionPool!;
+      gauge(
+        registry,
+        'lumora_db_pool_connections',
+        'connections to the database, by state',
+        () => {
+          const c = conns();
+          return { idle: c.idle, busy: c.total - c.idle };
+        },
+        'state',
+      );
+      gauge(
+        registry,
+        'lumora_db_pool_waiting',
+        'queries waiting for a free database connection',
+        () => conns().waiting,
+      );
+    }
+    if (storage.groupCommit) {
+      gauge(
+        registry,
+        'lumora_analytics_pending_reports',
+        'reports waiting for their group commit',
+        () => storage.groupCommit!.pending,
+      );
+      batchSizeHistogram(registry, storage);
+    }
+  };
+  if (opts.storage instanceof Promise) opts.storage.then(addStorage, () => {});
+  else addStorage(opts.storage);
   gauge(
     registry,
     'lumora_work_threads',

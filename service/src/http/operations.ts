@@ -43,7 +43,8 @@ const StatusBody = (states: string[]) =>
   Type.Object({ status: Type.Union(states.map((s) => Type.Literal(s))) });
 
 export interface OperationsOptions {
-  storage: Storage;
+  /** The storage engine, or its opening when the service listens before it is open. */
+  storage: Storage | Promise<Storage>;
   pool: WorkPool;
   readiness: Readiness;
   /** Serve the API document's browsable page at `/user/docs` (development). */
@@ -68,7 +69,12 @@ export async function registerOperations(app: FastifyInstance, opts: OperationsO
       },
       tags: [{ name: 'operations', description: 'probes and metrics for load balancers and monitoring' }],
     },
-    transform: ({ schema, url }) => ({ schema: withoutErrorTexts(schema) as typeof schema, url }),
+    transform: ({ schema, url }) => {
+      const shown = withoutErrorTexts(schema) as typeof schema & { tags?: string[] };
+      // grouped by resource on the docs page: /user/product/… under "product", /img/… under "img"
+      shown.tags ??= [url.startsWith('/img/') ? 'img' : (url.split('/')[2] ?? 'user')];
+      return { schema: shown, url };
+    },
   });
   await registerMetrics(app, { storage: opts.storage, pool: opts.pool, path: OPERATIONS.metrics });
 

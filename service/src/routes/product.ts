@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../server';
+import { normalBarcode } from '../barcode';
 import { httpErrors } from '../http/errors';
 import * as S from '../http/schemas';
 import { filterOf, idsOf, monthsBack, pageOf, presentOrNull, userIdOf } from '../validate';
@@ -16,10 +17,12 @@ export function productRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       { schema: { querystring: S.CheckQuery, response: { 200: S.ProductRecord, ...S.Errors } } },
       async (req) => {
         const q = req.query;
-        const product = await storage.productByBarcode(q.barcode);
+        // a 12-digit UPC-A is kept and looked up as the EAN-13 it is (see ../barcode)
+        const barcode = normalBarcode(q.barcode);
+        const product = await storage.productByBarcode(barcode);
         // the answer is the product: it does not wait for the scan's commit, nor fail when the scan cannot be stored
         const scan = storage.recordScan({
-          barcode: q.barcode,
+          barcode,
           found: !!product,
           productId: product?._id ?? null,
           userId: userIdOf(q.userId),

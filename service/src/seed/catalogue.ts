@@ -1061,7 +1061,7 @@ export const CATALOGUE: TopDef[] = [
             ['33 cl', '50 cl'],
             [14, 35],
             [
-              { name: 'Ljus Lager', ingredients: 'Vatten, kornmalt, humle, jäst.' },
+              { name: 'Ljus Lageröl', ingredients: 'Vatten, kornmalt, humle, jäst.' },
               {
                 name: 'Päroncider',
                 ingredients:

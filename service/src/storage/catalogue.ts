@@ -1,15 +1,15 @@
 import type Database from 'better-sqlite3';
 import { autoStatus, manualStatus, type Verdict } from '../verdict/verdict';
+import { barcodeForms } from '../barcode';
 import {
-  ftsTable,
+  isShortWord,
   planSearch,
-  searchWords,
   shortCountKey,
   wordsHolding,
+  wordsStarting,
   type SearchPlan,
-  type VeganFilter,
 } from './search-plan';
-import { WordIndex } from './word-index';
+import { WordIndex, type ClassCounts } from './word-index';
 import type {
   CategoryRecord,
   ImageSource,
@@ -23,46 +23,46 @@ import type {
 } from './types';
 import { CARD_COLUMNS, NO_RECIPE, type ProductRow, type RecipeInfo } from './rows';
 
-type Count = { n: number } | undefined;
-
-const VERDICTS: VeganFilter[] = [undefined, 1, 0];
-
 /** Counts are kept per query: the catalogue does not change while the service runs. */
 const COUNT_CACHE_SIZE = 5000;
 
-const SQL = {
-  ftsCount: (t: string) => `SELECT count(*) AS n FROM ${t} WHERE ${t} MATCH ?`,
-};
+/** The keys of the sizes of a search's classes `NAME`, `BRAND` and `INSIDE` (see `WordIndex.rank`). */
+export function classKeys(countKey: string): [string, string, string] {
+  return [`${countKey}#1`, `${countKey}#2`, `${countKey}#3`];
+}
 
 export interface CatalogueOptions {
-  /** Where reads that scan many rows run (a worker thread); in-process without it. */
-  offload?: Offload;
   /** The word index, when another connection to the same database has read it already. */
   wordIndex?: WordIndex;
-  /** Keeps a search total for the other processes (default: `keepShared` on this connection). */
-  shareTotal?: (key: string, n: number) => void;
+  /** Keeps search totals for the other processes, in one write (default: `keepShared` on this connection). */
+  shareTotal?: (totals: [string, number][]) => void;
 }
+
+const seqList = (seqs: string | null): number[] => (seqs ? seqs.split(',').map(Number) : []);
 
 /** The word index of the catalogue, read from `product_tokens` and the products' verdicts. */
 export function loadWordIndex(db: Database.Database): WordIndex {
-  const lists = (sql: string) =>
-    (db.prepare(sql).raw().all() as [number | null, string | null][]).map(
-      ([k, seqs]) => [k, seqs ? seqs.split(',').map(Number) : []] as [number | null, number[]],
-    );
-  return WordIndex.build(
-    lists('SELECT vegan, group_concat(seq) FROM products GROUP BY vegan'),
-    lists('SELECT token_id, group_concat(seq) FROM product_tokens GROUP BY token_id') as [number, number[]][],
-  );
+  const verdicts = (
+    db.prepare('SELECT vegan, group_concat(seq) FROM products GROUP BY vegan').raw().all() as [
+      number | null,
+      string | null,
+    ][]
+  ).map(([v, seqs]) => [v, seqList(seqs)] as [number | null, number[]]);
+  const words = (
+    db
+      .prepare(
+        'SELECT token_id, group_concat(seq), group_concat(CASE WHEN in_name = 1 THEN seq END) FROM product_tokens GROUP BY token_id',
+      )
+      .raw()
+      .all() as [number, string | null, string | null][]
+  ).map(([id, seqs, named]) => [id, seqList(seqs), seqList(named)] as [number, number[], number[]]);
+  return WordIndex.build(verdicts, words);
 }
 
-/** Runs a read elsewhere (a worker thread with its own read-only connection). */
-export type Offload = (sql: string, params: (string | number)[], mode: 'all' | 'get') => Promise<unknown>;
-
 function prepare(db: Database.Database) {
-  const byVerdict = (sql: (table: string) => string) =>
-    new Map(VERDICTS.map((v) => [v, db.prepare(sql(ftsTable(v)))]));
   return {
     byBarcode: db.prepare('SELECT * FROM products WHERE barcode = ?'),
+    cardByBarcode: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE barcode = ?`),
     byId: db.prepare('SELECT * FROM products WHERE id = ?'),
     cardById: db.prepare(`SELECT ${CARD_COLUMNS} FROM products WHERE id = ?`),
     similar3: db.prepare(
@@ -78,14 +78,10 @@ function prepare(db: Database.Database) {
       `SELECT ${CARD_COLUMNS} FROM products WHERE vegan = ? ORDER BY seq LIMIT ? OFFSET ?`,
     ),
     cardsBySeq: db.prepare(
-      `SELECT ${CARD_COLUMNS} FROM products WHERE seq IN (SELECT value FROM json_each(?)) ORDER BY seq`,
+      `SELECT ${CARD_COLUMNS} FROM products WHERE seq IN (SELECT value FROM json_each(?))`,
     ),
     sharedTotal: db.prepare('SELECT total FROM search_totals WHERE key = ?').pluck(),
     keepTotal: db.prepare('INSERT OR IGNORE INTO search_totals (key, total) VALUES (?, ?)'),
-    ftsPage: byVerdict(
-      (t) =>
-        `SELECT ${CARD_COLUMNS} FROM products WHERE seq IN (SELECT rowid FROM ${t} WHERE ${t} MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) ORDER BY seq`,
-    ),
     topCats: db.prepare('SELECT id, title, icon FROM categories WHERE depth = 1 ORDER BY position'),
     category: db.prepare('SELECT id, title, depth FROM categories WHERE id = ?'),
     children: db.prepare('SELECT id, title FROM categories WHERE parent_id = ? ORDER BY position'),
@@ -121,25 +117,21 @@ export class CatalogueRepository {
   private readonly recipes = new Map<number, RecipeInfo>();
   private readonly alternativesByLeaf = new Map<string, ProductCard[]>();
   private readonly counts = new Map<string, number>();
-  private readonly statements = new Map<string, Database.Statement>();
   /** The distinct words of names and brands, by id. */
   private readonly words = new Map<string, number>();
   /** Products holding each short word (see `ShortWordCounter`). */
   private readonly shortCounts = new Map<string, number>();
-  private readonly countsRunning = new Map<string, Promise<number>>();
   readonly productCount: number;
   /** The word index in memory: built once per database and handed on to later connections. */
   readonly wordIndex: WordIndex;
 
-  private readonly offload?: Offload;
-  private readonly shareTotal: (key: string, n: number) => void;
+  private readonly shareTotal: (totals: [string, number][]) => void;
 
   constructor(
     private readonly db: Database.Database,
     opts: CatalogueOptions = {},
   ) {
-    this.offload = opts.offload;
-    this.shareTotal = opts.shareTotal ?? ((key, n) => this.keepShared(key, n));
+    this.shareTotal = opts.shareTotal ?? ((totals) => this.keepShared(totals));
     this.st = prepare(db);
     this.loadRecipes();
     this.productCount = (this.st.count.get() as { n: number }).n;
@@ -156,17 +148,6 @@ export class CatalogueRepository {
       this.shortCounts.set(shortCountKey(c.piece, c.scope === 2 ? 'all' : (c.scope as 0 | 1)), c.products);
     }
     this.wordIndex = opts.wordIndex ?? loadWordIndex(db);
-  }
-
-  private statement(sql: string): Database.Statement {
-    let st = this.statements.get(sql);
-    if (!st) {
-      st = this.db.prepare(sql);
-      this.statements.set(sql, st);
-      if (this.statements.size > COUNT_CACHE_SIZE)
-        this.statements.delete(this.statements.keys().next().value as string);
-    }
-    return st;
   }
 
   private loadRecipes(): void {
@@ -245,9 +226,18 @@ export class CatalogueRepository {
     return cards;
   }
 
+  /** The product of a barcode, under its normal form or, for a row written before, the 12 digits of UPC-A. */
   productByBarcode(barcode: string): ProductRecord | null {
-    const row = this.st.byBarcode.get(barcode) as ProductRow | undefined;
+    const row = this.rowByBarcode(this.st.byBarcode, barcode);
     return row ? this.full(row) : null;
+  }
+
+  private rowByBarcode(st: Database.Statement, barcode: string): ProductRow | undefined {
+    for (const form of barcodeForms(barcode)) {
+      const row = st.get(form) as ProductRow | undefined;
+      if (row) return row;
+    }
+    return undefined;
   }
 
   productById(id: string): ProductRecord | null {
@@ -270,78 +260,77 @@ export class CatalogueRepository {
 
   async search(q: SearchQuery): Promise<{ products: ProductCard[]; count: number }> {
     const plan = planSearch(q);
-    let { rows, count } = await this.runPlan(plan, q.text);
-    // an exact barcode comes first, then name and brand matches
-    const barcodeRow = plan.barcode
-      ? (this.st.byBarcode.get(plan.barcode) as ProductRow | undefined)
-      : undefined;
-    if (
-      barcodeRow &&
-      (plan.vegan === undefined || barcodeRow.vegan === plan.vegan) &&
-      !rows.some((r) => r.seq === barcodeRow.seq)
-    ) {
-      count += 1;
-      if (q.page === 0) rows = [barcodeRow, ...rows].slice(0, plan.limit);
-    }
-    return { products: this.cards(rows), count };
-  }
-
-  /**
-   * Runs a plan. A search of one long word reads the trigram index (its count, not cached yet, on
-   * `offload`); a search of several words or with short ones is answered by the word index in memory.
-   * A total known to be smaller than the page's offset reads no page.
-   */
-  private async runPlan(plan: SearchPlan, text: string): Promise<{ rows: ProductRow[]; count: number }> {
     const { limit, offset } = plan;
-    const counted = (sql: string, params: (string | number)[]) =>
-      this.cachedCount(plan.countKey, async () => ((await this.read(sql, params, 'get')) as Count)!.n);
     switch (plan.kind) {
       case 'all':
-        return { rows: this.st.allPage.all(limit, offset) as ProductRow[], count: this.productCount };
+        return {
+          products: this.cards(this.st.allPage.all(limit, offset)),
+          count: this.productCount,
+        };
       case 'verdict': {
         // the word index knows how many products each verdict has
         const count = this.wordIndex.scopeSize[plan.vegan === 1 ? 1 : 2];
         return {
-          rows: offset < count ? (this.st.veganPage.all(plan.vegan, limit, offset) as ProductRow[]) : [],
+          products: offset < count ? this.cards(this.st.veganPage.all(plan.vegan, limit, offset)) : [],
           count,
         };
       }
-      case 'index': {
-        if (plan.match.includes(' AND ')) return this.byWords(plan, text);
-        const known = this.knownCount(plan.countKey);
-        const rows =
-          known !== undefined && offset >= known
-            ? []
-            : (this.st.ftsPage.get(plan.vegan)!.all(plan.match, limit, offset) as ProductRow[]);
-        return { rows, count: known ?? (await counted(SQL.ftsCount(ftsTable(plan.vegan)), [plan.match])) };
-      }
-      case 'short':
-        return this.byWords(plan, text);
+      case 'words':
+        return this.ranked(plan);
     }
   }
 
-  /** A search of several words, or with short ones, through the word index in memory. */
-  private byWords(plan: SearchPlan, text: string): { rows: ProductRow[]; count: number } {
-    const words = [...new Set(searchWords(text))].map((w) => wordsHolding(w, this.words));
-    // one short word alone: its count was taken when the word index was filled
-    const only = plan.kind === 'short' && !plan.match && plan.short.length === 1 ? plan.short[0]! : null;
-    const known =
-      only !== null
-        ? (this.shortCounts.get(shortCountKey(only, plan.vegan ?? 'all')) ?? 0)
-        : this.knownCount(plan.countKey);
-    const m = this.wordIndex.match(words, plan.vegan, plan.offset, plan.limit, known);
-    // with the total known, a page stops reading once it is full; so totals are shared as well
-    if (known === undefined) this.keepCount(plan.countKey, m.count);
-    return {
-      rows: m.seqs.length ? (this.st.cardsBySeq.all(JSON.stringify(m.seqs)) as ProductRow[]) : [],
-      count: m.count,
-    };
+  /**
+   * A search with words, through the word index in memory, in rank order (`rankClass`). The sizes of
+   * the classes are counted on the first call of a text and kept (here and in `search_totals`); with
+   * them known a page reads only its own products. Only the page's rows are read from the database.
+   */
+  private ranked(plan: SearchPlan & { kind: 'words' }): { products: ProductCard[]; count: number } {
+    const words = plan.words.map((w) => ({
+      holding: wordsHolding(w, this.words),
+      starting: wordsStarting(w, this.words),
+    }));
+    const pinned = plan.barcode ? this.rowByBarcode(this.st.cardByBarcode, plan.barcode) : undefined;
+    const known = this.knownClasses(plan.countKey);
+    // one short word alone: its total was counted when the word index was filled
+    const only = plan.words.length === 1 && isShortWord(plan.words[0]!) ? plan.words[0]! : null;
+    const total =
+      only !== null ? (this.shortCounts.get(shortCountKey(only, plan.vegan ?? 'all')) ?? 0) : undefined;
+    const m = this.wordIndex.rank(words, plan.vegan, plan.offset, plan.limit, {
+      pinned: pinned?.seq ?? null,
+      known,
+      total,
+    });
+    const rows = new Map(
+      (m.seqs.length ? (this.st.cardsBySeq.all(JSON.stringify(m.seqs)) as ProductRow[]) : []).map((r) => [
+        r.seq,
+        r,
+      ]),
+    );
+    // after the page is read: a failed write makes the storage change its database handle
+    if (!known) this.keepClasses(plan.countKey, m.classes);
+    return { products: this.cards(m.seqs.map((seq) => rows.get(seq)!)), count: m.count };
   }
 
-  private read(sql: string, params: (string | number)[], mode: 'all' | 'get'): Promise<unknown> | unknown {
-    if (this.offload) return this.offload(sql, params, mode);
-    const st = this.statement(sql);
-    return mode === 'all' ? st.all(...params) : st.get(...params);
+  /** Class sizes of a search counted before, by this process or another one on the same file. */
+  private knownClasses(key: string): ClassCounts | undefined {
+    const out: number[] = [];
+    for (const k of classKeys(key)) {
+      const n = this.knownCount(k);
+      if (n === undefined) return undefined;
+      out.push(n);
+    }
+    return out as ClassCounts;
+  }
+
+  private keepClasses(key: string, classes: ClassCounts): void {
+    const totals = classKeys(key).map((k, i) => [k, classes[i]!] as [string, number]);
+    for (const [k, n] of totals) this.remember(k, n);
+    try {
+      this.shareTotal(totals);
+    } catch {
+      // the shared rows are only a shortcut: on a full or read-only disk the next process counts for itself
+    }
   }
 
   /** A total counted before by this process. */
@@ -369,36 +358,11 @@ export class CatalogueRepository {
     if (this.counts.size > COUNT_CACHE_SIZE) this.counts.delete(this.counts.keys().next().value as string);
   }
 
-  /** Keeps a total for this process and the others. */
-  private keepCount(key: string, n: number): void {
-    this.remember(key, n);
-    try {
-      this.shareTotal(key, n);
-    } catch {
-      // the shared row is only a shortcut: on a full or read-only disk the next process counts for itself
-    }
-  }
-
-  /** Writes a total into `search_totals` on this connection (the first one written stays). */
-  keepShared(key: string, n: number): void {
-    this.st.keepTotal.run(key, n);
-  }
-
-  private async cachedCount(key: string, compute: () => Promise<number>): Promise<number> {
-    const hit = this.knownCount(key);
-    if (hit !== undefined) return hit;
-    // concurrent first queries of one text share one count
-    let running = this.countsRunning.get(key);
-    if (!running) {
-      running = compute()
-        .then((n) => {
-          this.keepCount(key, n);
-          return n;
-        })
-        .finally(() => this.countsRunning.delete(key));
-      this.countsRunning.set(key, running);
-    }
-    return running;
+  /** Writes totals into `search_totals` on this connection, in one transaction (the first one written stays). */
+  keepShared(totals: [string, number][]): void {
+    this.db.transaction(() => {
+      for (const [key, n] of totals) this.st.keepTotal.run(key, n);
+    })();
   }
 
   topCategories(): TopCategory[] {

@@ -1,28 +1,24 @@
+import { normalBarcode, sameBarcode } from '../barcode';
 import type { SearchQuery } from './types';
 
 /** Verdict filter as stored in `products.vegan`: 1 vegan, 0 not vegan. */
 export type VeganFilter = 0 | 1 | undefined;
 
 /**
- * How one search is answered. Every plan lists products in catalogue order
- * (`seq`); `barcode` is an exact barcode to put first, when the text is one.
+ * How one search is answered. A text with words is answered by the word index in memory, in the
+ * order of `rankClass`; `barcode` is an exact barcode to put first, when the text is one. Without
+ * words the catalogue (or one verdict) is listed in catalogue order (`seq`).
  */
 export type SearchPlan = (
   | { kind: 'all'; vegan: undefined }
   | { kind: 'verdict'; vegan: 0 | 1 }
-  /** Only the trigram index: every word has three letters or more. */
-  | { kind: 'index'; vegan: VeganFilter; match: string }
-  /**
-   * Words of one or two letters, which no trigram holds: each is looked up in the word list of
-   * the catalogue (`search_tokens`), and products holding one of the words it occurs in match.
-   * `match` is the trigram query of the longer words, if any.
-   */
-  | { kind: 'short'; vegan: VeganFilter; match: string | null; short: string[] }
+  /** `words`: the distinct search words, in the order typed. */
+  | { kind: 'words'; vegan: VeganFilter; words: string[] }
 ) & {
   barcode: string | null;
   limit: number;
   offset: number;
-  /** Key under which the total of this search is cached (the page does not matter). */
+  /** Key under which the totals of this search are cached (the page does not matter). */
   countKey: string;
 };
 
@@ -30,32 +26,21 @@ export type SearchPlan = (
 export const MAX_WORDS = 8;
 const BARCODE_TEXT = /^\d{8,14}$/;
 
-/** The search index to use for a verdict filter. */
-export function ftsTable(vegan: VeganFilter): string {
-  return vegan === undefined ? 'products_fts' : vegan === 1 ? 'products_fts_vegan' : 'products_fts_not_vegan';
-}
-
-/**
- * Builds the FTS5 query for a search text: every word must occur in the name
- * or the brand. Words are quoted, so the text is never read as query syntax.
- */
-export function ftsQuery(words: string[]): string | null {
-  const long = words.filter((w) => !isShortWord(w));
-  if (!long.length) return null;
-  return long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
-}
-
-/** Words of fewer letters than this have no trigram and are looked up in the word list instead. */
+/** Words of fewer letters than this are "short": their totals alone are counted ahead (`ShortWordCounter`). */
 export const SHORT_WORD = 3;
 
 /** The words of a search text: lower-cased, split on blanks, at most `MAX_WORDS`. */
 export function searchWords(text: string): string[] {
-  return text.trim().toLocaleLowerCase('sv-SE').split(/\s+/).filter(Boolean).slice(0, MAX_WORDS);
+  return splitWords(text).slice(0, MAX_WORDS);
 }
 
-/** Whether a search word is too short for the trigram index. */
+/** Whether a search word is short (one or two letters). */
 export function isShortWord(word: string): boolean {
   return [...word].length < SHORT_WORD;
+}
+
+function splitWords(text: string | null): string[] {
+  return (text ?? '').toLocaleLowerCase('sv-SE').split(/\s+/).filter(Boolean);
 }
 
 /**
@@ -64,7 +49,12 @@ export function isShortWord(word: string): boolean {
  * occurs inside one of these words.
  */
 export function nameWords(name: string, brand: string | null): string[] {
-  return [...new Set(`${name} ${brand ?? ''}`.toLocaleLowerCase('sv-SE').split(/\s+/).filter(Boolean))];
+  return [...new Set([...splitWords(name), ...splitWords(brand)])];
+}
+
+/** Which of `nameWords(name, brand)` stand in the name (and not only in the brand). */
+export function wordsInName(name: string): Set<string> {
+  return new Set(splitWords(name));
 }
 
 /** The ids of the catalogue words that hold `word` anywhere inside them. */
@@ -74,10 +64,57 @@ export function wordsHolding(word: string, words: ReadonlyMap<string, number>): 
   return out;
 }
 
-/** Plans a search: which index or condition answers it, and what is cached under which key. */
+/** The ids of the catalogue words that start with `word`. */
+export function wordsStarting(word: string, words: ReadonlyMap<string, number>): number[] {
+  const out: number[] = [];
+  for (const [w, id] of words) if (w.startsWith(word)) out.push(id);
+  return out;
+}
+
+/**
+ * Rank classes of a search hit, best first: the exact barcode (`BARCODE`), then products where every
+ * search word starts a word of the name (`NAME`), then those where every word starts a word of the
+ * name or the brand (`BRAND`), then every other product holding each word somewhere in its name or
+ * brand (`INSIDE`). Within a class, catalogue order.
+ */
+export const RANK = { BARCODE: 0, NAME: 1, BRAND: 2, INSIDE: 3 } as const;
+export type RankClass = (typeof RANK)[keyof typeof RANK];
+
+/**
+ * The rank class of a product for the words of a search (`searchWords`), or null when a word occurs
+ * in neither its name nor its brand. `barcode` is the exact barcode searched for, if the text is one.
+ * Each word counts by where it stands best (a word of the name that it starts; one of the brand; any
+ * word that holds it), and the product by its worst word.
+ */
+export function rankClass(
+  words: string[],
+  product: { name: string; brand?: string | null; barcode?: string },
+  barcode: string | null = null,
+): RankClass | null {
+  if (barcode !== null && product.barcode !== undefined && sameBarcode(product.barcode, barcode))
+    return RANK.BARCODE;
+  if (!words.length) return null;
+  const name = splitWords(product.name);
+  const brand = splitWords(product.brand ?? null);
+  let worst: RankClass = RANK.NAME;
+  for (const w of words) {
+    const level: RankClass | null = name.some((x) => x.startsWith(w))
+      ? RANK.NAME
+      : brand.some((x) => x.startsWith(w))
+        ? RANK.BRAND
+        : name.some((x) => x.includes(w)) || brand.some((x) => x.includes(w))
+          ? RANK.INSIDE
+          : null;
+    if (level === null) return null;
+    if (level > worst) worst = level;
+  }
+  return worst;
+}
+
+/** Plans a search: what answers it, and what is cached under which key. */
 export function planSearch(q: SearchQuery): SearchPlan {
   const text = q.text.trim().toLocaleLowerCase('sv-SE');
-  const words = searchWords(text);
+  const words = [...new Set(searchWords(text))];
   const vegan: VeganFilter = q.vegan === undefined ? undefined : q.vegan ? 1 : 0;
   const page = { limit: q.pageSize, offset: q.page * q.pageSize };
 
@@ -85,21 +122,10 @@ export function planSearch(q: SearchQuery): SearchPlan {
     if (vegan === undefined) return { kind: 'all', vegan, barcode: null, ...page, countKey: 'all' };
     return { kind: 'verdict', vegan, barcode: null, ...page, countKey: `vegan:${vegan}` };
   }
-
-  const barcode = BARCODE_TEXT.test(text) ? text : null;
-  const short = [...new Set(words.filter(isShortWord))].sort();
-  const match = ftsQuery(words);
-  if (match && !short.length)
-    return { kind: 'index', vegan, match, barcode, ...page, countKey: `fts:${vegan}:${match}` };
-  return {
-    kind: 'short',
-    vegan,
-    match,
-    short,
-    barcode,
-    ...page,
-    countKey: `short:${vegan}:${match}:${JSON.stringify(short)}`,
-  };
+  const barcode = BARCODE_TEXT.test(text) ? normalBarcode(text) : null;
+  // the totals depend on the set of words, not on their order
+  const key = JSON.stringify([...words].sort());
+  return { kind: 'words', vegan, words, barcode, ...page, countKey: `rank:${vegan}:${key}` };
 }
 
 /** Every substring of one or two letters of a word: the short search words it holds. */

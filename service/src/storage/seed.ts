@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { judgeIngredients } from '../verdict/verdict';
 import { categories, generateProducts, recipesAndLeaves, type SeedProduct } from '../seed/generate';
-import { nameWords, ShortWordCounter } from './search-plan';
+import { nameWords, ShortWordCounter, wordsInName } from './search-plan';
 
 export interface SeedOptions {
   products: number;
@@ -96,8 +96,9 @@ function insertProduct(ins: Statement, fts: FtsInserts, p: SeedProduct, autoVega
 }
 
 /**
- * Fills the word index of short searches (`search_tokens`, `product_tokens`) from the products, when
- * it is empty: after seeding, and once for a database seeded before the index existed.
+ * Fills the word index of searches (`search_tokens`, `product_tokens` with the words that stand in
+ * the name) from the products, when it is empty: after seeding, and once for a database seeded
+ * before the index (or its last change) existed.
  */
 export function fillSearchWords(db: Database.Database): void {
   if (
@@ -107,7 +108,7 @@ export function fillSearchWords(db: Database.Database): void {
     return;
   const ids = new Map<string, number>();
   const counts: number[][] = [];
-  const insPair = db.prepare('INSERT INTO product_tokens (seq, token_id) VALUES (?, ?)');
+  const insPair = db.prepare('INSERT INTO product_tokens (seq, token_id, in_name) VALUES (?, ?, ?)');
   const insWord = db.prepare(
     'INSERT INTO search_tokens (id, token, products, vegan_products, not_vegan_products) VALUES (?, ?, ?, ?, ?)',
   );
@@ -121,6 +122,7 @@ export function fillSearchWords(db: Database.Database): void {
     for (let last = -Infinity, rows; (rows = chunk.all(last) as Row[]).length; last = rows.at(-1)!.seq) {
       for (const r of rows) {
         const held: number[] = [];
+        const inName = wordsInName(r.name);
         for (const w of nameWords(r.name, r.brand)) {
           let id = ids.get(w);
           if (id === undefined) {
@@ -134,7 +136,7 @@ export function fillSearchWords(db: Database.Database): void {
           if (r.vegan === 1) c[1]! += 1;
           else if (r.vegan === 0) c[2]! += 1;
           held.push(id);
-          insPair.run(r.seq, id);
+          insPair.run(r.seq, id, inName.has(w) ? 1 : 0);
         }
         counter.add(held, r.vegan);
       }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { AnalyticsWriter, prepareAnalytics, type AnalyticsStatements } from './analytics';
 import type { GroupCommitStats } from './batch-sizes';
 import { asStorageError, StorageUnavailableError } from './errors';
-import { CatalogueRepository, type Offload } from './catalogue';
+import { CatalogueRepository } from './catalogue';
 import type { WordIndex } from './word-index';
 import { ContributionRepository } from './contributions';
 import { migrate } from './migrate';
@@ -79,22 +79,11 @@ function open(file: string, sync: 'normal' | 'full'): Database.Database {
 
 function connect(
   db: Database.Database,
-  file: string,
-  opts: { pool?: WorkPool; wordIndex?: WordIndex; shareTotal: (key: string, n: number) => void },
+  opts: { wordIndex?: WordIndex; shareTotal: (totals: [string, number][]) => void },
 ): Connection {
-  const { pool } = opts;
-  // Reads that scan many rows run on a worker thread against the same file (not for ':memory:').
-  const offload: Offload | undefined =
-    pool && file !== ':memory:'
-      ? (sql, params, mode) => pool.query({ file: path.resolve(file), sql, params, mode })
-      : undefined;
   return {
     db,
-    catalogue: new CatalogueRepository(db, {
-      offload,
-      wordIndex: opts.wordIndex,
-      shareTotal: opts.shareTotal,
-    }),
+    catalogue: new CatalogueRepository(db, { wordIndex: opts.wordIndex, shareTotal: opts.shareTotal }),
     contributions: new ContributionRepository(db),
     analytics: prepareAnalytics(db),
   };
@@ -130,7 +119,7 @@ export class SqliteStorage implements Storage {
     if (opts.seed && !isSeeded(db)) seedCatalogue(db, opts.seed);
     fillSearchWords(db);
     this.pool = opts.pool;
-    this.conn = connect(db, this.file, { pool: this.pool, shareTotal: this.shareTotal });
+    this.conn = connect(db, { shareTotal: this.shareTotal });
     this.onOpen?.(db);
     this.analytics = new AnalyticsWriter({
       now: opts.now ?? (() => new Date()),
@@ -144,8 +133,8 @@ export class SqliteStorage implements Storage {
    * Search totals go to `search_totals` as any write does: on the current handle, and a failure
    * makes the next write open a fresh one (the catalogue lets the failure go).
    */
-  private readonly shareTotal = (key: string, n: number): void => {
-    this.write((c) => c.catalogue.keepShared(key, n));
+  private readonly shareTotal = (totals: [string, number][]): void => {
+    this.write((c) => c.catalogue.keepShared(totals));
   };
 
   /** The database handle in use (tests read it directly). */
@@ -180,8 +169,7 @@ export class SqliteStorage implements Storage {
       return;
     }
     const old = this.conn;
-    this.conn = connect(fresh, this.file, {
-      pool: this.pool,
+    this.conn = connect(fresh, {
       wordIndex: old.catalogue.wordIndex,
       shareTotal: this.shareTotal,
     });

@@ -150,19 +150,25 @@ describe('analytics writes', () => {
 
 describe('search totals on SQLite', () => {
   it.each([
-    ['one long word (trigram index)', 'choklad'],
-    ['several words (word index in memory)', 'choklad ö'],
+    ['one long word', 'choklad'],
+    ['several words', 'choklad ö'],
   ])(
-    'of %s are counted once for all processes on one file: another connection reads the kept total',
+    'of %s are counted once for all processes on one file: another connection reads the kept class sizes',
     async (_name, text) => {
       const file = path.join(tempDir('totals'), 'lumora.sqlite');
       const a = new SqliteStorage({ file, seed: { products: 200 } });
       const b = new SqliteStorage({ file });
       const first = await a.search({ text, vegan: true, page: 0, pageSize: 20 });
       expect(first.count).toBeGreaterThan(0);
-      expect(a.db.prepare('SELECT total FROM search_totals').all()).toEqual([{ total: first.count }]);
-      // the other connection reads the stored total rather than counting again
-      a.db.prepare('UPDATE search_totals SET total = total + 1000').run();
+      const kept = a.db.prepare('SELECT key, total FROM search_totals ORDER BY key').all() as {
+        key: string;
+        total: number;
+      }[];
+      // the sizes of the classes (name, brand, inside), which add up to the total
+      expect(kept.map((r) => r.key.slice(-2))).toEqual(['#1', '#2', '#3']);
+      expect(kept.reduce((n, r) => n + r.total, 0)).toBe(first.count);
+      // the other connection reads the stored sizes rather than counting again
+      a.db.prepare("UPDATE search_totals SET total = total + 1000 WHERE key LIKE '%#3'").run();
       expect((await b.search({ text, vegan: true, page: 0, pageSize: 20 })).count).toBe(first.count + 1000);
       await Promise.all([a.close(), b.close()]);
       fs.rmSync(path.dirname(file), { recursive: true });

@@ -16,13 +16,29 @@ function popcount(x: number): number {
   return (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
 }
 
-/** A page of a search read from the word index, with the total when it was counted. */
-export interface WordMatch {
-  /** Products of the page, as `seq`, in catalogue order. */
-  seqs: number[];
-  /** The total, when this read counted every match (always, unless `known` was given). */
-  count: number;
+/** A search word as the index reads it: the catalogue words holding it, and of those the ones it starts. */
+export interface RankWord {
+  holding: number[];
+  starting: number[];
 }
+
+/** How many products the classes `NAME`, `BRAND` and `INSIDE` of a search hold. */
+export type ClassCounts = [number, number, number];
+
+/** A page of a ranked search read from the word index. */
+export interface RankedMatch {
+  /** Products of the page, as `seq`, in rank order. */
+  seqs: number[];
+  /** The total, the pinned product included. */
+  count: number;
+  classes: ClassCounts;
+}
+
+/** Which lists of a search word are marked: every holder; holders of a word it starts; those in the name. */
+const ALL = 0;
+const PREFIX = 1;
+const NAME = 2;
+type ListKind = typeof ALL | typeof PREFIX | typeof NAME;
 
 /**
  * The catalogue's word index (`product_tokens`) held in memory: for every catalogue word the products
@@ -46,9 +62,15 @@ export class WordIndex {
     /** the words of the product at position p are `tokens[starts[p]..starts[p + 1])` */
     private readonly starts: Int32Array,
     private readonly tokens: Int32Array,
+    /** 1 where `tokens[i]` stands in the product's name (and not only in its brand) */
+    private readonly names: Uint8Array,
     /** catalogue word → positions of the products holding it, ascending */
     private readonly postings: Map<number, Int32Array>,
+    /** catalogue word → positions of the products holding it in the name, ascending */
+    private readonly namePostings: Map<number, Int32Array>,
     private readonly maxToken: number,
+    /** seq → position, -1 for a seq not in the catalogue */
+    readonly position: (seq: number) => number,
   ) {
     let vegan = 0;
     let notVegan = 0;
@@ -61,11 +83,12 @@ export class WordIndex {
 
   /**
    * Builds the index from the products of each verdict (`vegan` 1, 0 or null with their seqs) and, for
-   * every catalogue word, the seqs of the products holding it. Seqs need not be sorted.
+   * every catalogue word, the seqs of the products holding it, and of those the ones holding it in the
+   * name (all of them when left out). Seqs need not be sorted.
    */
   static build(
     byVerdict: Iterable<[number | null, ArrayLike<number>]>,
-    byToken: Iterable<[number, ArrayLike<number>]>,
+    byToken: Iterable<[number, ArrayLike<number>, ArrayLike<number>?]>,
   ): WordIndex {
     const parts: [number, ArrayLike<number>][] = [];
     let n = 0;
@@ -103,161 +126,198 @@ export class WordIndex {
     const verdicts = new Int8Array(n);
     for (const [v, list] of parts) for (let j = 0; j < list.length; j++) verdicts[position(list[j]!)] = v;
 
-    const postings = new Map<number, Int32Array>();
-    const counts = new Int32Array(n + 1);
-    let maxToken = 0;
-    for (const [token, list] of byToken) {
+    const positions = (list: ArrayLike<number>): Int32Array => {
       const out = new Int32Array(list.length);
       let k = 0;
       for (let j = 0; j < list.length; j++) {
         const p = position(list[j]!);
         if (p >= 0) out[k++] = p;
       }
-      const held = out.subarray(0, k).sort();
+      return out.subarray(0, k).sort();
+    };
+    const postings = new Map<number, Int32Array>();
+    const namePostings = new Map<number, Int32Array>();
+    const counts = new Int32Array(n + 1);
+    let maxToken = 0;
+    for (const [token, list, inName] of byToken) {
+      const held = positions(list);
       postings.set(token, held);
+      // a word that stands in every holder's name shares the list
+      const named = inName === undefined || inName.length === list.length ? held : positions(inName);
+      namePostings.set(token, named);
       for (const p of held) counts[p + 1]! += 1;
       if (token > maxToken) maxToken = token;
     }
     const starts = counts;
     for (let p = 0; p < n; p++) starts[p + 1]! += starts[p]!;
     const tokens = new Int32Array(starts[n]!);
+    const names = new Uint8Array(starts[n]!);
     const fill = starts.slice(0, n);
     for (const [token, held] of postings) for (const p of held) tokens[fill[p]!++] = token;
-    return new WordIndex(seqs, verdicts, starts, tokens, postings, maxToken);
-  }
-
-  /** How many products (of every verdict) hold one of these catalogue words, counting a product once per word. */
-  private entries(ids: number[]): number {
-    return ids.reduce((n, id) => n + (this.postings.get(id)?.length ?? 0), 0);
-  }
-
-  /** Positions of the products holding one of these catalogue words, ascending, each once. */
-  private holders(ids: number[]): Int32Array {
-    const lists = ids.map((id) => this.postings.get(id)).filter((l): l is Int32Array => !!l && l.length > 0);
-    if (lists.length === 1) return lists[0]!;
-    const all = new Int32Array(lists.reduce((n, l) => n + l.length, 0));
-    let k = 0;
-    for (const l of lists) {
-      all.set(l, k);
-      k += l.length;
-    }
-    all.sort();
-    let w = 0;
-    for (let i = 0; i < all.length; i++) if (i === 0 || all[i] !== all[i - 1]) all[w++] = all[i]!;
-    return all.subarray(0, w);
+    for (const [token, named] of namePostings)
+      for (const p of named)
+        for (let i = starts[p]!, e = starts[p + 1]!; i < e; i++)
+          if (tokens[i] === token) {
+            names[i] = 1;
+            break;
+          }
+    return new WordIndex(seqs, verdicts, starts, tokens, names, postings, namePostings, maxToken, position);
   }
 
   /**
-   * The products matching every search word (each given as the ids of the catalogue words it occurs
-   * in) and the verdict: the page `[offset, offset + limit)` in catalogue order, and the total. With the
-   * total `known`, reading stops once the page is full.
+   * The products matching every search word and the verdict, ranked: the `pinned` product first (the
+   * exact barcode, when it has the verdict), then the classes `NAME`, `BRAND` and `INSIDE` of
+   * `rankClass`, each in catalogue order. Gives the page `[offset, offset + limit)`, the total and the
+   * size of each class. With the class sizes `known` (counted before), only the page is read; with the
+   * `total` of matches known, the class `INSIDE` is not counted but taken as the rest.
    *
-   * Of three ways, the one of least rough cost is taken: walking the catalogue in order and
-   * checking each product's words (with the total known, a page of a common match is full after a few
-   * dozen products); reading the rarest search word's products in order and checking those (when
-   * they are few); or one bit per product for each search word, the words' bits intersected (for
-   * common words, where both of the others would read most of the catalogue many times over).
+   * Counting takes one bit per product for each search word, the words' bits intersected, for each
+   * class (a word's products, those it starts a word of, those it starts a word of the name of). A
+   * page of a class is then read from those bits, or, with the sizes known and a class dense enough,
+   * by walking the catalogue in order and ranking each product until the page is full (for a common
+   * word a few dozen products).
    */
-  match(words: number[][], vegan: VeganFilter, offset: number, limit: number, known?: number): WordMatch {
-    const n = this.seqs.length;
-    if (!words.length || words.some((ids) => !ids.length) || n === 0) return { seqs: [], count: 0 };
-    if (known !== undefined && offset >= known) return { seqs: [], count: known };
-    const held = words.map((ids) => this.entries(ids));
-    let d = 0;
-    for (let i = 1; i < words.length; i++) if (held[i]! < held[d]!) d = i;
-    const k = words.length;
-    // Rough costs in nanoseconds, measured at 1 000 000 products. Walking reads the arrays in order
-    // (about 12 ns a product and word): all products to count, or, by the share matching, until the
-    // page is full. A candidate of the rarest word is checked where its words lie, about 100 ns per
-    // other word (a rarest word spanning several catalogue words is sorted into one list first).
-    // Marks cost about 4 ns an entry and a pass over one bit per product.
-    const walk =
-      known === undefined ? n : Math.min(n, Math.ceil(((offset + limit) * n) / Math.max(known, 1)) * 2);
-    const costWalk = walk * 12 * k;
-    const costDriver = held[d]! * (words[d]!.length > 1 ? 20 : 1) + held[d]! * 100 * (k - 1);
-    const costMarks = 4 * held.reduce((a, b) => a + b, 0) + n;
-    if (costMarks < costWalk && costMarks < costDriver)
-      return this.byMarks(words, vegan, offset, limit, known);
-    const fromDriver = costDriver < costWalk;
-    const flags = words.map((ids) => {
-      const f = new Uint8Array(this.maxToken + 1);
-      for (const id of ids) if (id >= 0 && id <= this.maxToken) f[id] = 1;
-      return f;
-    });
-    const candidates = fromDriver ? this.holders(words[d]!) : null;
-    const others = fromDriver ? flags.filter((_, i) => i !== d) : flags;
-    const { starts, tokens, verdicts } = this;
-    const wanted = vegan === undefined ? null : vegan;
-    const end = offset + limit;
-    const page: number[] = [];
-    let count = 0;
-    const total = candidates ? candidates.length : n;
-    for (let c = 0; c < total; c++) {
-      const p = candidates ? candidates[c]! : c;
-      if (wanted !== null && verdicts[p] !== wanted) continue;
-      let ok = true;
-      for (const f of others) {
-        let hit = false;
-        for (let i = starts[p]!, e = starts[p + 1]!; i < e; i++) {
-          if (f[tokens[i]!]) {
-            hit = true;
-            break;
-          }
-        }
-        if (!hit) {
-          ok = false;
-          break;
-        }
-      }
-      if (!ok) continue;
-      if (count >= offset && count < end) page.push(this.seqs[p]!);
-      count++;
-      if (known !== undefined && count >= end) break;
-    }
-    return { seqs: page, count: known ?? count };
-  }
-
-  /** `match` by marks: one bit per product for each search word, the words' bits intersected. */
-  private byMarks(
-    words: number[][],
+  rank(
+    words: RankWord[],
     vegan: VeganFilter,
     offset: number,
     limit: number,
-    known?: number,
-  ): WordMatch {
-    const n = this.seqs.length;
-    const size = (n + 31) >>> 5;
-    let all: Uint32Array | null = vegan === undefined ? null : this.verdictBits(vegan).slice();
-    for (const ids of words) {
-      const bits = new Uint32Array(size);
-      for (const id of ids) {
-        const list = this.postings.get(id);
-        if (list) setBits(bits, list);
+    opts: { pinned?: number | null; known?: ClassCounts; total?: number } = {},
+  ): RankedMatch {
+    const at = opts.pinned === undefined || opts.pinned === null ? -1 : this.position(opts.pinned);
+    const pinned = at >= 0 && (vegan === undefined || this.verdicts[at] === vegan) ? at : -1;
+    const head = pinned >= 0 ? 1 : 0;
+    const none = !words.length || words.some((w) => !w.holding.length) || !this.seqs.length;
+    const marks = new Marks(this, words, vegan, pinned);
+    let classes = opts.known;
+    if (!classes) {
+      if (none) classes = [0, 0, 0];
+      else {
+        const name = marks.count(NAME);
+        const prefix = marks.count(PREFIX);
+        const all = opts.total !== undefined && pinned < 0 ? opts.total : marks.count(ALL);
+        classes = [name, prefix - name, all - prefix];
       }
-      if (all) for (let w = 0; w < size; w++) all[w]! &= bits[w]!;
+    }
+    const page: number[] = [];
+    if (head && offset === 0 && limit > 0) page.push(this.seqs[pinned]!);
+    const end = offset + limit;
+    let base = head;
+    if (!none)
+      for (const k of [1, 2, 3] as const) {
+        const size = classes[k - 1]!;
+        const from = Math.max(offset - base, 0);
+        const to = Math.min(end - base, size);
+        if (from < to) this.classPage(k, from, to, size, marks, page);
+        base += size;
+      }
+    return { seqs: page, count: head + classes[0] + classes[1] + classes[2], classes };
+  }
+
+  /** Adds the members `[from, to)` of class `k` (of `size` members) to `page`, by marks or by a walk. */
+  private classPage(
+    k: 1 | 2 | 3,
+    from: number,
+    to: number,
+    size: number,
+    marks: Marks,
+    page: number[],
+  ): void {
+    const n = this.seqs.length;
+    // Rough costs in nanoseconds, measured at 1 000 000 products: a walk ranks about one product
+    // in 12 ns per search word, reading until the page is full (by the class's share, with a margin);
+    // marks cost about 4 ns an entry of each word's lists and a pass over one bit per product.
+    const walk = Math.min(n, Math.ceil((to * n) / Math.max(size, 1)) * 2);
+    if (marks.cost(k) < walk * 12 * marks.words.length) {
+      marks.take(k, from, to, page);
+      return;
+    }
+    const levels = marks.levels();
+    const { verdicts, seqs } = this;
+    const wanted = marks.vegan === undefined ? null : marks.vegan;
+    let seen = 0;
+    for (let p = 0; p < n && seen < to; p++) {
+      if (p === marks.pinned || (wanted !== null && verdicts[p] !== wanted)) continue;
+      if (this.classOf(p, levels) !== k) continue;
+      if (seen >= from) page.push(seqs[p]!);
+      seen++;
+    }
+  }
+
+  /**
+   * The rank class of the product at position `p` (1 name, 2 brand, 3 inside, 0 no match), each
+   * search word given as a table over catalogue words: 2 where the word starts it, 1 where it
+   * lies further inside.
+   */
+  private classOf(p: number, levels: Uint8Array[]): number {
+    const { starts, tokens, names } = this;
+    let worst = 1;
+    for (const f of levels) {
+      let best = 4;
+      for (let i = starts[p]!, e = starts[p + 1]!; i < e; i++) {
+        const v = f[tokens[i]!];
+        if (v === 2) {
+          if (names[i]) {
+            best = 1;
+            break;
+          }
+          best = 2;
+        } else if (v === 1 && best > 3) best = 3;
+      }
+      if (best === 4) return 0;
+      if (best > worst) worst = best;
+    }
+    return worst;
+  }
+
+  /** One bit per product of `kind` lists for every word, intersected, with the verdict; the pinned product left out. */
+  bitsOf(kind: ListKind, words: RankWord[], vegan: VeganFilter, pinned: number): Uint32Array {
+    const size = (this.seqs.length + 31) >>> 5;
+    let all: Uint32Array | null = vegan === undefined ? null : this.verdictBits(vegan).slice();
+    for (const w of words) {
+      const bits = new Uint32Array(size);
+      for (const list of this.lists(kind, w)) setBits(bits, list);
+      if (all) for (let i = 0; i < size; i++) all[i]! &= bits[i]!;
       else all = bits;
     }
-    const end = offset + limit;
-    const page: number[] = [];
-    let count = 0;
-    for (let w = 0; w < size; w++) {
-      let x = all![w]!;
-      if (!x) continue;
-      const c = popcount(x);
-      if (count + c <= offset || count >= end) {
-        count += c;
-        if (known !== undefined && count >= end) break;
-        continue;
-      }
-      while (x) {
-        const bit = 31 - Math.clz32(x & -x);
-        x &= x - 1;
-        if (count >= offset && count < end) page.push(this.seqs[(w << 5) + bit]!);
-        count++;
-      }
-      if (known !== undefined && count >= end) break;
+    const out = all ?? new Uint32Array(size);
+    if (pinned >= 0) out[pinned >>> 5]! &= ~(1 << (pinned & 31));
+    return out;
+  }
+
+  /** How many entries the `kind` lists of these words hold: what marking them costs. */
+  entriesOf(kind: ListKind, words: RankWord[]): number {
+    let n = 0;
+    for (const w of words) for (const list of this.lists(kind, w)) n += list.length;
+    return n;
+  }
+
+  private lists(kind: ListKind, w: RankWord): Int32Array[] {
+    const ids = kind === ALL ? w.holding : w.starting;
+    const from = kind === NAME ? this.namePostings : this.postings;
+    const out: Int32Array[] = [];
+    for (const id of ids) {
+      const l = from.get(id);
+      if (l && l.length) out.push(l);
     }
-    return { seqs: page, count: known ?? count };
+    return out;
+  }
+
+  /** A word's table over catalogue words for `classOf`. */
+  levelsOf(w: RankWord): Uint8Array {
+    const f = new Uint8Array(this.maxToken + 1);
+    for (const id of w.holding) if (id >= 0 && id <= this.maxToken) f[id] = 1;
+    for (const id of w.starting) if (id >= 0 && id <= this.maxToken) f[id] = 2;
+    return f;
+  }
+
+  /** The seq at a position. */
+  seqAt(p: number): number {
+    return this.seqs[p]!;
+  }
+
+  get size(): number {
+    return this.seqs.length;
   }
 
   private verdictBitsOf: [Uint32Array, Uint32Array] | null = null;
@@ -273,5 +333,69 @@ export class WordIndex {
       this.verdictBitsOf = out;
     }
     return this.verdictBitsOf[vegan];
+  }
+}
+
+/**
+ * The bits of one search for `WordIndex.rank`, each kind built when first needed: the products
+ * matching every word (`ALL`), those where every word starts a word of the name or brand (`PREFIX`),
+ * and of the name (`NAME`). The classes are `NAME`, `PREFIX` less `NAME`, and `ALL` less `PREFIX`.
+ */
+class Marks {
+  private readonly bits: (Uint32Array | null)[] = [null, null, null];
+  private levelTables: Uint8Array[] | null = null;
+
+  constructor(
+    private readonly index: WordIndex,
+    readonly words: RankWord[],
+    readonly vegan: VeganFilter,
+    readonly pinned: number,
+  ) {}
+
+  private get(kind: ListKind): Uint32Array {
+    return (this.bits[kind] ??= this.index.bitsOf(kind, this.words, this.vegan, this.pinned));
+  }
+
+  count(kind: ListKind): number {
+    let n = 0;
+    for (const x of this.get(kind)) if (x) n += popcount(x);
+    return n;
+  }
+
+  /** The kinds class `k` is read from: the class's own and the one it leaves out. */
+  private static kinds(k: 1 | 2 | 3): ListKind[] {
+    return k === 1 ? [NAME] : k === 2 ? [PREFIX, NAME] : [ALL, PREFIX];
+  }
+
+  /** What reading class `k` from marks costs, in rough nanoseconds (kinds built already cost nothing more). */
+  cost(k: 1 | 2 | 3): number {
+    let c = 0;
+    for (const kind of Marks.kinds(k))
+      if (!this.bits[kind]) c += 4 * this.index.entriesOf(kind, this.words) + this.index.size;
+    return c + this.index.size / 8;
+  }
+
+  take(k: 1 | 2 | 3, from: number, to: number, page: number[]): void {
+    const [own, less] = Marks.kinds(k).map((kind) => this.get(kind));
+    let seen = 0;
+    for (let w = 0, size = own!.length; w < size && seen < to; w++) {
+      let x = less ? own![w]! & ~less[w]! : own![w]!;
+      if (!x) continue;
+      const c = popcount(x);
+      if (seen + c <= from) {
+        seen += c;
+        continue;
+      }
+      while (x && seen < to) {
+        const bit = 31 - Math.clz32(x & -x);
+        x &= x - 1;
+        if (seen >= from) page.push(this.index.seqAt((w << 5) + bit));
+        seen++;
+      }
+    }
+  }
+
+  levels(): Uint8Array[] {
+    return (this.levelTables ??= this.words.map((w) => this.index.levelsOf(w)));
   }
 }

@@ -5,6 +5,9 @@ import type { UseOverlayHistory } from './types';
 
 export type { UseOverlayHistory } from './types';
 
+/** The web's listener of the browser's moves; phones have nothing to listen to. */
+export function listenBeforeNavigator(): void {}
+
 /**
  * Android: while `open`, the back key calls `close` when the holder's screen is the focused one,
  * and goes on to the navigator (or the platform) otherwise. The handler is added after the

@@ -7,12 +7,13 @@
 import * as React from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { useOverlayHistory } from './index.web';
+import { listenBeforeNavigator, useOverlayHistory } from './index.web';
 
 // Every move of the history, seen before anyone may keep it from the others.
 let moves = 0;
 window.addEventListener('popstate', () => void (moves += 1), true);
-// The navigator listens in the bubbling phase, as React Navigation's linking does.
+// The navigator's listener comes after ours, as the app starts listening before it mounts.
+listenBeforeNavigator();
 const navigatorMoves = jest.fn();
 window.addEventListener('popstate', navigatorMoves);
 

@@ -12,8 +12,9 @@ export type { UseOverlayHistory } from './types';
  * is on top closes that overlay and is kept from the navigator, for which nothing has moved. Our
  * own steps back (an overlay closed by its own control) are kept from it likewise.
  *
- * The listener listens in the capture phase, so that it runs before the navigator's (which
- * listens on `window` as well, in the bubbling phase).
+ * The listener has to run before the navigator's, which listens on `window` as well: Chromium
+ * calls a `popstate` listener of `window` in the order they were added, the capture phase's
+ * included. So listening starts before the navigation container mounts (`listenBeforeNavigator`).
  */
 
 interface Overlay {
@@ -87,8 +88,9 @@ function onPopState(event: PopStateEvent): void {
   }
 }
 
-function listen(): void {
-  if (listening) return;
+/** Starts listening to the browser's moves; to be called before the navigation container mounts. */
+export function listenBeforeNavigator(): void {
+  if (listening || typeof window === 'undefined') return;
   listening = true;
   window.addEventListener('popstate', onPopState, true);
 }
@@ -106,7 +108,7 @@ export const useOverlayHistory: UseOverlayHistory = (isOpen, close) => {
 
   useEffect(() => {
     if (!isOpen || !focused()) return;
-    listen();
+    listenBeforeNavigator();
     const overlay: Overlay = {
       token: `${Date.now().toString(36)}-${++made}`,
       close: () => closeRef.current(),

@@ -1,5 +1,7 @@
 import { PHOTO_TYPE, photoFileName, type AppendPhoto, type PhotoUpload } from './types';
 
+export { UPLOAD_TIMEOUT_MS } from './types';
+
 type Read = (uri: string) => Promise<{ blob(): Promise<Blob> }>;
 
 /**

@@ -35,6 +35,8 @@ const PRIVACY =
   'Bilderna används bara för att lägga till produkten och visas endast för oss som jobbar på Lumora.';
 const THANKS =
   'Dina bilder är inskickade, vi lägger till produkten så fort vi kan.\n\nTack för att du hjälper till! 🙏';
+const LEAVE_TITLE = 'Lämna utan att skicka?';
+const LEAVE_TEXT = 'Bilderna du har tagit har inte skickats och försvinner om du lämnar.';
 const referrer = { screen: 'scanner-modal', type: 'not-found-add' } as const;
 
 async function renderScreen({ storage = createMemoryStorage() }: { storage?: AppStorage } = {}) {
@@ -44,6 +46,7 @@ async function renderScreen({ storage = createMemoryStorage() }: { storage?: App
     canGoBack: jest.fn(() => true),
     navigate: jest.fn(),
     popTo: jest.fn(),
+    setOptions: jest.fn(),
   };
   const props = {
     navigation,
@@ -219,8 +222,31 @@ describe('AddProduct', () => {
     await press('Tillbaka');
     await press('Tillbaka');
     expect(previewUri()).toBe('file:///barcode.jpg');
+    // At step 1 with pictures held, leaving asks first.
     await press('Tillbaka');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByText(LEAVE_TITLE)).toBeTruthy();
+    await press('Lämna');
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before leaving with a picture on show; staying keeps it, and with none it leaves at once', async () => {
+    const { navigation } = await renderScreen();
+    await press('Okej');
+    await press('Tillbaka');
+    expect(screen.queryByText(LEAVE_TITLE)).toBeNull();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+
+    await shoot('file:///barcode.jpg');
+    await press('Tillbaka');
+    expect(screen.getByText(LEAVE_TITLE)).toBeTruthy();
+    expect(screen.getByText(LEAVE_TEXT)).toBeTruthy();
+    await press('Stanna kvar');
+    expect(screen.queryByText(LEAVE_TITLE)).toBeNull();
+    expect(previewUri()).toBe('file:///barcode.jpg');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    await press('Använd bild');
+    expect(screen.getByText('Bild 2 av 3')).toBeTruthy();
   });
 
   it('redo drops the preview and returns to the camera', async () => {

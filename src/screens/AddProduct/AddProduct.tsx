@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useIsFocused } from '@react-navigation/native';
@@ -15,7 +15,7 @@ import { colors } from '../../theme';
 import { strings } from '../../strings';
 import {
   STEP_KEYS,
-  backLeavesScreen,
+  backOutcome,
   canApprove,
   canCapture,
   captureReducer,
@@ -31,6 +31,8 @@ import {
 import { CaptureTopBar } from './CaptureTopBar';
 import { StepInstruction } from './StepInstruction';
 import { CaptureRows } from './CaptureRows';
+import { LeaveDialog } from './LeaveDialog';
+import { useBackKey } from './useBackKey';
 
 const text = strings.addProduct;
 
@@ -118,15 +120,28 @@ export function AddProduct({ navigation, route }: ScreenProps<'Add Product'>) {
 
   const onMainButton = () => (stateRef.current.step === 3 ? submit() : dispatch({ type: 'accept' }));
 
-  const onBack = () => {
-    if (!backLeavesScreen(stateRef.current)) {
-      dispatch({ type: 'back' });
-    } else if (navigation.canGoBack()) {
-      navigation.goBack();
-    } else {
-      navigation.navigate('Home');
-    }
+  const [asking, setAsking] = useState(false);
+  const leave = () => {
+    setAsking(false);
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Home');
   };
+  // The on-screen control, the back key and (through the stack) the back gesture all come here.
+  const onBack = () => {
+    const outcome = backOutcome(stateRef.current);
+    if (outcome === 'step') dispatch({ type: 'back' });
+    else if (outcome === 'ask') setAsking(true);
+    else leave();
+  };
+
+  // While back would do anything but leave, the Android back key does what the control does, and
+  // the iOS edge swipe (which can only leave) is off; otherwise both leave as the stack has them.
+  const outcome = backOutcome(state);
+  useBackKey(asking || outcome !== 'leave', () => (asking ? setAsking(false) : onBack()));
+  const swipeLeaves = outcome === 'leave';
+  useLayoutEffect(() => {
+    navigation.setOptions({ gestureEnabled: swipeLeaves ? undefined : false });
+  }, [navigation, swipeLeaves]);
 
   // A tap moves the focus point also while a preview is shown; the dot is only drawn over the camera.
   const onTap = (event: GestureResponderEvent) =>
@@ -181,6 +196,7 @@ export function AddProduct({ navigation, route }: ScreenProps<'Add Product'>) {
       />
 
       <AlertPopup id={PRIVACY_POPUP_ID} showOnce text={text.privacyPopup} />
+      {asking && <LeaveDialog onStay={() => setAsking(false)} onLeave={leave} />}
       {state.thanksVisible && (
         <AlertPopup
           id={THANKS_POPUP_ID}

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFrameSize } from '../../platform/frame';
 import { FlashButton } from '../../components/FlashButton/FlashButton';
@@ -14,6 +14,7 @@ const text = strings.addProduct;
 const ROW_BOTTOM = 40;
 const ROW_HEIGHT = 80;
 const CAPTURE_SIZE = 80;
+const CAPTURE_EDGE = 2;
 const FLASH_SIZE = 60;
 const FLASH_GAP = 30;
 
@@ -144,8 +145,10 @@ export function CaptureRows({
           accessibilityState={{ disabled: !captureEnabled }}
           disabled={!captureEnabled}
           onPress={onTakePicture}
-          style={styles.capture}
-        />
+          style={styles.captureEdge}
+        >
+          <View style={styles.capture} />
+        </Pressable>
       </Animated.View>
     </>
   );
@@ -180,8 +183,17 @@ const styles = StyleSheet.create({
   },
   mainLabel: { fontFamily: fonts.bold, fontSize: 18, color: colors.white },
   flash: { bottom: (ROW_HEIGHT - FLASH_SIZE) / 2 },
-  // The white ring and half-white fill, edged dark inside and out with a soft shadow, so that the
-  // button stands out on a white pack as well as on a dark one.
+  // A thin dark edge around the white ring, with a soft shadow, so that the button stands out on a
+  // white pack as well as on a dark one (the edge is a border: outer shadows need Android 9).
+  captureEdge: {
+    width: CAPTURE_SIZE + 2 * CAPTURE_EDGE,
+    height: CAPTURE_SIZE + 2 * CAPTURE_EDGE,
+    borderRadius: CAPTURE_SIZE / 2 + CAPTURE_EDGE,
+    borderWidth: CAPTURE_EDGE,
+    borderColor: 'rgba(0, 0, 0, 0.45)',
+    boxShadow: '0 2px 10px 0 rgba(0, 0, 0, 0.35)',
+  },
+  // The white ring and the half-white fill.
   capture: {
     width: CAPTURE_SIZE,
     height: CAPTURE_SIZE,
@@ -189,7 +201,5 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: colors.white,
     backgroundColor: 'rgba(255, 255, 255, 0.5)',
-    boxShadow:
-      'inset 0 0 0 1px rgba(0, 0, 0, 0.3), 0 0 0 2px rgba(0, 0, 0, 0.45), 0 2px 10px 0 rgba(0, 0, 0, 0.35)',
   },
 });

@@ -1,5 +1,6 @@
 import {
   backLeavesScreen,
+  backOutcome,
   captureReducer,
   initialCaptureState,
   pictureTimeSeconds,
@@ -197,6 +198,25 @@ describe('captureReducer transitions', () => {
     const state = states[from]();
     expect(backLeavesScreen(state)).toBe(leaves);
     if (leaves) expect(captureReducer(state, back)).toBe(state);
+  });
+
+  // The same for the control, the back key and the back gesture: leaving asks first while it would
+  // drop pictures; the upload keeps them, so leaving while it runs does not ask.
+  it.each<[string, () => CaptureState, ReturnType<typeof backOutcome>]>([
+    ['no picture yet', states.capturing1, 'leave'],
+    ['a first picture up for approval', states.approving1, 'ask'],
+    [
+      'back at step 1 with two accepted',
+      () => run(take('b1'), accept, take('i1'), accept, back, back),
+      'ask',
+    ],
+    ['the first picture thrown away again', () => run(take('b1'), redo), 'leave'],
+    ['step 2 on the camera', states.capturing2, 'step'],
+    ['step 3 up for approval', states.approving3, 'step'],
+    ['sending', states.sending, 'leave'],
+    ['sent', states.submitted, 'leave'],
+  ])('back with %s: %s', (_name, state, outcome) => {
+    expect(backOutcome(state())).toBe(outcome);
   });
 
   // Input that arrives while its row is not touchable changes nothing.

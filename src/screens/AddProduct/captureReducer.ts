@@ -65,6 +65,26 @@ export function backLeavesScreen(state: CaptureState): boolean {
   return state.sending || state.submitted || state.step === 1;
 }
 
+/**
+ * Whether leaving now would drop pictures the user took: any picture on show or accepted, until
+ * the upload has taken them (it goes on when the screen is left).
+ */
+export function holdsPictures(state: CaptureState): boolean {
+  if (state.sending || state.submitted) return false;
+  return state.preview !== null || Object.keys(state.images).length > 0;
+}
+
+/**
+ * What "back" does, from the on-screen control, the system's back key or its back gesture alike:
+ * step back one picture, ask before leaving with pictures held, or leave.
+ */
+export type BackOutcome = 'step' | 'ask' | 'leave';
+
+export function backOutcome(state: CaptureState): BackOutcome {
+  if (!backLeavesScreen(state)) return 'step';
+  return holdsPictures(state) ? 'ask' : 'leave';
+}
+
 function clampStep(n: number): Step {
   return (n < 1 ? 1 : n > 3 ? 3 : n) as Step;
 }

@@ -122,22 +122,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       >
         <Image source={logo} style={styles.logo} resizeMode="contain" />
       </View>
-      <FlatList
-        data={entries}
-        initialNumToRender={initialEntryCount(entries, frame)}
-        // two screens' worth either side; later strips follow as the list is scrolled, one strip
-        // (and its cards) per task: two at once held a slow phone's main thread for 100-180 ms
-        windowSize={5}
-        maxToRenderPerBatch={1}
-        keyExtractor={(entry) => entry._id}
-        renderItem={renderEntry}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={1}
-        onContentSizeChange={onContentSizeChange}
-        keyboardShouldPersistTaps="handled"
-        style={{ marginBottom: scanButtonRoom(insets.bottom) }}
-        testID="home-list"
-      />
+      {/* Drawn over the list, but first in the order of the keyboard and screen readers: the
+          screen's main action is not behind every card of every strip. */}
       <View
         style={[styles.scanWrap, { bottom: insets.bottom + SCAN_BUTTON.bottom }]}
         pointerEvents="box-none"
@@ -157,6 +143,22 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           <Text style={styles.scanText}>{strings.common.scanProduct}</Text>
         </Pressable>
       </View>
+      <FlatList
+        data={entries}
+        initialNumToRender={initialEntryCount(entries, frame)}
+        // two screens' worth either side; later strips follow as the list is scrolled, one strip
+        // (and its cards) per task: two at once held a slow phone's main thread for 100-180 ms
+        windowSize={5}
+        maxToRenderPerBatch={1}
+        keyExtractor={(entry) => entry._id}
+        renderItem={renderEntry}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={1}
+        onContentSizeChange={onContentSizeChange}
+        keyboardShouldPersistTaps="handled"
+        style={{ marginBottom: scanButtonRoom(insets.bottom) }}
+        testID="home-list"
+      />
     </View>
   );
 }
@@ -248,7 +250,7 @@ const styles = StyleSheet.create({
   logo: { width: 70, height: 44, marginLeft: 20 },
   search: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 10 },
   bottomSpacing: { height: 170 },
-  scanWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  scanWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1 },
   scan: {
     flexDirection: 'row',
     alignItems: 'center',

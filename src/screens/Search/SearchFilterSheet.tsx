@@ -1,5 +1,6 @@
 import { useCallback, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
@@ -33,6 +34,7 @@ const OPTIONS = [
 
 /** "Sökfilter": limits the search to vegan or to not vegan products; closes after a choice. */
 export function SearchFilterSheet({ modalRef, filter, setFilter, onCloseModal }: SearchFilterSheetProps) {
+  const insets = useSafeAreaInsets();
   const pick = (value: boolean) => {
     setFilter(choose(filter, 'auto_status_vegan', value));
     modalRef.current?.dismiss();
@@ -41,6 +43,10 @@ export function SearchFilterSheet({ modalRef, filter, setFilter, onCloseModal }:
   // does, through the same onDismiss.
   const [open, setOpen] = useState(false);
   const onChange = useCallback((index: number) => setOpen(index >= 0), []);
+  // Open from the moment it starts to rise: a back right after the press closes it as well.
+  const onAnimate = useCallback((_from: number, to: number) => {
+    if (to >= 0) setOpen(true);
+  }, []);
   const onDismiss = useCallback(() => {
     setOpen(false);
     onCloseModal?.();
@@ -65,6 +71,7 @@ export function SearchFilterSheet({ modalRef, filter, setFilter, onCloseModal }:
     <BottomSheetModal
       ref={modalRef}
       onChange={onChange}
+      onAnimate={onAnimate}
       onDismiss={onDismiss}
       backdropComponent={backdrop}
       handleComponent={handle}
@@ -72,7 +79,11 @@ export function SearchFilterSheet({ modalRef, filter, setFilter, onCloseModal }:
       {...sheetRegionProps(strings.search.filterSheetName)}
     >
       {/* The sheet takes this list's height; the header band stays on top while the rows scroll. */}
-      <BottomSheetScrollView testID="search-filter-sheet" stickyHeaderIndices={[0]}>
+      <BottomSheetScrollView
+        testID="search-filter-sheet"
+        stickyHeaderIndices={[0]}
+        contentContainerStyle={{ paddingBottom: insets.bottom }}
+      >
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {strings.search.filterTitle}

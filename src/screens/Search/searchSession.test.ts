@@ -99,15 +99,17 @@ describe('typing pause', () => {
 });
 
 describe('runSearch', () => {
-  it('drops a search asked for while one is outstanding', async () => {
+  it('sends no second request while one is outstanding, and none after it when the field holds the answered text', async () => {
     const { session, search, answer } = setup();
+    session.type('a');
+    jest.advanceTimersByTime(TYPING_PAUSE_MS);
     session.runSearch(0, 'a');
-    session.runSearch(0, 'ab');
+    session.filterChanged();
     expect(search).toHaveBeenCalledTimes(1);
     await answer({ products: products(0, 1), count: 1 });
     expect(session.current).toMatchObject({ searching: false, totalCount: 1 });
-    session.runSearch(0, 'ab');
-    expect(search).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(10 * TYPING_PAUSE_MS);
+    expect(search).toHaveBeenCalledTimes(1);
   });
 
   it('replaces hits with page 0, appends later pages and pages only while the count is not reached', async () => {
@@ -248,6 +250,153 @@ describe('runSearch', () => {
     await answer({ products: products(0, 1), count: 1 });
     expect(search).toHaveBeenCalledTimes(1);
     expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe("a fast typist: one search in flight, then the field's latest text, and never an older answer on screen", () => {
+  /** Hits named after the text they answer, so the test can tell whose hits are shown. */
+  const hitsFor = (text: string, n = 2): SearchAnswer => ({
+    products: Array.from({ length: n }, (_, i) => ({ _id: `${text}-${i}`, name: text })),
+    count: n,
+  });
+  type Ctx = ReturnType<typeof setup> & { answerFor: (text: string) => Promise<void> };
+  const shown = (session: SearchSession) => [...new Set(session.current.results.map((p) => p.name))];
+
+  it.each<[string, (c: Ctx) => Promise<void>, unknown[], string[]]>([
+    [
+      'the pause for the newer text ends while the older is in flight: the newer is sent once the older is in',
+      async (c) => {
+        c.session.type('hav');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        c.session.type('havre');
+        c.session.type('havrekaka');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        await c.answerFor('hav');
+        expect(shown(c.session)).toEqual([]);
+        expect(c.session.current.searching).toBe(true);
+        await c.answerFor('havrekaka');
+      },
+      ['hav', 'havrekaka'],
+      ['havrekaka'],
+    ],
+    [
+      'still typing when the older answer comes: it is not shown, and the pause sends the newer text',
+      async (c) => {
+        c.session.type('hav');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        c.session.type('havr');
+        await c.answerFor('hav');
+        expect(c.session.current).toMatchObject({ results: [], totalCount: 0, searching: false });
+        expect(c.search).toHaveBeenCalledTimes(1);
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        await c.answerFor('havr');
+      },
+      ['hav', 'havr'],
+      ['havr'],
+    ],
+    [
+      'the older hits on screen are emptied by a late answer, not left under the newer text',
+      async (c) => {
+        c.session.type('h');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        await c.answerFor('h');
+        c.session.type('hav');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        c.session.type('havre');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        await c.answerFor('hav');
+        expect(shown(c.session)).toEqual([]);
+        await c.answerFor('havre');
+      },
+      ['h', 'hav', 'havre'],
+      ['havre'],
+    ],
+    [
+      'the field is back at the text in flight when it is answered: shown, nothing more sent',
+      async (c) => {
+        c.session.type('hav');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        c.session.type('havr');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        c.session.type('hav');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        await c.answerFor('hav');
+      },
+      ['hav'],
+      ['hav'],
+    ],
+    [
+      'a failed older answer is followed by the newer text as well',
+      async (c) => {
+        c.session.type('hav');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        c.session.type('havre');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        await c.fail('Network Error');
+        await c.answerFor('havre');
+      },
+      ['hav', 'havre'],
+      ['havre'],
+    ],
+    [
+      'a filter change while a search is in flight searches the text again with the new filter',
+      async (c) => {
+        c.session.type('ost');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        c.setFilter({});
+        c.session.filterChanged();
+        await c.answerFor('ost');
+        await c.answerFor('ost');
+      },
+      [{ auto_status_vegan: true, search: 'ost' }, { search: 'ost' }],
+      ['ost'],
+    ],
+    [
+      'only once: the search sent after an answer is not followed by another',
+      async (c) => {
+        c.session.type('hav');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        c.session.type('havre');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        await c.answerFor('hav');
+        await c.answerFor('havre');
+        jest.advanceTimersByTime(10 * TYPING_PAUSE_MS);
+      },
+      ['hav', 'havre'],
+      ['havre'],
+    ],
+    [
+      'the field emptied with the cross while a search is in flight: the answer is not kept',
+      async (c) => {
+        c.session.type('hav');
+        jest.advanceTimersByTime(TYPING_PAUSE_MS);
+        c.session.clearQuery();
+        await c.answerFor('hav');
+      },
+      ['hav'],
+      [],
+    ],
+  ])('%s', async (_name, act, searches, shownAtEnd) => {
+    const c = setup();
+    const answerFor = async (text: string) => {
+      // every answer released is for the text its request carried
+      expect(c.search.mock.calls.at(-1)![0].search).toBe(text);
+      await c.answer(hitsFor(text));
+    };
+    await act({ ...c, answerFor });
+    expect(
+      c.search.mock.calls.map(([f]) =>
+        f.auto_status_vegan === true && typeof searches[0] === 'string' ? f.search : f,
+      ),
+    ).toEqual(searches);
+    expect(shown(c.session)).toEqual(shownAtEnd);
+    // an answer is put on screen only under the text it answers (hits shown before stay while
+    // the typist pauses, until the next answer replaces or empties them)
+    let before: Product[] = [];
+    for (const [state] of c.onChange.mock.calls as [{ query: string; results: Product[] }][]) {
+      if (state.results !== before) expect(state.results.every((p) => p.name === state.query)).toBe(true);
+      before = state.results;
+    }
   });
 });
 

@@ -99,9 +99,12 @@ export const INITIAL_SEARCH_STATE: SearchState = {
 };
 
 /**
- * The search screen's state and its rules: the typing pause, one request at a time (a search asked
- * for while one is outstanding is dropped), page 0 replacing and later pages appending. Once
- * disposed, pending timers are cancelled and late answers are ignored.
+ * The search screen's state and its rules: the typing pause, one request at a time, page 0
+ * replacing and later pages appending. A first page asked for while a request is outstanding is
+ * not sent then; once the answer is in, the field's text is searched if it (or the filter) is not
+ * what was answered, as soon as the typing pause allows: at once when the pause is over, else when
+ * its timer fires. An answer for a text the field no longer holds is never shown: it empties the
+ * hits instead. Once disposed, pending timers are cancelled and late answers are ignored.
  */
 export class SearchSession {
   private state: SearchState = INITIAL_SEARCH_STATE;
@@ -111,6 +114,8 @@ export class SearchSession {
   private resultsText = '';
   /** Content length of the result list when the last later page was asked for. */
   private pagedAtLength: number | null = null;
+  /** A first page was asked for while a request was outstanding. */
+  private asked = false;
 
   constructor(private readonly deps: SearchDeps) {}
 
@@ -140,31 +145,68 @@ export class SearchSession {
   }
 
   runSearch(page: number, text: string) {
-    if (this.disposed || this.state.searching) return;
+    if (this.disposed) return;
+    if (this.state.searching) {
+      if (page === 0) this.asked = true;
+      return;
+    }
     if (text === '') {
       this.resultsText = '';
       this.pagedAtLength = null;
       this.update({ page, results: [] });
       return;
     }
+    const filter = requestFilter(this.deps.getFilter(), text);
     this.update({ page, searching: true });
-    this.deps.search(requestFilter(this.deps.getFilter(), text), page, this.deps.getSessionId()).then(
+    this.deps.search(filter, page, this.deps.getSessionId()).then(
       (answer) => {
-        const products = onlyRecords(answer?.products);
-        const count = typeof answer?.count === 'number' ? answer.count : 0;
-        if (page === 0) this.replacedResults(text);
-        this.update({
-          results: page === 0 ? products : [...this.state.results, ...products],
-          totalCount: count,
-          searching: false,
-        });
+        if (this.state.query !== text) this.answeredTooLate();
+        else {
+          const products = onlyRecords(answer?.products);
+          const count = typeof answer?.count === 'number' ? answer.count : 0;
+          if (page === 0) this.replacedResults(text);
+          this.update({
+            results: page === 0 ? products : [...this.state.results, ...products],
+            totalCount: count,
+            searching: false,
+          });
+        }
+        this.searchAgainIfAsked(filter);
       },
       (error: unknown) => {
         this.deps.onFailure(error);
-        if (page === 0) this.replacedResults(text);
-        this.update(page === 0 ? { results: [], totalCount: 0, searching: false } : { searching: false });
+        if (this.state.query !== text) this.answeredTooLate();
+        else {
+          if (page === 0) this.replacedResults(text);
+          this.update(page === 0 ? { results: [], totalCount: 0, searching: false } : { searching: false });
+        }
+        this.searchAgainIfAsked(filter);
       },
     );
+  }
+
+  /**
+   * The answer is for a text the field no longer holds: its hits are not shown, and the hits before
+   * it belong to an older text still, so the list is emptied until the field's own text is answered.
+   */
+  private answeredTooLate() {
+    this.replacedResults('');
+    this.update({ results: [], totalCount: 0, searching: false });
+  }
+
+  /**
+   * A first page was asked for while `answered` was outstanding: search the field's text once now,
+   * unless it (with the filter) is what was answered, or a typing pause is still running (its timer
+   * searches the text then).
+   */
+  private searchAgainIfAsked(answered: SearchRequestFilter) {
+    const asked = this.asked;
+    this.asked = false;
+    if (!asked || this.disposed || this.pauseTimer) return;
+    const { query } = this.state;
+    const wanted = requestFilter(this.deps.getFilter(), query);
+    if (JSON.stringify(wanted) === JSON.stringify(answered)) return;
+    this.runSearch(0, query);
   }
 
   /** The filter changed (or was first read): search the current text again from its first page. */

@@ -1,13 +1,15 @@
 import type { Pool } from 'pg';
 import { autoStatus, manualStatus, type Verdict } from '../../verdict/verdict';
+import { barcodeForms } from '../../barcode';
 import {
   isShortWord,
   planSearch,
-  searchWords,
   shortCountKey,
   wordsHolding,
+  wordsStarting,
   type SearchPlan,
 } from '../search-plan';
+import { classKeys } from '../catalogue';
 import type {
   CategoryRecord,
   ImageSource,
@@ -20,19 +22,10 @@ import type {
   TopCategory,
 } from '../types';
 import { CARD_COLUMNS, NO_RECIPE, type ProductRow, type RecipeInfo } from '../rows';
-import { WordIndex } from '../word-index';
+import { WordIndex, type ClassCounts } from '../word-index';
 
 const FULL_COLUMNS = `${CARD_COLUMNS}, cat1, cat2, cat3, comment, stores`;
 const COUNT_CACHE_SIZE = 5000;
-/**
- * A long word held by at most this share of the products is read through the trigram index (which
- * rechecks each match in the table); a more common one through the word index (index entries only).
- */
-const TRIGRAM_SHARE = 0.002;
-
-function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /**
  * Reads of the catalogue from PostgreSQL, giving the same records as the SQLite engine. The
@@ -44,10 +37,6 @@ export class PgCatalogue {
   private readonly alternativesByLeaf = new Map<string, ProductCard[]>();
   private readonly counts = new Map<string, number>();
   private readonly words = new Map<string, number>();
-  /** Products holding each word: all, vegan, not vegan. */
-  private readonly wordProducts = new Map<number, [number, number, number]>();
-  /** Products in the catalogue: all, vegan, not vegan. */
-  private scopeSize: [number, number, number] = [0, 0, 0];
   /** Products holding each short word (see `ShortWordCounter`). */
   private readonly shortCounts = new Map<string, number>();
   productCount = 0;
@@ -71,17 +60,9 @@ export class PgCatalogue {
         nutrients: r.nutrients ? (JSON.parse(r.nutrients) as NutrientEntry[]) : [],
       });
     }
-    type WordRow = {
-      id: number;
-      token: string;
-      products: number;
-      vegan_products: number;
-      not_vegan_products: number;
-    };
-    for (const w of (await pool.query<WordRow>('SELECT * FROM search_tokens')).rows) {
+    for (const w of (await pool.query<{ id: number; token: string }>('SELECT id, token FROM search_tokens'))
+      .rows)
       c.words.set(w.token, w.id);
-      c.wordProducts.set(w.id, [w.products, w.vegan_products, w.not_vegan_products]);
-    }
     for (const s of (
       await pool.query<{ piece: string; scope: number; products: number }>(
         'SELECT piece, scope, products FROM short_word_counts',
@@ -90,23 +71,20 @@ export class PgCatalogue {
       c.shortCounts.set(shortCountKey(s.piece, s.scope === 2 ? 'all' : (s.scope as 0 | 1)), s.products);
     }
     c.productCount = (await pool.query<{ n: number }>('SELECT count(*)::int AS n FROM products')).rows[0]!.n;
+    const seqList = (seqs: string | null) => (seqs ? seqs.split(',').map(Number) : []);
     const verdicts = (
-      await pool.query<{ vegan: number | null; n: number }>(
-        'SELECT vegan, count(*)::int AS n FROM products GROUP BY vegan',
+      await pool.query<{ k: number | null; seqs: string | null }>(
+        "SELECT vegan AS k, string_agg(seq::text, ',') AS seqs FROM products GROUP BY vegan",
       )
-    ).rows;
-    const size = (v: number) => verdicts.find((r) => r.vegan === v)?.n ?? 0;
-    c.scopeSize = [c.productCount, size(1), size(0)];
-    const lists = async (sql: string) =>
-      (await pool.query<{ k: number | null; seqs: string | null }>(sql)).rows.map(
-        (r) => [r.k, r.seqs ? r.seqs.split(',').map(Number) : []] as [number | null, number[]],
-      );
-    c.wordIndex = WordIndex.build(
-      await lists("SELECT vegan AS k, string_agg(seq::text, ',') AS seqs FROM products GROUP BY vegan"),
-      (await lists(
-        "SELECT token_id AS k, string_agg(seq::text, ',') AS seqs FROM product_tokens GROUP BY token_id",
-      )) as [number, number[]][],
-    );
+    ).rows.map((r) => [r.k, seqList(r.seqs)] as [number | null, number[]]);
+    const words = (
+      await pool.query<{ k: number; seqs: string | null; named: string | null }>(
+        `SELECT token_id AS k, string_agg(seq::text, ',') AS seqs,
+                string_agg(seq::text, ',') FILTER (WHERE in_name = 1) AS named
+         FROM product_tokens GROUP BY token_id`,
+      )
+    ).rows.map((r) => [r.k, seqList(r.seqs), seqList(r.named)] as [number, number[], number[]]);
+    c.wordIndex = WordIndex.build(verdicts, words);
     return c;
   }
 
@@ -176,11 +154,26 @@ export class PgCatalogue {
     return cards;
   }
 
+  /** The product of a barcode, under its normal form or, for a row written before, the 12 digits of UPC-A. */
   async productByBarcode(barcode: string): Promise<ProductRecord | null> {
-    const [row] = await this.rows('byBarcode', `SELECT ${FULL_COLUMNS} FROM products WHERE barcode = $1`, [
-      barcode,
-    ]);
+    const row = await this.rowByBarcode('byBarcode', FULL_COLUMNS, barcode);
     return row ? this.full(row) : null;
+  }
+
+  private async rowByBarcode(
+    name: string,
+    columns: string,
+    barcode: string,
+  ): Promise<ProductRow | undefined> {
+    const forms = barcodeForms(barcode);
+    const rows = await this.rows(name, `SELECT ${columns} FROM products WHERE barcode = ANY($1::text[])`, [
+      forms,
+    ]);
+    for (const form of forms) {
+      const row = rows.find((r) => r.barcode === form);
+      if (row) return row;
+    }
+    return undefined;
   }
 
   async productById(id: string): Promise<ProductRecord | null> {
@@ -209,168 +202,103 @@ export class PgCatalogue {
 
   async search(q: SearchQuery): Promise<{ products: ProductCard[]; count: number }> {
     const plan = planSearch(q);
-    let { rows, count } = await this.runPlan(
-      plan,
-      searchWords(q.text).filter((w) => !isShortWord(w)),
-    );
-    const [barcodeRow] = plan.barcode
-      ? await this.rows('cardByBarcode', `SELECT ${CARD_COLUMNS} FROM products WHERE barcode = $1`, [
-          plan.barcode,
-        ])
-      : [];
-    if (
-      barcodeRow &&
-      (plan.vegan === undefined || barcodeRow.vegan === plan.vegan) &&
-      !rows.some((r) => r.seq === barcodeRow.seq)
-    ) {
-      count += 1;
-      if (q.page === 0) rows = [barcodeRow, ...rows].slice(0, plan.limit);
-    }
-    return { products: rows.map((r) => this.card(r)), count };
-  }
-
-  /** Which verdict's figures apply: 0 all, 1 vegan, 2 not vegan. */
-  private static scope(vegan: 0 | 1 | undefined): 0 | 1 | 2 {
-    return vegan === undefined ? 0 : vegan === 1 ? 1 : 2;
-  }
-
-  /** A search word with the catalogue words holding it and how many products of the scope hold one. */
-  private wordInfo(word: string, k: 0 | 1 | 2): { word: string; ids: number[]; held: number } {
-    const ids = wordsHolding(word, this.words);
-    return { word, ids, held: ids.reduce((n, id) => n + (this.wordProducts.get(id)?.[k] ?? 0), 0) };
-  }
-
-  /**
-   * The condition of a page of a search of one long word (or of a verdict alone): the word must occur
-   * in `search` (the lower-cased name and brand). How the page is read is chosen from the search's
-   * total (`count`, counted first and cached) and the word's figures, since the planner cannot know
-   * how rare a substring is: when matches are dense enough, products are read in catalogue order
-   * until the page is full (a substring test per row); otherwise the word's products are read first
-   * (a very rare word through the trigram index, else through the word index) and the page is taken
-   * from those. Searches of several words, or with short ones, go to the word index in memory.
-   */
-  private condition(plan: SearchPlan, long: string[], count: number): { where: string; params: unknown[] } {
-    const params: unknown[] = [];
-    const param = (v: unknown) => `$${params.push(v)}`;
-    const k = PgCatalogue.scope(plan.vegan);
-    const word = long[0];
-    if (word === undefined)
-      return { where: plan.vegan === undefined ? 'TRUE' : `vegan = ${param(plan.vegan)}`, params };
-    const x = this.wordInfo(word, k);
-    const size = Math.max(1, this.scopeSize[k]);
-    // rows read in catalogue order to fill the page, against the word's products (whose index
-    // entries cost a fraction of a row read and tested)
-    if ((4 * (plan.offset + plan.limit) * size) / Math.max(count, 1) > x.held) {
-      const verdict = plan.vegan === undefined ? '' : ` AND vegan = ${param(plan.vegan)}`;
-      const where =
-        x.held <= size * TRIGRAM_SHARE
-          ? `seq = ANY(ARRAY(SELECT seq FROM products WHERE search LIKE ${param(likePattern(x.word))}${verdict}))`
-          : `seq = ANY(ARRAY(SELECT seq FROM product_tokens WHERE token_id = ANY(${param(x.ids)}::int[])${verdict}))`;
-      return { where, params };
-    }
-    // strpos, not LIKE: a condition the trigram index cannot take keeps the planner reading in seq order
-    const conds = [`strpos(search, ${param(x.word)}) > 0`];
-    if (plan.vegan !== undefined) conds.push(`vegan = ${param(plan.vegan)}`);
-    return { where: conds.join(' AND '), params };
-  }
-
-  private async runPlan(plan: SearchPlan, long: string[]): Promise<{ rows: ProductRow[]; count: number }> {
     const { limit, offset } = plan;
-    if (plan.kind === 'all') {
-      return {
-        rows: await this.rows(
-          'allPage',
-          `SELECT ${CARD_COLUMNS} FROM products ORDER BY seq LIMIT $1 OFFSET $2`,
-          [limit, offset],
-        ),
-        count: this.productCount,
-      };
+    switch (plan.kind) {
+      case 'all':
+        return {
+          products: (
+            await this.rows(
+              'allPage',
+              `SELECT ${CARD_COLUMNS} FROM products ORDER BY seq LIMIT $1 OFFSET $2`,
+              [limit, offset],
+            )
+          ).map((r) => this.card(r)),
+          count: this.productCount,
+        };
+      case 'verdict': {
+        // the word index knows how many products each verdict has
+        const count = this.wordIndex.scopeSize[plan.vegan === 1 ? 1 : 2];
+        const rows =
+          offset < count
+            ? await this.rows(
+                'veganPage',
+                `SELECT ${CARD_COLUMNS} FROM products WHERE vegan = $1 ORDER BY seq LIMIT $2 OFFSET $3`,
+                [plan.vegan, limit, offset],
+              )
+            : [];
+        return { products: rows.map((r) => this.card(r)), count };
+      }
+      case 'words':
+        return this.ranked(plan);
     }
-    const short = plan.kind === 'short' ? plan.short : [];
-    const words = [...long, ...short];
-    if (words.some((w) => !wordsHolding(w, this.words).length)) return { rows: [], count: 0 };
-    if (short.length || new Set(long).size > 1) return this.byWords(plan, words);
-    // one long word: counted in the word index in memory (a few milliseconds, where the database read
-    // up to ~100 000 index entries) and shared; a verdict alone: the word index knows its size
-    const count = words.length
-      ? await this.cachedCount(
-          plan.countKey,
-          async () => this.wordIndex.match([wordsHolding(words[0]!, this.words)], plan.vegan, 0, 0).count,
-        )
-      : this.wordIndex.scopeSize[plan.vegan === 1 ? 1 : 2];
-    if (offset >= count) return { rows: [], count };
-    const c = this.condition(plan, long, count);
-    const n = c.params.length;
-    const rows = await this.rows(
-      null,
-      `SELECT ${CARD_COLUMNS} FROM products WHERE ${c.where} ORDER BY seq LIMIT $${n + 1} OFFSET $${n + 2}`,
-      [...c.params, limit, offset],
-    );
-    return { rows, count };
   }
 
   /**
-   * A search of several words, or with short ones, through the word index in memory: the page's seqs
-   * and the total come from there, and the page's rows by seq. The total is shared through
-   * `search_totals` like any other: with it known, a page stops reading once it is full.
+   * A search with words, through the word index in memory, in rank order (`rankClass`), as on
+   * SQLite: the class sizes are counted on a text's first call and shared through `search_totals`,
+   * and only the page's rows are read, by seq.
    */
-  private async byWords(plan: SearchPlan, words: string[]): Promise<{ rows: ProductRow[]; count: number }> {
-    const ids = [...new Set(words)].map((w) => wordsHolding(w, this.words));
-    const only = plan.kind === 'short' && !plan.match && plan.short.length === 1 ? plan.short[0]! : null;
-    const known =
-      only !== null
-        ? (this.shortCounts.get(shortCountKey(only, plan.vegan ?? 'all')) ?? 0)
-        : await this.knownCount(plan.countKey);
-    const m = this.wordIndex.match(ids, plan.vegan, plan.offset, plan.limit, known);
-    if (known === undefined) await this.keepCount(plan.countKey, m.count);
-    const rows = m.seqs.length
-      ? await this.rows(
-          'cardsBySeq',
-          `SELECT ${CARD_COLUMNS} FROM products WHERE seq = ANY($1::int[]) ORDER BY seq`,
-          [m.seqs],
-        )
-      : [];
-    return { rows, count: m.count };
+  private async ranked(
+    plan: SearchPlan & { kind: 'words' },
+  ): Promise<{ products: ProductCard[]; count: number }> {
+    const words = plan.words.map((w) => ({
+      holding: wordsHolding(w, this.words),
+      starting: wordsStarting(w, this.words),
+    }));
+    const pinned = plan.barcode
+      ? await this.rowByBarcode('cardByBarcode', CARD_COLUMNS, plan.barcode)
+      : undefined;
+    const known = await this.knownClasses(plan.countKey);
+    // one short word alone: its total was counted when the word index was filled
+    const only = plan.words.length === 1 && isShortWord(plan.words[0]!) ? plan.words[0]! : null;
+    const total =
+      only !== null ? (this.shortCounts.get(shortCountKey(only, plan.vegan ?? 'all')) ?? 0) : undefined;
+    const m = this.wordIndex.rank(words, plan.vegan, plan.offset, plan.limit, {
+      pinned: pinned?.seq ?? null,
+      known,
+      total,
+    });
+    if (!known) await this.keepClasses(plan.countKey, m.classes);
+    if (!m.seqs.length) return { products: [], count: m.count };
+    const rows = new Map(
+      (
+        await this.rows('cardsBySeq', `SELECT ${CARD_COLUMNS} FROM products WHERE seq = ANY($1::int[])`, [
+          m.seqs,
+        ])
+      ).map((r) => [r.seq, r]),
+    );
+    return { products: m.seqs.map((seq) => this.card(rows.get(seq)!)), count: m.count };
   }
 
-  /** A total counted before, by this process or (through `search_totals`) by another one. */
-  private async knownCount(key: string): Promise<number | undefined> {
-    const hit = this.counts.get(key);
-    if (hit !== undefined) {
-      this.counts.delete(key);
-      this.counts.set(key, hit);
-      return hit;
-    }
-    const shared = await this.pool.query<{ total: number }>({
-      name: 'sharedTotal',
-      text: 'SELECT total FROM search_totals WHERE key = $1',
-      values: [key],
+  /** Class sizes of a search counted before, by this process or (through `search_totals`) another one. */
+  private async knownClasses(key: string): Promise<ClassCounts | undefined> {
+    const keys = classKeys(key);
+    const local = keys.map((k) => this.counts.get(k));
+    if (local.every((n) => n !== undefined)) return local as ClassCounts;
+    const shared = await this.pool.query<{ key: string; total: number }>({
+      name: 'sharedTotals',
+      text: 'SELECT key, total FROM search_totals WHERE key = ANY($1::text[])',
+      values: [keys],
     });
-    const n = shared.rows[0]?.total;
-    if (n !== undefined) this.remember(key, n);
-    return n;
+    const found = keys.map((k) => shared.rows.find((r) => r.key === k)?.total);
+    if (found.some((n) => n === undefined)) return undefined;
+    keys.forEach((k, i) => this.remember(k, found[i]!));
+    return found as ClassCounts;
+  }
+
+  private async keepClasses(key: string, classes: ClassCounts): Promise<void> {
+    const keys = classKeys(key);
+    keys.forEach((k, i) => this.remember(k, classes[i]!));
+    await this.pool.query({
+      name: 'keepTotals',
+      text: 'INSERT INTO search_totals (key, total) SELECT * FROM unnest($1::text[], $2::int[]) ON CONFLICT (key) DO NOTHING',
+      values: [keys, classes],
+    });
   }
 
   private remember(key: string, n: number): void {
     this.counts.set(key, n);
     if (this.counts.size > COUNT_CACHE_SIZE) this.counts.delete(this.counts.keys().next().value as string);
-  }
-
-  private async keepCount(key: string, n: number): Promise<void> {
-    this.remember(key, n);
-    await this.pool.query({
-      name: 'keepTotal',
-      text: 'INSERT INTO search_totals (key, total) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING',
-      values: [key, n],
-    });
-  }
-
-  private async cachedCount(key: string, compute: () => Promise<number>): Promise<number> {
-    const known = await this.knownCount(key);
-    if (known !== undefined) return known;
-    const n = await compute();
-    await this.keepCount(key, n);
-    return n;
   }
 
   async topCategories(): Promise<TopCategory[]> {

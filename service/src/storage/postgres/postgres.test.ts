@@ -58,9 +58,11 @@ describe('search totals on PostgreSQL', () => {
       );
       const first = await a.search({ text: 'choklad ö', page: 0, pageSize: 20 });
       expect(first.count).toBeGreaterThan(0);
-      expect(await count(db.url, 'SELECT count(*) AS n FROM search_totals')).toBe(1);
-      // the other process reads the stored total rather than counting again
-      await b.pool.query('UPDATE search_totals SET total = total + 1000');
+      // the sizes of the classes (name, brand, inside), which add up to the total
+      expect(await count(db.url, 'SELECT count(*) AS n FROM search_totals')).toBe(3);
+      expect(await count(db.url, 'SELECT sum(total) AS n FROM search_totals')).toBe(first.count);
+      // the other process reads the stored sizes rather than counting again
+      await b.pool.query("UPDATE search_totals SET total = total + 1000 WHERE key LIKE '%#3'");
       expect((await b.search({ text: 'choklad ö', page: 0, pageSize: 20 })).count).toBe(first.count + 1000);
       await Promise.all([a.close(), b.close()]);
     } finally {

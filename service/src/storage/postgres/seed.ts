@@ -1,7 +1,7 @@
 import type { PoolClient } from 'pg';
 import { judgeIngredients } from '../../verdict/verdict';
 import { categories, generateProducts, recipesAndLeaves } from '../../seed/generate';
-import { nameWords, ShortWordCounter } from '../search-plan';
+import { nameWords, ShortWordCounter, wordsInName } from '../search-plan';
 import { splitCountKey } from '../seed';
 import type { SeedOptions } from '../seed';
 
@@ -76,18 +76,18 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
 
     const insProducts = unnestInsert('products', PRODUCT_COLUMNS);
     const insPairs =
-      'INSERT INTO product_tokens (seq, token_id, vegan) SELECT * FROM unnest($1::int[], $2::int[], $3::int2[])';
+      'INSERT INTO product_tokens (seq, token_id, vegan, in_name) SELECT * FROM unnest($1::int[], $2::int[], $3::int2[], $4::int2[])';
     const words = new Map<string, number>();
     const held: number[][] = [];
     const counter = new ShortWordCounter([]);
     let cols: unknown[][] = PRODUCT_COLUMNS.map(() => []);
-    let pairs: [number[], number[], (number | null)[]] = [[], [], []];
+    let pairs: [number[], number[], (number | null)[], number[]] = [[], [], [], []];
     let done = 0;
     const flushRows = async () => {
       if (cols[0]!.length) await client.query(insProducts, cols);
       if (pairs[0].length) await client.query(insPairs, pairs);
       cols = PRODUCT_COLUMNS.map(() => []);
-      pairs = [[], [], []];
+      pairs = [[], [], [], []];
     };
     for (const p of generateProducts(opts.products, now)) {
       const manual =
@@ -117,6 +117,7 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
       ];
       row.forEach((v, i) => cols[i]!.push(v));
       const own: number[] = [];
+      const inName = wordsInName(p.name);
       for (const w of nameWords(p.name, p.brand)) {
         let id = words.get(w);
         if (id === undefined) {
@@ -133,6 +134,7 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
         pairs[0].push(p.seq);
         pairs[1].push(id);
         pairs[2].push(vegan);
+        pairs[3].push(inName.has(w) ? 1 : 0);
       }
       counter.add(own, vegan);
       if (cols[0]!.length >= BATCH) await flushRows();
