@@ -147,7 +147,9 @@ const drawn = await drawHome({
   EXPO_PUBLIC_READER_WASM_PATH: readerWasmPath,
 });
 writeFileSync(indexFile, withDrawnHome(page, drawn));
-console.log(`Home drawn into index.html: ${drawn.html.length} B of markup, ${drawn.css.length} B of style rules`);
+console.log(
+  `Home drawn into index.html: ${drawn.html.length} B of markup, ${drawn.css.length} B of style rules`,
+);
 // The shell's service worker lists the files as they will be served, so it comes before compression.
 const shell = spawnSync('node', [resolve(root, 'scripts/web-shell.mjs'), outDir], {
   cwd: root,

@@ -16,6 +16,17 @@ const ENTRY = 'src/platform/takeover/drawAhead.web.tsx';
 /** Marks `#root` as drawn ahead (src/platform/takeover). */
 export const DRAWN_AHEAD_ATTRIBUTE = 'data-drawn-ahead';
 
+/** A message channel for React's scheduler that, as the timers, never holds the build up. */
+class QuietChannel {
+  constructor() {
+    this.port1 = { onmessage: null, close() {} };
+    this.port2 = {
+      postMessage: (data) => void setImmediate(() => this.port1.onmessage?.({ data })).unref(),
+      close() {},
+    };
+  }
+}
+
 /**
  * Bundles the drawing for the web and runs it; returns `#root`'s markup and the style rules. `env`
  * is the environment the page's own bundle is built with (its EXPO_PUBLIC_* settings).
@@ -51,17 +62,19 @@ export async function drawHome(env = process.env) {
     // a string), no network (nothing the first render starts may leave the build machine).
     const sandbox = {
       console,
-      setTimeout,
+      // timers the code starts as it loads never hold the build up
+      setTimeout: (...a) => setTimeout(...a).unref(),
       clearTimeout,
       setInterval: () => 0,
       clearInterval: () => undefined,
+      setImmediate: (...a) => setImmediate(...a).unref(),
+      MessageChannel: QuietChannel,
       queueMicrotask,
       TextEncoder,
       TextDecoder,
       URL,
       URLSearchParams,
       AbortController,
-      MessageChannel,
       crypto: globalThis.crypto,
       performance,
       fetch: () => Promise.reject(new Error('no network while Home is drawn')),
@@ -97,6 +110,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const out = process.argv[2];
   if (out) writeFileSync(out, JSON.stringify({ html, css }));
   else console.log(html, '\n', css);
-  console.error(`drew Home in ${((Date.now() - started) / 1000).toFixed(1)} s: ${html.length} B of markup, ${css.length} B of style rules`);
+  console.error(
+    `drew Home in ${((Date.now() - started) / 1000).toFixed(1)} s: ${html.length} B of markup, ${css.length} B of style rules`,
+  );
   process.exit(0);
 }

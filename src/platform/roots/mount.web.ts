@@ -1,6 +1,9 @@
+// Expo's runtime, as its own registerRootComponent would bring it: among other things it loads the
+// chunks that are fetched on demand.
+import 'expo';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
-import { DRAWN_AHEAD_ATTRIBUTE, pageDrawnAhead } from '../takeover';
+import { DRAWN_AHEAD_ATTRIBUTE, pageDrawnAhead } from '../takeover/index.web';
 
 /** The name the root view is registered under, as on phones; the build draws Home ahead under it too. */
 export const ROOT_NAME = 'main';

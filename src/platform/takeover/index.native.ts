@@ -20,3 +20,8 @@ export function pageDrawnAhead(): boolean {
 export function initialSafeArea(): Metrics | undefined {
   return undefined;
 }
+
+/** Phones have no links: no props. */
+export function linkTo(_path: string): object {
+  return {};
+}

@@ -44,3 +44,11 @@ export function initialSafeArea(): Metrics {
     insets: { top: 0, right: 0, bottom: 0, left: 0 },
   };
 }
+
+/**
+ * The props that make a view a link to one of the app's addresses (react-native-web draws it as an
+ * `<a href>`): a tap on it before the takeover opens that address, which the app then opens itself.
+ */
+export function linkTo(path: string): object {
+  return { href: path };
+}
