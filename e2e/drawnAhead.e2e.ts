@@ -10,14 +10,18 @@ import { E2E_WEB_DIR, REPO_ROOT } from './support/env';
 // is before any script of the app has run.
 
 const START_CHUNK = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+const SERVICE = /\/user\//;
 
-/** Holds the app's start chunk back until the returned function is called. */
-async function holdStartChunk(page: Page): Promise<() => void> {
+/**
+ * Holds what matches back until the returned function is called. A page whose start chunk is held
+ * never reaches its load event meanwhile: open it with `waitUntil: 'commit'`.
+ */
+async function hold(page: Page, what: RegExp = START_CHUNK): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
-  await page.route(START_CHUNK, async (route: Route) => {
+  await page.route(what, async (route: Route) => {
     await released;
-    await route.continue();
+    await route.continue().catch(() => undefined);
   });
   return release;
 }
@@ -67,10 +71,12 @@ test.describe('Home drawn ahead', () => {
     const context = await browser.newContext({ ...test.info().project.use, javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto('/');
-    await expectInWindow(page.getByPlaceholder('Sök efter produkter'));
-    await expectInWindow(page.getByText('Skanna produkt', { exact: true }));
+    await expectInWindow(page.getByRole('link', { name: 'Sök efter produkter' }));
+    await expect(page.getByPlaceholder('Sök efter produkter')).toBeVisible();
+    await expectInWindow(page.getByRole('link', { name: 'Skanna produkt' }));
     await expectInWindow(page.getByTestId('top-category-placeholder-1'));
-    await expectInWindow(page.getByTestId('strip-placeholder'));
+    // inert, so never on top of a tap: in the window is enough
+    await expect(page.getByTestId('strip-placeholder')).toBeInViewport();
     await page.screenshot({ path: `reports/drawn-ahead-no-scripts-${test.info().project.name}.png` });
     await context.close();
   });
@@ -79,8 +85,10 @@ test.describe('Home drawn ahead', () => {
     page,
   }) => {
     const errors = collectErrors(page);
-    const release = await holdStartChunk(page);
-    await page.goto('/');
+    const release = await hold(page);
+    // Home's lists held as well, so that the placeholders are still there once it is taken over
+    const releaseLists = await hold(page, SERVICE);
+    await page.goto('/', { waitUntil: 'commit' });
     // the page's own faces in, so that what follows compares the takeover alone
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await expectInWindow(page.getByRole('link', { name: 'Skanna produkt' }));
@@ -96,6 +104,7 @@ test.describe('Home drawn ahead', () => {
     const after = await firstScreenBoxes(page);
     expect(after).toEqual(before);
     await page.screenshot({ path: `reports/drawn-ahead-after-${test.info().project.name}.png` });
+    releaseLists();
     expect(errors.filter((e) => /hydrat|#418|#423|#425|did not match/i.test(e))).toEqual([]);
     expect(errors.filter((e) => e.startsWith('uncaught'))).toEqual([]);
 
@@ -109,18 +118,18 @@ test.describe('Home drawn ahead', () => {
     ['search field', '/search', 'screen-Search'],
   ] as const) {
     test(`a tap on the ${name} before the code has run opens ${path}`, async ({ page }) => {
-      const release = await holdStartChunk(page);
-      await page.goto('/');
+      const release = await hold(page);
+      await page.goto('/', { waitUntil: 'commit' });
       const target =
         name === 'scan button'
           ? page.getByRole('link', { name: 'Skanna produkt' })
-          : page.getByPlaceholder('Sök efter produkter');
+          : page.getByRole('link', { name: 'Sök efter produkter' });
       await tap(target);
-      await page.waitForURL(`**${path}`);
+      await page.waitForURL(`**${path}`, { waitUntil: 'commit' });
+      // that address's page holds no Home drawn ahead (Home comes below its screen once the app runs)
+      await expect(page.locator('#root')).toBeEmpty();
       release();
       await expect(page.getByTestId(screen)).toBeVisible();
-      // that address's page holds no Home drawn ahead
-      await expect(page.getByTestId('screen-Home')).toHaveCount(0);
     });
   }
 
@@ -135,8 +144,8 @@ test.describe('Home drawn ahead', () => {
       expect(html, path).toContain('<div id="root"></div>');
       expect(html, path).not.toContain('Skanna produkt');
     }
-    const release = await holdStartChunk(page);
-    await page.goto('/search');
+    const release = await hold(page);
+    await page.goto('/search', { waitUntil: 'commit' });
     await expect(page.locator('#root')).toBeEmpty();
     release();
     await expect(page.getByTestId('screen-Search')).toBeVisible();

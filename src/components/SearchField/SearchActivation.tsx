@@ -30,7 +30,10 @@ export function SearchActivation() {
   // Drawn ahead, the field is a link to Search until the code has run, and the tap lands on the link.
   const takenOver = useTakenOver();
   return (
-    <View style={searchFieldStyles.field} {...(takenOver ? {} : linkTo('/search'))}>
+    <View
+      style={searchFieldStyles.field}
+      {...(takenOver ? {} : { ...linkTo('/search'), accessibilityLabel: strings.common.searchPlaceholder })}
+    >
       <FontAwesome5 name="search" size={16} color={colors.hint} style={searchFieldStyles.glyph} />
       <TextInput
         ref={input}
