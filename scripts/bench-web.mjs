@@ -394,7 +394,7 @@ async function serveCheckout(name, root, httpPort, certificate, stops, scratch) 
 
 async function main() {
   const scratch = [mkdtempSync(join(tmpdir(), 'lumora-bench-tls-'))];
-  const certificate = await ensureDevCertificate(scratch[0], ['localhost', '127.0.0.1']);
+  const certificate = await ensureDevCertificate(scratch[0], { dns: ['localhost'], ips: ['127.0.0.1'] });
   const stops = [];
   const stopAll = () => stops.forEach((s) => s());
   process.on('SIGINT', () => {
