@@ -14,7 +14,7 @@ import { errorText } from './src/api/errors';
 import { AppFrame } from './src/platform/frame';
 import { useAppFonts } from './src/platform/fonts';
 import { GestureRoot, SheetRoot } from './src/platform/roots';
-import { initialSafeArea } from './src/platform/takeover';
+import { initialSafeArea, markTakenOver } from './src/platform/takeover';
 
 export const SPLASH_MS = 1000;
 
@@ -35,6 +35,9 @@ void storageReady.then((s) => {
 export default function App() {
   const [storage, setStorage] = useState<AppStorage | null>(() => openedStorage);
   const fontsReady = useAppFonts();
+
+  // the first commit: a page drawn ahead is the app's from here
+  useEffect(() => markTakenOver(), []);
 
   useEffect(() => {
     const timer = setTimeout(() => {

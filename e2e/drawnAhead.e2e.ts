@@ -99,6 +99,7 @@ test.describe('Home drawn ahead', () => {
     release();
     // taken over: the scan button is the app's button again, and the first visit's question is up
     await expect(page.getByRole('button', { name: 'Skanna produkt' })).toBeAttached();
+    await expect(page.locator('#root[data-drawn-ahead]')).toHaveCount(0);
     await expect(page.getByTestId('consent-layer')).toBeVisible();
     await page.waitForTimeout(300);
     const after = await firstScreenBoxes(page);

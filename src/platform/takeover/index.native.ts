@@ -25,3 +25,6 @@ export function initialSafeArea(): Metrics | undefined {
 export function linkTo(_path: string): object {
   return {};
 }
+
+/** Nothing to mark on phones. */
+export function markTakenOver(): void {}

@@ -52,3 +52,11 @@ export function initialSafeArea(): Metrics {
 export function linkTo(path: string): object {
   return { href: path };
 }
+
+/**
+ * Marks the page as the app's: called once the takeover has committed. Until then `#root` says it
+ * holds the build's drawing (browser tests wait for this before they use the page as the app).
+ */
+export function markTakenOver(): void {
+  document.getElementById('root')?.removeAttribute(DRAWN_AHEAD_ATTRIBUTE);
+}
