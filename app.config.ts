@@ -39,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: config.name!,
   slug: config.slug!,
+  // the web app's path behind a proxy's prefix, LUMORA_BASE_PATH (scripts/base-path.cjs)
+  experiments: { ...config.experiments, baseUrl: require('./scripts/base-path.cjs').basePath() || undefined },
   ios: {
     ...config.ios,
     infoPlist: {

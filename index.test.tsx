@@ -36,6 +36,7 @@ const PROJECT_FILES = [
   'assets',
   'plugins',
   'scripts/release-settings.cjs',
+  'scripts/base-path.cjs',
   'src/strings/host.json',
   'src/platform/ads/skAdNetworkIds.json',
 ];

@@ -261,9 +261,17 @@ test('an unknown product is added with three photos, thanked for, and the Scanne
   await expect(page).toHaveURL(/\/scanner$/);
   await expect(page.getByTestId('screen-AddProduct')).toHaveCount(0);
 
-  // Only one Scanner in the stack: back from it is Home.
+  // Only one Scanner in the stack: back from it is Home. The code is still before the camera, so
+  // its sheet may have opened again by now: then the first back closes it, and the next leaves.
+  const home = page.getByTestId('screen-Home');
   await page.goBack();
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await page.waitForTimeout(700);
+  if (!(await home.isVisible())) {
+    await expect(page).toHaveURL(/\/scanner$/);
+    await page.goBack();
+  }
+  await expect(home).toBeVisible();
+  await expect(page.getByTestId('screen-Scanner')).toHaveCount(0);
 
   // Closed once, the privacy popup stays away, also after a reload.
   await page.goto(`/add-product/${UNKNOWN_BARCODE}`);
@@ -298,4 +306,30 @@ test('with the service unreachable "Skicka in" brings the approve row back; a re
   const [first, second] = await uploads();
   expectPhotoParts(second);
   expect(second.slice(0, 3).map((part, i) => part.body.equals(first[i].body))).toEqual([true, true, true]);
+});
+
+test('leaving with a picture taken asks first: "Stanna kvar" keeps it, "Lämna" returns to the Scanner', async () => {
+  const page = await newPage();
+  const screen = await openFromNotFoundScan(page);
+  const c = controls(page);
+  await tap(screen.getByRole('button', { name: 'Okej', exact: true }));
+  await expect(c.title(1)).toBeVisible();
+  await c.take();
+  await expect(c.preview()).toBeVisible();
+  const taken = await c.previewSrc();
+
+  await c.back();
+  const dialog = page.getByTestId('add-product-leave-dialog');
+  await expectSeen(dialog.getByText('Lämna utan att skicka?', { exact: true }), { now: true });
+  await expectInWindow(dialog.getByRole('button', { name: 'Stanna kvar', exact: true }));
+  await expectInWindow(dialog.getByRole('button', { name: 'Lämna', exact: true }));
+  await page.screenshot({ path: `reports/add-product-leave-${test.info().project.name}.png` });
+  await tap(dialog.getByRole('button', { name: 'Stanna kvar', exact: true }));
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => c.previewSrc()).toBe(taken);
+
+  await c.back();
+  await tap(dialog.getByRole('button', { name: 'Lämna', exact: true }));
+  await expect(page.getByTestId('screen-Scanner')).toBeVisible();
+  await expect(page.getByTestId('screen-AddProduct')).toHaveCount(0);
 });

@@ -154,6 +154,33 @@ test.describe('the scan result sheet', () => {
     await context.close();
   });
 
+  test('the photo opened from the sheet: back closes the viewer, the next the sheet, the next leaves', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openScanner(page);
+    const sheet = page.getByTestId('scan-result-sheet');
+    await expectSeen(sheet.getByText(known.vegan.name).first(), { now: true, timeout: 15_000 });
+    await expect.poll(() => sheetState(page)).toBe('open');
+    await page.waitForTimeout(400);
+    await tap(sheet.getByRole('button', { name: 'Visa bilden i helskärm' }));
+    const close = page.getByRole('button', { name: 'Stäng bilden' });
+    await expectSeen(close, { now: true });
+
+    await page.goBack();
+    await expect(close).toHaveCount(0);
+    expect(await sheetState(page)).toBe('open');
+    await expectSeen(sheet.getByText(known.vegan.name).first(), { now: true });
+
+    await page.goBack();
+    await expect.poll(() => sheetState(page)).toBe('closed');
+    await expect(page).toHaveURL(/\/scanner$/);
+
+    await page.goBack();
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await context.close();
+  });
+
   test('"Gå tillbaka" leaves the Scanner with the sheet open, and the address follows', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();

@@ -72,7 +72,7 @@ test(
     await page.waitForTimeout(500);
     expect(explorePages).toEqual(expected);
 
-    // The scan button still floats at the bottom of the window, over the list.
+    // The scan button still floats at the bottom of the window, in the room left for it below the list.
     await expectInWindow(scan);
     const [scanBox, listBox, windowHeight] = await Promise.all([
       scan.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
@@ -81,7 +81,7 @@ test(
     ]);
     expect(scanBox.bottom).toBeGreaterThan(windowHeight - 120);
     expect(listBox.top).toBeLessThan(scanBox.top);
-    expect(listBox.bottom).toBeGreaterThanOrEqual(scanBox.bottom);
+    expect(listBox.bottom).toBeLessThanOrEqual(scanBox.top);
     await tap(scan);
     await expect(page).toHaveURL(/\/scanner$/);
   },

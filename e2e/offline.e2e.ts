@@ -77,18 +77,7 @@ test('offline, the Scanner still opens, and a scan says the connection is gone',
 });
 
 test('after one visit online the app opens offline, and the Scanner starts', async ({ page, context }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
-  await seedStore(page, { 'ad-consent-status': 'non_personalized' });
-  // The worker has installed its shell and controls the page.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
-      );
-    }
-  });
+  await visitOnline(page);
 
   const api: string[] = [];
   context.on('request', (r) => {

@@ -100,29 +100,45 @@ test.describe('the same code held in view after its sheet was closed', () => {
   });
   test.afterAll(async () => browser?.close());
 
-  test('does not open again for 3 s, then opens as before', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const checks = recordChecks(page);
-    await openScanner(page);
-    const sheet = page.getByTestId('scan-result-sheet');
-    await expectSeen(sheet.getByText(first.name).first(), { now: true, timeout: 15_000 });
-    expect(checks.map((c) => c.barcode)).toEqual([first.barcode]);
+  const closings: [string, (page: Page) => Promise<number>][] = [
+    ['dragged down by its handle', dragSheetAway],
+    [
+      'closed with the back key',
+      async (page) => {
+        await page.goBack();
+        return Date.now();
+      },
+    ],
+  ];
+  for (const [how, close] of closings) {
+    test(`${how}: does not open again for 3 s, then opens as before`, async () => {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      const checks = recordChecks(page);
+      await openScanner(page);
+      const sheet = page.getByTestId('scan-result-sheet');
+      await expectSeen(sheet.getByText(first.name).first(), { now: true, timeout: 15_000 });
+      expect(checks.map((c) => c.barcode)).toEqual([first.barcode]);
+      // risen all the way, as a person sees it before closing it
+      await expectSheetUp(page);
+      await page.waitForTimeout(400);
 
-    const released = await dragSheetAway(page);
-    // The sheet goes down and stays down, with the code still in front of the camera.
-    await expectSheetDown(page);
-    await page.waitForTimeout(2500 - (Date.now() - released));
-    expect(checks).toHaveLength(1);
-    await expectSheetDown(page);
+      const released = await close(page);
+      await expect(page.getByTestId('screen-Scanner')).toBeVisible();
+      // The sheet goes down and stays down, with the code still in front of the camera.
+      await expectSheetDown(page);
+      await page.waitForTimeout(2500 - (Date.now() - released));
+      expect(checks).toHaveLength(1);
+      await expectSheetDown(page);
 
-    // Then the code is read again, as it always was.
-    await expect.poll(() => checks.length, { timeout: 6000 }).toBe(2);
-    expect(checks[1]!.barcode).toBe(first.barcode);
-    expect(checks[1]!.at - released).toBeGreaterThanOrEqual(2500);
-    await expectSeen(sheet.getByText(first.name).first(), { now: true, timeout: 15_000 });
-    await context.close();
-  });
+      // Then the code is read again, as it always was.
+      await expect.poll(() => checks.length, { timeout: 6000 }).toBe(2);
+      expect(checks[1]!.barcode).toBe(first.barcode);
+      expect(checks[1]!.at - released).toBeGreaterThanOrEqual(2500);
+      await expectSeen(sheet.getByText(first.name).first(), { now: true, timeout: 15_000 });
+      await context.close();
+    });
+  }
 });
 
 test.describe('another code after a sheet was closed', () => {

@@ -6,8 +6,6 @@ import { expectSeen, tap, typeInto } from './support/person';
 const known = knownProducts();
 const OLDER = 'hav';
 const NEWER = 'havrekakor';
-/** Long enough for the typist to finish the newer text and pause while the older is in flight. */
-const SLOW_MS = 3000;
 
 async function openSearch(page: Page) {
   await openApp(page);
@@ -20,14 +18,17 @@ async function openSearch(page: Page) {
 test('a slow answer for an older text never ends on screen under a newer one; the newer text is searched once it is in', async ({
   page,
 }, testInfo) => {
-  // The older text's answer is held back; every search sent is recorded with its time.
+  // The older text's answer is held back until the typist has typed on and paused; every search
+  // sent is recorded with its time.
   const sent: { text: string; at: number }[] = [];
+  let releaseOlder = () => {};
+  const olderReleased = new Promise<void>((resolve) => (releaseOlder = resolve));
   let olderAnsweredAt = 0;
   await page.route('**/user/product/search?**', async (route) => {
     const text = new URL(route.request().url()).searchParams.get('filter[search]') ?? '';
     sent.push({ text, at: Date.now() });
     if (text === OLDER) {
-      await new Promise((r) => setTimeout(r, SLOW_MS));
+      await olderReleased;
       olderAnsweredAt = Date.now();
     }
     await route.continue();
@@ -43,9 +44,25 @@ test('a slow answer for an older text never ends on screen under a newer one; th
   await expect(field).toHaveValue(NEWER);
   await page.waitForTimeout(700);
   expect(sent.map((s) => s.text)).toEqual([OLDER]);
+  await page.waitForTimeout(1000);
+  // From here on, note any card of another text that the screen draws, however briefly.
+  await page.evaluate((newer) => {
+    const w = window as unknown as { otherCards: string[] };
+    w.otherCards = [];
+    const look = () => {
+      for (const card of document.querySelectorAll<HTMLElement>('[data-testid^="grid-card-"]'))
+        if (!card.innerText.toLowerCase().includes(newer)) w.otherCards.push(card.innerText);
+    };
+    new MutationObserver(look).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  }, NEWER);
+  releaseOlder();
 
   // Once "hav" is answered, "havrekakor" is searched, once, and its hits are what stays on screen.
-  await expect.poll(() => sent.map((s) => s.text), { timeout: SLOW_MS + 5000 }).toEqual([OLDER, NEWER]);
+  await expect.poll(() => sent.map((s) => s.text)).toEqual([OLDER, NEWER]);
   expect(sent[1]!.at).toBeGreaterThanOrEqual(olderAnsweredAt);
   // "hav"'s hits (the oat drink among them) never appear under the newer text
   await expect(search.getByRole('button', { name: known.vegan.name })).toHaveCount(0);
@@ -66,6 +83,7 @@ test('a slow answer for an older text never ends on screen under a newer one; th
   for (const name of await cards.allInnerTexts()) expect(name.toLowerCase()).toContain(NEWER);
   await page.waitForTimeout(1500);
   expect(sent.map((s) => s.text)).toEqual([OLDER, NEWER]);
+  expect(await page.evaluate(() => (window as unknown as { otherCards: string[] }).otherCards)).toEqual([]);
   await expect(field).toHaveValue(NEWER);
   await expect(search.getByRole('button', { name: known.vegan.name })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('search-newer-text.png') });

@@ -86,7 +86,10 @@ test('`npm start` on another port serves an app that fills Home with products', 
   let started: Started | undefined;
   try {
     started = await npmStart(port);
-    expect(started.output()).toContain(`Lumora service listening on http://localhost:${port}/`);
+    const out = started.output();
+    expect(out).toContain(`Lumora service listening on http://localhost:${port}/`);
+    // a build (on a fresh checkout, or after a change) is announced, and its end with the time
+    if (out.includes('Building the web app')) expect(out).toMatch(/Built the web app into dist\/ in \d+ s\n/);
     const { page, context } = await homeFills(browser, `http://localhost:${port}/`);
     await page.screenshot({ path: `reports/start-port-${port}.png` });
     await context.close();

@@ -9,6 +9,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import basePaths from './base-path.cjs';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -17,7 +18,8 @@ export const service = JSON.parse(readFileSync(join(root, 'src/platform/serviceH
 
 /**
  * The service's base URL as src/config.ts reads it from the build's settings, or null when the
- * build names none: the app then talks to the origin that served the page, under `service.path`.
+ * build names none: the app then talks to the origin that served the page, under the path the app
+ * is served from (scripts/base-path.cjs) and `service.path`.
  */
 export function buildEndpoint(env = process.env) {
   const value = env.EXPO_PUBLIC_ENDPOINT;
@@ -25,8 +27,10 @@ export function buildEndpoint(env = process.env) {
 }
 
 /** The script expression of the base URL, as the app computes it in the browser. */
-function endpointExpression(endpoint) {
-  return endpoint === null ? `location.origin + ${JSON.stringify(service.path)}` : JSON.stringify(endpoint);
+function endpointExpression(endpoint, base) {
+  return endpoint === null
+    ? `location.origin + ${JSON.stringify(base + service.path)}`
+    : JSON.stringify(endpoint);
 }
 
 /** Reads the store's key, or makes and keeps one; leaves a promise of it (null on any failure). */
@@ -81,10 +85,11 @@ export function earlyKeySource(place) {
 `;
 }
 
-export function earlyRequestsSource(endpoint, paths) {
+/** `base`: the path the app is served under ('' at the root); Home is its own path under it. */
+export function earlyRequestsSource(endpoint, paths, base = '') {
   return `(function () {
   try {
-    if (window.__lumoraEarly || location.pathname !== '/') return;
+    if (window.__lumoraEarly || ${JSON.stringify(basePaths.homePaths(base))}.indexOf(location.pathname) < 0) return;
     var key = ${JSON.stringify('lumora.device-id')};
     var id = localStorage.getItem(key);
     if (!id) {
@@ -93,7 +98,7 @@ export function earlyRequestsSource(endpoint, paths) {
       localStorage.setItem(key, id);
     }
     var paths = ${JSON.stringify(Object.values(paths))};
-    var endpoint = ${endpointExpression(endpoint)};
+    var endpoint = ${endpointExpression(endpoint, base)};
     var early = {};
     for (var i = 0; i < paths.length; i++) {
       var url = endpoint + paths[i].replace('{userId}', encodeURIComponent(id));
@@ -115,8 +120,9 @@ export function earlyRequestsSource(endpoint, paths) {
 export function writeEarlyRequests(outDir, env) {
   const paths = JSON.parse(readFileSync(join(root, 'src/api/startupPaths.json'), 'utf8'));
   const keyPlace = JSON.parse(readFileSync(join(root, 'src/platform/store/keyPlace.json'), 'utf8'));
-  const source = earlyKeySource(keyPlace) + earlyRequestsSource(buildEndpoint(env), paths);
+  const base = basePaths.basePath(env);
+  const source = earlyKeySource(keyPlace) + earlyRequestsSource(buildEndpoint(env), paths, base);
   const name = `startup.${createHash('sha256').update(source).digest('hex').slice(0, 20)}.js`;
   writeFileSync(join(outDir, name), source);
-  return `<script src="/${name}" async fetchpriority="high"></script>`;
+  return `<script src="${basePaths.underBase(`/${name}`, base)}" async fetchpriority="high"></script>`;
 }

@@ -4,10 +4,16 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { runInNewContext } from 'node:vm';
 import { webcrypto } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildEndpoint, earlyKeySource, earlyRequestsSource, service } from './early-requests.mjs';
+import {
+  buildEndpoint,
+  earlyKeySource,
+  earlyRequestsSource,
+  service,
+  writeEarlyRequests,
+} from './early-requests.mjs';
 import { buildEnv, publicSettings } from './build-env.mjs';
 
 const paths = JSON.parse(readFileSync(new URL('../src/api/startupPaths.json', import.meta.url), 'utf8'));
@@ -21,6 +27,7 @@ function page({
   randomUUID = () => 'made-id',
   early,
   storageThrows = false,
+  base = '',
 } = {}) {
   const stored = new Map(kept === null ? [] : [['lumora.device-id', kept]]);
   const fetched = [];
@@ -42,7 +49,7 @@ function page({
     __lumoraEarly: early,
   };
   window.window = window;
-  runInNewContext(earlyRequestsSource(endpoint, paths), window);
+  runInNewContext(earlyRequestsSource(endpoint, paths, base), window);
   return { window, fetched, stored };
 }
 
@@ -90,6 +97,44 @@ test('a build that names no address asks the origin that served the page, wherev
   for (const origin of ['http://localhost:17300', 'https://192.168.1.5:8443', 'https://shop.example']) {
     const { fetched } = page({ endpoint: null, origin, kept: 'k' });
     assert.equal(fetched[0].url, `${origin}${service.path}similarity/topCategories?userId=k`);
+  }
+});
+
+test('under a base path it asks on Home under that path, and nowhere else', () => {
+  for (const [base, pathname, asked] of [
+    ['/lumora', '/lumora/', true],
+    ['/lumora', '/lumora', true],
+    ['/lumora', '/', false],
+    ['/lumora', '/lumora/product/1', false],
+    ['/lumora', '/lumoras/', false],
+    ['/shop/lumora', '/shop/lumora/', true],
+    ['', '/lumora/', false],
+  ]) {
+    const { fetched } = page({ endpoint: null, origin: 'https://shop.example', base, pathname, kept: 'k' });
+    assert.deepEqual(
+      fetched.map((f) => f.url).slice(0, 1),
+      asked ? [`https://shop.example${base}${service.path}similarity/topCategories?userId=k`] : [],
+      `${base} ${pathname}`,
+    );
+  }
+  // an address the build names is asked as it is
+  const { fetched } = page({ base: '/lumora', pathname: '/lumora/', kept: 'k' });
+  assert.equal(fetched[0].url, `${ENDPOINT}similarity/topCategories?userId=k`);
+});
+
+test('the script is written into the export and named from the page under the base path', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-early-'));
+  try {
+    for (const [env, prefix] of [
+      [{}, '/startup.'],
+      [{ LUMORA_BASE_PATH: 'lumora/' }, '/lumora/startup.'],
+    ]) {
+      const src = writeEarlyRequests(dir, env).match(/<script src="([^"]+)"/)[1];
+      assert.ok(src.startsWith(prefix), src);
+      assert.ok(existsSync(join(dir, src.slice(src.lastIndexOf('/') + 1))));
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 

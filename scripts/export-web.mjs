@@ -1,5 +1,6 @@
 // Builds the web export unless the one in the output directory was built from the same sources
-// and the same EXPO_PUBLIC_* settings. Usage: node scripts/export-web.mjs [outDir]
+// and the same EXPO_PUBLIC_* settings and base path (LUMORA_BASE_PATH, scripts/base-path.cjs).
+// Usage: node scripts/export-web.mjs [outDir]
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,6 +12,7 @@ import { writeEarlyRequests } from './early-requests.mjs';
 import { addWarmUpOrders } from './chunk-warm-up.mjs';
 import { buildEnv, publicSettings } from './build-env.mjs';
 import { drawHome, withDrawnHome } from './prerender-home.mjs';
+import basePaths from './base-path.cjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, process.argv[2] ?? 'dist');
@@ -34,6 +36,7 @@ const inputs = [
   'scripts/build-env.mjs',
   'scripts/chunk-warm-up.mjs',
   'scripts/prerender-home.mjs',
+  'scripts/base-path.cjs',
   'scripts/metro-shims',
   'service/src/seed',
 ];
@@ -57,9 +60,9 @@ function walk(path, hash) {
  * it runs while the app starts; without the hint V8 compiles each one on the main thread when it is
  * first called, with it V8 compiles them on a background thread while the file streams in.
  */
-function addStartCompileHint(dir) {
+function addStartCompileHint(dir, base) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const src = html.match(/<script src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/)?.[1];
+  const src = html.match(startChunkTag(base))?.[1];
   if (!src) throw new Error('index.html names no start chunk');
   const file = join(dir, src);
   const code = readFileSync(file, 'utf8');
@@ -78,17 +81,26 @@ function addStartCompileHint(dir) {
  * The start chunk at high priority: a deferred script is otherwise fetched at low priority, behind
  * the font preloads, though nothing can be drawn before it has run.
  */
-function raiseStartChunk(html) {
-  const tag = /(<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer)(>)/;
+function raiseStartChunk(html, base) {
+  const tag = new RegExp(`(${startChunkTag(base).source} defer)(?=>)`);
   if (!tag.test(html)) throw new Error('index.html names no start chunk');
-  return html.replace(tag, '$1 fetchpriority="high"$2');
+  return html.replace(tag, '$1 fetchpriority="high"');
+}
+
+/** The start chunk's script tag as Expo writes it under `base`; the chunk's path is group 1. */
+function startChunkTag(base) {
+  const dir = basePaths.escapeRegExp(`${base}/`);
+  return new RegExp(`<script src="${dir}(_expo/static/js/web/index-[0-9a-f]+\\.js)"`);
 }
 
 // The settings as the export will see them: the shell's, over the project's .env files.
 const env = buildEnv(root);
+// the path the app is served under ('' at the root of its host); app.config.ts hands it to Expo
+const base = basePaths.basePath(env);
 const hash = createHash('sha256');
 for (const input of inputs) walk(join(root, input), hash);
 for (const line of publicSettings(env)) hash.update(line);
+hash.update(`base-path=${base}`);
 // LUMORA_SOURCE_MAPS=1 adds source maps (for reading CPU profiles); they are never precached
 const sourceMaps = Boolean(process.env.LUMORA_SOURCE_MAPS);
 hash.update(`source-maps=${sourceMaps}`);
@@ -125,16 +137,19 @@ const result = spawnSync(
   },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
-console.log(`compile hint on the start chunk: ${addStartCompileHint(outDir)}`);
+console.log(`compile hint on the start chunk: ${addStartCompileHint(outDir, base)}`);
 console.log(`warm-up order: ${addWarmUpOrders(outDir).join(', ')}`);
 renameSync(join(outDir, 'wasm/zxing_reader.wasm'), join(outDir, readerWasmPath));
-const { faces } = await buildWebFonts(outDir);
+const { faces } = await buildWebFonts(outDir, base);
 const indexFile = join(outDir, 'index.html');
 // Home's first requests leave from the page's first script, ahead of the fonts and the code.
 const early = writeEarlyRequests(outDir, env);
-const head = raiseStartChunk(
-  readFileSync(indexFile, 'utf8').replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${early}`),
+const exported = basePaths.templateLinksUnderBase(
+  readFileSync(indexFile, 'utf8'),
+  readFileSync(join(root, 'public/index.html'), 'utf8'),
+  base,
 );
+const head = raiseStartChunk(exported.replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${early}`), base);
 if (!head.includes(early)) throw new Error('index.html has no charset line to put the first script after');
 const page = head.replace('</head>', `  ${fontHead(faces)}  </head>`);
 console.log(`web fonts: ${faces.map((f) => `${f.family} ${f.bytes} B`).join(', ')}`);

@@ -7,6 +7,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import subsetFont from 'subset-font';
+import basePaths from './base-path.cjs';
 
 const root = resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
@@ -97,10 +98,10 @@ async function woff2(file, text) {
 }
 
 /**
- * Writes the subsets into `<outDir>/fonts/` and returns the faces: family, the URL path, and the
- * byte sizes of the original TTF and of the subset.
+ * Writes the subsets into `<outDir>/fonts/` and returns the faces: family, the URL path (under the
+ * path the app is served from, `base`), and the byte sizes of the original TTF and of the subset.
  */
-export async function buildWebFonts(outDir) {
+export async function buildWebFonts(outDir, base = '') {
   const dir = join(outDir, 'fonts');
   mkdirSync(dir, { recursive: true });
   const faces = [];
@@ -108,7 +109,8 @@ export async function buildWebFonts(outDir) {
     const hash = createHash('sha256').update(data).digest('hex').slice(0, 20);
     const name = `${family}.${hash}.woff2`;
     writeFileSync(join(dir, name), data);
-    faces.push({ family, href: `/fonts/${name}`, from: statSync(source).size, bytes: data.length });
+    const href = basePaths.underBase(`/fonts/${name}`, base);
+    faces.push({ family, href, from: statSync(source).size, bytes: data.length });
   };
 
   const text = textCharacters();

@@ -1,12 +1,18 @@
 // Writes the service worker of a web export (sw.js in its folder): it precaches the shell (the
 // hashed code, fonts, the barcode reader's wasm, icons and index.html) so the app opens offline,
 // and answers nothing of the service (/user/…) or the photographs (/img/…), which always go to
-// the network. A new build precaches a new shell and drops the old one on its next start.
+// the network. A new build precaches a new shell and drops the old one on its next start. The
+// precached files are named relative to sw.js, so they follow it under the path the app is served
+// from; the addresses the worker matches are written under that path (scripts/base-path.cjs).
 // Usage: node scripts/web-shell.mjs <exportDir>
 import { resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
+import basePaths from './base-path.cjs';
+import { buildEnv } from './build-env.mjs';
 
 const outDir = resolve(process.argv[2] ?? 'dist');
+const base = basePaths.basePath(buildEnv(resolve(import.meta.dirname, '..')));
+const under = (path) => new RegExp(basePaths.pathPattern(path, base));
 const { count, size, warnings } = await generateSW({
   globDirectory: outDir,
   // The full TTFs stay out: the web declares its own subsets (index.html) and never asks for them.
@@ -19,10 +25,10 @@ const { count, size, warnings } = await generateSW({
   skipWaiting: true,
   clientsClaim: true,
   cleanupOutdatedCaches: true,
-  // Every address of the app opens the shell (Home's own, `/`, is index.html with Home drawn in; the
+  // Every address of the app opens the shell (Home's own is index.html with Home drawn in; the
   // others app.html, without it); the service and the photographs never do.
-  navigateFallback: '/app.html',
-  navigateFallbackDenylist: [/^\/user\//, /^\/img\//, /\/[^/?]+\.[a-z0-9]+$/i],
+  navigateFallback: basePaths.underBase('/app.html', base),
+  navigateFallbackDenylist: [under('/user/'), under('/img/'), /\/[^/?]+\.[a-z0-9]+$/i],
   // Hashed names change with their content: no second revision needed.
   dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,
   maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -3,7 +3,7 @@
  * read with its full literal name; a web export built with other values carries those values.
  */
 
-import { defaultServiceOrigin } from './platform/serviceHost';
+import { defaultServiceAddress } from './platform/serviceHost';
 import service from './platform/serviceHost/service.json';
 
 export type AdPosition = 'home' | 'product' | 'category' | 'search';
@@ -51,21 +51,22 @@ export function parseAdUnitIds(raw: string | undefined): AdUnitIds {
 }
 
 /**
- * Where the service is when the build names no address: the web app's own origin; a phone's
- * development build looks on the machine that serves its bundle; otherwise this machine.
+ * Where the service is when the build names no address: the web app's own origin (under the path
+ * it is served from, behind a proxy's prefix); a phone's development build looks on the machine
+ * that serves its bundle; otherwise this machine.
  */
-const DEFAULT_ORIGIN = defaultServiceOrigin() ?? `http://localhost:${service.port}`;
+const DEFAULT_ADDRESS = defaultServiceAddress() ?? `http://localhost:${service.port}`;
 
 /** The service's base URL, with its trailing slash. */
-export const ENDPOINT = text(process.env.EXPO_PUBLIC_ENDPOINT, `${DEFAULT_ORIGIN}${service.path}`);
-/** Origin of the product photographs (`/img/thumb/…`, `/img/full/…`). */
-export const IMAGE_HOST = text(process.env.EXPO_PUBLIC_IMAGE_HOST, DEFAULT_ORIGIN);
+export const ENDPOINT = text(process.env.EXPO_PUBLIC_ENDPOINT, `${DEFAULT_ADDRESS}${service.path}`);
+/** Where the product photographs are (`/img/thumb/…`, `/img/full/…` follow it). */
+export const IMAGE_HOST = text(process.env.EXPO_PUBLIC_IMAGE_HOST, DEFAULT_ADDRESS);
 export const SUPPORT_EMAIL = text(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@lumora.example');
 export const AD_PUBLISHER_ID = text(process.env.EXPO_PUBLIC_AD_PUBLISHER_ID, 'pub-3940256099942544');
 export const AD_UNIT_IDS: AdUnitIds = parseAdUnitIds(process.env.EXPO_PUBLIC_AD_UNIT_IDS);
 export const PRIVACY_POLICY_URL = text(
   process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
-  `${DEFAULT_ORIGIN}/privacy.html`,
+  `${DEFAULT_ADDRESS}/privacy.html`,
 );
 /**
  * The web app's house banner (it advertises Lumora itself); EXPO_PUBLIC_HOUSE_BANNER=off turns it

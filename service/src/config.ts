@@ -28,6 +28,8 @@ export interface ServiceConfig {
   /** Worker threads per process for photographs and search counts. */
   threads: number;
   timeouts: Timeouts;
+  /** How long the service waits for PostgreSQL (LUMORA_PG_*_MS). */
+  database: DatabaseBounds;
   /** Serve the API document's browsable page at /user/docs: everywhere but `NODE_ENV=production`. */
   apiDocs: boolean;
 }
@@ -56,6 +58,36 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   drainMs: 10_000,
   drainNoticeMs: 0,
 };
+
+/** Bounds on waiting for PostgreSQL, in milliseconds. */
+export interface DatabaseBounds {
+  /** Opening one connection to the server. */
+  connectMs: number;
+  /** A request waiting for a connection of the pool (all busy, or a new one being opened). */
+  poolWaitMs: number;
+  /** One statement (`statement_timeout`), and one storage call's or transaction's work on its connection. */
+  queryMs: number;
+}
+
+export const DEFAULT_DATABASE_BOUNDS: DatabaseBounds = {
+  connectMs: 2_000,
+  poolWaitMs: 2_000,
+  queryMs: 5_000,
+};
+
+/**
+ * The bounds a service with this request timeout uses: each at most a quarter of it. A storage call
+ * waits at most `poolWaitMs + queryMs`, and an analytics post may wait for the commit under way before
+ * its own, so no request waits on the database for longer than its request timeout.
+ */
+export function databaseBoundsWithin(bounds: DatabaseBounds, requestMs: number): DatabaseBounds {
+  const most = Math.max(1, Math.floor(requestMs / 4));
+  return {
+    connectMs: Math.min(bounds.connectMs, most),
+    poolWaitMs: Math.min(bounds.poolWaitMs, most),
+    queryMs: Math.min(bounds.queryMs, most),
+  };
+}
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8081',
@@ -120,6 +152,11 @@ export function configFromEnv(
       idleMs: millis(env, 'LUMORA_IDLE_TIMEOUT_MS', DEFAULT_TIMEOUTS.idleMs),
       drainMs: millis(env, 'LUMORA_DRAIN_MS', DEFAULT_TIMEOUTS.drainMs),
       drainNoticeMs: millis(env, 'LUMORA_DRAIN_NOTICE_MS', DEFAULT_TIMEOUTS.drainNoticeMs, 0),
+    },
+    database: {
+      connectMs: millis(env, 'LUMORA_PG_CONNECT_TIMEOUT_MS', DEFAULT_DATABASE_BOUNDS.connectMs),
+      poolWaitMs: millis(env, 'LUMORA_PG_POOL_WAIT_MS', DEFAULT_DATABASE_BOUNDS.poolWaitMs),
+      queryMs: millis(env, 'LUMORA_PG_QUERY_TIMEOUT_MS', DEFAULT_DATABASE_BOUNDS.queryMs),
     },
     apiDocs: env.NODE_ENV !== 'production',
   };

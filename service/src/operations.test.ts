@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import Database from 'better-sqlite3';
 import path from 'node:path';
 import { buildApp, startServer } from './server';
 import { openStorage } from './storage/open';
+import { SqliteStorage } from './storage/sqlite';
 import type { Storage } from './storage/types';
 import { knownBarcodes } from './fixtures';
 import { ENGINE, engineOptions, tempDir, testApp, type TestApp } from './test/helpers';
@@ -113,6 +115,27 @@ describe('operator paths', () => {
     expect((await t.app.inject({ url: '/user/ready' })).statusCode).toBe(200);
   });
 
+  (ENGINE === 'sqlite' ? it : it.skip)(
+    'readiness goes 503 while another process holds the SQLite write lock, within a short wait, and comes back',
+    async () => {
+      const other = new Database(path.join(t.dataDir, 'lumora.sqlite'));
+      try {
+        other.exec('BEGIN IMMEDIATE');
+        const t0 = Date.now();
+        const res = await t.app.inject({ url: '/user/ready' });
+        expect([res.statusCode, res.json()]).toEqual([503, { status: 'database-unavailable' }]);
+        // the ping waits a quarter of a second for the lock, not the writes' five seconds
+        expect(Date.now() - t0).toBeLessThan(1500);
+        other.exec('ROLLBACK');
+        expect((await t.app.inject({ url: '/user/ready' })).statusCode).toBe(200);
+        // and the writes' own wait for a lock is as it was
+        expect((t.storage as SqliteStorage).db.pragma('busy_timeout', { simple: true })).toBe(5000);
+      } finally {
+        other.close();
+      }
+    },
+  );
+
   it('metrics count each request by route, method and status, with the storage and worker figures', async () => {
     const before = (await t.app.inject({ url: '/user/metrics' })).body;
     const key = { method: 'GET', route: '/user/product/check', status_code: '200' };
@@ -190,6 +213,11 @@ describe('operator paths', () => {
     const check = doc.paths['/user/product/check']!.get as { parameters: { name: string }[] };
     expect(check.parameters.map((p) => p.name)).toContain('barcode');
     expect(res.body).not.toContain('errorMessage');
+    // the upload, read part by part by its route, is described all the same
+    const upload = doc.paths['/user/submitProduct/submit']!.post as {
+      requestBody: { content: Record<string, { schema: { required: string[] } }> };
+    };
+    expect(upload.requestBody.content['multipart/form-data']!.schema.required).toEqual(['body']);
   });
 
   it('serves no docs page unless asked to (development)', async () => {
@@ -237,7 +265,7 @@ describe('a stop', () => {
       seedProducts: 20,
       logLevel: 'silent',
       databaseUrl: engine.databaseUrl,
-      timeouts: { drainNoticeMs: 600, drainMs: 500 },
+      timeouts: { drainNoticeMs: 1500, drainMs: 500 },
     });
     try {
       expect((await fetch(`${server.url}/user/ready`)).status).toBe(200);

@@ -7,7 +7,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { configFromEnv, DEFAULT_TIMEOUTS, type ServiceConfig, type Timeouts } from './config';
+import {
+  configFromEnv,
+  databaseBoundsWithin,
+  DEFAULT_DATABASE_BOUNDS,
+  DEFAULT_TIMEOUTS,
+  type DatabaseBounds,
+  type ServiceConfig,
+  type Timeouts,
+} from './config';
 import { createLogger, ServiceLogController, type LogFormat } from './http/log';
 import { ConnectionCleanups } from './http/connections';
 import { WorkPool } from './work/pool';
@@ -55,6 +63,8 @@ export interface AppOptions {
   /** Worker threads for photographs and search counts (0: in-process). */
   threads?: number;
   timeouts?: Partial<Timeouts>;
+  /** Bounds on waiting for PostgreSQL (each at most a quarter of the request timeout). */
+  database?: Partial<DatabaseBounds>;
   /** Use this storage (or the one this opening gives) instead of opening the one the settings select. */
   storage?: Storage | Promise<Storage>;
   /**
@@ -98,6 +108,9 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const now = opts.now ?? (() => new Date());
   const pool = new WorkPool(opts.threads ?? 2);
+  const level = opts.logLevel ?? 'info';
+  const logger = createLogger(level, opts.logFormat ?? 'pretty', opts.logDestination);
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const opening = Promise.resolve(
     opts.storage ??
       openStorage({
@@ -107,15 +120,16 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
         sync: opts.dbSync,
         now,
         pool,
+        // no request waits on the database for longer than its request timeout
+        database: databaseBoundsWithin({ ...DEFAULT_DATABASE_BOUNDS, ...opts.database }, timeouts.requestMs),
+        log: logger,
       }),
   );
   const whenOpen = opts.openInBackground ? new StorageWhenOpen(opening) : null;
   const storage: Storage = whenOpen ?? (await opening);
   if (opts.cleanUploads !== false) cleanTemporaryUploads(opts.dataDir);
 
-  const level = opts.logLevel ?? 'info';
   const logController = new ServiceLogController(level);
-  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   // how often Node looks for requests over their bounds: often enough that a bound is kept to about a tenth
   const checking = {
     connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeouts.headersMs / 10))),
@@ -123,7 +137,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const connections = new ConnectionCleanups();
   const app = Fastify({
     clientErrorHandler: (err: NodeJS.ErrnoException, socket: Duplex) => connections.clientError(err, socket),
-    loggerInstance: createLogger(level, opts.logFormat ?? 'pretty', opts.logDestination),
+    loggerInstance: logger,
     logController,
     // a request has `requestMs` to arrive whole; a socket with nothing moving is closed after `idleMs`
     requestTimeout: timeouts.requestMs,
@@ -258,6 +272,7 @@ export interface StartOptions {
   logDestination?: NodeJS.WritableStream;
   threads?: number;
   timeouts?: Partial<Timeouts>;
+  database?: Partial<DatabaseBounds>;
   tlsCert?: string;
   tlsKey?: string;
   cleanUploads?: boolean;
@@ -276,9 +291,10 @@ export interface RunningServer {
 /**
  * Starts the service. Options not given come from the environment, as for
  * `npm start`; port 0 picks a free port. It listens while the database is
- * migrated and seeded (readiness reads "starting", the API answers 503), and
- * resolves once the database is open; rejects, and stops listening, when it
- * cannot be opened.
+ * opened (PostgreSQL's migrations, seed and the wait for another process's run
+ * of them; SQLite's run before, holding the process): readiness reads
+ * "starting" and the API answers 503 meanwhile. Resolves once the database is
+ * open; rejects, and stops listening, when it cannot be opened.
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const env: ServiceConfig = configFromEnv(process.env, { seedProducts: DEFAULT_PRODUCTS });
@@ -305,10 +321,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logDestination: options.logDestination,
     threads: cfg.threads,
     timeouts: { ...env.timeouts, ...options.timeouts },
+    database: { ...env.database, ...options.database },
     cleanUploads: options.cleanUploads,
     databaseUrl: cfg.databaseUrl,
     apiDocs: cfg.apiDocs,
-    // listen while the database is migrated and seeded: probes read "starting" meanwhile
+    // listen while the database is opened: probes read "starting" meanwhile
     openInBackground: true,
     ...(https ? { https } : {}),
   });

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { BASE_PATH } from '../platform/serviceHost/basePath';
 import type { RootStackParamList } from './routes';
 
 // Records travel between screens in memory only; they never appear in a URL.
@@ -55,6 +56,32 @@ export function shareableState(path: string, options: Parameters<typeof getState
   return { routes, index: routes.length - 1 } as ReturnType<typeof getStateFromPath>;
 }
 
+/**
+ * The browser's addresses under the path the app is served from (a reverse proxy's prefix): the
+ * library reads them with the base taken off (an address outside it opens Home) and writes them
+ * with it. Home is the base with its slash, the address a proxy serves the app under (`/lumora/`);
+ * `/lumora` alone is read as Home too.
+ */
+export function webLinkingUnder(base: string): LinkingOptions<RootStackParamList> {
+  if (base === '') return webLinking;
+  return {
+    ...webLinking,
+    config: { ...webLinking.config!, path: base },
+    getStateFromPath: (path, options) => {
+      const state = getStateFromPath(path, options);
+      // The library keeps the address it read on the opened route, less a trailing slash, and
+      // writes that back into the address bar: Home's keeps its slash.
+      const last = state ? state.routes.length - 1 : -1;
+      if (!state || state.routes[last]?.path !== base) return state;
+      return { ...state, routes: state.routes.map((r, i) => (i === last ? { ...r, path: `${base}/` } : r)) };
+    },
+    getPathFromState: (state, options) => {
+      const path = getPathFromState(state, options);
+      return path === base ? `${base}/` : path;
+    },
+  };
+}
+
 /** Links into the phone app: `lumora://product/<id>` and `lumora://category/<id>` only. */
 const nativeLinking: LinkingOptions<RootStackParamList> = {
   prefixes: ['lumora://'],
@@ -69,8 +96,8 @@ const nativeLinking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: shareableState,
 };
 
-export function linkingFor(os: string): LinkingOptions<RootStackParamList> {
-  return os === 'web' ? webLinking : nativeLinking;
+export function linkingFor(os: string, base: string = BASE_PATH): LinkingOptions<RootStackParamList> {
+  return os === 'web' ? webLinkingUnder(base) : nativeLinking;
 }
 
 export const linking = linkingFor(Platform.OS);

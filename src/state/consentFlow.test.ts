@@ -4,12 +4,23 @@ import type { ConsentStatus } from './types';
 
 const settings = { publisherId: 'pub-1', privacyPolicyUrl: 'https://example.test/privacy' };
 
-function operations(info: ConsentInfo | Error, formChoice: ConsentStatus | Error = 'personalized') {
+function operations(
+  info: ConsentInfo | Error,
+  formChoice: ConsentStatus | Error = 'personalized',
+  tracking: boolean | Error = true,
+) {
   const stored: ConsentStatus[] = [];
-  const ops: ConsentOperations & { showForm: jest.Mock; requestInfoUpdate: jest.Mock } = {
+  const ops: ConsentOperations & {
+    showForm: jest.Mock;
+    requestInfoUpdate: jest.Mock;
+    allowTracking: jest.Mock;
+  } = {
     requestInfoUpdate: jest.fn(() => (info instanceof Error ? Promise.reject(info) : Promise.resolve(info))),
     showForm: jest.fn(() =>
       formChoice instanceof Error ? Promise.reject(formChoice) : Promise.resolve(formChoice),
+    ),
+    allowTracking: jest.fn(() =>
+      tracking instanceof Error ? Promise.reject(tracking) : Promise.resolve(tracking),
     ),
     store: (status) => stored.push(status),
   };
@@ -105,5 +116,95 @@ describe('isConsentAnswered', () => {
     ['personalized', true],
   ] as const)('%p counts as answered: %p', (status, answered) => {
     expect(isConsentAnswered(status)).toBe(answered);
+  });
+});
+
+describe('runConsentFlow and the tracking permission', () => {
+  const eea = { status: 'unknown', inEeaOrUnknown: true } as const;
+  // [case, stored at start, service, form choice, tracking allowed, asked, stored after]
+  it.each<
+    [string, ConsentStatus | undefined, ConsentInfo, ConsentStatus, boolean | Error, boolean, ConsentStatus[]]
+  >([
+    [
+      'personalised in the form, tracking allowed',
+      undefined,
+      eea,
+      'personalized',
+      true,
+      true,
+      ['personalized'],
+    ],
+    [
+      'personalised in the form, tracking refused',
+      undefined,
+      eea,
+      'personalized',
+      false,
+      true,
+      ['non_personalized'],
+    ],
+    [
+      'personalised in the form, the question fails',
+      undefined,
+      eea,
+      'personalized',
+      new Error('x'),
+      true,
+      ['non_personalized'],
+    ],
+    [
+      'non-personalised in the form: nothing to ask',
+      undefined,
+      eea,
+      'non_personalized',
+      false,
+      false,
+      ['non_personalized'],
+    ],
+    [
+      'the service says personalised, tracking refused since',
+      'personalized',
+      { status: 'personalized', inEeaOrUnknown: true },
+      'personalized',
+      false,
+      true,
+      ['non_personalized'],
+    ],
+    [
+      'the service says personalised, still refused: nothing changes',
+      'non_personalized',
+      { status: 'personalized', inEeaOrUnknown: true },
+      'personalized',
+      false,
+      true,
+      [],
+    ],
+    [
+      'tracking allowed again in the settings',
+      'non_personalized',
+      { status: 'personalized', inEeaOrUnknown: true },
+      'personalized',
+      true,
+      true,
+      ['personalized'],
+    ],
+    ['the service knows nothing: nothing to ask', 'personalized', eea, 'personalized', false, false, []],
+  ])('%s', async (_label, stored0, info, choice, tracking, asked, storedAfter) => {
+    const { ops, stored } = operations(info, choice, tracking);
+    await runConsentFlow(stored0, ops, settings);
+    expect(ops.allowTracking).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(stored).toEqual(storedAfter);
+  });
+
+  it('asks before personalised ads are stored, so no banner asks for them first', async () => {
+    const order: string[] = [];
+    const { ops } = operations({ status: 'unknown', inEeaOrUnknown: true });
+    ops.allowTracking.mockImplementation(async () => {
+      order.push('tracking question');
+      return true;
+    });
+    ops.store = (status) => order.push(`store ${status}`);
+    await runConsentFlow(undefined, ops, settings);
+    expect(order).toEqual(['tracking question', 'store personalized']);
   });
 });

@@ -14,6 +14,11 @@ export function isConsentAnswered(
 export interface ConsentOperations {
   requestInfoUpdate(publisherIds: readonly string[]): Promise<ConsentInfo>;
   showForm(options: ConsentFormOptions): Promise<ConsentStatus>;
+  /**
+   * Whether the system lets the app track for personalised ads, asking the user first where the
+   * platform requires it (iOS); true where it asks nothing.
+   */
+  allowTracking(): Promise<boolean>;
   store(status: ConsentStatus): void;
 }
 
@@ -25,11 +30,23 @@ export interface ConsentSettings {
 export type ConsentOutcome = 'form' | 'updated' | 'unchanged' | 'failed';
 
 /**
+ * Personalised ads only where the system also allows tracking: the tracking question is asked
+ * before personalised ads are first stored (and so before any banner asks for them); a refusal
+ * leaves non-personalised ads.
+ */
+async function withTracking(status: ConsentStatus, ops: ConsentOperations): Promise<ConsentStatus> {
+  if (status !== 'personalized') return status;
+  const allowed = await ops.allowTracking().catch(() => false);
+  return allowed ? status : 'non_personalized';
+}
+
+/**
  * One run of the consent flow, given the status stored when the app started:
  * ask for an information update; when there is no answer yet, the request comes from the EEA or an
  * unknown location and the service knows nothing either, show the form and store its choice;
- * otherwise take over a known service status that differs from the stored one. A failure of the
- * update or of the form stores nothing.
+ * otherwise take over a known service status that differs from the stored one. Personalised ads
+ * are stored only when the system allows tracking (see `withTracking`). A failure of the update or
+ * of the form stores nothing.
  */
 export async function runConsentFlow(
   stored: ConsentStatus | undefined,
@@ -45,14 +62,14 @@ export async function runConsentFlow(
         withNonPersonalizedAds: true,
         withAdFree: false,
       });
-      ops.store(chosen);
+      ops.store(await withTracking(chosen, ops));
       return 'form';
     }
-    if (info.status !== 'unknown' && info.status !== stored) {
-      ops.store(info.status);
-      return 'updated';
-    }
-    return 'unchanged';
+    if (info.status === 'unknown') return 'unchanged';
+    const effective = await withTracking(info.status, ops);
+    if (effective === stored) return 'unchanged';
+    ops.store(effective);
+    return 'updated';
   } catch {
     return 'failed';
   }
@@ -79,6 +96,7 @@ export function useConsentFlow(
       {
         requestInfoUpdate: (ids) => adsPlatform.requestInfoUpdate(ids),
         showForm: (options) => adsPlatform.showForm(options),
+        allowTracking: () => adsPlatform.allowTracking(),
         store: (status) => storeRef.current(status),
       },
       { publisherId: AD_PUBLISHER_ID, privacyPolicyUrl: PRIVACY_POLICY_URL },

@@ -11,7 +11,13 @@ import type { ScreenProps } from '../navigation/routes';
 // What one screen load puts on the wire, measured at a real server.
 const server = serverPerFile({ status: 200, body: JSON.stringify({ _id: 'p1', name: 'Havredryck' }) });
 
-const mockNavigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn(), push: jest.fn() };
+const mockNavigation = {
+  goBack: jest.fn(),
+  canGoBack: () => true,
+  navigate: jest.fn(),
+  push: jest.fn(),
+  setOptions: jest.fn(),
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,

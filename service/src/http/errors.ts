@@ -5,7 +5,7 @@
  * first failing member, members taken in the order the schema lists them.
  */
 import { httpErrors } from '@fastify/sensible';
-import { asStorageError, FAILURE_TEXT, StorageUnavailableError } from '../storage/errors';
+import { asStorageError, FAILURE_TEXT, READ_FAILURE_TEXT, StorageUnavailableError } from '../storage/errors';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 export { httpErrors };
@@ -60,16 +60,42 @@ export function validationMessage(err: FastifyError, req: FastifyRequest): strin
   return ranked[0]?.issue.message ?? err.message;
 }
 
+/**
+ * Storage failures come in bursts (every request while the database is away): one warning a second
+ * at most, saying how many more there were since the last.
+ */
+const STORAGE_WARNING_EVERY_MS = 1000;
+let lastStorageWarning = 0;
+let storageFailuresSince = 0;
+
+function warnStorageFailure(req: FastifyRequest, failed: StorageUnavailableError, read: boolean): void {
+  const now = Date.now();
+  if (now - lastStorageWarning < STORAGE_WARNING_EVERY_MS) {
+    storageFailuresSince++;
+    return;
+  }
+  const cause = failed.cause ?? failed;
+  const code = (cause as { code?: unknown }).code;
+  req.log.warn(
+    { err: cause, code: typeof code === 'string' ? code : null, more: storageFailuresSince },
+    read ? 'read failed: the database cannot be reached' : 'write not kept',
+  );
+  lastStorageWarning = now;
+  storageFailuresSince = 0;
+}
+
 export function errorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
   const failed = asStorageError(err);
   if (failed instanceof StorageUnavailableError) {
-    // nothing was kept: say so plainly, with the status that tells a client to retry later
-    const status = failed.reason === 'full' ? 507 : 503;
-    req.log.warn({ err: failed.cause ?? failed }, 'write not kept');
+    // Nothing was kept: say so plainly, with the status that tells a client to retry later. A read
+    // (GET, HEAD) wrote nothing it waits for, so its text names what is wrong rather than a write.
+    const read = req.method === 'GET' || req.method === 'HEAD';
+    const status = failed.reason === 'full' && !read ? 507 : 503;
+    warnStorageFailure(req, failed, read);
     void reply
       .status(status)
       .header('retry-after', '30')
-      .send(errorBody(status, FAILURE_TEXT[failed.reason]));
+      .send(errorBody(status, read ? READ_FAILURE_TEXT : FAILURE_TEXT[failed.reason]));
     return;
   }
   const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

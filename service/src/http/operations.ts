@@ -39,6 +39,28 @@ export function withoutErrorTexts(schema: unknown): unknown {
   );
 }
 
+/**
+ * Request bodies the routes read themselves, part by part, and so cannot declare as a schema (it
+ * would be validated against a body that is not parsed yet): shown in the document only.
+ */
+const READ_BY_HAND: Record<string, { consumes: string[]; body: Record<string, unknown> }> = {
+  '/user/submitProduct/submit': {
+    consumes: ['multipart/form-data'],
+    body: {
+      type: 'object',
+      description:
+        'At most 3 photos of at most 10 MB, each a JPEG or PNG, under any part name (the app sends barcode, ingredients, front, in that order), then `body`.',
+      properties: {
+        barcode: { type: 'string', format: 'binary' },
+        ingredients: { type: 'string', format: 'binary' },
+        front: { type: 'string', format: 'binary' },
+        body: { type: 'string', description: 'JSON text: {"barcode": "8 to 14 digits", "userId": "…"}' },
+      },
+      required: ['body'],
+    },
+  },
+};
+
 const StatusBody = (states: string[]) =>
   Type.Object({ status: Type.Union(states.map((s) => Type.Literal(s))) });
 
@@ -73,7 +95,7 @@ export async function registerOperations(app: FastifyInstance, opts: OperationsO
       const shown = withoutErrorTexts(schema) as typeof schema & { tags?: string[] };
       // grouped by resource on the docs page: /user/product/… under "product", /img/… under "img"
       shown.tags ??= [url.startsWith('/img/') ? 'img' : (url.split('/')[2] ?? 'user')];
-      return { schema: shown, url };
+      return { schema: { ...READ_BY_HAND[url], ...shown }, url };
     },
   });
   await registerMetrics(app, { storage: opts.storage, pool: opts.pool, path: OPERATIONS.metrics });

@@ -21,7 +21,7 @@ export interface ReadinessOptions {
 export class Readiness {
   private started = false;
   private stopping = false;
-  private inFlight: { ping: Promise<void>; since: number } | null = null;
+  private inFlight: { ping: Promise<void>; since: number; outlived: boolean } | null = null;
   private lastDatabase: 'up' | 'down' = 'up';
 
   constructor(private readonly opts: ReadinessOptions) {}
@@ -50,22 +50,26 @@ export class Readiness {
   }
 
   private async databaseUp(): Promise<boolean> {
-    if (!this.inFlight || Date.now() - this.inFlight.since >= this.opts.boundMs) {
+    const current = this.inFlight;
+    // a timer may fire a millisecond before the clock says the bound has passed: either counts
+    if (!current || current.outlived || Date.now() - current.since >= this.opts.boundMs) {
       const entry = {
         ping: this.opts.ping().finally(() => {
           if (this.inFlight === entry) this.inFlight = null;
         }),
         since: Date.now(),
+        outlived: false,
       };
       this.inFlight = entry;
     }
-    const { ping } = this.inFlight;
+    const entry = this.inFlight!;
+    const { ping } = entry;
     let timer: NodeJS.Timeout | undefined;
     const bound = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`the database did not answer within ${this.opts.boundMs} ms`)),
-        this.opts.boundMs,
-      );
+      timer = setTimeout(() => {
+        entry.outlived = true;
+        reject(new Error(`the database did not answer within ${this.opts.boundMs} ms`));
+      }, this.opts.boundMs);
     });
     try {
       await Promise.race([ping, bound]);

@@ -68,8 +68,11 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         if (!req.isMultipart())
           throw httpErrors.unsupportedMediaType('the upload must be multipart/form-data');
         // listen to the body at once, before anything is awaited: a client that sends a short body and
-        // half-closes can be gone before the next tick, and its end must still reach the parser
-        const incoming = req.parts();
+        // half-closes can be gone before the next tick, and its end must still reach the parser (the
+        // parser starts listening on the first step of its iterator, so take that step now)
+        const incoming = req.parts()[Symbol.asyncIterator]();
+        const first = incoming.next();
+        first.catch(() => {});
         const root = contributionsDir(ctx.dataDir);
         const id = `c${Date.now().toString(36)}-${crypto.randomBytes(6).toString('hex')}`;
         const tmp = path.join(root, `${TMP_PREFIX}${id}`);
@@ -78,7 +81,13 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         const inDatabase = ctx.storage.photosInDatabase === true;
         let committed = false;
         let gone = false;
-        const discard = () => fs.promises.rm(tmp, { recursive: true, force: true });
+        // the folder being made, if it is: a removal waits for it, or it would come back after
+        let making: Promise<unknown> = Promise.resolve();
+        const discard = () =>
+          making.then(
+            () => fs.promises.rm(tmp, { recursive: true, force: true }),
+            () => fs.promises.rm(tmp, { recursive: true, force: true }),
+          );
 
         // The connection can end before the parser notices (cut by a bound, or a lying length
         // answered by Node itself): the folder is removed before that answer goes out, and the
@@ -128,8 +137,13 @@ export function submitRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           let position = 0;
           await fs.promises.mkdir(root, { recursive: true });
           if (gone) throw httpErrors.badRequest('the upload broke off');
-          await fs.promises.mkdir(tmp);
-          for await (const part of incoming) {
+          making = fs.promises.mkdir(tmp);
+          await making;
+          if (gone) throw httpErrors.badRequest('the upload broke off');
+          for (let step = first; ; step = incoming.next()) {
+            // a connection that ends stops the wait for the next part, whatever the parser does
+            const { done, value: part } = await Promise.race([step, lost]);
+            if (done) break;
             position++;
             if (!FIELD_NAME.test(part.fieldname)) throw httpErrors.badRequest('part name is malformed');
             if (part.type === 'file') {

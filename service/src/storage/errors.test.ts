@@ -17,6 +17,8 @@ describe('reading a storage failure from an engine error', () => {
     ['53100', 'full'],
     ['25006', 'read-only'],
     ['57P01', 'unavailable'],
+    // a statement cancelled by statement_timeout
+    ['57014', 'unavailable'],
     ['08006', 'unavailable'],
     ['ECONNREFUSED', 'unavailable'],
     // a broken constraint or bad SQL is a fault of ours, not of the storage
@@ -27,12 +29,25 @@ describe('reading a storage failure from an engine error', () => {
     expect(failureOf(coded(code))).toBe(reason);
   });
 
-  it('reads a PostgreSQL connection lost without a code as unavailable, and leaves other errors as they are', () => {
-    expect(pgStorageError(new Error('Connection terminated unexpectedly'))).toMatchObject({
+  it.each([
+    'Connection terminated unexpectedly',
+    'Connection terminated due to connection timeout',
+    'timeout expired',
+    'Query read timeout',
+    'timeout exceeded when trying to connect',
+    'Client has encountered a connection error and is not queryable',
+    'Cannot use a pool after calling end on the pool',
+  ])('reads node-postgres "%s" (no code) as unavailable', (message) => {
+    expect(failureOf(new Error(message))).toBe('unavailable');
+    expect(pgStorageError(new Error(message))).toMatchObject({
       name: 'StorageUnavailableError',
       reason: 'unavailable',
     });
+  });
+
+  it('leaves other errors as they are', () => {
     const other = new Error('something else');
     expect(pgStorageError(other)).toBe(other);
+    expect(failureOf(other)).toBeNull();
   });
 });

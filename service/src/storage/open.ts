@@ -1,5 +1,7 @@
 import path from 'node:path';
+import type { DatabaseBounds } from '../config';
 import type { WorkPool } from '../work/pool';
+import type { WarnLog } from './postgres/connection';
 import { PostgresStorage } from './postgres';
 import type { SeedOptions } from './seed';
 import { SqliteStorage } from './sqlite';
@@ -15,12 +17,22 @@ export interface OpenStorageOptions {
   sync?: 'normal' | 'full';
   /** SQLite: worker threads for reads that scan many rows. */
   pool?: WorkPool;
+  /** PostgreSQL: bounds on waiting for the server. */
+  database?: Partial<DatabaseBounds>;
+  /** PostgreSQL: where a broken connection is reported. */
+  log?: WarnLog;
 }
 
 /** Opens (migrates, and seeds when empty) the storage engine the settings select. */
 export async function openStorage(opts: OpenStorageOptions): Promise<Storage> {
   if (opts.databaseUrl)
-    return PostgresStorage.open({ url: opts.databaseUrl, seed: opts.seed, now: opts.now });
+    return PostgresStorage.open({
+      url: opts.databaseUrl,
+      seed: opts.seed,
+      now: opts.now,
+      bounds: opts.database,
+      log: opts.log,
+    });
   return new SqliteStorage({
     file: path.join(opts.dataDir, 'lumora.sqlite'),
     seed: opts.seed,

@@ -11,7 +11,6 @@ export interface SeedOptions {
 }
 
 type Statement = Database.Statement;
-type FtsInserts = Record<'all' | 'vegan' | 'notVegan', Statement>;
 
 const toInt = (v: boolean | null) => (v === true ? 1 : v === false ? 0 : null);
 
@@ -32,11 +31,6 @@ export function seedCatalogue(db: Database.Database, opts: SeedOptions): void {
   const insProduct = db.prepare(`INSERT INTO products
     (seq, id, barcode, name, brand, size, price, cat1, cat2, cat3, recipe_id, image_id, non_white_bg, news, verified, comment, stores, manual, vegan)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insFts: FtsInserts = {
-    all: db.prepare('INSERT INTO products_fts (rowid, name, brand) VALUES (?, ?, ?)'),
-    vegan: db.prepare('INSERT INTO products_fts_vegan (rowid, name, brand) VALUES (?, ?, ?)'),
-    notVegan: db.prepare('INSERT INTO products_fts_not_vegan (rowid, name, brand) VALUES (?, ?, ?)'),
-  };
 
   db.transaction(() => {
     for (const c of categories()) insCat.run(c.id, c.parentId, c.title, c.icon, c.position, c.depth, c.hue);
@@ -55,7 +49,7 @@ export function seedCatalogue(db: Database.Database, opts: SeedOptions): void {
     }
     let done = 0;
     for (const p of generateProducts(opts.products, now)) {
-      insertProduct(insProduct, insFts, p, autoVegan.get(p.recipeId) ?? null);
+      insertProduct(insProduct, p, autoVegan.get(p.recipeId) ?? null);
       if (opts.onProgress && ++done % 50_000 === 0) opts.onProgress(done);
     }
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?), ('seeded_at', ?)").run(
@@ -65,7 +59,7 @@ export function seedCatalogue(db: Database.Database, opts: SeedOptions): void {
   })();
 }
 
-function insertProduct(ins: Statement, fts: FtsInserts, p: SeedProduct, autoVegan: number | null): void {
+function insertProduct(ins: Statement, p: SeedProduct, autoVegan: number | null): void {
   const manual =
     p.manualVegan === undefined ? null : p.manualVegan === true ? 1 : p.manualVegan === false ? 0 : 2;
   const vegan = manual === null ? autoVegan : manual === 2 ? null : manual;
@@ -90,9 +84,6 @@ function insertProduct(ins: Statement, fts: FtsInserts, p: SeedProduct, autoVega
     manual,
     vegan,
   );
-  fts.all.run(p.seq, p.name, p.brand);
-  if (vegan === 1) fts.vegan.run(p.seq, p.name, p.brand);
-  else if (vegan === 0) fts.notVegan.run(p.seq, p.name, p.brand);
 }
 
 /**

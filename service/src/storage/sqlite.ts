@@ -89,6 +89,9 @@ function connect(
   };
 }
 
+/** How long the readiness ping waits for a write lock held by another connection, in ms. */
+const PING_BUSY_MS = 250;
+
 /**
  * The SQLite engine of `Storage`: one database file in WAL mode, migrated and seeded when opened.
  *
@@ -264,7 +267,17 @@ export class SqliteStorage implements Storage {
     // takes the write lock and lets it go: fails on a read-only or locked-out file. Through `write`,
     // so that after a failure the ping tries a fresh handle as a write would: with no traffic while
     // the service reads as not ready, nothing else would swap a spoilt handle for a working one
-    this.write((c) => c.db.exec('BEGIN IMMEDIATE; ROLLBACK'));
+    this.write((c) => {
+      // a lock held elsewhere is waited for briefly, not for the writes' busy timeout: the wait blocks
+      // the event loop, and a probe needs its answer within a second
+      const busy = c.db.pragma('busy_timeout', { simple: true }) as number;
+      c.db.pragma(`busy_timeout = ${PING_BUSY_MS}`);
+      try {
+        c.db.exec('BEGIN IMMEDIATE; ROLLBACK');
+      } finally {
+        c.db.pragma(`busy_timeout = ${busy}`);
+      }
+    });
   }
 
   async flush(): Promise<void> {

@@ -20,7 +20,7 @@ describe('migrations', () => {
     expect(tables).toEqual(
       expect.arrayContaining([
         'products',
-        'products_fts',
+        'product_tokens',
         'scans',
         'sessions',
         'events',

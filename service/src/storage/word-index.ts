@@ -79,6 +79,15 @@ export class WordIndex {
       else if (v === 0) notVegan++;
     }
     this.scopeSize = [seqs.length, vegan, notVegan];
+    // built here rather than on a first filtered search, which would pay for it (about 10 ms for
+    // 1 000 000 products)
+    const size = (seqs.length + 31) >>> 5;
+    const bits: [Uint32Array, Uint32Array] = [new Uint32Array(size), new Uint32Array(size)];
+    for (let p = 0, n = verdicts.length; p < n; p++) {
+      const v = verdicts[p]!;
+      if (v === 0 || v === 1) bits[v][p >>> 5]! |= 1 << (p & 31);
+    }
+    this.verdictBitsOf = bits;
   }
 
   /**
@@ -320,18 +329,10 @@ export class WordIndex {
     return this.seqs.length;
   }
 
-  private verdictBitsOf: [Uint32Array, Uint32Array] | null = null;
+  /** One bit per product of each verdict (not vegan, vegan), built with the index. */
+  private readonly verdictBitsOf: [Uint32Array, Uint32Array];
 
-  /** One bit per product of the verdict (built on first use). */
   private verdictBits(vegan: 0 | 1): Uint32Array {
-    if (!this.verdictBitsOf) {
-      const size = (this.seqs.length + 31) >>> 5;
-      const out: [Uint32Array, Uint32Array] = [new Uint32Array(size), new Uint32Array(size)];
-      this.verdicts.forEach((v, p) => {
-        if (v === 0 || v === 1) out[v][p >>> 5]! |= 1 << (p & 31);
-      });
-      this.verdictBitsOf = out;
-    }
     return this.verdictBitsOf[vegan];
   }
 }

@@ -5,7 +5,7 @@
  * we are root with apt, Debian's `postgresql` package is installed, otherwise the error names the
  * one command to run. initdb refuses to run as root, so as root the cluster belongs to `nobody`.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -20,6 +20,18 @@ export interface PgCluster {
   dir: string;
   /** A URL for another database of this cluster. */
   urlOf(database: string): string;
+  /** `pg_ctl restart -m <mode>`: resolves once the server takes connections again. */
+  restart(mode: 'smart' | 'fast' | 'immediate'): Promise<void>;
+  /** Stops the server (`-m fast`) and keeps the directory, for `startServer`. */
+  stopServer(mode?: 'fast' | 'immediate'): Promise<void>;
+  /** Starts the stopped server again on the same port; resolves once it takes connections. */
+  startServer(): Promise<void>;
+  /**
+   * A failover as a service sees it: stops the server, starts a standby (read-only) with all its
+   * data in its place at the same address, and resolves with `promote`, which makes the standby
+   * the primary. From then on the cluster is the standby.
+   */
+  failOver(): Promise<{ promote(): Promise<void> }>;
   stop(): void;
 }
 
@@ -91,6 +103,18 @@ function runPg(bin: string, args: string[]): string {
   return execFileSync(bin, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
+/** `runPg` without blocking the event loop: a test's own clients keep running while the server restarts. */
+function runPgAsync(bin: string, args: string[]): Promise<string> {
+  const [file, argv] = isRoot() ? ['runuser', ['-u', 'nobody', '--', bin, ...args]] : [bin, args];
+  return new Promise((resolve, reject) =>
+    execFile(file, argv, { encoding: 'utf8' }, (err, stdout, stderr) =>
+      err
+        ? reject(new Error(`${path.basename(bin)} ${args.join(' ')}: ${stderr || err.message}`))
+        : resolve(stdout),
+    ),
+  );
+}
+
 export interface ClusterOptions {
   /** Server settings (`-c name=value`); tests turn off fsync, the benchmark keeps it. */
   settings?: Record<string, string | number>;
@@ -142,17 +166,48 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<PgCluster
       'start',
     ]);
     const urlOf = (db: string) => `postgres://${user}@127.0.0.1:${port}/${db}`;
+    const pgCtl = path.join(bin, 'pg_ctl');
+    const log = ['-l', path.join(dir, 'server.log')];
+    // the data directory of the server on this port: the first one, or the standby that took over
+    let current = data;
     let stopped = false;
     return {
       url: urlOf('postgres'),
       port,
       dir,
       urlOf,
+      async restart(mode) {
+        await runPgAsync(pgCtl, ['-D', current, ...log, '-o', o, '-m', mode, '-w', '-t', '60', 'restart']);
+      },
+      async stopServer(mode = 'fast') {
+        await runPgAsync(pgCtl, ['-D', current, '-m', mode, '-w', 'stop']);
+      },
+      async startServer() {
+        await runPgAsync(pgCtl, ['-D', current, ...log, '-o', o, '-w', '-t', '60', 'start']);
+      },
+      async failOver() {
+        // a copy of the cleanly stopped server holds every commit: a standby that had caught up
+        await runPgAsync(pgCtl, ['-D', current, '-m', 'fast', '-w', 'stop']);
+        const copy = path.join(dir, `standby-${path.basename(current)}`);
+        await runPgAsync('cp', ['-a', current, copy]);
+        await runPgAsync('touch', [path.join(copy, 'standby.signal')]);
+        current = copy;
+        await runPgAsync(pgCtl, ['-D', copy, ...log, '-o', o, '-w', '-t', '60', 'start']);
+        return {
+          async promote() {
+            await runPgAsync(pgCtl, ['-D', copy, '-w', 'promote']);
+          },
+        };
+      },
       stop() {
         if (stopped) return;
         stopped = true;
         try {
-          runPg(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+          runPg(pgCtl, ['-D', current, '-m', 'immediate', '-w', 'stop']);
+        } catch (err) {
+          // a server a test left stopped has nothing to stop
+          if (!/no server running|Is server running/i.test(String((err as { stderr?: string }).stderr)))
+            throw err;
         } finally {
           fs.rmSync(dir, { recursive: true, force: true });
         }

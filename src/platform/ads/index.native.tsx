@@ -6,6 +6,7 @@ import mobileAds, {
   BannerAd,
   BannerAdSize,
 } from 'react-native-google-mobile-ads';
+import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import type { ConsentStatus } from '../../state/types';
 import type { AdsPlatform, BannerProps, ConsentInfo } from './types';
 
@@ -64,6 +65,12 @@ export const adsPlatform: AdsPlatform = {
     const info = await AdsConsent.showForm();
     if (info.status !== AdsConsentStatus.OBTAINED) return 'unknown';
     return answeredStatus();
+  },
+  async allowTracking() {
+    // Android's advertising id needs no question (its permission is granted at install).
+    if (Platform.OS !== 'ios') return true;
+    const { granted } = await requestTrackingPermissionsAsync();
+    return granted;
   },
   Banner: NativeBanner,
 };

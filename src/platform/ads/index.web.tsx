@@ -62,5 +62,7 @@ export const adsPlatform: AdsPlatform = {
     return { status: 'unknown', inEeaOrUnknown: true };
   },
   showForm: showConsentLayer,
+  // The house banner tracks nobody; there is no system question to ask.
+  allowTracking: () => Promise.resolve(true),
   Banner: WebBanner,
 };

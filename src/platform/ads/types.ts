@@ -32,6 +32,11 @@ export interface AdsPlatform {
   requestInfoUpdate(publisherIds: readonly string[]): Promise<ConsentInfo>;
   /** Shows the consent form; resolves with the user's choice. */
   showForm(options: ConsentFormOptions): Promise<ConsentStatus>;
+  /**
+   * Whether the app may track for personalised ads: on iOS the system's tracking permission, asked
+   * for (once, by the system) while it is undetermined; elsewhere nothing to ask, so true.
+   */
+  allowTracking(): Promise<boolean>;
   Banner: ComponentType<BannerProps>;
 }
 

@@ -3,6 +3,8 @@
 // a slice at a time once Home is idle; the .wasm streams in and compiles off the main thread
 // meanwhile, rather than after it.
 
+import { underBase } from '../serviceHost/basePath';
+
 /**
  * Where the reader's .wasm is served (copied from zxing-wasm into public/). The web export names it
  * by its content (scripts/export-web.mjs), so that browsers and the offline shell keep it for good;
@@ -11,7 +13,7 @@
 export const ZXING_WASM_PATH = process.env.EXPO_PUBLIC_READER_WASM_PATH || '/wasm/zxing_reader.wasm';
 
 export function readerWasmUrl(): string {
-  return new URL(ZXING_WASM_PATH, window.location.origin).href;
+  return new URL(underBase(ZXING_WASM_PATH), window.location.origin).href;
 }
 
 let compiled: Promise<WebAssembly.Module> | null = null;

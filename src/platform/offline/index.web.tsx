@@ -1,8 +1,10 @@
 import { errorText } from '../../api/errors';
+import { underBase } from '../serviceHost/basePath';
 
 /**
  * Keeps the app's shell (its code, fonts, reader and icons) in the browser through the service
- * worker that the web export writes (`/sw.js`), so a second visit opens without the network.
+ * worker that the web export writes (`/sw.js`, under the path the app is served from, which is then
+ * the worker's scope), so a second visit opens without the network.
  * The worker answers nothing of the service: searches, checks and photographs always go to it.
  * Only exported builds register it; the development server's bundle changes at every edit.
  */
@@ -10,7 +12,9 @@ export function registerOfflineShell(): void {
   if (process.env.NODE_ENV !== 'production') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext) return;
   const register = () =>
-    navigator.serviceWorker.register('/sw.js').catch((e: unknown) => console.log('err:', errorText(e)));
+    navigator.serviceWorker
+      .register(underBase('/sw.js'))
+      .catch((e: unknown) => console.log('err:', errorText(e)));
   const afterLoad = () => whenReaderFetched(SHELL_WAIT_MS).then(register);
   if (document.readyState === 'complete') afterLoad();
   else window.addEventListener('load', afterLoad, { once: true });

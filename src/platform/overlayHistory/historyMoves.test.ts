@@ -2,6 +2,7 @@ import { answerClose, answerMove, type Move } from './historyMoves';
 
 const move = (m: Partial<Move>): Move => ({
   ownStepPending: false,
+  navigatorLanding: false,
   top: undefined,
   landed: undefined,
   landedOnClosed: false,
@@ -25,6 +26,16 @@ describe('answerMove', () => {
     [
       'back from a pushed screen to an overlay entry its navigator has rewritten',
       { top: { token: 'a', focused: false } },
+      'navigator',
+    ],
+    [
+      "the navigator's own step back onto the open overlay's rewritten entry",
+      { navigatorLanding: true, top: { token: 'a', focused: true } },
+      'navigator',
+    ],
+    [
+      "the navigator's own step back onto a closed overlay's entry",
+      { navigatorLanding: true, landed: 'a', landedOnClosed: true },
       'navigator',
     ],
     [

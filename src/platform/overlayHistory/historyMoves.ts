@@ -16,6 +16,11 @@ export interface TopOverlay {
 export interface Move {
   /** One of our own steps back is on its way; this move is it. */
   ownStepPending: boolean;
+  /**
+   * The navigator has gone back to the screen whose entries the browser has now moved to, and
+   * this is the browser following it (the navigator's own step, which it waits for).
+   */
+  navigatorLanding: boolean;
   top: TopOverlay | undefined;
   /** The overlay token of the entry the browser has moved to (none on a screen's own entry). */
   landed: unknown;
@@ -35,6 +40,8 @@ export type MoveAnswer = 'ours' | 'close' | 'step-off' | 'navigator';
 
 export function answerMove(move: Move): MoveAnswer {
   if (move.ownStepPending) return 'ours';
+  // Whatever entry of the screen it lands on, the navigator's own step is the navigator's.
+  if (move.navigatorLanding) return 'navigator';
   // Our entries lie above their screen's own and below every screen pushed while they are open:
   // a move that leaves the newest while its screen is on top can only be the back key.
   if (move.top && move.top.focused && move.landed !== move.top.token) return 'close';

@@ -151,6 +151,57 @@ describe('useOverlayHistory on the web', () => {
     view.unmount();
   });
 
+  it("after the app's own back to the screen, the browser's move that follows is the navigator's, and a stale entry is stepped off", async () => {
+    const { screen, close, view } = setup();
+    view.rerender({ open: true });
+    window.history.pushState({ id: 'add' }, '', '/add-product/123');
+    screen.focused = false;
+    view.rerender({ open: false });
+
+    // The navigator goes back first (its own back control), and then moves the browser.
+    screen.focused = true;
+    screen.emit('focus');
+    window.history.back();
+    await settleMoves(2);
+    expect(navigatorMoves).toHaveBeenCalledTimes(1);
+    expect(window.history.state).toEqual({ id: 'screen' });
+    expect(close).not.toHaveBeenCalled();
+    view.unmount();
+  });
+
+  it("the app's own back to a screen whose overlay is still open leaves the overlay open", async () => {
+    const { screen, close, view } = setup();
+    view.rerender({ open: true });
+    // The navigator writes its own state into the entry it lands on, the overlay's token gone.
+    navigatorMoves.mockImplementation(() => window.history.replaceState({ id: 'screen' }, ''));
+    const pushProduct = () => {
+      window.history.pushState({ id: 'product' }, '', '/product/p1');
+      screen.focused = false;
+    };
+    // The browser's back from a product above: the navigator's, onto the overlay's entry.
+    pushProduct();
+    window.history.back();
+    await settleMoves(1);
+    screen.focused = true;
+    screen.emit('focus');
+    // The app's own back from a product above: the navigator goes first, then moves the browser.
+    pushProduct();
+    screen.focused = true;
+    screen.emit('focus');
+    window.history.back();
+    await settleMoves(2);
+    expect(navigatorMoves).toHaveBeenCalledTimes(2);
+    expect(close).not.toHaveBeenCalled();
+
+    // The person's back then closes it.
+    window.history.back();
+    await settleMoves(3);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(navigatorMoves).toHaveBeenCalledTimes(2);
+    navigatorMoves.mockReset();
+    view.unmount();
+  });
+
   it("the screen's own back control with the overlay open: the overlay's entry goes first", async () => {
     const { screen, view } = setup();
     view.rerender({ open: true });

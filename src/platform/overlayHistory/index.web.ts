@@ -32,13 +32,19 @@ const closed = new Map<string, () => boolean>();
 /** Our steps back whose `popstate` has not come yet. */
 let ownSteps = 0;
 let ownStepsTimer: ReturnType<typeof setTimeout> | undefined;
-/** A step off a stale entry, to be taken once the browser is on its screen's entries again. */
-let waiting: { screenId: unknown; run: () => void } | null = null;
+/**
+ * The navigator has gone back to a screen whose entries the browser is still to move to (a back
+ * of the app's own, not the browser's): that move is the navigator's, whichever entry of the
+ * screen it lands on. `then` runs once it has landed.
+ */
+let landing: { screenId: unknown; until: number; then?: () => void } | null = null;
 let listening = false;
 let made = 0;
 
 /** A traversal the browser cannot make sends no `popstate`: past this, ours is not waited for. */
 const OWN_STEP_WAIT_MS = 1000;
+/** Nor is the navigator's (which waits as long for it). */
+const LANDING_WAIT_MS = 1000;
 
 function entryState(): Record<string, unknown> | null {
   const state: unknown = window.history.state;
@@ -56,24 +62,36 @@ function stepBack(): void {
   window.history.back();
 }
 
-/** Runs `run` (in a task of its own, after the navigator's handling) once on `screenId`'s entries. */
-function whenOn(screenId: unknown, run: () => void): void {
-  waiting = null;
-  if (navigatorId() === screenId) setTimeout(run, 0);
-  else waiting = { screenId, run };
+/**
+ * Runs `then` once the browser is on `screenId`'s entries, in a task of its own (after the
+ * navigator's handling of the move there): at once when it is there already, else after the
+ * navigator's move there, which is then left to the navigator.
+ */
+function onceOn(screenId: unknown, then?: () => void): void {
+  if (navigatorId() === screenId) {
+    if (then) setTimeout(then, 0);
+    return;
+  }
+  landing = { screenId, until: Date.now() + LANDING_WAIT_MS, then };
 }
 
 function onPopState(event: PopStateEvent): void {
   const top = open[open.length - 1];
   const landed = entryState()?.[OVERLAY_KEY];
+  const followed =
+    landing && landing.until >= Date.now() && navigatorId() === landing.screenId ? landing : null;
   const answer = answerMove({
     ownStepPending: ownSteps > 0,
+    navigatorLanding: followed !== null,
     top: top && { token: top.token, focused: top.focused() },
     landed,
     landedOnClosed: typeof landed === 'string' && (closed.get(landed)?.() ?? false),
   });
   if (answer === 'navigator') {
-    if (waiting && navigatorId() === waiting.screenId) whenOn(waiting.screenId, waiting.run);
+    if (followed) {
+      landing = null;
+      if (followed.then) setTimeout(followed.then, 0);
+    }
     return;
   }
   event.stopImmediatePropagation();
@@ -102,7 +120,9 @@ export const useOverlayHistory: UseOverlayHistory = (isOpen, close) => {
     closeRef.current = close;
   }, [close]);
   const focused = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+  /** The open overlay's entry. */
   const current = useRef<Overlay | null>(null);
+  /** The entry of an overlay that closed while a screen lay above it. */
   const stale = useRef<Overlay | null>(null);
   const tokens = useRef(new Set<string>());
 
@@ -133,15 +153,22 @@ export const useOverlayHistory: UseOverlayHistory = (isOpen, close) => {
 
   useEffect(() => {
     if (!navigation) return;
-    // Back on the screen with a stale entry above its own: step off it, so that the next back
-    // leaves the screen (an entry whose overlay has closed is not to be gone through again).
+    // Back on the screen (the navigator has gone back to it) with an overlay's entry above the
+    // screen's own: the browser's move that follows is the navigator's. An entry whose overlay
+    // has closed meanwhile is stepped off once there, so that the next back leaves the screen.
     const offFocus = navigation.addListener('focus', () => {
-      const overlay = stale.current;
+      const left = stale.current;
       stale.current = null;
-      if (overlay?.screenId == null) return;
-      whenOn(overlay.screenId, () => {
-        if (overlay.focused() && navigatorId() === overlay.screenId) stepBack();
-      });
+      const screenId = (current.current ?? left)?.screenId;
+      if (screenId == null) return;
+      onceOn(
+        screenId,
+        left
+          ? () => {
+              if (left.focused() && navigatorId() === left.screenId) stepBack();
+            }
+          : undefined,
+      );
     });
     // The screen is leaving (its own back control) with its overlay's entry on top: that entry
     // goes first, so that the navigator's step back leaves from the screen's own entry.

@@ -4,6 +4,7 @@ import 'expo';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { DRAWN_AHEAD_ATTRIBUTE, pageDrawnAhead } from '../takeover/index.web';
+import { isHomePath } from '../serviceHost/basePath';
 
 /** The name the root view is registered under, as on phones; the build draws Home ahead under it too. */
 export const ROOT_NAME = 'main';
@@ -22,7 +23,7 @@ export function mountRoot(App: ComponentType, ready: Promise<unknown>): void {
     AppRegistry.runApplication(ROOT_NAME, { rootTag });
     return;
   }
-  if (location.pathname !== '/') {
+  if (!isHomePath(location.pathname)) {
     rootTag.replaceChildren();
     rootTag.removeAttribute(DRAWN_AHEAD_ATTRIBUTE);
     AppRegistry.runApplication(ROOT_NAME, { rootTag });

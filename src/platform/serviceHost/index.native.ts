@@ -7,7 +7,7 @@ import { devServiceOrigin } from './devHost';
  * bundle, at the service's port. Release builds have no dev server (and must be built with the
  * service's address, which the export checks): null.
  */
-export function defaultServiceOrigin(dev: boolean = __DEV__): string | null {
+export function defaultServiceAddress(dev: boolean = __DEV__): string | null {
   if (!dev) return null;
   const sourceCode = NativeModules.SourceCode as
     { getConstants?: () => { scriptURL?: string }; scriptURL?: string } | undefined;

@@ -1,6 +1,7 @@
 // Requests sent as the app's code starts, before the first frame. On the web the start is the
 // code's download and evaluation, so Home's first requests leave from here when the page opens on
-// Home (the root path, see src/navigation/linking.ts); Home takes their answers (src/api/startup).
+// Home (the root of the path the app is served from, see src/navigation/linking.ts); Home takes
+// their answers (src/api/startup).
 // The page's first script may have sent them already (src/platform/earlyAnswers): then these take
 // its answers. The entry imports this module first, so that little code runs before they are on
 // their way. Phones send them from Home itself.
@@ -10,8 +11,9 @@ import { peekStartupRequest, sendStartupRequests } from '../../api/startup';
 import { firstScreenThumbnails } from '../../screens/Home/homeLayout';
 import { estimateFrameSize } from '../frame/frameRules';
 import { afterFirstPaint } from '../paint/firstPaint.web';
+import { isHomePath } from '../serviceHost/basePath';
 
-if (typeof location !== 'undefined' && location.pathname === '/') {
+if (typeof location !== 'undefined' && isHomePath(location.pathname)) {
   const resources = defaultResources();
   sendStartupRequests(resources);
   // The first screen's thumbnails are fetched once the lists are in and the first frame is drawn:

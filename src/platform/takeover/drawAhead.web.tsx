@@ -10,6 +10,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { AppTree } from '../../../App';
 import { createMemoryStorage } from '../store/memory';
 import { ROOT_NAME } from '../roots/mount.web';
+import { underBase } from '../serviceHost/basePath';
 
 /** Home as the page shows it before the app has run: the markup of `#root` and its style rules. */
 export interface DrawnHome {
@@ -20,7 +21,7 @@ export interface DrawnHome {
 function DrawnApp() {
   // an empty store: what a first visit sees, and what the takeover renders before it reads the store
   return (
-    <ServerContainer location={{ pathname: '/', search: '' }}>
+    <ServerContainer location={{ pathname: underBase('/'), search: '' }}>
       <AppTree storage={createMemoryStorage()} />
     </ServerContainer>
   );

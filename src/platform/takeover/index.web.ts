@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 import type { WindowSize } from './types';
+import { underBase } from '../serviceHost/basePath';
 
 export type { WindowSize } from './types';
 
@@ -46,11 +47,12 @@ export function initialSafeArea(): Metrics {
 }
 
 /**
- * The props that make a view a link to one of the app's addresses (react-native-web draws it as an
+ * The props that make a view a link to one of the app's addresses, a path from the app's root put
+ * under the base path it is served under (react-native-web draws the view as an
  * `<a href>`): a tap on it before the takeover opens that address, which the app then opens itself.
  */
 export function linkTo(path: string): object {
-  return { href: path };
+  return { href: underBase(path) };
 }
 
 /**

@@ -15,6 +15,7 @@ const ROW_BOTTOM = 40;
 const ROW_HEIGHT = 80;
 const CAPTURE_SIZE = 80;
 const CAPTURE_EDGE = 2;
+const CAPTURE_RING = 3;
 const FLASH_SIZE = 60;
 const FLASH_GAP = 30;
 
@@ -147,7 +148,9 @@ export function CaptureRows({
           onPress={onTakePicture}
           style={styles.captureEdge}
         >
-          <View style={styles.capture} />
+          <View style={styles.capture}>
+            <View style={styles.captureInnerEdge} />
+          </View>
         </Pressable>
       </Animated.View>
     </>
@@ -198,8 +201,19 @@ const styles = StyleSheet.create({
     width: CAPTURE_SIZE,
     height: CAPTURE_SIZE,
     borderRadius: CAPTURE_SIZE / 2,
-    borderWidth: 3,
+    borderWidth: CAPTURE_RING,
     borderColor: colors.white,
     backgroundColor: 'rgba(255, 255, 255, 0.5)',
+  },
+  // A faint line inside the white ring, so that the ring still reads as a ring on white.
+  captureInnerEdge: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: CAPTURE_SIZE / 2 - CAPTURE_RING,
+    borderWidth: 1,
+    borderColor: 'rgba(0, 0, 0, 0.3)',
   },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { emptyAnswerError, isNotFound } from '../../api/errors';
 import { useResources } from '../../api/resources';
@@ -28,6 +29,7 @@ export function requireCategory(answer: CategoryRecord | null | undefined): Cate
 }
 
 export function Category({ route, navigation }: ScreenProps<'Category'>) {
+  const insets = useSafeAreaInsets();
   const { categoryId, category, referrer } = route.params;
   const { similarity } = useResources();
   const analytics = useAnalytics();
@@ -85,6 +87,8 @@ export function Category({ route, navigation }: ScreenProps<'Category'>) {
         <SpinnerBox />
       ) : (
         <SectionList<Item, CategorySection>
+          // The last rows clear the home indicator or the navigation bar drawn over the app.
+          contentContainerStyle={{ paddingBottom: insets.bottom }}
           sections={sections as unknown as readonly (CategorySection & { data: readonly Item[] })[]}
           keyExtractor={(item) => item._id}
           stickySectionHeadersEnabled={false}

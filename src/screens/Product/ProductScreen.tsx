@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { BackHandler, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../navigation/routes';
 import { useScreenTitle } from '../../navigation/documentTitle';
 import type { Product as ProductRecord } from '../../api/types';
@@ -30,6 +31,7 @@ export function requireProduct(record: ProductRecord | null | undefined): Produc
  * offers to try again.
  */
 export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
+  const insets = useSafeAreaInsets();
   const { productId, product: tapped, referrer } = route.params;
   const { products } = useResources();
   const analytics = useAnalytics();
@@ -60,7 +62,12 @@ export function ProductScreen({ route, navigation }: ScreenProps<'Product'>) {
       <StatusBar barStyle="dark-content" backgroundColor={colors.white} />
       <Navbar title={title} screenName={strings.product.screenName} />
       {load.status === 'ok' && load.data ? (
-        <ScrollView style={styles.scroll} testID="product-scroll">
+        <ScrollView
+          style={styles.scroll}
+          // The end of the product clears the home indicator or the navigation bar drawn over the app.
+          contentContainerStyle={{ paddingBottom: insets.bottom }}
+          testID="product-scroll"
+        >
           <Product product={load.data} hideTitle />
         </ScrollView>
       ) : load.status === 'error' ? (

@@ -11,6 +11,7 @@ import {
   type RefObject,
 } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFrameSize } from '../../platform/frame';
 import { RESULT_HEAD_FIRST, RESULT_SHEET_KEPT, useSheetAnimation } from '../../platform/sheet';
 import BottomSheet, { BottomSheetScrollView, type BottomSheetScrollViewMethods } from '@gorhom/bottom-sheet';
@@ -159,13 +160,19 @@ export function ScanResultSheet({
       )}
     </Fragment>
   );
+  // The sheet reaches the bottom edge: its end clears the home indicator or the navigation bar.
+  const bottomInset = useSafeAreaInsets().bottom;
   const body = useMemo(
     () => (
-      <BottomSheetScrollView ref={scrollRef} testID="scan-result-sheet">
+      <BottomSheetScrollView
+        ref={scrollRef}
+        testID="scan-result-sheet"
+        contentContainerStyle={{ paddingBottom: bottomInset }}
+      >
         <Outcome />
       </BottomSheetScrollView>
     ),
-    [],
+    [bottomInset],
   );
 
   return (

@@ -199,6 +199,7 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
         {body === 'results' && (
           <FlatList<GridRow>
             style={styles.flex}
+            contentContainerStyle={{ paddingBottom: insets.bottom }}
             data={rows}
             keyExtractor={(row) => row._id}
             ListHeaderComponent={header}

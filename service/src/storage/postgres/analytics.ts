@@ -2,12 +2,15 @@ import type { Pool } from 'pg';
 import { BatchSizes, type GroupCommitStats } from '../batch-sizes';
 import { StorageUnavailableError } from '../errors';
 import type { ErrorRecord, EventRecord, ScanRecord, SessionRecord } from '../types';
+import { inTransaction } from './connection';
 import { pgStorageError } from './errors';
 
 export interface PgAnalyticsOptions {
   now: () => Date;
   /** How long the first report of a batch waits for others, in ms. */
   batchWindowMs: number;
+  /** How long a batch's transaction may take on its connection before it is cut (and rolled back), in ms. */
+  transactionMs: number;
 }
 
 /** A batch never holds more reports than this; more start the next one. */
@@ -118,10 +121,8 @@ export class PgAnalytics implements GroupCommitStats {
     });
   }
 
-  private async write(b: Batch): Promise<void> {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
+  private write(b: Batch): Promise<void> {
+    return inTransaction(this.pool, this.opts.transactionMs, async (client) => {
       if (b.scans.length) {
         const v = valuesList(b.scans);
         await client.query(
@@ -157,13 +158,7 @@ export class PgAnalytics implements GroupCommitStats {
           v.values,
         );
       }
-      await client.query('COMMIT');
-    } catch (err) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw err;
-    } finally {
-      client.release();
-    }
+    });
   }
 
   recordScan(s: ScanRecord): Promise<void> {

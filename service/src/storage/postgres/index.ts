@@ -1,4 +1,5 @@
-import pg from 'pg';
+import type pg from 'pg';
+import { DEFAULT_DATABASE_BOUNDS, type DatabaseBounds } from '../../config';
 import { StorageUnavailableError } from '../errors';
 import type { SeedOptions } from '../seed';
 import type {
@@ -21,7 +22,7 @@ import type {
 import type { GroupCommitStats } from '../batch-sizes';
 import { PgAnalytics } from './analytics';
 import { PgCatalogue } from './catalogue';
-import { pgStorageError } from './errors';
+import { boundedPool, inTransaction, within, type WarnLog } from './connection';
 import { migratePostgres, withSchemaLock } from './migrate';
 import { isSeededPostgres, seedPostgres } from './seed';
 import type { ContributionRow } from '../contributions';
@@ -37,15 +38,23 @@ export interface PostgresStorageOptions {
   now?: () => Date;
   /** Connections of this process's pool. */
   poolSize?: number;
+  /** How long to wait for the server (see `DatabaseBounds`); migrating and seeding at open are not bounded. */
+  bounds?: Partial<DatabaseBounds>;
+  /** Where a connection that breaks is reported (default: a line on stderr). */
+  log?: WarnLog;
 }
 
 /**
  * The PostgreSQL engine of `Storage`. Everything that must last is in the database, photos of
  * contributions included, so any number of service processes on any hosts can share one database.
  * Opening migrates and seeds under an advisory lock, so processes starting together do it once.
- * A write the database cannot keep (disk full, read-only, server gone) rejects with
- * `StorageUnavailableError`; the pool opens fresh connections for later writes, so they work
- * again once the server is back, without a restart.
+ *
+ * The database may go away at any time (a restart, a crash, a failover): no wait on it is
+ * unbounded. Each call waits at most `poolWaitMs` for a connection and `queryMs` for its work on
+ * it, then rejects with `StorageUnavailableError` (`unavailable`), as it does at once when the
+ * server cannot be reached; a write that rejects keeps nothing. Broken connections are dropped
+ * and new ones opened on demand, so calls succeed again as soon as the server takes connections,
+ * without a restart.
  */
 export class PostgresStorage implements Storage {
   readonly photosInDatabase = true;
@@ -55,47 +64,64 @@ export class PostgresStorage implements Storage {
     readonly pool: pg.Pool,
     private readonly catalogue: PgCatalogue,
     private readonly analytics: PgAnalytics,
+    /** The longest one call waits: for a connection, then for its work. */
+    private readonly callMs: number,
+    private readonly queryMs: number,
   ) {}
 
   static async open(opts: PostgresStorageOptions): Promise<PostgresStorage> {
-    const pool = new pg.Pool({ connectionString: opts.url, max: opts.poolSize ?? 10 });
-    // an idle connection that breaks (database restart) is dropped from the pool, not thrown
-    pool.on('error', () => {});
+    const bounds = { ...DEFAULT_DATABASE_BOUNDS, ...opts.bounds };
+    const { pool, startBounds } = boundedPool(opts.url, opts.poolSize ?? 10, bounds, opts.log);
     try {
       await withSchemaLock(pool, async (client) => {
         await migratePostgres(client);
         if (opts.seed && !(await isSeededPostgres(client))) await seedPostgres(client, opts.seed);
       });
       const catalogue = await PgCatalogue.open(pool);
+      await startBounds();
       const analytics = new PgAnalytics(pool, {
         now: opts.now ?? (() => new Date()),
         batchWindowMs: opts.batchWindowMs ?? 2,
+        transactionMs: bounds.queryMs,
       });
-      return new PostgresStorage(pool, catalogue, analytics);
+      return new PostgresStorage(
+        pool,
+        catalogue,
+        analytics,
+        bounds.poolWaitMs + bounds.queryMs,
+        bounds.queryMs,
+      );
     } catch (err) {
       await pool.end();
       throw err;
     }
   }
 
+  /** A read, bounded and with its failures mapped. */
+  private read<T>(work: () => Promise<T>): Promise<T> {
+    if (this.closed)
+      return Promise.reject(new StorageUnavailableError('unavailable', 'the service is shutting down'));
+    return within(this.callMs, work);
+  }
+
   productByBarcode(barcode: string): Promise<ProductRecord | null> {
-    return this.catalogue.productByBarcode(barcode);
+    return this.read(() => this.catalogue.productByBarcode(barcode));
   }
 
   productById(id: string): Promise<ProductRecord | null> {
-    return this.catalogue.productById(id);
+    return this.read(() => this.catalogue.productById(id));
   }
 
   productsByIds(ids: string[]): Promise<ProductCard[]> {
-    return this.catalogue.productsByIds(ids);
+    return this.read(() => this.catalogue.productsByIds(ids));
   }
 
   newProducts(since: Date, limit: number): Promise<ProductCard[]> {
-    return this.catalogue.newProducts(since, limit);
+    return this.read(() => this.catalogue.newProducts(since, limit));
   }
 
   search(q: SearchQuery): Promise<{ products: ProductCard[]; count: number }> {
-    return this.catalogue.search(q);
+    return this.read(() => this.catalogue.search(q));
   }
 
   async productCount(): Promise<number> {
@@ -103,11 +129,11 @@ export class PostgresStorage implements Storage {
   }
 
   topCategories(): Promise<TopCategory[]> {
-    return this.catalogue.topCategories();
+    return this.read(() => this.catalogue.topCategories());
   }
 
   category(id: string, productLimit: number): Promise<CategoryRecord | null> {
-    return this.catalogue.category(id, productLimit);
+    return this.read(() => this.catalogue.category(id, productLimit));
   }
 
   similarityGroups(
@@ -115,11 +141,11 @@ export class PostgresStorage implements Storage {
     pageSize: number,
     perGroup: number,
   ): Promise<{ data: SimilarityGroup[]; count: number }> {
-    return this.catalogue.similarityGroups(page, pageSize, perGroup);
+    return this.read(() => this.catalogue.similarityGroups(page, pageSize, perGroup));
   }
 
   imageSource(imageId: string): Promise<ImageSource | null> {
-    return this.catalogue.imageSource(imageId);
+    return this.read(() => this.catalogue.imageSource(imageId));
   }
 
   recordScan(scan: ScanRecord): Promise<void> {
@@ -141,11 +167,7 @@ export class PostgresStorage implements Storage {
   /** The row and its photos in one transaction: a contribution is stored whole or not at all. */
   async addContribution(c: ContributionRecord, photos: ContributionPhoto[] = []): Promise<void> {
     if (this.closed) throw new StorageUnavailableError('unavailable', 'the service is shutting down');
-    const client = await this.pool.connect().catch((err: unknown) => {
-      throw pgStorageError(err);
-    });
-    try {
-      await client.query('BEGIN');
+    await inTransaction(this.pool, this.queryMs, async (client) => {
       await client.query(
         'INSERT INTO contributions (id, created, barcode, user_id, parts, dir) VALUES ($1, $2, $3, $4, $5, $6)',
         [c.id, c.created, c.barcode, c.userId, JSON.stringify(c.parts), c.dir],
@@ -156,18 +178,12 @@ export class PostgresStorage implements Storage {
           [c.id, p.stored, p.data],
         );
       }
-      await client.query('COMMIT');
-    } catch (err) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw pgStorageError(err);
-    } finally {
-      client.release();
-    }
+    });
   }
 
   async listContributions(): Promise<ContributionRecord[]> {
-    const { rows } = await this.pool.query<ContributionRow>(
-      'SELECT * FROM contributions ORDER BY created, id',
+    const { rows } = await this.read(() =>
+      this.pool.query<ContributionRow>('SELECT * FROM contributions ORDER BY created, id'),
     );
     return rows.map((r) => ({
       id: r.id,
@@ -181,22 +197,26 @@ export class PostgresStorage implements Storage {
 
   /** A stored photo of a contribution. */
   async contributionPhoto(id: string, stored: string): Promise<Buffer | null> {
-    const { rows } = await this.pool.query<{ content: Buffer }>(
-      'SELECT content FROM contribution_files WHERE contribution_id = $1 AND stored = $2',
-      [id, stored],
+    const { rows } = await this.read(() =>
+      this.pool.query<{ content: Buffer }>(
+        'SELECT content FROM contribution_files WHERE contribution_id = $1 AND stored = $2',
+        [id, stored],
+      ),
     );
     return rows[0]?.content ?? null;
   }
 
   async stats(): Promise<StorageStats> {
     await this.analytics.flush();
-    const counts = await Promise.all(
-      STATS_TABLES.map(
-        async (t) =>
-          [
-            t,
-            (await this.pool.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${t}`)).rows[0]!.n,
-          ] as const,
+    const counts = await this.read(() =>
+      Promise.all(
+        STATS_TABLES.map(
+          async (t) =>
+            [
+              t,
+              (await this.pool.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${t}`)).rows[0]!.n,
+            ] as const,
+        ),
       ),
     );
     return Object.fromEntries(counts) as unknown as StorageStats;
@@ -210,8 +230,11 @@ export class PostgresStorage implements Storage {
     return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
   }
 
+  /** Bounded like every call: while the server is away it fails at once (refused) or within the bounds. */
   async ping(): Promise<void> {
-    const { rows } = await this.pool.query<{ ro: boolean }>('SELECT pg_is_in_recovery() AS ro');
+    const { rows } = await this.read(() =>
+      this.pool.query<{ ro: boolean }>('SELECT pg_is_in_recovery() AS ro'),
+    );
     // a standby answers but cannot take writes
     if (rows[0]?.ro) throw new Error('database is read-only (in recovery)');
   }
