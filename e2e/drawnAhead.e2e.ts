@@ -81,38 +81,53 @@ test.describe('Home drawn ahead', () => {
     await context.close();
   });
 
-  test('the takeover moves nothing, reports no hydration fault, and the consent form comes over Home', async ({
-    page,
-  }) => {
-    const errors = collectErrors(page);
-    const release = await hold(page);
-    // Home's lists held as well, so that the placeholders are still there once it is taken over
-    const releaseLists = await hold(page, SERVICE);
-    await page.goto('/', { waitUntil: 'commit' });
-    // the page's own faces in, so that what follows compares the takeover alone
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await expectInWindow(page.getByRole('link', { name: 'Skanna produkt' }));
-    const before = await firstScreenBoxes(page);
-    await page.screenshot({ path: `reports/drawn-ahead-before-${test.info().project.name}.png` });
-    for (const [name, box] of Object.entries(before)) expect(box, name).not.toBeNull();
+  // the window the page was drawn for, a smaller and a larger phone, and a phone on its side
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+    { width: 430, height: 932 },
+    { width: 844, height: 390 },
+  ]) {
+    test.describe(`${viewport.width}×${viewport.height}`, () => {
+      test.use({ viewport });
+      test('the takeover moves nothing, reports no hydration fault, and the consent form comes over Home', async ({
+        page,
+      }) => {
+        const errors = collectErrors(page);
+        const release = await hold(page);
+        // Home's lists held as well, so that the placeholders are still there once it is taken over
+        const releaseLists = await hold(page, SERVICE);
+        await page.goto('/', { waitUntil: 'commit' });
+        // the page's own faces in, so that what follows compares the takeover alone
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await expectInWindow(page.getByRole('link', { name: 'Skanna produkt' }));
+        const before = await firstScreenBoxes(page);
+        await page.screenshot({
+          path: `reports/drawn-ahead-before-${viewport.width}x${viewport.height}-${test.info().project.name}.png`,
+        });
+        for (const [name, box] of Object.entries(before)) expect(box, name).not.toBeNull();
 
-    release();
-    // taken over: the scan button is the app's button again, and the first visit's question is up
-    await expect(page.getByRole('button', { name: 'Skanna produkt' })).toBeAttached();
-    await expect(page.locator('#root[data-drawn-ahead]')).toHaveCount(0);
-    await expect(page.getByTestId('consent-layer')).toBeVisible();
-    await page.waitForTimeout(300);
-    const after = await firstScreenBoxes(page);
-    expect(after).toEqual(before);
-    await page.screenshot({ path: `reports/drawn-ahead-after-${test.info().project.name}.png` });
-    releaseLists();
-    expect(errors.filter((e) => /hydrat|#418|#423|#425|did not match/i.test(e))).toEqual([]);
-    expect(errors.filter((e) => e.startsWith('uncaught'))).toEqual([]);
+        release();
+        // taken over: the scan button is the app's button again, and the first visit's question is up
+        await expect(page.getByRole('button', { name: 'Skanna produkt' })).toBeAttached();
+        await expect(page.locator('#root[data-drawn-ahead]')).toHaveCount(0);
+        await expect(page.getByTestId('consent-layer')).toBeVisible();
+        await page.waitForTimeout(300);
+        const after = await firstScreenBoxes(page);
+        expect(after).toEqual(before);
+        await page.screenshot({
+          path: `reports/drawn-ahead-after-${viewport.width}x${viewport.height}-${test.info().project.name}.png`,
+        });
+        releaseLists();
+        expect(errors.filter((e) => /hydrat|#418|#423|#425|did not match/i.test(e))).toEqual([]);
+        expect(errors.filter((e) => e.startsWith('uncaught'))).toEqual([]);
 
-    await answerConsent(page);
-    await expect(page.getByTestId('strip-placeholder')).toHaveCount(0);
-    await expect(page.getByTestId('screen-Home').getByText('Nyheter', { exact: true })).toBeVisible();
-  });
+        await answerConsent(page);
+        await expect(page.getByTestId('strip-placeholder')).toHaveCount(0);
+        await expect(page.getByTestId('screen-Home').getByText('Nyheter', { exact: true })).toBeVisible();
+      });
+    });
+  }
 
   for (const [name, path, screen] of [
     ['scan button', '/scanner', 'screen-Scanner'],
