@@ -67,6 +67,8 @@ test.describe('Home drawn ahead', () => {
     expect(root).toContain('>Skanna produkt</div>');
     expect(root).toContain('href="/scanner"');
     expect(root).toContain('href="/search"');
+    // the logo drawn with it (an image react-native-web would otherwise draw only once loaded)
+    expect(root).toMatch(/lumora-logo-darkgrey\.[0-9a-f]+\.png/);
 
     const context = await browser.newContext({ ...test.info().project.use, javaScriptEnabled: false });
     const page = await context.newPage();

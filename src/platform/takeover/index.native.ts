@@ -28,3 +28,6 @@ export function linkTo(_path: string): object {
 
 /** Nothing to mark on phones. */
 export function markTakenOver(): void {}
+
+/** Phones load their images as they draw them. */
+export function showInDrawnPage(_source: unknown): void {}

@@ -62,3 +62,22 @@ export function linkTo(path: string): object {
 export function markTakenOver(): void {
   document.getElementById('root')?.removeAttribute(DRAWN_AHEAD_ATTRIBUTE);
 }
+
+/** react-native-web's record of the image addresses it has loaded (an image it knows draws at once). */
+const loadedImages = (
+  require('react-native-web/dist/modules/ImageLoader') as {
+    ImageUriCache: { add(uri: string): void };
+  }
+).ImageUriCache;
+
+/**
+ * An image the page drawn ahead shows from the start (a bundled asset, `{ uri }`). react-native-web
+ * draws an image only once it has loaded it, so the build's render would leave its place empty;
+ * counted as loaded in the build and in a drawn page's takeover, it is drawn by both alike, and the
+ * browser fetches it with the page's markup.
+ */
+export function showInDrawnPage(source: unknown): void {
+  const uri = (source as { uri?: unknown } | null)?.uri;
+  if (typeof uri !== 'string') return;
+  if (typeof window === 'undefined' || pageDrawnAhead()) loadedImages.add(uri);
+}

@@ -26,9 +26,11 @@ import { SupportLine } from './SupportLine';
 import { LoadFailure } from '../../components/LoadFailure/LoadFailure';
 import { afterCameraHeadStart, scanButtonPressProps } from '../../platform/camera/early';
 import { useFrameSize } from '../../platform/frame';
-import { linkTo, useTakenOver } from '../../platform/takeover';
+import { linkTo, showInDrawnPage, useTakenOver } from '../../platform/takeover';
 
 const logo = require('../../../assets/lumora-logo-darkgrey.png');
+// the logo is part of the page drawn ahead
+showInDrawnPage(logo);
 
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const { consent } = useAppContext();
