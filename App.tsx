@@ -14,6 +14,7 @@ import { errorText } from './src/api/errors';
 import { AppFrame } from './src/platform/frame';
 import { useAppFonts } from './src/platform/fonts';
 import { GestureRoot, SheetRoot } from './src/platform/roots';
+import { initialSafeArea, markTakenOver } from './src/platform/takeover';
 
 export const SPLASH_MS = 1000;
 
@@ -21,7 +22,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 // Opened once per process, before any screen is built. A store that cannot be opened at all leaves
 // the app on one in memory, rather than on an empty window.
-const storageReady: Promise<AppStorage> = openAppStorage().catch((e: unknown) => {
+export const storageReady: Promise<AppStorage> = openAppStorage().catch((e: unknown) => {
   console.log('err: storage could not be opened:', errorText(e));
   return createMemoryStorage();
 });
@@ -34,6 +35,9 @@ void storageReady.then((s) => {
 export default function App() {
   const [storage, setStorage] = useState<AppStorage | null>(() => openedStorage);
   const fontsReady = useAppFonts();
+
+  // the first commit: a page drawn ahead is the app's from here
+  useEffect(() => markTakenOver(), []);
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -54,10 +58,18 @@ export default function App() {
 
   if (!storage || !fontsReady) return null;
 
+  return <AppTree storage={storage} />;
+}
+
+/**
+ * The whole app over an open store. The web export draws it ahead for Home's address (inside a
+ * server navigation container), and the page's takeover renders it again over the same store.
+ */
+export function AppTree({ storage }: { storage: AppStorage }) {
   return (
     <AppFrame>
       <GestureRoot>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialSafeArea()}>
           <StorageProvider storage={storage}>
             <NavigationContainer linking={linking} documentTitle={documentTitleOptions}>
               <AppProvider>

@@ -1,19 +1,23 @@
 // Loading figures of the web app beside a one-screen Expo app built and served the same way.
 // A benchmark: it prints figures and never fails on them.
 //
-//   npm run bench:web [-- --runs 7] [-- --root <checkout>] [-- --compare <checkout>] [-- --lighthouse-only]
+//   npm run bench:web [-- --runs 7] [-- --root <checkout>] [-- --before <checkout>] [-- --lighthouse-only]
 //
 // --root measures another checkout of the app (its own export script and service) instead of this
-// one; --compare measures another checkout beside it, served on the next port but ten, the runs of
-// the two interleaved (before/after in one run). The one-screen app is made once in the system's temp folder.
+// one; --before adds a second checkout to the same run, its loads interleaved with the first's, for
+// a before/after comparison. Each checkout is served over HTTP/1.1 and over HTTPS (HTTP/2 where its
+// service offers it, with a development certificate). The one-screen app is made once in the
+// system's temp folder and exported with the same flags as the app.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { request as httpsRequest } from 'node:https';
 import { chromium } from 'playwright-core';
 import { precompress } from './precompress.mjs';
+import { ensureDevCertificate } from './dev-cert.mjs';
 
 const here = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -23,11 +27,10 @@ const opt = (name, fallback) => {
 };
 const RUNS = Number(opt('runs', 7));
 const appRoot = resolve(opt('root', here));
-const compareRoot = opt('compare', null) ? resolve(opt('compare', null)) : null;
+// --compare, the older name of --before, is still taken
+const beforeArg = opt('before', null) ?? opt('compare', null);
+const beforeRoot = beforeArg && resolve(beforeArg);
 const PORT = Number(process.env.LUMORA_E2E_PORT ?? 18505);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const COMPARE_PORT = PORT + 10;
-const COMPARE_ORIGIN = `http://127.0.0.1:${COMPARE_PORT}`;
 const BLANK = join(tmpdir(), 'lumora-bench-blank');
 const SLOW = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
@@ -41,6 +44,8 @@ function chromiumPath() {
 }
 const CHROME = chromiumPath();
 const FLAGS = [
+  // the services' development certificate is signed by no authority
+  '--ignore-certificate-errors',
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -63,12 +68,24 @@ function freePort() {
   });
 }
 
+/** The status of a GET of `url` (an HTTPS one without checking the development certificate). */
+function statusOf(url) {
+  if (!url.startsWith('https:')) return fetch(url).then((r) => r.status);
+  return new Promise((res, rej) => {
+    const req = httpsRequest(url, { rejectUnauthorized: false }, (r) => {
+      r.resume();
+      res(r.statusCode);
+    });
+    req.on('error', rej);
+    req.end();
+  });
+}
+
 async function waitFor(url, ms = 120_000) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     try {
-      const r = await fetch(url);
-      if (r.ok) return;
+      if ((await statusOf(url)) === 200) return;
     } catch {
       // not up yet
     }
@@ -113,8 +130,16 @@ const median = (xs) => {
 
 // In the page: the moments a person would see things, checked once per animation frame.
 const PROBE = `(() => {
-  const marks = { search: null, full: null, firstPaint: null };
+  const marks = { search: null, full: null, firstPaint: null, lcp: null, cls: 0 };
   window.__bench = marks;
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) marks.lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (!e.hadRecentInput) marks.cls += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {}
   const visible = (el) => {
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight) return false;
@@ -159,6 +184,7 @@ const PROBE = `(() => {
 
 async function measureLoad(browser, url, throttled) {
   const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 844 },
     locale: 'sv-SE',
     deviceScaleFactor: 3,
@@ -213,6 +239,10 @@ async function measureLoad(browser, url, throttled) {
   // wait for the network to go quiet: everything Home asks for before a person touches it
   const quietBy = Date.now() + 30_000;
   while (Date.now() - lastActivity < 2000 && Date.now() < quietBy) await page.waitForTimeout(200);
+  const late = await page.evaluate(() => ({ lcp: window.__bench.lcp, cls: window.__bench.cls }));
+  const protocol = await page.evaluate(
+    () => performance.getEntriesByType('navigation')[0]?.nextHopProtocol ?? null,
+  );
   const timing = await page.evaluate(() => {
     const paint = Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime]));
     const fcp = paint['first-contentful-paint'] ?? null;
@@ -227,6 +257,9 @@ async function measureLoad(browser, url, throttled) {
   const list = [...requests.values(), ...fromWorker];
   return {
     firstPaint: timing.fcp,
+    lcp: late.lcp,
+    cls: late.cls,
+    protocol,
     search: marks?.search ?? null,
     full: marks?.full ?? null,
     requests: list.length,
@@ -256,6 +289,7 @@ async function lighthouseScore(url) {
       fcp: a['first-contentful-paint'].numericValue,
       lcp: a['largest-contentful-paint'].numericValue,
       tbt: a['total-blocking-time'].numericValue,
+      cls: a['cumulative-layout-shift'].numericValue,
     };
   } finally {
     await chrome.kill();
@@ -292,14 +326,18 @@ function buildBlank() {
       BLANK,
     );
   }
-  if (!existsSync(join(BLANK, 'dist', 'index.html'))) {
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], BLANK, {
+  // exported as the app is (scripts/export-web.mjs): tree shaking on, with its whole-graph pass
+  const out = 'dist-shaken';
+  if (!existsSync(join(BLANK, out, 'index.html'))) {
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], BLANK, {
       EXPO_OFFLINE: '1',
       CI: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
     });
-    precompress(join(BLANK, 'dist'));
+    precompress(join(BLANK, out));
   }
-  return join(BLANK, 'dist');
+  return join(BLANK, out);
 }
 
 function startProcess(cmd, argv, cwd, env) {
@@ -318,90 +356,115 @@ function startProcess(cmd, argv, cwd, env) {
   };
 }
 
-/** Builds a checkout's export against `origin` and starts its service there; returns the stop. */
-function serveCheckout(root, port, origin, dataDir) {
-  const webDir = `dist-bench-${port}`;
+/**
+ * Builds one checkout's export and serves it twice, over HTTP/1.1 and over HTTPS, each service on
+ * a scratch database. The export names no address: the app talks to the origin that served it.
+ */
+async function serveCheckout(name, root, httpPort, certificate, stops, scratch) {
+  const webDir = `dist-bench-${PORT}`;
   run('node', ['scripts/export-web.mjs', webDir], root, {
-    EXPO_PUBLIC_ENDPOINT: `${origin}/user/`,
-    EXPO_PUBLIC_IMAGE_HOST: origin,
-    EXPO_PUBLIC_PRIVACY_POLICY_URL: `${origin}/privacy.html`,
+    EXPO_PUBLIC_ENDPOINT: '',
+    EXPO_PUBLIC_IMAGE_HOST: '',
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: '',
   });
-  const stop = startProcess('npm', ['--prefix', 'service', 'start'], root, {
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    LUMORA_WEB_DIR: resolve(root, webDir),
-    LUMORA_DATA_DIR: dataDir,
-    LUMORA_LOG_LEVEL: 'warn',
-  });
-  return { stop, dir: resolve(root, webDir) };
+  const httpsPort = await freePort();
+  const targets = [];
+  for (const [port, tls] of [
+    [httpPort, false],
+    [httpsPort, true],
+  ]) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-data-'));
+    scratch.push(dataDir);
+    stops.push(
+      startProcess('npm', ['--prefix', 'service', 'start'], root, {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LUMORA_WEB_DIR: resolve(root, webDir),
+        LUMORA_DATA_DIR: dataDir,
+        LUMORA_LOG_LEVEL: 'warn',
+        ...(tls ? { LUMORA_TLS_CERT: certificate.cert, LUMORA_TLS_KEY: certificate.key } : {}),
+      }),
+    );
+    const origin = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`;
+    targets.push({
+      name: `${name}, ${tls ? 'HTTPS' : 'HTTP'}`,
+      url: `${origin}/`,
+      dir: resolve(root, webDir),
+      ready: `${origin}/user/product/info?userId=bench`,
+    });
+  }
+  return targets;
 }
 
 async function main() {
-  const blankDir = buildBlank();
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-data-'));
-  const compareData = mkdtempSync(join(tmpdir(), 'lumora-bench-data-'));
-  const blankPort = await freePort();
-  const app = serveCheckout(appRoot, PORT, ORIGIN, dataDir);
-  const compared = compareRoot ? serveCheckout(compareRoot, COMPARE_PORT, COMPARE_ORIGIN, compareData) : null;
-  const stops = [
-    app.stop,
-    ...(compared ? [compared.stop] : []),
-    startProcess(
-      join(here, 'service/node_modules/.bin/tsx'),
-      ['src/cli/serve-web.ts', blankDir, String(blankPort)],
-      join(here, 'service'),
-      {},
-    ),
-  ];
+  const scratch = [mkdtempSync(join(tmpdir(), 'lumora-bench-tls-'))];
+  const certificate = await ensureDevCertificate(scratch[0], { dns: ['localhost'], ips: ['127.0.0.1'] });
+  const stops = [];
   const stopAll = () => stops.forEach((s) => s());
   process.on('SIGINT', () => {
     stopAll();
     process.exit(130);
   });
   try {
-    await waitFor(`${ORIGIN}/user/product/info?userId=bench`);
-    if (compared) await waitFor(`${COMPARE_ORIGIN}/user/product/info?userId=bench`);
-    await waitFor(`http://127.0.0.1:${blankPort}/`);
-    const targets = [
-      {
-        name: compared ? `Lumora (${relative(here, appRoot) || 'this checkout'})` : 'Lumora',
-        url: `${ORIGIN}/`,
-        dir: app.dir,
-      },
-      ...(compared
-        ? [{ name: `Lumora (${compareRoot})`, url: `${COMPARE_ORIGIN}/`, dir: compared.dir }]
-        : []),
-      { name: 'one-screen app', url: `http://127.0.0.1:${blankPort}/`, dir: blankDir },
+    const checkouts = [
+      { name: beforeRoot ? 'Lumora after' : 'Lumora', root: appRoot, port: PORT },
+      ...(beforeRoot ? [{ name: 'Lumora before', root: beforeRoot, port: await freePort() }] : []),
     ];
+    const targets = [];
+    for (const c of checkouts)
+      targets.push(...(await serveCheckout(c.name, c.root, c.port, certificate, stops, scratch)));
+    const blankDir = buildBlank();
+    const blankPort = await freePort();
+    stops.push(
+      startProcess(
+        join(here, 'service/node_modules/.bin/tsx'),
+        ['src/cli/serve-web.ts', blankDir, String(blankPort)],
+        join(here, 'service'),
+        {},
+      ),
+    );
+    const blank = {
+      name: 'one-screen app',
+      url: `http://127.0.0.1:${blankPort}/`,
+      dir: blankDir,
+      ready: `http://127.0.0.1:${blankPort}/`,
+    };
+    for (const t of [...targets, blank]) await waitFor(t.ready);
+    const all = [...targets, blank];
 
-    console.log(`\nbytes per file (${appRoot === here ? 'this checkout' : appRoot})`);
-    for (const t of targets) {
-      const rows = chunkSizes(t.dir);
-      console.log(`\n${t.name}`);
+    for (const c of checkouts) {
+      const t = targets.find((x) => x.name.startsWith(c.name));
+      console.log(`\nbytes per file, ${c.name} (${c.root})`);
       console.log('| file | raw | gzip | brotli |\n|---|---|---|---|');
-      for (const r of rows) console.log(`| ${r.file} | ${kb(r.raw)} | ${kb(r.gz)} | ${kb(r.br)} |`);
+      for (const r of chunkSizes(t.dir))
+        console.log(`| ${r.file} | ${kb(r.raw)} | ${kb(r.gz)} | ${kb(r.br)} |`);
     }
+    console.log(`\nbytes per file, one-screen app (${blankDir})`);
+    console.log('| file | raw | gzip | brotli |\n|---|---|---|---|');
+    for (const r of chunkSizes(blankDir))
+      console.log(`| ${r.file} | ${kb(r.raw)} | ${kb(r.gz)} | ${kb(r.br)} |`);
 
+    const ms = (v) => (v == null ? '—' : `${Math.round(v)} ms`);
+    const lighthouseTargets = all.filter((t) => !t.name.endsWith('HTTPS'));
     if (args.includes('--lighthouse-only')) {
-      for (const t of targets) {
+      for (const t of lighthouseTargets) {
         const l = await lighthouseScore(t.url);
         console.log(
-          `${t.name}: Lighthouse ${l.score.toFixed(2)}, FCP ${Math.round(l.fcp)} ms, LCP ${Math.round(l.lcp)} ms, TBT ${Math.round(l.tbt)} ms`,
+          `${t.name}: Lighthouse ${l.score.toFixed(2)}, FCP ${ms(l.fcp)}, LCP ${ms(l.lcp)}, TBT ${ms(l.tbt)}, CLS ${l.cls.toFixed(3)}`,
         );
       }
       return;
     }
 
-    // warm the photograph cache of the service once, so every run sees the same server
+    // warm the photograph cache of each service once, so every run sees the same server
     const browser = await chromium.launch({ executablePath: CHROME, args: FLAGS });
-    for (const t of targets.slice(0, -1)) await measureLoad(browser, t.url, false);
+    for (const t of targets) await measureLoad(browser, t.url, false);
     const results = {};
     for (let i = 0; i < RUNS; i++) {
       for (const throttled of [false, true]) {
-        for (const t of targets) {
-          const key = `${t.name}|${throttled}`;
+        for (const t of all) {
           const r = await measureLoad(browser, t.url, throttled);
-          (results[key] ??= []).push(r);
+          (results[`${t.name}|${throttled}`] ??= []).push(r);
           process.stderr.write('.');
         }
       }
@@ -409,32 +472,50 @@ async function main() {
     await browser.close();
     process.stderr.write('\n');
 
-    const ms = (v) => (v == null ? '—' : `${Math.round(v)} ms`);
     console.log(`\nloading, cold cache, 390×844, median of ${RUNS} interleaved runs`);
     console.log(
-      '| | condition | first paint (FCP) | search field visible | full Home | JS before first paint (transfer) | requests before input (page and service worker) | bytes before input |',
+      '| | condition | protocol | first paint (FCP) | LCP | search field visible | full Home | CLS | JS before first paint (transfer) | requests before input (page and service worker) | bytes before input |',
     );
-    console.log('|---|---|---|---|---|---|---|---|');
+    console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+    const medians = {};
     for (const throttled of [false, true]) {
-      for (const t of targets) {
+      for (const t of all) {
         const rs = results[`${t.name}|${throttled}`];
         const m = (k) => median(rs.map((r) => r[k]));
+        medians[`${t.name}|${throttled}`] = { fcp: m('firstPaint'), lcp: m('lcp'), full: m('full') };
         console.log(
-          `| ${t.name} | ${throttled ? 'Slow 4G + CPU 4×' : 'unthrottled'} | ${ms(m('firstPaint'))} | ${ms(m('search'))} | ${ms(m('full'))} | ${kb(m('jsBeforePaint'))} in ${m('jsFilesBeforePaint')} files | ${m('requests')} | ${kb(m('bytes'))} |`,
+          `| ${t.name} | ${throttled ? 'Slow 4G + CPU 4×' : 'unthrottled'} | ${rs[0].protocol ?? '—'} | ${ms(m('firstPaint'))} | ${ms(m('lcp'))} | ${ms(m('search'))} | ${ms(m('full'))} | ${m('cls').toFixed(3)} | ${kb(m('jsBeforePaint'))} in ${m('jsFilesBeforePaint')} files | ${m('requests')} | ${kb(m('bytes'))} |`,
+        );
+      }
+    }
+
+    // The targets: first paint ≤ 1.0× the one-screen app's, LCP ≤ 1.5× its LCP, full Home ≤ 2× its first paint.
+    console.log('\nratios to the one-screen app (medians above)');
+    console.log(
+      '| | condition | first paint ÷ its first paint | LCP ÷ its LCP | full Home ÷ its first paint |\n|---|---|---|---|---|',
+    );
+    const ratio = (a, b) => (a == null || b == null || b === 0 ? '—' : `${(a / b).toFixed(2)}×`);
+    for (const throttled of [false, true]) {
+      const b = medians[`${blank.name}|${throttled}`];
+      for (const t of targets) {
+        const a = medians[`${t.name}|${throttled}`];
+        console.log(
+          `| ${t.name} | ${throttled ? 'Slow 4G + CPU 4×' : 'unthrottled'} | ${ratio(a.fcp, b.fcp)} | ${ratio(a.lcp, b.lcp)} | ${ratio(a.full, b.fcp)} |`,
         );
       }
     }
 
     console.log('\nLighthouse 12 mobile (simulated throttling), performance');
-    console.log('| | score | FCP | LCP | TBT |\n|---|---|---|---|---|');
-    for (const t of targets) {
+    console.log('| | score | FCP | LCP | TBT | CLS |\n|---|---|---|---|---|---|');
+    for (const t of lighthouseTargets) {
       const l = await lighthouseScore(t.url);
-      console.log(`| ${t.name} | ${l.score.toFixed(2)} | ${ms(l.fcp)} | ${ms(l.lcp)} | ${ms(l.tbt)} |`);
+      console.log(
+        `| ${t.name} | ${l.score.toFixed(2)} | ${ms(l.fcp)} | ${ms(l.lcp)} | ${ms(l.tbt)} | ${l.cls.toFixed(3)} |`,
+      );
     }
   } finally {
     stopAll();
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(compareData, { recursive: true, force: true });
+    for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
   }
 }
 

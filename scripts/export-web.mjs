@@ -10,6 +10,7 @@ import { buildWebFonts, fontHead } from './web-fonts.mjs';
 import { writePrunedModules } from './web-prune.mjs';
 import { writeEarlyRequests } from './early-requests.mjs';
 import { buildEnv, publicSettings } from './build-env.mjs';
+import { drawHome, withDrawnHome } from './prerender-home.mjs';
 import basePaths from './base-path.cjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -33,6 +34,7 @@ const inputs = [
   'scripts/web-prune.mjs',
   'scripts/early-requests.mjs',
   'scripts/build-env.mjs',
+  'scripts/prerender-home.mjs',
   'scripts/base-path.cjs',
   'service/src/seed',
 ];
@@ -146,8 +148,20 @@ const exported = basePaths.templateLinksUnderBase(
 );
 const head = raiseStartChunk(exported.replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${early}`), base);
 if (!head.includes(early)) throw new Error('index.html has no charset line to put the first script after');
-writeFileSync(indexFile, head.replace('</head>', `  ${fontHead(faces)}  </head>`));
+const page = head.replace('</head>', `  ${fontHead(faces)}  </head>`);
 console.log(`web fonts: ${faces.map((f) => `${f.family} ${f.bytes} B`).join(', ')}`);
+// Home drawn into index.html; every other address gets app.html, the page without it, so that no
+// deep link shows Home before its own screen (the service and the offline shell hand it out).
+writeFileSync(join(outDir, 'app.html'), page);
+const drawn = await drawHome({
+  ...process.env,
+  LUMORA_WEB_PRUNED_DIR: pruned,
+  EXPO_PUBLIC_READER_WASM_PATH: readerWasmPath,
+});
+writeFileSync(indexFile, withDrawnHome(page, drawn));
+console.log(
+  `Home drawn into index.html: ${drawn.html.length} B of markup, ${drawn.css.length} B of style rules`,
+);
 // The shell's service worker lists the files as they will be served, so it comes before compression.
 const shell = spawnSync('node', [resolve(root, 'scripts/web-shell.mjs'), outDir], {
   cwd: root,

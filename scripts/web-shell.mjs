@@ -25,8 +25,9 @@ const { count, size, warnings } = await generateSW({
   skipWaiting: true,
   clientsClaim: true,
   cleanupOutdatedCaches: true,
-  // Every address of the app opens the shell; the service and the photographs never do.
-  navigateFallback: basePaths.underBase('/index.html', base),
+  // Every address of the app opens the shell (Home's own is index.html with Home drawn in; the
+  // others app.html, without it); the service and the photographs never do.
+  navigateFallback: basePaths.underBase('/app.html', base),
   navigateFallbackDenylist: [under('/user/'), under('/img/'), /\/[^/?]+\.[a-z0-9]+$/i],
   // Hashed names change with their content: no second revision needed.
   dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,

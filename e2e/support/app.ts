@@ -9,6 +9,8 @@ import { tap } from './person';
 export async function openApp(page: Page, path = '/', screen = 'screen-Home'): Promise<void> {
   await page.goto(path);
   await expect(page.getByTestId(screen)).toBeVisible();
+  // Home comes drawn in the page before the code has run: wait for the app to have taken it over
+  await expect(page.locator('#root[data-drawn-ahead]')).toHaveCount(0);
   const stored = await readStore(page, ['ad-consent-status']).catch(() => ({}) as Record<string, unknown>);
   const answered = ['personalized', 'non_personalized'].includes(String(stored['ad-consent-status']));
   if (!answered) await answerConsent(page);

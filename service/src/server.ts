@@ -149,10 +149,13 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     // requests are checked as sent: no coercion ("1" is not a number); every failure is collected
     // so that the error handler can answer the first in the schema's order, with the schema's text
     ajv: { customOptions: { coerceTypes: false, allErrors: true }, plugins: [ajvErrors] },
-    ...(opts.https ? { https: { ...opts.https, ...checking } } : {}),
+    // over TLS, HTTP/2 (one connection carries every request: the page's photographs no longer wait
+    // six at a time) and HTTP/1.1 for clients that do not offer it
+    ...(opts.https ? { http2: true, https: { ...opts.https, allowHTTP1: true, ...checking } } : {}),
   } as FastifyServerOptions) as unknown as FastifyInstance;
   app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
-  app.server.on('timeout', (socket: Duplex) => connections.idle(socket));
+  // (an HTTP/2 server reports its own idle time without a socket; its sessions time out by themselves)
+  app.server.on('timeout', (socket?: Duplex) => socket && connections.idle(socket));
   app.addHook('onResponse', async (req, reply) => logController.requestLine(req, reply));
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   app.setErrorHandler(errorHandler);
@@ -213,6 +216,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   const index = path.join(opts.webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
+  const hasAppPage = fs.existsSync(path.join(opts.webDir, 'app.html'));
   if (hasWeb) {
     await app.register(webApp, { root: opts.webDir });
   }
@@ -235,8 +239,9 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
         );
       return;
     }
-    // a path of the single-page app: hand out index.html and let the app route
-    reply.header('cache-control', 'no-cache').sendFile('index.html');
+    // a path of the single-page app: hand out the page and let the app route (app.html, when the
+    // export has one, is the page without Home drawn in, which is index.html's alone)
+    reply.header('cache-control', 'no-cache').sendFile(hasAppPage ? 'app.html' : 'index.html');
   });
 
   app.addHook('onClose', async () => {

@@ -165,7 +165,9 @@ export function secureSite(app: FastifyInstance, opts: SiteOptions, apiPrefixes:
 
   app.addHook('onRequest', async (req) => {
     if (hostNames) {
-      const name = hostNameOf(req.headers.host);
+      // HTTP/2 names the host in its :authority pseudo-header, HTTP/1.1 in Host
+      const authority = req.headers[':authority'];
+      const name = hostNameOf(typeof authority === 'string' ? authority : req.headers.host);
       if (!name || !hostNames.has(name))
         throw httpErrors.createError(421, 'this service does not answer to that host name');
     }

@@ -13,7 +13,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export function webCacheControl(file: string): string {
   const name = path.basename(file).replace(/\.(br|gz)$/, '');
   if (HASHED.test(name)) return IMMUTABLE;
-  if (name === 'index.html') return 'no-cache';
+  if (name === 'index.html' || name === 'app.html') return 'no-cache';
   // favicon, privacy page, the reader's .wasm: may change with a release, revalidated after an hour
   return 'public, max-age=3600';
 }

@@ -6,6 +6,7 @@ import type { AppNavigation } from '../../navigation/routes';
 import { colors, fonts } from '../../theme';
 import { strings } from '../../strings';
 import { opensSearch, type FieldEvent } from './searchOpening';
+import { linkTo, useTakenOver } from '../../platform/takeover';
 
 /**
  * The search field at the top of Home. It only opens the Search screen, which starts empty and
@@ -26,8 +27,13 @@ export function SearchActivation() {
   // The web's press: a click (a tap, or Enter on a button, never the focus itself). A text field
   // has no press of its own there.
   const webPress = Platform.OS === 'web' ? ({ onClick: on('press') } as object) : {};
+  // Drawn ahead, the field is a link to Search until the code has run, and the tap lands on the link.
+  const takenOver = useTakenOver();
   return (
-    <View style={searchFieldStyles.field}>
+    <View
+      style={searchFieldStyles.field}
+      {...(takenOver ? {} : { ...linkTo('/search'), accessibilityLabel: strings.common.searchPlaceholder })}
+    >
       <FontAwesome5 name="search" size={16} color={colors.hint} style={searchFieldStyles.glyph} />
       <TextInput
         ref={input}
@@ -38,6 +44,7 @@ export function SearchActivation() {
         onSubmitEditing={on('enter')}
         onFocus={on('focus')}
         {...webPress}
+        pointerEvents={takenOver ? undefined : 'none'}
         style={searchFieldStyles.input}
       />
     </View>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useFonts } from 'expo-font';
 import { HIND_FONTS } from './index.native';
 import type { UseAppFonts, FontsModule } from './types';
+import { pageDrawnAhead } from '../takeover';
 
 /** Longest the first render waits for the preloaded faces; text falls back to the system font after. */
 export const FONT_WAIT_MS = 100;
@@ -60,7 +61,17 @@ function useFullFonts(): boolean {
   return loaded || !!error;
 }
 
-export const useAppFonts: UseAppFonts = DECLARED ? usePreloadedFonts : useFullFonts;
+/**
+ * A page drawn ahead shows its text already, in the faces the page declares: its takeover waits
+ * for no font (a first render that drew nothing would not match the page).
+ */
+const useDrawnFonts: UseAppFonts = () => true;
+
+export const useAppFonts: UseAppFonts = pageDrawnAhead()
+  ? useDrawnFonts
+  : DECLARED
+    ? usePreloadedFonts
+    : useFullFonts;
 
 // This twin offers the one surface both platforms share.
 void ({ useAppFonts } satisfies FontsModule);

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'r
 import { colors } from '../../theme';
 import { estimateFrameSize, FRAME_MAX_WIDTH } from './frameRules';
 import type { AppFrameProps, FrameSize, FrameModule } from './types';
+import { AHEAD_WINDOW, useTakenOver } from '../takeover';
 
 export type { FrameSize } from './types';
 
@@ -14,7 +15,7 @@ const FrameContext = createContext<FrameSize | null>(null);
  * widths it stays phone-wide, centred on a neutral background.
  */
 export function AppFrame({ children }: AppFrameProps) {
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const [measured, setMeasured] = useState<FrameSize | null>(null);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -32,6 +33,12 @@ export function AppFrame({ children }: AppFrameProps) {
   );
 }
 
+/** The window's size; while a page drawn ahead is taken over, the window it was drawn for. */
+function useWindowSize(): FrameSize {
+  const window = useWindowDimensions();
+  return useTakenOver() ? window : AHEAD_WINDOW;
+}
+
 /**
  * Every card fills the column and clips to it. Left alone, the stack switches a card that fills the
  * page to its full-page mode (`minHeight: '100%'`, growing with its content for the document to
@@ -41,7 +48,7 @@ export const stackCardStyle = { flex: 1, overflow: 'hidden' } as const;
 
 /** The column's size, kept up to date through resizes, rotations and browser bars coming and going. */
 export function useFrameSize(): FrameSize {
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   return useContext(FrameContext) ?? estimateFrameSize(window);
 }
 

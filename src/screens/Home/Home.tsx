@@ -26,13 +26,18 @@ import { SupportLine } from './SupportLine';
 import { LoadFailure } from '../../components/LoadFailure/LoadFailure';
 import { scanButtonPressProps } from '../../platform/camera/early';
 import { useFrameSize } from '../../platform/frame';
+import { linkTo, showInDrawnPage, useTakenOver } from '../../platform/takeover';
 
 const logo = require('../../../assets/lumora-logo-darkgrey.png');
+// the logo is part of the page drawn ahead
+showInDrawnPage(logo);
 
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const { consent } = useAppContext();
   const insets = useSafeAreaInsets();
   const frame = useFrameSize();
+  // Drawn ahead, the page's links work before the code has run; once it is the app's, they press.
+  const takenOver = useTakenOver();
   const data = useHomeData();
   const {
     newsProducts,
@@ -129,8 +134,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         pointerEvents="box-none"
       >
         <Pressable
-          accessibilityRole="button"
+          accessibilityRole={takenOver ? 'button' : 'link'}
           accessibilityLabel={strings.common.scanProduct}
+          {...(takenOver ? {} : linkTo('/scanner'))}
           {...scanButtonPressProps}
           onPress={() =>
             navigation.navigate('Scanner', { referrer: { screen: 'home', type: 'scan-button' } })

@@ -1,0 +1,171 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { answerConsent } from './support/app';
+import { expectInWindow, tap } from './support/person';
+import { E2E_WEB_DIR, REPO_ROOT } from './support/env';
+
+// Home comes drawn in index.html (the export draws it ahead) and the app takes that page over
+// without drawing it again. These tests hold the app's start chunk back to look at the page as it
+// is before any script of the app has run.
+
+const START_CHUNK = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+const SERVICE = /\/user\//;
+
+/**
+ * Holds what matches back until the returned function is called. A page whose start chunk is held
+ * never reaches its load event meanwhile: open it with `waitUntil: 'commit'`.
+ */
+async function hold(page: Page, what: RegExp = START_CHUNK): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(what, async (route: Route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+/** Console errors and uncaught errors, hydration reports among them, from the page's start on. */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') errors.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+  return errors;
+}
+
+/** Window positions of what Home shows first, rounded to a tenth of a pixel. */
+function firstScreenBoxes(page: Page) {
+  return page.evaluate(() => {
+    const box = (selector: string) => {
+      const el = document.querySelector(selector);
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height].map((v) => Math.round(v * 10) / 10);
+    };
+    return {
+      logo: box('[data-testid="screen-Home"] [role="heading"]'),
+      searchField: box('[data-testid="screen-Home"] input'),
+      scanButton: box('[aria-label="Skanna produkt"]'),
+      firstTile: box('[data-testid="top-category-placeholder-1"]'),
+      lastTile: box('[data-testid="top-category-placeholder-4"]'),
+      strip: box('[data-testid="strip-placeholder"]'),
+      list: box('[data-testid="home-list"]'),
+    };
+  });
+}
+
+test.describe('Home drawn ahead', () => {
+  test("the exported page carries Home's search field and scan button, and shows them without scripts", async ({
+    browser,
+  }) => {
+    const html = readFileSync(resolve(REPO_ROOT, E2E_WEB_DIR, 'index.html'), 'utf8');
+    const root = html.slice(html.indexOf('<div id="root"'));
+    expect(root).toContain('placeholder="Sök efter produkter"');
+    expect(root).toContain('>Skanna produkt</div>');
+    expect(root).toContain('href="/scanner"');
+    expect(root).toContain('href="/search"');
+    // the logo drawn with it (an image react-native-web would otherwise draw only once loaded)
+    expect(root).toMatch(/lumora-logo-darkgrey\.[0-9a-f]+\.png/);
+
+    const context = await browser.newContext({ ...test.info().project.use, javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expectInWindow(page.getByRole('link', { name: 'Sök efter produkter' }));
+    await expect(page.getByPlaceholder('Sök efter produkter')).toBeVisible();
+    await expectInWindow(page.getByRole('link', { name: 'Skanna produkt' }));
+    await expectInWindow(page.getByTestId('top-category-placeholder-1'));
+    // inert, so never on top of a tap: in the window is enough
+    await expect(page.getByTestId('strip-placeholder')).toBeInViewport();
+    await page.screenshot({ path: `reports/drawn-ahead-no-scripts-${test.info().project.name}.png` });
+    await context.close();
+  });
+
+  // the window the page was drawn for, a smaller and a larger phone, and a phone on its side
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+    { width: 430, height: 932 },
+    { width: 844, height: 390 },
+  ]) {
+    test.describe(`${viewport.width}×${viewport.height}`, () => {
+      test.use({ viewport });
+      test('the takeover moves nothing, reports no hydration fault, and the consent form comes over Home', async ({
+        page,
+      }) => {
+        const errors = collectErrors(page);
+        const release = await hold(page);
+        // Home's lists held as well, so that the placeholders are still there once it is taken over
+        const releaseLists = await hold(page, SERVICE);
+        await page.goto('/', { waitUntil: 'commit' });
+        // the page's own faces in, so that what follows compares the takeover alone
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await expectInWindow(page.getByRole('link', { name: 'Skanna produkt' }));
+        const before = await firstScreenBoxes(page);
+        await page.screenshot({
+          path: `reports/drawn-ahead-before-${viewport.width}x${viewport.height}-${test.info().project.name}.png`,
+        });
+        for (const [name, box] of Object.entries(before)) expect(box, name).not.toBeNull();
+
+        release();
+        // taken over: the scan button is the app's button again, and the first visit's question is up
+        await expect(page.getByRole('button', { name: 'Skanna produkt' })).toBeAttached();
+        await expect(page.locator('#root[data-drawn-ahead]')).toHaveCount(0);
+        await expect(page.getByTestId('consent-layer')).toBeVisible();
+        await page.waitForTimeout(300);
+        const after = await firstScreenBoxes(page);
+        expect(after).toEqual(before);
+        await page.screenshot({
+          path: `reports/drawn-ahead-after-${viewport.width}x${viewport.height}-${test.info().project.name}.png`,
+        });
+        releaseLists();
+        expect(errors.filter((e) => /hydrat|#418|#423|#425|did not match/i.test(e))).toEqual([]);
+        expect(errors.filter((e) => e.startsWith('uncaught'))).toEqual([]);
+
+        await answerConsent(page);
+        await expect(page.getByTestId('strip-placeholder')).toHaveCount(0);
+        await expect(page.getByTestId('screen-Home').getByText('Nyheter', { exact: true })).toBeVisible();
+      });
+    });
+  }
+
+  for (const [name, path, screen] of [
+    ['scan button', '/scanner', 'screen-Scanner'],
+    ['search field', '/search', 'screen-Search'],
+  ] as const) {
+    test(`a tap on the ${name} before the code has run opens ${path}`, async ({ page }) => {
+      const release = await hold(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const target =
+        name === 'scan button'
+          ? page.getByRole('link', { name: 'Skanna produkt' })
+          : page.getByRole('link', { name: 'Sök efter produkter' });
+      await tap(target);
+      await page.waitForURL(`**${path}`, { waitUntil: 'commit' });
+      // that address's page holds no Home drawn ahead (Home comes below its screen once the app runs)
+      await expect(page.locator('#root')).toBeEmpty();
+      release();
+      await expect(page.getByTestId(screen)).toBeVisible();
+    });
+  }
+
+  test('the other addresses get the page without Home, and no Home shows before their screen', async ({
+    page,
+    request,
+  }) => {
+    for (const path of ['/product/nope', '/category/nope', '/search', '/scanner']) {
+      const answer = await request.get(path);
+      expect(answer.status(), path).toBe(200);
+      const html = await answer.text();
+      expect(html, path).toContain('<div id="root"></div>');
+      expect(html, path).not.toContain('Skanna produkt');
+    }
+    const release = await hold(page);
+    await page.goto('/search', { waitUntil: 'commit' });
+    await expect(page.locator('#root')).toBeEmpty();
+    release();
+    await expect(page.getByTestId('screen-Search')).toBeVisible();
+  });
+});

@@ -1,0 +1,34 @@
+// Expo's runtime, as its own registerRootComponent would bring it: among other things it loads the
+// chunks that are fetched on demand.
+import 'expo';
+import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
+import { DRAWN_AHEAD_ATTRIBUTE, pageDrawnAhead } from '../takeover/index.web';
+import { isHomePath } from '../serviceHost/basePath';
+
+/** The name the root view is registered under, as on phones; the build draws Home ahead under it too. */
+export const ROOT_NAME = 'main';
+
+/**
+ * Registers the root view as "main" and mounts it in `#root`. A page that holds Home drawn at build
+ * time is taken over (hydrated) once `ready` has settled (the store is open), so that the first
+ * render already has what it needs and comes out as the drawn page; any other address (the build
+ * draws only Home) clears that drawing first and draws its own screen.
+ */
+export function mountRoot(App: ComponentType, ready: Promise<unknown>): void {
+  AppRegistry.registerComponent(ROOT_NAME, () => App);
+  const rootTag = document.getElementById('root');
+  if (!rootTag) throw new Error('the page has no #root to draw into');
+  if (!pageDrawnAhead()) {
+    AppRegistry.runApplication(ROOT_NAME, { rootTag });
+    return;
+  }
+  if (!isHomePath(location.pathname)) {
+    rootTag.replaceChildren();
+    rootTag.removeAttribute(DRAWN_AHEAD_ATTRIBUTE);
+    AppRegistry.runApplication(ROOT_NAME, { rootTag });
+    return;
+  }
+  const hydrate = () => AppRegistry.runApplication(ROOT_NAME, { rootTag, hydrate: true });
+  ready.then(hydrate, hydrate);
+}

@@ -1,0 +1,16 @@
+/**
+ * The web export draws Home into `index.html` ahead (scripts/prerender-home.mjs); the app then takes
+ * that page over (hydrates it) rather than drawing it again. For the takeover to leave the page as it
+ * is, the app's first render must come out exactly as the build's did: whatever depends on the
+ * device (the window's size, the store, the loaded fonts) is read only once the page is taken over.
+ * Phones draw everything themselves: there is nothing to take over there.
+ *
+ * Import from `src/platform/takeover` (bundlers pick index.native.ts or index.web.ts).
+ */
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/** False while the page drawn ahead is drawn (at build time) and taken over; true from then on. */
+export type UseTakenOver = () => boolean;
