@@ -1,5 +1,5 @@
 import type { Metrics } from 'react-native-safe-area-context';
-import type { WindowSize } from './types';
+import type { TakeoverModule, WindowSize } from './types';
 
 export type { WindowSize } from './types';
 
@@ -31,3 +31,14 @@ export function markTakenOver(): void {}
 
 /** Phones load their images as they draw them. */
 export function showInDrawnPage(_source: unknown): void {}
+
+// This twin offers the one surface both platforms share.
+void ({
+  useTakenOver,
+  AHEAD_WINDOW,
+  pageDrawnAhead,
+  initialSafeArea,
+  linkTo,
+  markTakenOver,
+  showInDrawnPage,
+} satisfies TakeoverModule);

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
-import type { WindowSize } from './types';
+import type { TakeoverModule, WindowSize } from './types';
 import { underBase } from '../serviceHost/basePath';
 
 export type { WindowSize } from './types';
@@ -81,3 +81,14 @@ export function showInDrawnPage(source: unknown): void {
   if (typeof uri !== 'string') return;
   if (typeof window === 'undefined' || pageDrawnAhead()) loadedImages.add(uri);
 }
+
+// This twin offers the one surface both platforms share.
+void ({
+  useTakenOver,
+  AHEAD_WINDOW,
+  pageDrawnAhead,
+  initialSafeArea,
+  linkTo,
+  markTakenOver,
+  showInDrawnPage,
+} satisfies TakeoverModule);

@@ -1,3 +1,5 @@
+import type { Metrics } from 'react-native-safe-area-context';
+
 /**
  * The web export draws Home into `index.html` ahead (scripts/prerender-home.mjs); the app then takes
  * that page over (hydrates it) rather than drawing it again. For the takeover to leave the page as it
@@ -14,3 +16,18 @@ export interface WindowSize {
 
 /** False while the page drawn ahead is drawn (at build time) and taken over; true from then on. */
 export type UseTakenOver = () => boolean;
+
+/** `src/platform/takeover`, the same on both platforms. */
+export interface TakeoverModule {
+  useTakenOver: UseTakenOver;
+  /** The window size the page is drawn ahead for. */
+  AHEAD_WINDOW: WindowSize;
+  /** Whether the page holds the first screen drawn ahead. */
+  pageDrawnAhead: () => boolean;
+  /** The safe area the first render assumes (undefined: the host's, as measured). */
+  initialSafeArea: () => Metrics | undefined;
+  /** Props that make a view a link to `path` (web), none on phones. */
+  linkTo: (path: string) => object;
+  markTakenOver: () => void;
+  showInDrawnPage: (source: unknown) => void;
+}
