@@ -10,7 +10,6 @@ export interface SeedOptions {
   onProgress?: (done: number) => void;
 }
 
-type Statement = Database.Statement;
 
 const toInt = (v: boolean | null) => (v === true ? 1 : v === false ? 0 : null);
 
@@ -49,7 +48,7 @@ export function seedCatalogue(db: Database.Database, opts: SeedOptions): void {
     }
     let done = 0;
     for (const p of generateProducts(opts.products, now)) {
-      insertProduct(insProduct, p, autoVegan.get(p.recipeId) ?? null);
+      insProduct.run(...productRow(p, autoVegan.get(p.recipeId) ?? null));
       if (opts.onProgress && ++done % 50_000 === 0) opts.onProgress(done);
     }
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?), ('seeded_at', ?)").run(
@@ -59,11 +58,24 @@ export function seedCatalogue(db: Database.Database, opts: SeedOptions): void {
   })();
 }
 
-function insertProduct(ins: Statement, p: SeedProduct, autoVegan: number | null): void {
+/** A seeded product's set verdict (1, 0, 2 for undecided, or null) and the verdict it then has. */
+export function seededVerdict(
+  p: SeedProduct,
+  autoVegan: number | null,
+): { manual: number | null; vegan: number | null } {
   const manual =
     p.manualVegan === undefined ? null : p.manualVegan === true ? 1 : p.manualVegan === false ? 0 : 2;
-  const vegan = manual === null ? autoVegan : manual === 2 ? null : manual;
-  ins.run(
+  return { manual, vegan: manual === null ? autoVegan : manual === 2 ? null : manual };
+}
+
+/**
+ * A seeded product's column values, in the order of the products table's seeded columns (both
+ * engines): `manual_vegan` is 1, 0 or 2 (undecided) as set, else null; `auto_vegan` follows it,
+ * or the recipe's judgement when nothing is set.
+ */
+export function productRow(p: SeedProduct, autoVegan: number | null): unknown[] {
+  const { manual, vegan } = seededVerdict(p, autoVegan);
+  return [
     p.seq,
     p.id,
     p.barcode,
@@ -83,7 +95,7 @@ function insertProduct(ins: Statement, p: SeedProduct, autoVegan: number | null)
     p.stores.length ? JSON.stringify(p.stores) : null,
     manual,
     vegan,
-  );
+  ];
 }
 
 /**

@@ -2,7 +2,7 @@ import type { PoolClient } from 'pg';
 import { judgeIngredients } from '../../verdict/verdict';
 import { categories, generateProducts, recipesAndLeaves } from '../../seed/generate';
 import { nameWords, ShortWordCounter, wordsInName } from '../search-plan';
-import { splitCountKey } from '../seed';
+import { productRow, seededVerdict, splitCountKey } from '../seed';
 import type { SeedOptions } from '../seed';
 
 const toInt = (v: boolean | null) => (v === true ? 1 : v === false ? 0 : null);
@@ -90,31 +90,9 @@ export async function seedPostgres(client: PoolClient, opts: SeedOptions): Promi
       pairs = [[], [], [], []];
     };
     for (const p of generateProducts(opts.products, now)) {
-      const manual =
-        p.manualVegan === undefined ? null : p.manualVegan === true ? 1 : p.manualVegan === false ? 0 : 2;
-      const vegan = manual === null ? (autoVegan.get(p.recipeId) ?? null) : manual === 2 ? null : manual;
-      const row = [
-        p.seq,
-        p.id,
-        p.barcode,
-        p.name,
-        p.brand,
-        p.size,
-        p.price,
-        p.cat1,
-        p.cat2,
-        p.cat3,
-        p.recipeId,
-        p.imageId,
-        p.nonWhiteBg ? 1 : 0,
-        p.news,
-        p.verified ? 1 : 0,
-        p.comment,
-        p.stores.length ? JSON.stringify(p.stores) : null,
-        manual,
-        vegan,
-        `${p.name} ${p.brand ?? ''}`.toLocaleLowerCase('sv-SE'),
-      ];
+      const judged = autoVegan.get(p.recipeId) ?? null;
+      const { vegan } = seededVerdict(p, judged);
+      const row = [...productRow(p, judged), `${p.name} ${p.brand ?? ''}`.toLocaleLowerCase('sv-SE')];
       row.forEach((v, i) => cols[i]!.push(v));
       const own: number[] = [];
       const inName = wordsInName(p.name);
