@@ -7,8 +7,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
+import fs from 'node:fs';
 import pg from 'pg';
 import { knownBarcodes } from '../fixtures';
+import { startCluster, type PgCluster } from './pg-cluster';
+import { tempDir } from './helpers';
 
 const SERVICE = path.resolve(__dirname, '..', '..');
 
@@ -244,3 +247,54 @@ export function report(name: string, f: OutageFigures): void {
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The request timeout the outage tests give the service, in ms. */
+export const REQUEST_MS = 4000;
+
+/**
+ * The throw-away cluster of one outage test file, which that file may restart, stop or fail over.
+ * synchronous_commit stays on: an immediate stop must not lose what was answered as committed.
+ */
+export function outageCluster(): Promise<PgCluster> {
+  return startCluster({ settings: { fsync: 'off', full_page_writes: 'off', max_connections: 100 } });
+}
+
+export interface LoadedService {
+  url: string;
+  svc: ServiceProcess;
+  load: SteadyLoad;
+  /** The readiness probe's status. */
+  ready(): Promise<number>;
+  /** Stops the load and the service and removes the data directory. */
+  end(): Promise<void>;
+}
+
+/** A database `name` of its own on `cluster`, the service on it with `workers` processes, under load. */
+export async function serviceUnderLoad(
+  cluster: PgCluster,
+  name: string,
+  workers: number,
+): Promise<LoadedService> {
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = cluster.urlOf(name);
+  const dataDir = tempDir(name);
+  const svc = await startService(url, dataDir, {
+    workers,
+    env: { LUMORA_REQUEST_TIMEOUT_MS: String(REQUEST_MS) },
+  });
+  const load = new SteadyLoad(svc.port, name, { concurrency: 8, boundMs: REQUEST_MS + 1500 });
+  return {
+    url,
+    svc,
+    load,
+    ready: () => fetch(`http://127.0.0.1:${svc.port}/user/ready`).then((r) => r.status),
+    end: async () => {
+      await load.stop();
+      await svc.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

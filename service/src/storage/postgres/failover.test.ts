@@ -1,39 +1,19 @@
 // A failover at the same address: the primary stops, a streaming standby takes its address (read-only
 // at first), then is promoted. The service keeps running and answering, refuses writes with 503 while
 // it can only read, reads as not ready then, and takes writes again within a second of the promotion.
-import fs from 'node:fs';
-import pg from 'pg';
-import { startCluster, type PgCluster } from '../../test/pg-cluster';
-import { tempDir } from '../../test/helpers';
-import { figures, report, sleep, startService, SteadyLoad } from '../../test/outage-load';
-
-const REQUEST_MS = 4000;
+import type { PgCluster } from '../../test/pg-cluster';
+import { figures, outageCluster, report, REQUEST_MS, serviceUnderLoad, sleep } from '../../test/outage-load';
 
 describe('PostgreSQL failing over to a promoted standby at the same address', () => {
   let cluster: PgCluster;
   beforeAll(async () => {
-    cluster = await startCluster({
-      settings: { fsync: 'off', full_page_writes: 'off', max_connections: 100 },
-    });
+    cluster = await outageCluster();
   }, 60_000);
   afterAll(() => cluster?.stop());
 
   it('with 1 service process: no exit, no 500, writes 503 while read-only, 2xx within 1 s of the promotion', async () => {
-    const name = 'failover';
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    await admin.end();
-    const url = cluster.urlOf(name);
-    const dataDir = tempDir(name);
-    const svc = await startService(url, dataDir, {
-      workers: 1,
-      env: { LUMORA_REQUEST_TIMEOUT_MS: String(REQUEST_MS) },
-    });
-    const ready = () => fetch(`http://127.0.0.1:${svc.port}/user/ready`).then((r) => r.status);
-    let load: SteadyLoad | undefined;
+    const { url, svc, load, ready, end } = await serviceUnderLoad(cluster, 'failover', 1);
     try {
-      load = new SteadyLoad(svc.port, name, { concurrency: 8, boundMs: REQUEST_MS + 1500 });
       await sleep(800);
       const standby = await cluster.failOver();
       const standbyAt = load.now();
@@ -71,9 +51,7 @@ describe('PostgreSQL failing over to a promoted standby at the same address', ()
       expect(late.filter((r) => !(r.status! < 300))).toEqual([]);
       expect(await ready()).toBe(200);
     } finally {
-      await load?.stop();
-      await svc.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await end();
     }
   }, 60_000);
 });

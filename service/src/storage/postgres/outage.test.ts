@@ -1,45 +1,25 @@
 // PostgreSQL stopped for 10 s under a running service: meanwhile every request is answered at once
 // with 503 and Retry-After (reads saying the database cannot be reached), never 500 and never held;
 // once the database is started again the service serves within a second, without a restart.
-import fs from 'node:fs';
-import pg from 'pg';
-import { startCluster, type PgCluster } from '../../test/pg-cluster';
-import { tempDir } from '../../test/helpers';
-import { figures, report, sleep, startService, SteadyLoad } from '../../test/outage-load';
-
-const REQUEST_MS = 4000;
+import type { PgCluster } from '../../test/pg-cluster';
+import { figures, outageCluster, report, REQUEST_MS, serviceUnderLoad, sleep } from '../../test/outage-load';
 
 describe('PostgreSQL stopped for 10 s under a steady load', () => {
   let cluster: PgCluster;
   beforeAll(async () => {
-    cluster = await startCluster({
-      settings: { fsync: 'off', full_page_writes: 'off', max_connections: 100 },
-    });
+    cluster = await outageCluster();
   }, 60_000);
   afterAll(() => cluster?.stop());
 
   it.each([1, 4])(
     'with %i service process(es): 503 with Retry-After meanwhile, 2xx within 1 s of the start',
     async (workers) => {
-      const name = `stopped_${workers}`;
-      const admin = new pg.Client({ connectionString: cluster.url });
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${name}`);
-      await admin.end();
-      const url = cluster.urlOf(name);
-      const dataDir = tempDir(name);
-      const svc = await startService(url, dataDir, {
-        workers,
-        env: { LUMORA_REQUEST_TIMEOUT_MS: String(REQUEST_MS) },
-      });
-      let load: SteadyLoad | undefined;
+      const { url, svc, load, ready, end } = await serviceUnderLoad(cluster, `stopped_${workers}`, workers);
       try {
-        load = new SteadyLoad(svc.port, name, { concurrency: 8, boundMs: REQUEST_MS + 1500 });
         await sleep(800);
         await cluster.stopServer('fast');
         const downAt = load.now();
         await sleep(1000);
-        const ready = () => fetch(`http://127.0.0.1:${svc.port}/user/ready`).then((r) => r.status);
         // the readiness probe says so too, for a load balancer to take the process out
         expect(await ready()).toBe(503);
         await sleep(9000);
@@ -75,9 +55,7 @@ describe('PostgreSQL stopped for 10 s under a steady load', () => {
         expect(late.length).toBeGreaterThan(0);
         expect(late.filter((r) => !(r.status! < 300))).toEqual([]);
       } finally {
-        await load?.stop();
-        await svc.stop();
-        fs.rmSync(dataDir, { recursive: true, force: true });
+        await end();
       }
     },
     60_000,

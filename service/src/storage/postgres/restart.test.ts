@@ -2,21 +2,13 @@
 // 57P01, `-m immediate` drops them like a crash. The service must keep running, answer every request
 // within its request timeout (503 for what it could not do, never 500), keep every analytics post it
 // answered 2xx, and serve again within a second of the database being back.
-import fs from 'node:fs';
-import pg from 'pg';
-import { startCluster, type PgCluster } from '../../test/pg-cluster';
-import { tempDir } from '../../test/helpers';
-import { figures, report, sleep, startService, SteadyLoad } from '../../test/outage-load';
-
-const REQUEST_MS = 4000;
+import type { PgCluster } from '../../test/pg-cluster';
+import { figures, outageCluster, report, REQUEST_MS, serviceUnderLoad, sleep } from '../../test/outage-load';
 
 describe('PostgreSQL restarted under a steady load', () => {
   let cluster: PgCluster;
   beforeAll(async () => {
-    // synchronous_commit stays on: an immediate stop must not lose what was answered as committed
-    cluster = await startCluster({
-      settings: { fsync: 'off', full_page_writes: 'off', max_connections: 100 },
-    });
+    cluster = await outageCluster();
   }, 60_000);
   afterAll(() => cluster?.stop());
 
@@ -28,20 +20,8 @@ describe('PostgreSQL restarted under a steady load', () => {
   ] as const)(
     '-m %s with %i service process(es): no exit, no 500, every request answered, nothing lost, back within 1 s',
     async (mode, workers) => {
-      const name = `restart_${mode}_${workers}`;
-      const admin = new pg.Client({ connectionString: cluster.url });
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${name}`);
-      await admin.end();
-      const url = cluster.urlOf(name);
-      const dataDir = tempDir(name);
-      const svc = await startService(url, dataDir, {
-        workers,
-        env: { LUMORA_REQUEST_TIMEOUT_MS: String(REQUEST_MS) },
-      });
-      let load: SteadyLoad | undefined;
+      const { url, svc, load, end } = await serviceUnderLoad(cluster, `restart_${mode}_${workers}`, workers);
       try {
-        load = new SteadyLoad(svc.port, name, { concurrency: 8, boundMs: REQUEST_MS + 1500 });
         await sleep(800);
         await cluster.restart(mode);
         const backAt = load.now();
@@ -75,9 +55,7 @@ describe('PostgreSQL restarted under a steady load', () => {
         // whatever could not be done was said so: 503 with Retry-After
         expect(load.sent.filter((r) => r.status === 503 && !r.retryAfter)).toEqual([]);
       } finally {
-        await load?.stop();
-        await svc.stop();
-        fs.rmSync(dataDir, { recursive: true, force: true });
+        await end();
       }
     },
     60_000,
