@@ -1,8 +1,9 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
-import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { AddProduct } from './AddProduct';
 import { makeResources } from '../../test/renderWithApp';
 import { renderInStack } from '../../test/renderInStack';
+import { captureSteps } from '../../test/captureSteps';
 import type { CameraPreviewProps } from '../../platform/camera/types';
 import { SubmitProductData } from '../../api/SubmitProductData';
 import { fakeDevice } from '../../api/testing';
@@ -31,19 +32,9 @@ const open = (submissions = makeResources().submissions) =>
     resources: { ...makeResources(), submissions },
   });
 const backKey = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
-const press = (name: string) => fireEventAsync.press(screen.getByRole('button', { name }));
-const previewUri = () =>
-  (screen.queryByTestId('add-product-preview')?.props.source as { uri: string } | undefined)?.uri ?? null;
-async function shoot(uri: string) {
-  mockTakePicture.mockResolvedValueOnce({ uri, width: 1000, height: 1333 });
-  await press('Ta bild');
-}
+const { press, previewUri, shoot, toStepThree } = captureSteps(mockTakePicture);
 async function acceptTwo() {
-  await press('Okej');
-  await shoot('file:///barcode.jpg');
-  await press('Använd bild');
-  await shoot('file:///ingredients.jpg');
-  await press('Använd bild');
+  await toStepThree();
   expect(screen.getByText('Bild 3 av 3')).toBeTruthy();
 }
 

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { AddProduct } from './AddProduct';
 import { slideOptions } from '../../navigation/transitions';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -11,6 +11,7 @@ import { StorageProvider } from '../../state/storage';
 import { AppContext } from '../../state/AppContext';
 import { ResourcesProvider } from '../../api/resources';
 import { makeAppContext, makeResources } from '../../test/renderWithApp';
+import { captureSteps } from '../../test/captureSteps';
 
 const mockTakePicture = jest.fn();
 jest.mock('../../platform/camera', () => {
@@ -62,11 +63,7 @@ function swipeEnabled(): boolean {
   return cards[cards.length - 1].props.gestureEnabled;
 }
 
-const press = (name: string) => fireEventAsync.press(screen.getByRole('button', { name }));
-async function shoot(uri: string) {
-  mockTakePicture.mockResolvedValueOnce({ uri, width: 1000, height: 1333 });
-  await press('Ta bild');
-}
+const { press, shoot } = captureSteps(mockTakePicture);
 
 beforeEach(() => {
   mockTakePicture.mockReset();

@@ -6,6 +6,7 @@ import { makeRecordingAnalytics, makeResources, renderWithApp } from '../../test
 import type { ScreenProps } from '../../navigation/routes';
 import type { CameraPreviewProps } from '../../platform/camera/types';
 import { deferred } from '../../test/deferred';
+import { captureSteps } from '../../test/captureSteps';
 import { networkError, statusError } from '../../api/errors';
 
 // Drawn alone, outside a navigator: the screen counts as the focused one.
@@ -60,23 +61,7 @@ async function renderScreen({ storage = createMemoryStorage() }: { storage?: App
   return { ...result, analytics, navigation };
 }
 
-const press = (name: string) => fireEventAsync.press(screen.getByRole('button', { name }));
-const previewUri = () =>
-  (screen.queryByTestId('add-product-preview')?.props.source as { uri: string } | undefined)?.uri ?? null;
-
-async function shoot(uri: string) {
-  mockTakePicture.mockResolvedValueOnce({ uri, width: 1000, height: 1333 });
-  await press('Ta bild');
-}
-
-/** Closes the privacy popup and takes and accepts the first two pictures. */
-async function toStepThree() {
-  await press('Okej');
-  await shoot('file:///barcode.jpg');
-  await press('Använd bild');
-  await shoot('file:///ingredients.jpg');
-  await press('Använd bild');
-}
+const { press, previewUri, shoot, toStepThree } = captureSteps(mockTakePicture);
 
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
