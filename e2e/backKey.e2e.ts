@@ -119,6 +119,19 @@ function sheetState(page: Page): Promise<'open' | 'closed'> {
   });
 }
 
+/** The Scanner in a fresh profile, its result sheet open on the camera's code and at rest. */
+async function sheetOpen(browser: Browser) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await openScanner(page);
+  const sheet = page.getByTestId('scan-result-sheet');
+  await expectSeen(sheet.getByText(known.vegan.name).first(), { now: true, timeout: 15_000 });
+  // The back key takes effect once the sheet has risen.
+  await expect.poll(() => sheetState(page)).toBe('open');
+  await page.waitForTimeout(400);
+  return { context, page, sheet };
+}
+
 test.describe('the scan result sheet', () => {
   test.describe.configure({ mode: 'serial' });
   let browser: Browser;
@@ -128,14 +141,7 @@ test.describe('the scan result sheet', () => {
   test.afterAll(async () => browser?.close());
 
   test('back closes it and the Scanner stays; forward does not open it again; the next back goes Home', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await openScanner(page);
-    const sheet = page.getByTestId('scan-result-sheet');
-    await expectSeen(sheet.getByText(known.vegan.name).first(), { now: true, timeout: 15_000 });
-    // The back key takes effect once the sheet has risen.
-    await expect.poll(() => sheetState(page)).toBe('open');
-    await page.waitForTimeout(400);
+    const { context, page } = await sheetOpen(browser);
 
     await page.goBack();
     await expect.poll(() => sheetState(page)).toBe('closed');
@@ -155,13 +161,7 @@ test.describe('the scan result sheet', () => {
   });
 
   test('the photo opened from the sheet: back closes the viewer, the next the sheet, the next leaves', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await openScanner(page);
-    const sheet = page.getByTestId('scan-result-sheet');
-    await expectSeen(sheet.getByText(known.vegan.name).first(), { now: true, timeout: 15_000 });
-    await expect.poll(() => sheetState(page)).toBe('open');
-    await page.waitForTimeout(400);
+    const { context, page, sheet } = await sheetOpen(browser);
     await tap(sheet.getByRole('button', { name: 'Visa bilden i helskärm' }));
     const close = page.getByRole('button', { name: 'Stäng bilden' });
     await expectSeen(close, { now: true });
