@@ -161,7 +161,12 @@ function watch(page: Page) {
   const asked: string[] = [];
   const failed: string[] = [];
   page.on('request', (r) => void asked.push(r.url()));
-  page.on('requestfailed', (r) => void failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
+  page.on('requestfailed', (r) => {
+    const error = r.failure()?.errorText ?? '';
+    // a request the page itself gives up as it reloads or moves on (a worker's script still
+    // loading, an analytics post) is no failure of the address it asked
+    if (error !== 'net::ERR_ABORTED') failed.push(`${r.url()} ${error}`);
+  });
   page.on('response', (r) => {
     if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
   });
