@@ -10,7 +10,6 @@ export interface SeedOptions {
   onProgress?: (done: number) => void;
 }
 
-
 const toInt = (v: boolean | null) => (v === true ? 1 : v === false ? 0 : null);
 
 /** Whether the catalogue has been seeded into this database. */
