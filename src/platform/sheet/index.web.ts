@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Easing } from 'react-native-reanimated';
 import { useBottomSheetTimingConfigs } from '@gorhom/bottom-sheet';
@@ -61,13 +61,15 @@ export function drawOutcomeNow(update: () => void): void {
  * closed sheet is out of sight, while building one (its gesture and animation set-up, and the sizes
  * the browser then reports for it) would take a slow phone's main thread for a good part of the
  * moment the screen opens in. Not left for an idle moment: a page that is never idle would reach
- * its first outcome without the sheet.
+ * its first outcome without the sheet. Drawn in a transition, in slices (in one piece it took a
+ * slow phone's main thread for 50-55 ms at CPU 4x, while the camera's first frames were shown); an
+ * outcome that comes meanwhile draws its sheet at once all the same (`drawOutcomeNow`).
  */
 export function useClosedSheetReady(after = true): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (!after || ready) return;
-    const timer = setTimeout(() => setReady(true), 0);
+    const timer = setTimeout(() => startTransition(() => setReady(true)), 0);
     return () => clearTimeout(timer);
   }, [after, ready]);
   return ready;
