@@ -54,14 +54,23 @@ function walk(path, hash) {
 }
 
 /**
- * Marks the start chunk (the one index.html loads) for eager compilation. Nearly every function in
- * it runs while the app starts; without the hint V8 compiles each one on the main thread when it is
- * first called, with it V8 compiles them on a background thread while the file streams in.
+ * Marks the start chunk (the one index.html loads) and the on-demand chunk (src/navigation/onDemand)
+ * for eager compilation. Nearly every function in the one runs while the app starts, and most of
+ * the other's as its screens are first needed; without the hint V8 compiles each one on the main
+ * thread when it is first called, with it V8 compiles them on a background thread while the file
+ * streams in. The on-demand chunk's code then ran in 85-90 ms instead of 130-140 (CPU 4x).
  */
-function addStartCompileHint(dir, base) {
+function addCompileHints(dir, base) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const src = html.match(startChunkTag(base))?.[1];
   if (!src) throw new Error('index.html names no start chunk');
+  const chunks = join(dir, '_expo/static/js/web');
+  const onDemand = readdirSync(chunks).filter((name) => /^onDemand-[0-9a-f]+\.js$/.test(name));
+  if (onDemand.length !== 1) throw new Error(`expected one on-demand chunk, found ${onDemand.length}`);
+  return [src, `_expo/static/js/web/${onDemand[0]}`].map((chunk) => addCompileHint(dir, chunk));
+}
+
+function addCompileHint(dir, src) {
   const file = join(dir, src);
   const code = readFileSync(file, 'utf8');
   const hint = '//# allFunctionsCalledOnLoad\n';
@@ -135,7 +144,7 @@ const result = spawnSync(
   },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
-console.log(`compile hint on the start chunk: ${addStartCompileHint(outDir, base)}`);
+console.log(`compile hints on ${addCompileHints(outDir, base).join(', ')}`);
 renameSync(join(outDir, 'wasm/zxing_reader.wasm'), join(outDir, readerWasmPath));
 const { faces } = await buildWebFonts(outDir, base);
 const indexFile = join(outDir, 'index.html');

@@ -6,10 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../theme';
 import type { ScreenProps } from './routes';
 import { lazyScreen } from './lazyScreen';
+import { loadOnDemand } from './loadOnDemand';
 import { openCameraEarly } from '../platform/camera/early';
 import { prepareAhead } from '../platform/startup';
-
-const loadOnDemand = () => import('./onDemand');
 
 const ScannerScreen = lazyScreen(() => loadOnDemand().then((m) => m.Scanner));
 
@@ -23,8 +22,14 @@ const ScannerScreen = lazyScreen(() => loadOnDemand().then((m) => m.Scanner));
  */
 export const Scanner = Object.assign(
   function Scanner(props: ScreenProps<'Scanner'>) {
-    // before the preview's own effect takes the stream (a call after that would open a second one)
-    useLayoutEffect(() => openCameraEarly(), []);
+    // before the preview's own effect takes the stream (a call after that would open a second one);
+    // the screen's code, when it is not ready yet, is asked for in the next task, not once the
+    // screen is drawn (in the press's own task it made that task 15-20 ms longer)
+    useLayoutEffect(() => {
+      openCameraEarly();
+      const timer = setTimeout(() => ScannerScreen.preload().catch(() => undefined), 0);
+      return () => clearTimeout(timer);
+    }, []);
     const [drawn, setDrawn] = useState(false);
     // a transition from an effect: the card's ground is drawn (and its slide started) first
     useEffect(() => startTransition(() => setDrawn(true)), []);

@@ -1,6 +1,6 @@
-// Everything the web build fetches on first use (or once Home is idle), in one module so that the bundler makes one chunk
-// of it: Metro's web export would hoist code shared by two lazy chunks into a common chunk that
-// loads at start, taking the gesture, animation, sheet and barcode libraries with it.
+// The screens and views the web build fetches on first use (or once Home is idle), with the
+// gesture, animation and sheet libraries only they need. Reached through ./onDemand only, so that
+// the bundler makes one chunk of them all.
 import { withGestureRoots } from './withGestureRoots';
 import { Scanner as ScannerScreen } from '../screens/Scanner/Scanner';
 import { Search as SearchScreen } from '../screens/Search/Search';
