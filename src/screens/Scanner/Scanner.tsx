@@ -36,6 +36,7 @@ import { CameraBackButton } from '../../components/IconButton/IconButton';
 import { ScreenTitle } from '../../components/ScreenTitle/ScreenTitle';
 import { announce } from '../../platform/a11y';
 import { drawOutcomeNow, RESULT_SHEET_KEPT, useClosedSheetReady } from '../../platform/sheet';
+import { useDrawnAfterFirst } from '../../platform/paint';
 
 const FRAME_MAX_WIDTH = 270;
 const FRAME_HEIGHT = 140;
@@ -70,6 +71,9 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
   const [cameraRead, setCameraRead] = useState(false);
   const onFirstRead = useCallback(() => setCameraRead(true), []);
   const closedSheetReady = useClosedSheetReady(cameraRead);
+  // The camera's view first (on the web its first frame is what the screen waits for); the
+  // viewfinder, the spinner and the controls just after.
+  const restDrawn = useDrawnAfterFirst();
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -233,23 +237,25 @@ export function Scanner({ navigation, route }: ScreenProps<'Scanner'>) {
         ) : null}
       </Pressable>
 
-      {viewfinder}
+      {restDrawn ? viewfinder : null}
 
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.loader, { top: height / 2 - 24 - 50, opacity: loaderOpacity }]}
-        accessibilityElementsHidden={!state.loading}
-        importantForAccessibility={state.loading ? 'yes' : 'no-hide-descendants'}
-      >
-        <View
-          accessible={state.loading}
-          accessibilityLabel={state.loading ? strings.scanner.checking : undefined}
+      {restDrawn ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.loader, { top: height / 2 - 24 - 50, opacity: loaderOpacity }]}
+          accessibilityElementsHidden={!state.loading}
+          importantForAccessibility={state.loading ? 'yes' : 'no-hide-descendants'}
         >
-          <Spinner color={colors.white} testID="scanner-spinner" />
-        </View>
-      </Animated.View>
+          <View
+            accessible={state.loading}
+            accessibilityLabel={state.loading ? strings.scanner.checking : undefined}
+          >
+            <Spinner color={colors.white} testID="scanner-spinner" />
+          </View>
+        </Animated.View>
+      ) : null}
 
-      {controls}
+      {restDrawn ? controls : null}
 
       {focus.focusDotVisible && focus.focusPoint ? (
         <FocusDot x={focus.focusPoint.x} y={focus.focusPoint.y} />
