@@ -1,14 +1,15 @@
 import type * as Screens from './onDemandScreens';
 
-type TaskScheduler = { yield?: () => Promise<void> };
+type TaskScheduler = { postTask?: (cb: () => void) => Promise<unknown> };
 
 /**
- * Resolves in a task of its own: input and drawing come first, but not the tasks already waiting
- * (`scheduler.yield` continues ahead of them where the browser has it).
+ * Resolves in a task of its own, queued behind the tasks already waiting: the camera's opening
+ * takes the main thread for a moment at each of its steps, and a continuation run ahead of them
+ * (`scheduler.yield`) held the stream back until the whole chunk had run.
  */
 function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
+  if (scheduler?.postTask) return scheduler.postTask(() => undefined).then(() => undefined);
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
