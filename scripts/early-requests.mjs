@@ -1,4 +1,5 @@
-// The page's first script: it sends Home's first requests while the app's code is still on its way
+// The page's first script: it tells a first visit before the first paint (firstVisitSource), and it
+// sends Home's first requests while the app's code is still on its way
 // (seconds on a slow network) and leaves them for the app (src/platform/earlyAnswers/index.web.ts),
 // which takes each answer once instead of asking again. It asks what the app would ask at its start
 // (src/api/startupPaths.json, src/api/startup.ts), with the browser's identifier the app keeps
@@ -12,6 +13,8 @@ import { join, resolve } from 'node:path';
 import basePaths from './base-path.cjs';
 
 const root = resolve(import.meta.dirname, '..');
+/** Where the app keeps the browser's identifier (src/platform/device/webId.ts). */
+const WEB_ID_KEY = 'lumora.device-id';
 
 /** Where the app finds the service without a setting (src/platform/serviceHost). */
 export const service = JSON.parse(readFileSync(join(root, 'src/platform/serviceHost/service.json'), 'utf8'));
@@ -85,12 +88,31 @@ export function earlyKeySource(place) {
 `;
 }
 
+/**
+ * Tells a browser that has never run the app, before the page is first painted: it keeps no
+ * identifier yet (the app makes and keeps one at its first start, src/platform/device/webId.ts),
+ * so it has stored nothing either, no consent status among it, and the app's consent flow
+ * (src/state/consentFlow.ts) will show its form. `<html>` then carries `attribute`, which shows the
+ * form the export drew into the page (src/platform/ads/consentLayer.web.ts) until the app's own takes
+ * its place. It has to run before the identifier is made (earlyRequestsSource makes it on Home).
+ */
+export function firstVisitSource(attribute) {
+  return `(function () {
+  try {
+    if (!localStorage.getItem(${JSON.stringify(WEB_ID_KEY)})) document.documentElement.setAttribute(${JSON.stringify(attribute)}, '');
+  } catch (e) {
+    // no storage to read: the app's own form comes once it runs
+  }
+})();
+`;
+}
+
 /** `base`: the path the app is served under ('' at the root); Home is its own path under it. */
 export function earlyRequestsSource(endpoint, paths, base = '') {
   return `(function () {
   try {
     if (window.__lumoraEarly || ${JSON.stringify(basePaths.homePaths(base))}.indexOf(location.pathname) < 0) return;
-    var key = ${JSON.stringify('lumora.device-id')};
+    var key = ${JSON.stringify(WEB_ID_KEY)};
     var id = localStorage.getItem(key);
     if (!id) {
       if (!window.crypto || !crypto.randomUUID) return;
@@ -120,9 +142,16 @@ export function earlyRequestsSource(endpoint, paths, base = '') {
 export function writeEarlyRequests(outDir, env) {
   const paths = JSON.parse(readFileSync(join(root, 'src/api/startupPaths.json'), 'utf8'));
   const keyPlace = JSON.parse(readFileSync(join(root, 'src/platform/store/keyPlace.json'), 'utf8'));
+  const consentAhead = JSON.parse(readFileSync(join(root, 'src/platform/ads/consentAhead.json'), 'utf8'));
   const base = basePaths.basePath(env);
-  const source = earlyKeySource(keyPlace) + earlyRequestsSource(buildEndpoint(env), paths, base);
+  const source =
+    firstVisitSource(consentAhead.attribute) +
+    earlyKeySource(keyPlace) +
+    earlyRequestsSource(buildEndpoint(env), paths, base);
   const name = `startup.${createHash('sha256').update(source).digest('hex').slice(0, 20)}.js`;
   writeFileSync(join(outDir, name), source);
-  return `<script src="${basePaths.underBase(`/${name}`, base)}" async fetchpriority="high"></script>`;
+  // Render-blocking where the browser knows the attribute (Chromium): the first paint waits for it,
+  // so that a first visit's first frame already holds the consent form and no returning visitor's
+  // frame ever does. Elsewhere it is just async: the drawn form may then come a frame or two late.
+  return `<script src="${basePaths.underBase(`/${name}`, base)}" async blocking="render" fetchpriority="high"></script>`;
 }

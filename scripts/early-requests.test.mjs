@@ -11,6 +11,7 @@ import {
   buildEndpoint,
   earlyKeySource,
   earlyRequestsSource,
+  firstVisitSource,
   service,
   writeEarlyRequests,
 } from './early-requests.mjs';
@@ -133,6 +134,64 @@ test('the script is written into the export and named from the page under the ba
       assert.ok(src.startsWith(prefix), src);
       assert.ok(existsSync(join(dir, src.slice(src.lastIndexOf('/') + 1))));
     }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+// A first visit, told before the first paint: the page then shows the consent form drawn into it.
+const consentAhead = JSON.parse(
+  readFileSync(new URL('../src/platform/ads/consentAhead.json', import.meta.url), 'utf8'),
+);
+
+/** Runs `source` in a page with `kept` as the kept identifier; returns `<html>`'s attributes and the store. */
+function runOnPage(source, { kept = null, storageThrows = false, pathname = '/' } = {}) {
+  const stored = new Map(kept === null ? [] : [['lumora.device-id', kept]]);
+  const attributes = new Map();
+  const window = {
+    location: { pathname, origin: 'https://svc.example' },
+    localStorage: {
+      getItem: (k) => {
+        if (storageThrows) throw new Error('blocked');
+        return stored.get(k) ?? null;
+      },
+      setItem: (k, v) => stored.set(k, v),
+    },
+    document: { documentElement: { setAttribute: (k, v) => attributes.set(k, v) } },
+    crypto: { randomUUID: () => 'made-id' },
+    fetch: () => Promise.resolve({ status: 200 }),
+    encodeURIComponent,
+  };
+  window.window = window;
+  runInNewContext(source, window);
+  return { attributes, stored };
+}
+
+test('a browser that keeps no identifier is marked as a first visit; one that keeps one, or cannot tell, is not', () => {
+  for (const [name, options, marked] of [
+    ['nothing kept', {}, true],
+    ['nothing kept, on another address', { pathname: '/product/1' }, true],
+    ['an identifier kept', { kept: 'k' }, false],
+    ['storage that refuses', { storageThrows: true }, false],
+  ]) {
+    const { attributes } = runOnPage(firstVisitSource(consentAhead.attribute), options);
+    assert.equal(attributes.has(consentAhead.attribute), marked, name);
+  }
+});
+
+test('the written script tells a first visit before it makes the identifier, and blocks the first paint', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-early-'));
+  try {
+    const tag = writeEarlyRequests(dir, {});
+    assert.match(tag, / async blocking="render"/);
+    const name = tag.match(/<script src="\/([^"]+)"/)[1];
+    const source = readFileSync(join(dir, name), 'utf8');
+    const first = runOnPage(source);
+    assert.equal(first.attributes.has(consentAhead.attribute), true);
+    assert.equal(first.stored.get('lumora.device-id'), 'made-id');
+    // the next visit keeps that identifier: no longer a first one
+    const next = runOnPage(source, { kept: first.stored.get('lumora.device-id') });
+    assert.equal(next.attributes.has(consentAhead.attribute), false);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -5,6 +5,7 @@ import { ConsentForm } from './ConsentForm';
 import { HouseBanner } from './HouseBanner';
 import { HOUSE_BANNER_ENABLED } from '../../config';
 import type { AdsPlatform, BannerProps, ConsentFormOptions, AdsModule } from './types';
+import { CONSENT_LAYER_STYLE, dropDrawnConsent } from './consentLayer.web';
 
 interface DomRoot {
   render(node: ReactNode): void;
@@ -16,7 +17,8 @@ const { createRoot } = require('react-dom/client') as { createRoot(container: El
 /**
  * Shows the consent form in a layer of its own above the app and resolves with the choice. The
  * layer is removed once the user has chosen. The form is drawn at once: asked for as the app's first
- * frame is committed, it is painted in that frame, not in a later one.
+ * frame is committed, it is painted in that frame, not in a later one. The page's drawing of the
+ * form, where a first visit shows one, goes in the same task: no frame shows both or neither.
  */
 function showConsentLayer(options: ConsentFormOptions): Promise<ConsentStatus> {
   return new Promise((resolve, reject) => {
@@ -26,7 +28,7 @@ function showConsentLayer(options: ConsentFormOptions): Promise<ConsentStatus> {
     }
     const host = document.createElement('div');
     host.setAttribute('data-testid', 'consent-layer');
-    Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '1000', display: 'flex' });
+    Object.assign(host.style, CONSENT_LAYER_STYLE);
     document.body.appendChild(host);
     const root = createRoot(host);
     const choose = (status: ConsentStatus) => {
@@ -44,6 +46,7 @@ function showConsentLayer(options: ConsentFormOptions): Promise<ConsentStatus> {
         />,
       ),
     );
+    dropDrawnConsent();
   });
 }
 
@@ -62,6 +65,7 @@ export const adsPlatform: AdsPlatform = {
     return { status: 'unknown', inEeaOrUnknown: true };
   },
   showForm: showConsentLayer,
+  formNotShown: dropDrawnConsent,
   // The house banner tracks nobody; there is no system question to ask.
   allowTracking: () => Promise.resolve(true),
   Banner: WebBanner,

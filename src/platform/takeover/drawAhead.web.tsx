@@ -11,11 +11,19 @@ import { AppTree } from '../../../App';
 import { createMemoryStorage } from '../store/memory';
 import { ROOT_NAME } from '../roots/mount.web';
 import { underBase } from '../serviceHost/basePath';
+import { ConsentForm } from '../ads/ConsentForm';
+import { DRAWN_CONSENT, drawnConsentRules } from '../ads/consentLayer.web';
+import { PRIVACY_POLICY_URL } from '../../config';
 
-/** Home as the page shows it before the app has run: the markup of `#root` and its style rules. */
+/**
+ * Home as the page shows it before the app has run: the markup of `#root` and the style rules, with
+ * the consent form a first visit shows over it (`consent`: its layer's markup, to go after `#root`;
+ * the rules show it only for a browser that has never run the app).
+ */
 export interface DrawnHome {
   html: string;
   css: string;
+  consent: string;
 }
 
 function DrawnApp() {
@@ -35,6 +43,23 @@ interface WebRegistry {
   ): { element: ReactElement; getStyleElement: () => ReactElement };
 }
 
+/**
+ * The consent form as the app draws it over Home at a first start (src/platform/ads), in a layer of
+ * its own outside `#root`, so that the takeover of `#root` does not see it. Its buttons do nothing
+ * until the app's own form has taken its place.
+ */
+function drawConsent(): string {
+  const form = renderToString(
+    <ConsentForm
+      privacyPolicyUrl={PRIVACY_POLICY_URL}
+      withPersonalizedAds
+      withNonPersonalizedAds
+      onChoose={() => undefined}
+    />,
+  );
+  return `<div id="${DRAWN_CONSENT.id}" data-testid="consent-drawn">${form}</div>`;
+}
+
 export function drawHome(): DrawnHome {
   // The icons draw their glyphs once their face is known: in Node, naming it is enough (the page
   // declares the faces itself, scripts/web-fonts.mjs).
@@ -43,9 +68,10 @@ export function drawHome(): DrawnHome {
   const registry = AppRegistry as unknown as WebRegistry;
   const { element, getStyleElement } = registry.getApplication(ROOT_NAME, {});
   const html = renderToString(element);
-  // after the render: the style rules are written as the styles are first used
-  const css = renderToString(getStyleElement());
-  return { html, css };
+  const consent = drawConsent();
+  // after the renders: the style rules are written as the styles are first used
+  const css = `${renderToString(getStyleElement())}<style id="${DRAWN_CONSENT.id}-rules">${drawnConsentRules()}</style>`;
+  return { html, css, consent };
 }
 
 (globalThis as { __lumoraDrawHome?: () => DrawnHome }).__lumoraDrawHome = drawHome;
