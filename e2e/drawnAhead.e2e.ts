@@ -178,6 +178,10 @@ test.describe('Home drawn ahead', () => {
         const paintsBefore = await page.evaluate(
           () => (window as unknown as { lcp_: unknown[] }).lcp_.length,
         );
+        await page.evaluate(() => {
+          const dialog = document.querySelector('#consent-ahead [role="dialog"]');
+          (dialog as unknown as { drawn_: boolean }).drawn_ = true;
+        });
 
         release();
         // taken over: the scan button is the app's button again, and the first visit's question is
@@ -190,6 +194,12 @@ test.describe('Home drawn ahead', () => {
         const after = await firstScreenBoxes(page);
         expect(after).toEqual(before);
         expect(await consentBoxes(page, '[data-testid="consent-layer"]')).toEqual(formBefore);
+        // it is the drawn form itself, taken over where it stands
+        const taken = await page.evaluate(() => {
+          const dialog = document.querySelector('[data-testid="consent-layer"] [role="dialog"]');
+          return (dialog as unknown as { drawn_?: boolean }).drawn_;
+        });
+        expect(taken).toBe(true);
         // the app's form is no larger paint than the drawn one: the largest paint stays the page's
         const paints = await page.evaluate(() => (window as unknown as { lcp_: unknown[] }).lcp_);
         expect(paints.slice(paintsBefore)).toEqual([]);

@@ -12,7 +12,7 @@ import { createMemoryStorage } from '../store/memory';
 import { ROOT_NAME } from '../roots/mount.web';
 import { underBase } from '../serviceHost/basePath';
 import { ConsentForm } from '../ads/ConsentForm';
-import { DRAWN_CONSENT, drawnConsentRules } from '../ads/consentLayer.web';
+import { DRAWN_CONSENT, DRAWN_FORM_OFFERS, drawnConsentRules } from '../ads/consentLayer.web';
 import { PRIVACY_POLICY_URL } from '../../config';
 
 /**
@@ -45,17 +45,12 @@ interface WebRegistry {
 
 /**
  * The consent form as the app draws it over Home at a first start (src/platform/ads), in a layer of
- * its own outside `#root`, so that the takeover of `#root` does not see it. Its buttons do nothing
- * until the app's own form has taken its place.
+ * its own outside `#root`, so that the takeover of `#root` does not see it; the app takes it over by
+ * itself once its consent flow asks for the form. Its buttons do nothing until then.
  */
 function drawConsent(): string {
   const form = renderToString(
-    <ConsentForm
-      privacyPolicyUrl={PRIVACY_POLICY_URL}
-      withPersonalizedAds
-      withNonPersonalizedAds
-      onChoose={() => undefined}
-    />,
+    <ConsentForm privacyPolicyUrl={PRIVACY_POLICY_URL} {...DRAWN_FORM_OFFERS} onChoose={() => undefined} />,
   );
   return `<div id="${DRAWN_CONSENT.id}" data-testid="consent-drawn">${form}</div>`;
 }
