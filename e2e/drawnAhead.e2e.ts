@@ -289,6 +289,41 @@ test.describe('Home drawn ahead', () => {
     expect(frames.filter((f) => f.drawnForm || f.appForm)).toEqual([]);
   });
 
+  test("the page's first script names the photographs of the cards the first screen then shows", async ({
+    page,
+  }) => {
+    // the window the page is drawn for: the rule was worked out for it
+    await page.setViewportSize({ width: 390, height: 844 });
+    const release = await hold(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const named = await expect
+      .poll(() => page.evaluate(() => (window as { __lumoraFirstPhotos?: string[] }).__lumoraFirstPhotos))
+      .toBeTruthy()
+      .then(() =>
+        page.evaluate(() => (window as unknown as { __lumoraFirstPhotos: string[] }).__lumoraFirstPhotos),
+      );
+    release();
+    // a first visit: under the consent form, before any answer brings the ads in between
+    await expect(page.getByTestId('consent-layer')).toBeVisible();
+    await expect(page.getByTestId('strip-placeholder')).toHaveCount(0);
+    const shown = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="strip-card-"]')]
+          .filter((c) => {
+            const r = c.getBoundingClientRect();
+            return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+          })
+          .flatMap((c) => [...c.querySelectorAll('img')].map((i) => i.src)),
+      );
+    expect(named.length).toBeGreaterThan(0);
+    // the photographs of the cards in the window, once all are drawn, are those named, in that order
+    await expect.poll(shown).toEqual(named);
+    // taken by the app's code as it started
+    expect(
+      await page.evaluate(() => (window as { __lumoraFirstPhotos?: unknown }).__lumoraFirstPhotos),
+    ).toBeNull();
+  });
+
   test('the other addresses get the page without Home, and no Home shows before their screen', async ({
     page,
     request,

@@ -197,6 +197,88 @@ test('the written script tells a first visit before it makes the identifier, and
   }
 });
 
+// Home's first photographs, worked out from its first answers by the build's plan of Home's rule.
+const PLAN = { address: ['/img/thumb/', '.jpg'], news: 2, sections: [2, 1] };
+const product = (id, image = id) => ({ _id: id, image_id: image });
+
+/** Runs the script on Home with these answers (by path, or a failure); resolves with what it left. */
+async function firstPhotos(
+  answers,
+  { imageHost = null, base = '', pathname = `${base}/`, taken = false } = {},
+) {
+  const window = {
+    location: { pathname, origin: 'https://svc.example' },
+    localStorage: { getItem: () => 'k', setItem: () => undefined },
+    crypto: { randomUUID: () => 'k' },
+    fetch: (url) => {
+      const path = url.slice(url.indexOf('/user/') + '/user/'.length).split('?')[0];
+      const body = answers[path];
+      if (body instanceof Error) return Promise.reject(body);
+      const response = { ok: body !== undefined, clone: () => ({ json: () => Promise.resolve(body) }) };
+      return Promise.resolve(response);
+    },
+    encodeURIComponent,
+    ...(taken ? { __lumoraFirstPhotos: null } : {}),
+  };
+  window.window = window;
+  runInNewContext(earlyRequestsSource(null, paths, base, { photos: PLAN, imageHost }), window);
+  await new Promise((r) => setTimeout(r, 0));
+  const left = window.__lumoraFirstPhotos;
+  return Array.isArray(left) ? [...left] : left;
+}
+
+const news = { products: [product('n1'), product('n2'), product('n3')] };
+const explore = {
+  data: [
+    { _id: 's1', products: [product('a1'), product('a2'), product('a3')] },
+    { _id: 's2', products: [product('b1'), product('b2')] },
+    { _id: 's3', products: [product('c1')] },
+  ],
+};
+
+test("the first screen's photographs are the plan's share of each strip, under the app's image host", async () => {
+  const at = (id) => `https://svc.example/img/thumb/${id}.jpg`;
+  for (const [name, answers, options, expected] of [
+    [
+      'full answers',
+      { 'product/news': news, 'similarity/': explore },
+      {},
+      ['n1', 'n2', 'a1', 'a2', 'b1'].map(at),
+    ],
+    [
+      'short strips, an odd id and a product without a photograph',
+      {
+        'product/news': { products: [product('n 1/ä')] },
+        'similarity/': { data: [{ _id: 's1', products: [product('a1', ''), null, product('a2')] }] },
+      },
+      {},
+      [at('n%201%2F%C3%A4'), at('a2')],
+    ],
+    [
+      'a named image host',
+      { 'product/news': news, 'similarity/': { data: [] } },
+      { imageHost: 'https://img.example' },
+      ['https://img.example/img/thumb/n1.jpg', 'https://img.example/img/thumb/n2.jpg'],
+    ],
+    [
+      'under a base path',
+      { 'product/news': news, 'similarity/': { data: [] } },
+      { base: '/lumora' },
+      ['https://svc.example/lumora/img/thumb/n1.jpg', 'https://svc.example/lumora/img/thumb/n2.jpg'],
+    ],
+    ['news answered with an error status', { 'similarity/': explore }, {}, ['a1', 'a2', 'b1'].map(at)],
+  ]) {
+    assert.deepEqual(await firstPhotos(answers, options), expected, name);
+  }
+});
+
+test('no photographs are left when an answer fails, or once the app has taken them', async () => {
+  const answers = { 'product/news': news, 'similarity/': explore };
+  assert.equal(await firstPhotos({ ...answers, 'product/news': new Error('Network Error') }), undefined);
+  // the app's code ran before the answers came, and took none: the script leaves nothing more
+  assert.equal(await firstPhotos(answers, { taken: true }), null);
+});
+
 test("the build's settings are read from the .env files as Expo reads them, the shell's first", () => {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-env-'));
   try {

@@ -107,10 +107,11 @@ export function withDrawnHome(page, { html, css, consent }) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const started = Date.now();
-  const { html, css, consent } = await drawHome();
+  const drawn = await drawHome();
+  const { html, css, consent, photos } = drawn;
   const out = process.argv[2];
-  if (out) writeFileSync(out, JSON.stringify({ html, css, consent }));
-  else console.log(html, '\n', consent, '\n', css);
+  if (out) writeFileSync(out, JSON.stringify(drawn));
+  else console.log(html, '\n', consent, '\n', css, '\n', JSON.stringify(photos));
   console.error(
     `drew Home in ${((Date.now() - started) / 1000).toFixed(1)} s: ${html.length} B of markup, ${css.length} B of style rules`,
   );
