@@ -1,19 +1,18 @@
-type Scope = { __lumoraFirstPhotos?: unknown; fetch?: unknown };
+/**
+ * @jest-environment jsdom
+ */
+type Scope = { __lumoraFirstPhotos?: unknown };
 
 describe('the first photographs, fetched as the code starts', () => {
   const scope = globalThis as Scope;
-  const realFetch = scope.fetch;
-  let fetched: [string, RequestInit | undefined][];
+  const preloads = () =>
+    [...document.head.querySelectorAll('link')].map((l) =>
+      ['rel', 'as', 'href', 'fetchpriority'].map((name) => l.getAttribute(name)),
+    );
+  const fetched = () => preloads().map(([, , href]) => href);
 
-  beforeEach(() => {
-    fetched = [];
-    scope.fetch = jest.fn((url: string, init?: RequestInit) => {
-      fetched.push([url, init]);
-      return Promise.resolve({});
-    });
-  });
   afterEach(() => {
-    scope.fetch = realFetch;
+    document.head.replaceChildren();
     delete scope.__lumoraFirstPhotos;
   });
 
@@ -38,15 +37,16 @@ describe('the first photographs, fetched as the code starts', () => {
     ['something else left', '/img/thumb/a.jpg', []],
   ])('%s', (_name, left, expected) => {
     load(left);
-    expect(fetched.map(([url]) => url)).toEqual(expected);
-    // as an image asks, behind what the page needs first
-    for (const [, init] of fetched) expect(init).toEqual({ mode: 'no-cors', priority: 'low' });
+    expect(fetched()).toEqual(expected);
+    // for the images that ask for them, behind what the page needs first
+    for (const [rel, as, , priority] of preloads())
+      expect([rel, as, priority]).toEqual(['preload', 'image', 'low']);
   });
 
   it('takes them once: a second call, or a script that comes late, fetches nothing more', () => {
     const module = load(['/img/thumb/a.jpg']);
     module.fetchFirstPhotos();
-    expect(fetched).toHaveLength(1);
+    expect(fetched()).toHaveLength(1);
     expect(scope.__lumoraFirstPhotos).toBeNull();
   });
 });
