@@ -1,4 +1,6 @@
-// First, so that on the web Home's requests leave before the rest of the code has run.
+// First, with no imports of its own: on the web Home's first photographs leave as the code starts.
+import './src/platform/firstPhotos';
+// Then, so that on the web Home's requests leave before the rest of the code has run.
 import './src/platform/startup';
 import { AppRegistry } from 'react-native';
 import { app } from './src/app';

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { answerConsent } from './support/app';
+import { answerConsent, openApp } from './support/app';
 import { expectInWindow, tap } from './support/person';
 import { E2E_WEB_DIR, REPO_ROOT } from './support/env';
 
@@ -34,6 +34,64 @@ function collectErrors(page: Page): string[] {
   });
   page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
   return errors;
+}
+
+/** A browser that has run the app before: it keeps the identifier the app made then. */
+async function returningVisitor(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('lumora.device-id', 'returning-visitor'));
+}
+
+/**
+ * From the page's start on, every frame's answer to: is Home drawn in the window, is the consent
+ * form drawn into the page displayed over it, and is the app's own up (`frames_` on `window`, one
+ * entry a frame).
+ */
+async function recordFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: { home: boolean; drawnForm: boolean; appForm: boolean }[] = [];
+    (window as unknown as { frames_: typeof frames }).frames_ = frames;
+    const look = () => {
+      const drawn = document.getElementById('consent-ahead');
+      frames.push({
+        home: !!document.querySelector('#root [data-testid="screen-Home"]'),
+        drawnForm: !!drawn && getComputedStyle(drawn).display !== 'none',
+        appForm: !!document.querySelector('[data-testid="consent-layer"]'),
+      });
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+function framesOf(page: Page) {
+  return page.evaluate(
+    () =>
+      (window as unknown as { frames_: { home: boolean; drawnForm: boolean; appForm: boolean }[] }).frames_,
+  );
+}
+
+/** Largest-contentful-paint entries from the page's start on (`lcp_` on `window`). */
+async function recordLargestPaints(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: { at: number; size: number; text: string }[] = [];
+    (window as unknown as { lcp_: typeof seen }).lcp_ = seen;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { size: number; element: Element | null })[])
+        seen.push({ at: e.startTime, size: e.size, text: (e.element?.textContent ?? '').slice(0, 40) });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+/** Window positions of the consent form's parts in `scope` (the drawn layer or the app's). */
+function consentBoxes(page: Page, scope: string) {
+  return page.evaluate((scope) => {
+    const dialog = document.querySelector(`${scope} [role="dialog"]`);
+    if (!dialog) return null;
+    return [dialog, ...dialog.children].map((el) => {
+      const r = el.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height].map((v) => Math.round(v * 10) / 10);
+    });
+  }, scope);
 }
 
 /** Window positions of what Home shows first, rounded to a tenth of a pixel. */
@@ -79,6 +137,8 @@ test.describe('Home drawn ahead', () => {
     await expectInWindow(page.getByTestId('top-category-placeholder-1'));
     // inert, so never on top of a tap: in the window is enough
     await expect(page.getByTestId('strip-placeholder')).toBeInViewport();
+    // the consent form drawn into the page is shown only by the page's first script
+    await expect(page.getByTestId('consent-drawn')).toBeHidden();
     await page.screenshot({ path: `reports/drawn-ahead-no-scripts-${test.info().project.name}.png` });
     await context.close();
   });
@@ -96,27 +156,53 @@ test.describe('Home drawn ahead', () => {
         page,
       }) => {
         const errors = collectErrors(page);
+        await recordLargestPaints(page);
         const release = await hold(page);
         // Home's lists held as well, so that the placeholders are still there once it is taken over
         const releaseLists = await hold(page, SERVICE);
         await page.goto('/', { waitUntil: 'commit' });
         // the page's own faces in, so that what follows compares the takeover alone
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
-        await expectInWindow(page.getByRole('link', { name: 'Skanna produkt' }));
+        // a first visit: the consent form stands over Home before any code of the app has run
+        await expectInWindow(
+          page.getByTestId('consent-drawn').getByText('Lumora visar annonser', { exact: false }),
+        );
+        await expectInWindow(page.getByRole('link', { name: 'Skanna produkt' }), { onTop: false });
         const before = await firstScreenBoxes(page);
+        const formBefore = await consentBoxes(page, '#consent-ahead');
         await page.screenshot({
           path: `reports/drawn-ahead-before-${viewport.width}x${viewport.height}-${test.info().project.name}.png`,
         });
         for (const [name, box] of Object.entries(before)) expect(box, name).not.toBeNull();
+        expect(formBefore).not.toBeNull();
+        const paintsBefore = await page.evaluate(
+          () => (window as unknown as { lcp_: unknown[] }).lcp_.length,
+        );
+        await page.evaluate(() => {
+          const dialog = document.querySelector('#consent-ahead [role="dialog"]');
+          (dialog as unknown as { drawn_: boolean }).drawn_ = true;
+        });
 
         release();
-        // taken over: the scan button is the app's button again, and the first visit's question is up
+        // taken over: the scan button is the app's button again, and the first visit's question is
+        // the app's own, in the drawn one's place, which is gone
         await expect(page.getByRole('button', { name: 'Skanna produkt' })).toBeAttached();
         await expect(page.locator('#root[data-drawn-ahead]')).toHaveCount(0);
         await expect(page.getByTestId('consent-layer')).toBeVisible();
+        await expect(page.getByTestId('consent-drawn')).toHaveCount(0);
         await page.waitForTimeout(300);
         const after = await firstScreenBoxes(page);
         expect(after).toEqual(before);
+        expect(await consentBoxes(page, '[data-testid="consent-layer"]')).toEqual(formBefore);
+        // it is the drawn form itself, taken over where it stands
+        const taken = await page.evaluate(() => {
+          const dialog = document.querySelector('[data-testid="consent-layer"] [role="dialog"]');
+          return (dialog as unknown as { drawn_?: boolean }).drawn_;
+        });
+        expect(taken).toBe(true);
+        // the app's form is no larger paint than the drawn one: the largest paint stays the page's
+        const paints = await page.evaluate(() => (window as unknown as { lcp_: unknown[] }).lcp_);
+        expect(paints.slice(paintsBefore)).toEqual([]);
         await page.screenshot({
           path: `reports/drawn-ahead-after-${viewport.width}x${viewport.height}-${test.info().project.name}.png`,
         });
@@ -135,7 +221,11 @@ test.describe('Home drawn ahead', () => {
     ['scan button', '/scanner', 'screen-Scanner'],
     ['search field', '/search', 'screen-Search'],
   ] as const) {
-    test(`a tap on the ${name} before the code has run opens ${path}`, async ({ page }) => {
+    test(`a tap on the ${name} before the code has run opens ${path} (a returning visitor)`, async ({
+      page,
+    }) => {
+      // a first visit has the consent form over Home, whose buttons do nothing until the app runs
+      await returningVisitor(page);
       const release = await hold(page);
       await page.goto('/', { waitUntil: 'commit' });
       const target =
@@ -150,6 +240,89 @@ test.describe('Home drawn ahead', () => {
       await expect(page.getByTestId(screen)).toBeVisible();
     });
   }
+
+  test("a first visit's first frame holds the drawn consent form; a returning visitor's frames never do", async ({
+    browser,
+  }) => {
+    for (const returning of [false, true]) {
+      const context = await browser.newContext(test.info().project.use);
+      const page = await context.newPage();
+      if (returning) await returningVisitor(page);
+      await recordFrames(page);
+      const release = await hold(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.getByRole('link', { name: 'Skanna produkt' })).toBeVisible();
+      await page.waitForTimeout(200);
+      const held = await framesOf(page);
+      const withHome = held.filter((f) => f.home);
+      expect(withHome.length, 'frames with Home drawn').toBeGreaterThan(0);
+      expect(
+        withHome.every((f) => f.drawnForm === !returning),
+        JSON.stringify(held),
+      ).toBe(true);
+
+      release();
+      await expect(page.locator('#root[data-drawn-ahead]')).toHaveCount(0);
+      // the consent status is stored by no one yet: the app asks, returning or not
+      await expect(page.getByTestId('consent-layer')).toBeVisible();
+      await expect(page.getByTestId('consent-drawn')).toHaveCount(0);
+      const all = await framesOf(page);
+      if (returning) expect(all.some((f) => f.drawnForm)).toBe(false);
+      // from the first frame on, one form and one only: the drawn one until the app's is up
+      else expect(all.filter((f) => f.home && f.drawnForm === f.appForm)).toEqual([]);
+      await context.close();
+    }
+  });
+
+  test("a returning visitor with a stored answer gets no consent form, drawn or the app's", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await recordFrames(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('#root[data-drawn-ahead]')).toHaveCount(0);
+    await expectInWindow(page.getByRole('button', { name: 'Skanna produkt' }));
+    await expect(page.getByTestId('consent-drawn')).toHaveCount(0);
+    await expect(page.getByTestId('consent-layer')).toHaveCount(0);
+    const frames = await framesOf(page);
+    expect(frames.filter((f) => f.home).length).toBeGreaterThan(0);
+    expect(frames.filter((f) => f.drawnForm || f.appForm)).toEqual([]);
+  });
+
+  test("the page's first script names the photographs of the cards the first screen then shows", async ({
+    page,
+  }) => {
+    // the window the page is drawn for: the rule was worked out for it
+    await page.setViewportSize({ width: 390, height: 844 });
+    const release = await hold(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const named = await expect
+      .poll(() => page.evaluate(() => (window as { __lumoraFirstPhotos?: string[] }).__lumoraFirstPhotos))
+      .toBeTruthy()
+      .then(() =>
+        page.evaluate(() => (window as unknown as { __lumoraFirstPhotos: string[] }).__lumoraFirstPhotos),
+      );
+    release();
+    // a first visit: under the consent form, before any answer brings the ads in between
+    await expect(page.getByTestId('consent-layer')).toBeVisible();
+    await expect(page.getByTestId('strip-placeholder')).toHaveCount(0);
+    const shown = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="strip-card-"]')]
+          .filter((c) => {
+            const r = c.getBoundingClientRect();
+            return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+          })
+          .flatMap((c) => [...c.querySelectorAll('img')].map((i) => i.src)),
+      );
+    expect(named.length).toBeGreaterThan(0);
+    // the photographs of the cards in the window, once all are drawn, are those named, in that order
+    await expect.poll(shown).toEqual(named);
+    // taken by the app's code as it started
+    expect(
+      await page.evaluate(() => (window as { __lumoraFirstPhotos?: unknown }).__lumoraFirstPhotos),
+    ).toBeNull();
+  });
 
   test('the other addresses get the page without Home, and no Home shows before their screen', async ({
     page,

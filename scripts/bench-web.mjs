@@ -146,8 +146,9 @@ const PROBE = `(() => {
     const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
     const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
     const hit = document.elementFromPoint(x, y);
-    // the first visit's consent question dims the page without hiding it
-    return !!hit && (hit === el || el.contains(hit) || hit.contains(el) || !!hit.closest('[data-testid="consent-layer"]'));
+    // the first visit's consent question (the app's, or the page's drawing of it before the app
+    // has run) dims the page without hiding it
+    return !!hit && (hit === el || el.contains(hit) || hit.contains(el) || !!hit.closest('[data-testid="consent-layer"], [data-testid="consent-drawn"]'));
   };
   // in the window both ways: a strip's later cards stand to the right of it, unseen
   const inWindow = (el) => {

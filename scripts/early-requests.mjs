@@ -1,4 +1,5 @@
-// The page's first script: it sends Home's first requests while the app's code is still on its way
+// The page's first script: it tells a first visit before the first paint (firstVisitSource), and it
+// sends Home's first requests while the app's code is still on its way
 // (seconds on a slow network) and leaves them for the app (src/platform/earlyAnswers/index.web.ts),
 // which takes each answer once instead of asking again. It asks what the app would ask at its start
 // (src/api/startupPaths.json, src/api/startup.ts), with the browser's identifier the app keeps
@@ -12,6 +13,8 @@ import { join, resolve } from 'node:path';
 import basePaths from './base-path.cjs';
 
 const root = resolve(import.meta.dirname, '..');
+/** Where the app keeps the browser's identifier (src/platform/device/webId.ts). */
+const WEB_ID_KEY = 'lumora.device-id';
 
 /** Where the app finds the service without a setting (src/platform/serviceHost). */
 export const service = JSON.parse(readFileSync(join(root, 'src/platform/serviceHost/service.json'), 'utf8'));
@@ -85,12 +88,86 @@ export function earlyKeySource(place) {
 `;
 }
 
-/** `base`: the path the app is served under ('' at the root); Home is its own path under it. */
-export function earlyRequestsSource(endpoint, paths, base = '') {
+/**
+ * Tells a browser that has never run the app, before the page is first painted: it keeps no
+ * identifier yet (the app makes and keeps one at its first start, src/platform/device/webId.ts),
+ * so it has stored nothing either, no consent status among it, and the app's consent flow
+ * (src/state/consentFlow.ts) will show its form. `<html>` then carries `attribute`, which shows the
+ * form the export drew into the page (src/platform/ads/consentLayer.web.ts) until the app's own takes
+ * its place. It has to run before the identifier is made (earlyRequestsSource makes it on Home).
+ */
+export function firstVisitSource(attribute) {
+  return `(function () {
+  try {
+    if (!localStorage.getItem(${JSON.stringify(WEB_ID_KEY)})) document.documentElement.setAttribute(${JSON.stringify(attribute)}, '');
+  } catch (e) {
+    // no storage to read: the app's own form comes once it runs
+  }
+})();
+`;
+}
+
+/** The image host as src/config.ts reads it from the build's settings, or null when it names none. */
+export function buildImageHost(env = process.env) {
+  const value = env.EXPO_PUBLIC_IMAGE_HOST;
+  return value !== undefined && value.trim() !== '' ? value.trim() : null;
+}
+
+/**
+ * Works out the photographs of Home's first screen from Home's first answers as they come in, and
+ * leaves their addresses (`__lumoraFirstPhotos`) for the first module of the app's code to fetch
+ * (src/platform/firstPhotos): fetched from here they would share a slow network with the app's
+ * code, which nothing can be drawn without; fetched as that code starts to run they come while it
+ * runs. Which ones is Home's own rule, worked out by the build (`photos`,
+ * src/platform/takeover/drawAhead.web.tsx); what the rule asks for that the answers do not hold is
+ * left out, and the app asks for the rest as it draws (src/platform/startup). Runs inside
+ * earlyRequestsSource's function: `early`, `endpoint` and `id` are its.
+ */
+function firstPhotosSource({ photos, imageHost }, paths, base) {
+  const host = imageHost === null ? `location.origin + ${JSON.stringify(base)}` : JSON.stringify(imageHost);
+  return `
+    var plan = ${JSON.stringify(photos)};
+    var answer = function (path) {
+      return early[endpoint + path.replace('{userId}', encodeURIComponent(id))].then(function (r) {
+        return r.ok ? r.clone().json() : null;
+      });
+    };
+    var records = function (list) {
+      return Array.isArray(list)
+        ? list.filter(function (r) {
+            return !!r && typeof r === 'object' && typeof r._id === 'string';
+          })
+        : [];
+    };
+    Promise.all([answer(${JSON.stringify(paths.news)}), answer(${JSON.stringify(paths.explore)})])
+      .then(function (a) {
+        var products = records(a[0] && a[0].products).slice(0, plan.news);
+        var sections = records(a[1] && a[1].data);
+        for (var j = 0; j < plan.sections.length && j < sections.length; j++)
+          products = products.concat(records(sections[j].products).slice(0, plan.sections[j]));
+        var host = ${host};
+        var urls = [];
+        for (var k = 0; k < products.length; k++) {
+          var image = products[k].image_id;
+          if (typeof image === 'string' && image !== '')
+            urls.push(host + plan.address[0] + encodeURIComponent(image) + plan.address[1]);
+        }
+        // the app's code takes them, if it has not started yet
+        if (window.__lumoraFirstPhotos === undefined) window.__lumoraFirstPhotos = urls;
+      })
+      .catch(function () {});`;
+}
+
+/**
+ * `base`: the path the app is served under ('' at the root); Home is its own path under it. With
+ * `ahead` ({ photos, imageHost }), it also works out the first screen's photographs
+ * (firstPhotosSource).
+ */
+export function earlyRequestsSource(endpoint, paths, base = '', ahead = null) {
   return `(function () {
   try {
     if (window.__lumoraEarly || ${JSON.stringify(basePaths.homePaths(base))}.indexOf(location.pathname) < 0) return;
-    var key = ${JSON.stringify('lumora.device-id')};
+    var key = ${JSON.stringify(WEB_ID_KEY)};
     var id = localStorage.getItem(key);
     if (!id) {
       if (!window.crypto || !crypto.randomUUID) return;
@@ -105,7 +182,7 @@ export function earlyRequestsSource(endpoint, paths, base = '') {
       early[url] = fetch(url, { method: 'GET' });
       early[url].catch(function () {});
     }
-    window.__lumoraEarly = early;
+    window.__lumoraEarly = early;${ahead ? firstPhotosSource(ahead, paths, base) : ''}
   } catch (e) {
     // no storage or no fetch: the app sends its own requests
   }
@@ -115,14 +192,27 @@ export function earlyRequestsSource(endpoint, paths, base = '') {
 
 /**
  * Writes the script into the export under a hashed name; returns the tag for index.html's head.
- * `env` is the build's effective environment (scripts/build-env.mjs).
+ * `env` is the build's effective environment (scripts/build-env.mjs); with `photos` (which are
+ * Home's first photographs, src/platform/takeover/drawAhead.web.tsx) it works those out as well.
  */
-export function writeEarlyRequests(outDir, env) {
+export function writeEarlyRequests(outDir, env, { photos } = {}) {
   const paths = JSON.parse(readFileSync(join(root, 'src/api/startupPaths.json'), 'utf8'));
   const keyPlace = JSON.parse(readFileSync(join(root, 'src/platform/store/keyPlace.json'), 'utf8'));
+  const consentAhead = JSON.parse(readFileSync(join(root, 'src/platform/ads/consentAhead.json'), 'utf8'));
   const base = basePaths.basePath(env);
-  const source = earlyKeySource(keyPlace) + earlyRequestsSource(buildEndpoint(env), paths, base);
+  const source =
+    firstVisitSource(consentAhead.attribute) +
+    earlyKeySource(keyPlace) +
+    earlyRequestsSource(
+      buildEndpoint(env),
+      paths,
+      base,
+      photos ? { photos, imageHost: buildImageHost(env) } : null,
+    );
   const name = `startup.${createHash('sha256').update(source).digest('hex').slice(0, 20)}.js`;
   writeFileSync(join(outDir, name), source);
-  return `<script src="${basePaths.underBase(`/${name}`, base)}" async fetchpriority="high"></script>`;
+  // Render-blocking where the browser knows the attribute (Chromium): the first paint waits for it,
+  // so that a first visit's first frame already holds the consent form and no returning visitor's
+  // frame ever does. Elsewhere it is just async: the drawn form may then come a frame or two late.
+  return `<script src="${basePaths.underBase(`/${name}`, base)}" async blocking="render" fetchpriority="high"></script>`;
 }

@@ -11,6 +11,7 @@ import {
   buildEndpoint,
   earlyKeySource,
   earlyRequestsSource,
+  firstVisitSource,
   service,
   writeEarlyRequests,
 } from './early-requests.mjs';
@@ -136,6 +137,146 @@ test('the script is written into the export and named from the page under the ba
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+// A first visit, told before the first paint: the page then shows the consent form drawn into it.
+const consentAhead = JSON.parse(
+  readFileSync(new URL('../src/platform/ads/consentAhead.json', import.meta.url), 'utf8'),
+);
+
+/** Runs `source` in a page with `kept` as the kept identifier; returns `<html>`'s attributes and the store. */
+function runOnPage(source, { kept = null, storageThrows = false, pathname = '/' } = {}) {
+  const stored = new Map(kept === null ? [] : [['lumora.device-id', kept]]);
+  const attributes = new Map();
+  const window = {
+    location: { pathname, origin: 'https://svc.example' },
+    localStorage: {
+      getItem: (k) => {
+        if (storageThrows) throw new Error('blocked');
+        return stored.get(k) ?? null;
+      },
+      setItem: (k, v) => stored.set(k, v),
+    },
+    document: { documentElement: { setAttribute: (k, v) => attributes.set(k, v) } },
+    crypto: { randomUUID: () => 'made-id' },
+    fetch: () => Promise.resolve({ status: 200 }),
+    encodeURIComponent,
+  };
+  window.window = window;
+  runInNewContext(source, window);
+  return { attributes, stored };
+}
+
+test('a browser that keeps no identifier is marked as a first visit; one that keeps one, or cannot tell, is not', () => {
+  for (const [name, options, marked] of [
+    ['nothing kept', {}, true],
+    ['nothing kept, on another address', { pathname: '/product/1' }, true],
+    ['an identifier kept', { kept: 'k' }, false],
+    ['storage that refuses', { storageThrows: true }, false],
+  ]) {
+    const { attributes } = runOnPage(firstVisitSource(consentAhead.attribute), options);
+    assert.equal(attributes.has(consentAhead.attribute), marked, name);
+  }
+});
+
+test('the written script tells a first visit before it makes the identifier, and blocks the first paint', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-early-'));
+  try {
+    const tag = writeEarlyRequests(dir, {});
+    assert.match(tag, / async blocking="render"/);
+    const name = tag.match(/<script src="\/([^"]+)"/)[1];
+    const source = readFileSync(join(dir, name), 'utf8');
+    const first = runOnPage(source);
+    assert.equal(first.attributes.has(consentAhead.attribute), true);
+    assert.equal(first.stored.get('lumora.device-id'), 'made-id');
+    // the next visit keeps that identifier: no longer a first one
+    const next = runOnPage(source, { kept: first.stored.get('lumora.device-id') });
+    assert.equal(next.attributes.has(consentAhead.attribute), false);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+// Home's first photographs, worked out from its first answers by the build's plan of Home's rule.
+const PLAN = { address: ['/img/thumb/', '.jpg'], news: 2, sections: [2, 1] };
+const product = (id, image = id) => ({ _id: id, image_id: image });
+
+/** Runs the script on Home with these answers (by path, or a failure); resolves with what it left. */
+async function firstPhotos(
+  answers,
+  { imageHost = null, base = '', pathname = `${base}/`, taken = false } = {},
+) {
+  const window = {
+    location: { pathname, origin: 'https://svc.example' },
+    localStorage: { getItem: () => 'k', setItem: () => undefined },
+    crypto: { randomUUID: () => 'k' },
+    fetch: (url) => {
+      const path = url.slice(url.indexOf('/user/') + '/user/'.length).split('?')[0];
+      const body = answers[path];
+      if (body instanceof Error) return Promise.reject(body);
+      const response = { ok: body !== undefined, clone: () => ({ json: () => Promise.resolve(body) }) };
+      return Promise.resolve(response);
+    },
+    encodeURIComponent,
+    ...(taken ? { __lumoraFirstPhotos: null } : {}),
+  };
+  window.window = window;
+  runInNewContext(earlyRequestsSource(null, paths, base, { photos: PLAN, imageHost }), window);
+  await new Promise((r) => setTimeout(r, 0));
+  const left = window.__lumoraFirstPhotos;
+  return Array.isArray(left) ? [...left] : left;
+}
+
+const news = { products: [product('n1'), product('n2'), product('n3')] };
+const explore = {
+  data: [
+    { _id: 's1', products: [product('a1'), product('a2'), product('a3')] },
+    { _id: 's2', products: [product('b1'), product('b2')] },
+    { _id: 's3', products: [product('c1')] },
+  ],
+};
+
+test("the first screen's photographs are the plan's share of each strip, under the app's image host", async () => {
+  const at = (id) => `https://svc.example/img/thumb/${id}.jpg`;
+  for (const [name, answers, options, expected] of [
+    [
+      'full answers',
+      { 'product/news': news, 'similarity/': explore },
+      {},
+      ['n1', 'n2', 'a1', 'a2', 'b1'].map(at),
+    ],
+    [
+      'short strips, an odd id and a product without a photograph',
+      {
+        'product/news': { products: [product('n 1/ä')] },
+        'similarity/': { data: [{ _id: 's1', products: [product('a1', ''), null, product('a2')] }] },
+      },
+      {},
+      [at('n%201%2F%C3%A4'), at('a2')],
+    ],
+    [
+      'a named image host',
+      { 'product/news': news, 'similarity/': { data: [] } },
+      { imageHost: 'https://img.example' },
+      ['https://img.example/img/thumb/n1.jpg', 'https://img.example/img/thumb/n2.jpg'],
+    ],
+    [
+      'under a base path',
+      { 'product/news': news, 'similarity/': { data: [] } },
+      { base: '/lumora' },
+      ['https://svc.example/lumora/img/thumb/n1.jpg', 'https://svc.example/lumora/img/thumb/n2.jpg'],
+    ],
+    ['news answered with an error status', { 'similarity/': explore }, {}, ['a1', 'a2', 'b1'].map(at)],
+  ]) {
+    assert.deepEqual(await firstPhotos(answers, options), expected, name);
+  }
+});
+
+test('no photographs are left when an answer fails, or once the app has taken them', async () => {
+  const answers = { 'product/news': news, 'similarity/': explore };
+  assert.equal(await firstPhotos({ ...answers, 'product/news': new Error('Network Error') }), undefined);
+  // the app's code ran before the answers came, and took none: the script leaves nothing more
+  assert.equal(await firstPhotos(answers, { taken: true }), null);
 });
 
 test("the build's settings are read from the .env files as Expo reads them, the shell's first", () => {

@@ -148,8 +148,16 @@ console.log(`compile hints on ${addCompileHints(outDir, base).join(', ')}`);
 renameSync(join(outDir, 'wasm/zxing_reader.wasm'), join(outDir, readerWasmPath));
 const { faces } = await buildWebFonts(outDir, base);
 const indexFile = join(outDir, 'index.html');
-// Home's first requests leave from the page's first script, ahead of the fonts and the code.
-const early = writeEarlyRequests(outDir, env);
+// Home drawn ahead (its markup and style rules, the first visit's consent form, the photographs of
+// its first screen), by the app's own code.
+const drawn = await drawHome({
+  ...process.env,
+  LUMORA_WEB_PRUNED_DIR: pruned,
+  EXPO_PUBLIC_READER_WASM_PATH: readerWasmPath,
+});
+// Home's first requests leave from the page's first script, ahead of the fonts and the code; its
+// first photographs are worked out from their answers.
+const early = writeEarlyRequests(outDir, env, { photos: drawn.photos });
 const exported = basePaths.templateLinksUnderBase(
   readFileSync(indexFile, 'utf8'),
   readFileSync(join(root, 'public/index.html'), 'utf8'),
@@ -162,11 +170,6 @@ console.log(`web fonts: ${faces.map((f) => `${f.family} ${f.bytes} B`).join(', '
 // Home drawn into index.html; every other address gets app.html, the page without it, so that no
 // deep link shows Home before its own screen (the service and the offline shell hand it out).
 writeFileSync(join(outDir, 'app.html'), page);
-const drawn = await drawHome({
-  ...process.env,
-  LUMORA_WEB_PRUNED_DIR: pruned,
-  EXPO_PUBLIC_READER_WASM_PATH: readerWasmPath,
-});
 writeFileSync(indexFile, withDrawnHome(page, drawn));
 console.log(
   `Home drawn into index.html: ${drawn.html.length} B of markup, ${drawn.css.length} B of style rules`,

@@ -93,23 +93,25 @@ export async function drawHome(env = process.env) {
 
 /**
  * The page with Home drawn in: the style rules in the head (react-native-web takes them over as its
- * own sheet, by the element's id) and the markup in `#root`, which is marked as drawn ahead.
+ * own sheet, by the element's id), the markup in `#root`, which is marked as drawn ahead, and the
+ * consent form's layer right after it, outside what the app takes over.
  */
-export function withDrawnHome(page, { html, css }) {
+export function withDrawnHome(page, { html, css, consent }) {
   const root = '<div id="root"></div>';
   if (!page.includes(root)) throw new Error('the page has no empty #root to draw Home into');
   if (!page.includes('</head>')) throw new Error('the page has no head to put the style rules in');
   return page
     .replace('</head>', () => `  ${css}\n  </head>`)
-    .replace(root, () => `<div id="root" ${DRAWN_AHEAD_ATTRIBUTE}>${html}</div>`);
+    .replace(root, () => `<div id="root" ${DRAWN_AHEAD_ATTRIBUTE}>${html}</div>${consent}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const started = Date.now();
-  const { html, css } = await drawHome();
+  const drawn = await drawHome();
+  const { html, css, consent, photos } = drawn;
   const out = process.argv[2];
-  if (out) writeFileSync(out, JSON.stringify({ html, css }));
-  else console.log(html, '\n', css);
+  if (out) writeFileSync(out, JSON.stringify(drawn));
+  else console.log(html, '\n', consent, '\n', css, '\n', JSON.stringify(photos));
   console.error(
     `drew Home in ${((Date.now() - started) / 1000).toFixed(1)} s: ${html.length} B of markup, ${css.length} B of style rules`,
   );

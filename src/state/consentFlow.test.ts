@@ -1,6 +1,17 @@
-import { isConsentAnswered, runConsentFlow, type ConsentOperations } from './consentFlow';
+import { renderHookAsync } from '@testing-library/react-native';
+import { isConsentAnswered, runConsentFlow, useConsentFlow, type ConsentOperations } from './consentFlow';
 import type { ConsentInfo } from '../platform/ads/types';
 import type { ConsentStatus } from './types';
+import { adsPlatform } from '../platform/ads';
+
+jest.mock('../platform/ads', () => ({
+  adsPlatform: {
+    requestInfoUpdate: jest.fn(),
+    showForm: jest.fn(),
+    allowTracking: jest.fn(() => Promise.resolve(true)),
+    formNotShown: jest.fn(),
+  },
+}));
 
 const settings = { publisherId: 'pub-1', privacyPolicyUrl: 'https://example.test/privacy' };
 
@@ -206,5 +217,35 @@ describe('runConsentFlow and the tracking permission', () => {
     ops.store = (status) => order.push(`store ${status}`);
     await runConsentFlow(undefined, ops, settings);
     expect(order).toEqual(['tracking question', 'store personalized']);
+  });
+});
+
+describe('useConsentFlow', () => {
+  const ads = jest.mocked(adsPlatform);
+  beforeEach(() => jest.clearAllMocks());
+
+  // What stood in for the form before the app ran (the web page's drawing of it) goes once the flow
+  // has settled without the form; with the form, the form itself takes its place.
+  it.each<[string, ConsentStatus | undefined, ConsentInfo | Error, boolean]>([
+    ['no answer yet: the form', undefined, { status: 'unknown', inEeaOrUnknown: true }, false],
+    ['an answer stored', 'personalized', { status: 'unknown', inEeaOrUnknown: true }, true],
+    ['outside the EEA', undefined, { status: 'unknown', inEeaOrUnknown: false }, true],
+    ['the update fails', undefined, new Error('Network Error'), true],
+  ])('%s', async (_name, stored, info, settledWithout) => {
+    let choose!: (status: ConsentStatus) => void;
+    ads.requestInfoUpdate.mockImplementation(() =>
+      info instanceof Error ? Promise.reject(info) : Promise.resolve(info),
+    );
+    ads.showForm.mockImplementation(() => new Promise((resolve) => (choose = resolve)));
+    const store = jest.fn();
+    await renderHookAsync(() => useConsentFlow(stored, store));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ads.formNotShown).toHaveBeenCalledTimes(settledWithout ? 1 : 0);
+    expect(ads.showForm).toHaveBeenCalledTimes(settledWithout ? 0 : 1);
+    if (settledWithout) return;
+    choose('non_personalized');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store).toHaveBeenCalledWith('non_personalized');
+    expect(ads.formNotShown).not.toHaveBeenCalled();
   });
 });

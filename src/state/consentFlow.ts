@@ -100,6 +100,9 @@ export function useConsentFlow(
         store: (status) => storeRef.current(status),
       },
       { publisherId: AD_PUBLISHER_ID, privacyPolicyUrl: PRIVACY_POLICY_URL },
-    );
+    ).then((outcome) => {
+      // settled without the form: whatever stood in for it before the app ran goes
+      if (outcome !== 'form') adsPlatform.formNotShown();
+    });
   }, []);
 }

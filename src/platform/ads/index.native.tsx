@@ -66,6 +66,8 @@ export const adsPlatform: AdsPlatform = {
     if (info.status !== AdsConsentStatus.OBTAINED) return 'unknown';
     return answeredStatus();
   },
+  // the network draws its own form: nothing stands in for it before the app runs
+  formNotShown() {},
   async allowTracking() {
     // Android's advertising id needs no question (its permission is granted at install).
     if (Platform.OS !== 'ios') return true;

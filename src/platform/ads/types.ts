@@ -33,6 +33,11 @@ export interface AdsPlatform {
   /** Shows the consent form; resolves with the user's choice. */
   showForm(options: ConsentFormOptions): Promise<ConsentStatus>;
   /**
+   * The consent flow of this start has settled without showing the form (or failed): the web drops
+   * the page's drawing of the form, which a first visit shows before the app has run.
+   */
+  formNotShown(): void;
+  /**
    * Whether the app may track for personalised ads: on iOS the system's tracking permission, asked
    * for (once, by the system) while it is undetermined; elsewhere nothing to ask, so true.
    */

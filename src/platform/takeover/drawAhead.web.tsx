@@ -11,11 +11,39 @@ import { AppTree } from '../../../App';
 import { createMemoryStorage } from '../store/memory';
 import { ROOT_NAME } from '../roots/mount.web';
 import { underBase } from '../serviceHost/basePath';
+import { ConsentForm } from '../ads/ConsentForm';
+import { DRAWN_CONSENT, DRAWN_FORM_OFFERS, drawnConsentRules } from '../ads/consentLayer.web';
+import { IMAGE_HOST, PRIVACY_POLICY_URL } from '../../config';
+import { firstScreenThumbnails } from '../../screens/Home/homeLayout';
+import { thumbnailUrl } from '../../components/ProductCard/rules';
+import { estimateFrameSize } from '../frame/frameRules';
+import type { Product, SimilarityGroup } from '../../api/types';
+import { AHEAD_WINDOW } from './index.web';
 
-/** Home as the page shows it before the app has run: the markup of `#root` and its style rules. */
+/**
+ * Home as the page shows it before the app has run: the markup of `#root` and the style rules, with
+ * the consent form a first visit shows over it (`consent`: its layer's markup, to go after `#root`;
+ * the rules show it only for a browser that has never run the app).
+ */
 export interface DrawnHome {
   html: string;
   css: string;
+  consent: string;
+  photos: FirstPhotos;
+}
+
+/**
+ * Which photographs Home's first screen shows, as a rule the page's first script can apply to Home's
+ * first answers before the app has run: the first `news` products of the news answer, then the
+ * first `sections[i]` products of the i-th explore section, each as the thumbnail address
+ * `address[0] + id + address[1]` (the id URI-encoded) under the image host (`IMAGE_HOST`, which the
+ * page works out as the app does). Worked out by Home's own rule (`firstScreenThumbnails`) for full
+ * strips in the window the page is drawn for.
+ */
+export interface FirstPhotos {
+  address: [string, string];
+  news: number;
+  sections: number[];
 }
 
 function DrawnApp() {
@@ -35,6 +63,45 @@ interface WebRegistry {
   ): { element: ReactElement; getStyleElement: () => ReactElement };
 }
 
+/**
+ * The consent form as the app draws it over Home at a first start (src/platform/ads), in a layer of
+ * its own outside `#root`, so that the takeover of `#root` does not see it; the app takes it over by
+ * itself once its consent flow asks for the form. Its buttons do nothing until then.
+ */
+function drawConsent(): string {
+  const form = renderToString(
+    <ConsentForm privacyPolicyUrl={PRIVACY_POLICY_URL} {...DRAWN_FORM_OFFERS} onChoose={() => undefined} />,
+  );
+  return `<div id="${DRAWN_CONSENT.id}" data-testid="consent-drawn">${form}</div>`;
+}
+
+/** Home's rule, asked about strips fuller than any window shows, read back as counts per strip. */
+function firstPhotos(): FirstPhotos {
+  const STRIPS = 12;
+  const CARDS = 20;
+  const products = (strip: string): Product[] =>
+    Array.from({ length: CARDS }, (_, i) => ({ _id: `${strip}.${i}`, image_id: `${strip}.${i}` }) as Product);
+  const sections: SimilarityGroup[] = Array.from(
+    { length: STRIPS },
+    (_, j) => ({ _id: `s${j}`, title: `s${j}`, products: products(`s${j}`) }) as SimilarityGroup,
+  );
+  const marker = 'ID';
+  const [before, after] = (thumbnailUrl(marker) ?? marker).split(marker);
+  if (!before.startsWith(IMAGE_HOST)) throw new Error('a thumbnail address outside the image host');
+  const counts = new Map<string, number>();
+  for (const url of firstScreenThumbnails(products('news'), sections, estimateFrameSize(AHEAD_WINDOW))) {
+    const strip = decodeURIComponent(url.slice(before.length, url.length - after.length)).split('.')[0];
+    counts.set(strip, (counts.get(strip) ?? 0) + 1);
+  }
+  const shown = sections.map((section) => counts.get(section._id) ?? 0);
+  while (shown.length > 0 && shown[shown.length - 1] === 0) shown.pop();
+  return {
+    address: [before.slice(IMAGE_HOST.length), after],
+    news: counts.get('news') ?? 0,
+    sections: shown,
+  };
+}
+
 export function drawHome(): DrawnHome {
   // The icons draw their glyphs once their face is known: in Node, naming it is enough (the page
   // declares the faces itself, scripts/web-fonts.mjs).
@@ -43,9 +110,10 @@ export function drawHome(): DrawnHome {
   const registry = AppRegistry as unknown as WebRegistry;
   const { element, getStyleElement } = registry.getApplication(ROOT_NAME, {});
   const html = renderToString(element);
-  // after the render: the style rules are written as the styles are first used
-  const css = renderToString(getStyleElement());
-  return { html, css };
+  const consent = drawConsent();
+  // after the renders: the style rules are written as the styles are first used
+  const css = `${renderToString(getStyleElement())}<style id="${DRAWN_CONSENT.id}-rules">${drawnConsentRules()}</style>`;
+  return { html, css, consent, photos: firstPhotos() };
 }
 
 (globalThis as { __lumoraDrawHome?: () => DrawnHome }).__lumoraDrawHome = drawHome;
