@@ -116,9 +116,10 @@ test.describe('scanning a seeded product', () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const checks = countChecks(page);
+    // who asked for the .wasm: the reader's worker, by the script it runs
     const wasm: string[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('.wasm')) wasm.push(r.url());
+      if (r.url().endsWith('.wasm')) wasm.push(new URL(r.headers()['referer'] ?? 'about:blank').pathname);
     });
     await openScanner(page);
     const sheet = page.getByTestId('scan-result-sheet');
@@ -129,7 +130,11 @@ test.describe('scanning a seeded product', () => {
     expect(page.workers().map((w) => new URL(w.url()).pathname)).toEqual([
       expect.stringMatching(/^\/_expo\/static\/js\/web\/reader-[0-9a-f]+\.js$/),
     ]);
-    expect(wasm).toHaveLength(1);
+    // once per page: openScanner reloads Home once its store is seeded, and the page left may have
+    // started its reader already (the page after it may take the .wasm from the offline shell)
+    expect(wasm.length).toBeGreaterThanOrEqual(1);
+    expect(wasm.length).toBeLessThanOrEqual(2);
+    for (const by of wasm) expect(by).toMatch(/^\/_expo\/static\/js\/web\/reader-[0-9a-f]+\.js$/);
     expect(
       await page.evaluate(() =>
         performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.wasm')),

@@ -10,11 +10,14 @@
 //    is never drawn): the first screen's thumbnails. Fetched while the code still drew the page,
 //    their loading and decoding took the main thread and the network from that frame, and the
 //    strips showed them no sooner.
-// 3. When the page opened on Home, once it is quiet (no resource has finished loading for QUIET_MS:
-//    Home's lists and photographs are in), each in a background task: the barcode reader's worker, which fetches and
+// 3. When the page opened on Home, once the photographs of step 2 are in (Home's first screen is
+//    complete), or once the page is quiet (no resource has finished loading for QUIET_MS), whichever
+//    comes first, each in a background task: the barcode reader's worker, which fetches and
 //    compiles its reader on its own thread, then the work registered with `prepareAhead` (the
-//    other screens' code, so that a tap draws them at once). Before the page is quiet they would
-//    share the network with Home's photographs.
+//    other screens' code, so that a tap draws them at once). Before that they would share the
+//    network with Home's photographs. Waiting for quiet alone, the code was ready only about 830 ms
+//    after the strips showed (the last photograph is in about 320 ms after them), and a tap 0.5 s
+//    after the strips waited for it.
 //
 // Background tasks are `scheduler.postTask` at 'background' priority where the browser has it
 // (they wait for input, drawing and every other task), a timer task elsewhere. Phones do none of
@@ -77,27 +80,28 @@ export function prepareAhead(work: () => unknown): void {
 function start(): void {
   if (typeof location === 'undefined') return;
   const onHome = isHomePath(location.pathname);
+  // settles once the photographs of Home's first screen are in (never, when its answers fail)
+  let firstScreenIn: Promise<unknown> = new Promise(() => undefined);
   if (onHome) {
     const resources = defaultResources();
     sendStartupRequests(resources);
     const news = peekStartupRequest(resources, 'news');
     const explore = peekStartupRequest(resources, 'explore');
     if (news && explore) {
-      Promise.all([news, explore, afterFirstPaint()]).then(
+      firstScreenIn = Promise.all([news, explore, afterFirstPaint()]).then(
         ([n, e]) => {
           const frame = estimateFrameSize({ width: window.innerWidth, height: window.innerHeight });
-          for (const uri of firstScreenThumbnails(n.products, e.data, frame)) {
-            Image.prefetch(uri).catch(() => undefined);
-          }
+          const uris = firstScreenThumbnails(n.products, e.data, frame);
+          return Promise.allSettled(uris.map((uri) => Image.prefetch(uri)));
         },
-        () => undefined,
+        () => new Promise(() => undefined),
       );
     }
   }
   watchCameraPermission();
   // a page opened at another address (a shared product) fetches the other screens as they open
   if (!onHome) return;
-  void whenQuiet().then(() => {
+  void Promise.race([firstScreenIn, whenQuiet()]).then(() => {
     quiet = true;
     backgroundTask(startReader);
     for (const work of ahead.splice(0)) backgroundTask(() => void work());
