@@ -1,7 +1,7 @@
 // The web build: Home comes with the first bundle; the other screens (Scanner, Add Product, Search
 // with its filter sheet, Product with its image viewer, Category) are fetched on first use, together
 // with the gesture, animation and sheet libraries only they need, or ahead once the page is quiet.
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../theme';
 import type { ScreenProps } from './routes';
@@ -9,6 +9,7 @@ import { lazyScreen } from './lazyScreen';
 import { loadOnDemand } from './loadOnDemand';
 import { openCameraEarly } from '../platform/camera/early';
 import { prepareAhead } from '../platform/startup';
+import { useDrawnAfterFirst } from '../platform/paint';
 
 const ScannerScreen = lazyScreen(() => loadOnDemand().then((m) => m.Scanner));
 
@@ -30,9 +31,8 @@ export const Scanner = Object.assign(
       const timer = setTimeout(() => ScannerScreen.preload().catch(() => undefined), 0);
       return () => clearTimeout(timer);
     }, []);
-    const [drawn, setDrawn] = useState(false);
-    // a transition from an effect: the card's ground is drawn (and its slide started) first
-    useEffect(() => startTransition(() => setDrawn(true)), []);
+    // the card's ground is drawn (and its slide started) first, the screen in a transition after
+    const drawn = useDrawnAfterFirst();
     return drawn ? <ScannerScreen {...props} /> : <View style={styles.blank} />;
   },
   { preload: ScannerScreen.preload },
