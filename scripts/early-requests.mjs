@@ -16,6 +16,12 @@ const root = resolve(import.meta.dirname, '..');
 /** Where the app keeps the browser's identifier (src/platform/device/webId.ts). */
 const WEB_ID_KEY = 'lumora.device-id';
 
+/**
+ * A page the service drew with Home's first answers carries them, and a mark of that in its head
+ * ahead of this script (scripts/home-drawer.cjs): none of those requests are sent then.
+ */
+const drawnAnswers = JSON.parse(readFileSync(join(root, 'src/platform/takeover/drawnAnswers.json'), 'utf8'));
+
 /** Where the app finds the service without a setting (src/platform/serviceHost). */
 export const service = JSON.parse(readFileSync(join(root, 'src/platform/serviceHost/service.json'), 'utf8'));
 
@@ -167,6 +173,8 @@ export function earlyRequestsSource(endpoint, paths, base = '', ahead = null) {
   return `(function () {
   try {
     if (window.__lumoraEarly || ${JSON.stringify(basePaths.homePaths(base))}.indexOf(location.pathname) < 0) return;
+    // a page drawn with Home's first answers has them already
+    if (document.querySelector(${JSON.stringify(`meta[name="${drawnAnswers.element}"]`)})) return;
     var key = ${JSON.stringify(WEB_ID_KEY)};
     var id = localStorage.getItem(key);
     if (!id) {

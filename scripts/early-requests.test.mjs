@@ -29,6 +29,7 @@ function page({
   early,
   storageThrows = false,
   base = '',
+  drawn = false,
 } = {}) {
   const stored = new Map(kept === null ? [] : [['lumora.device-id', kept]]);
   const fetched = [];
@@ -48,6 +49,10 @@ function page({
     },
     encodeURIComponent,
     __lumoraEarly: early,
+    // a page the service drew with Home's first answers carries a mark of it in its head
+    document: {
+      querySelector: (selector) => (drawn && selector === 'meta[name="lumora-drawn-answers"]' ? {} : null),
+    },
   };
   window.window = window;
   runInNewContext(earlyRequestsSource(endpoint, paths, base), window);
@@ -66,6 +71,13 @@ test('on Home it sends the start requests with a new identifier, and keeps it', 
   assert.ok(fetched.every((f) => f.method === 'GET'));
   assert.equal(stored.get('lumora.device-id'), 'made-id');
   assert.deepEqual(Object.keys(window.__lumoraEarly), urls);
+});
+
+test("a page drawn with Home's first answers sends none of its requests, nor makes the identifier", () => {
+  const { window, fetched, stored } = page({ drawn: true });
+  assert.deepEqual(fetched, []);
+  assert.equal(window.__lumoraEarly, undefined);
+  assert.equal(stored.size, 0);
 });
 
 test('a kept identifier is sent as it is kept, escaped', () => {
@@ -157,7 +169,10 @@ function runOnPage(source, { kept = null, storageThrows = false, pathname = '/' 
       },
       setItem: (k, v) => stored.set(k, v),
     },
-    document: { documentElement: { setAttribute: (k, v) => attributes.set(k, v) } },
+    document: {
+      documentElement: { setAttribute: (k, v) => attributes.set(k, v) },
+      querySelector: () => null,
+    },
     crypto: { randomUUID: () => 'made-id' },
     fetch: () => Promise.resolve({ status: 200 }),
     encodeURIComponent,
@@ -218,6 +233,7 @@ async function firstPhotos(
       return Promise.resolve(response);
     },
     encodeURIComponent,
+    document: { querySelector: () => null },
     ...(taken ? { __lumoraFirstPhotos: null } : {}),
   };
   window.window = window;

@@ -2,13 +2,13 @@
 // and the same EXPO_PUBLIC_* settings and base path (LUMORA_BASE_PATH, scripts/base-path.cjs).
 // Usage: node scripts/export-web.mjs [outDir]
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { precompress } from './precompress.mjs';
 import { buildWebFonts, fontHead } from './web-fonts.mjs';
 import { writePrunedModules } from './web-prune.mjs';
-import { writeEarlyRequests } from './early-requests.mjs';
+import { buildEndpoint, writeEarlyRequests } from './early-requests.mjs';
 import { buildEnv, publicSettings } from './build-env.mjs';
 import { drawHome, withDrawnHome } from './prerender-home.mjs';
 import basePaths from './base-path.cjs';
@@ -35,6 +35,7 @@ const inputs = [
   'scripts/early-requests.mjs',
   'scripts/build-env.mjs',
   'scripts/prerender-home.mjs',
+  'scripts/home-drawer.cjs',
   'scripts/base-path.cjs',
   'service/src/seed',
 ];
@@ -149,12 +150,17 @@ renameSync(join(outDir, 'wasm/zxing_reader.wasm'), join(outDir, readerWasmPath))
 const { faces } = await buildWebFonts(outDir, base);
 const indexFile = join(outDir, 'index.html');
 // Home drawn ahead (its markup and style rules, the first visit's consent form, the photographs of
-// its first screen), by the app's own code.
-const drawn = await drawHome({
-  ...process.env,
-  LUMORA_WEB_PRUNED_DIR: pruned,
-  EXPO_PUBLIC_READER_WASM_PATH: readerWasmPath,
-});
+// its first screen), by the app's own code. The drawing is kept in `.render/` for the service that
+// serves the export to draw Home with its answers, when the app talks to that same service.
+rmSync(join(outDir, '.render'), { recursive: true, force: true });
+const drawn = await drawHome(
+  {
+    ...process.env,
+    LUMORA_WEB_PRUNED_DIR: pruned,
+    EXPO_PUBLIC_READER_WASM_PATH: readerWasmPath,
+  },
+  buildEndpoint(env) === null ? join(outDir, '.render') : null,
+);
 // Home's first requests leave from the page's first script, ahead of the fonts and the code; its
 // first photographs are worked out from their answers.
 const early = writeEarlyRequests(outDir, env, { photos: drawn.photos });

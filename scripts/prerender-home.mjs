@@ -6,35 +6,28 @@
 // Metro for the web with the project's config (the same modules, styles and assets as the page's
 // bundle) and run here in Node, where react-native-web renders to a string.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import vm from 'node:vm';
 
 const root = resolve(import.meta.dirname, '..');
 const ENTRY = 'src/platform/takeover/drawAhead.web.tsx';
-/** Marks `#root` as drawn ahead (src/platform/takeover). */
-export const DRAWN_AHEAD_ATTRIBUTE = 'data-drawn-ahead';
-
-/** A message channel for React's scheduler that, as the timers, never holds the build up. */
-class QuietChannel {
-  constructor() {
-    this.port1 = { onmessage: null, close() {} };
-    this.port2 = {
-      postMessage: (data) => void setImmediate(() => this.port1.onmessage?.({ data })).unref(),
-      close() {},
-    };
-  }
-}
+// The drawing's runner, shared with the service, which draws Home with its answers
+// (scripts/home-drawer.cjs; the export carries it in `.render/`).
+const drawer = createRequire(import.meta.url)('./home-drawer.cjs');
+export const { DRAWN_AHEAD_ATTRIBUTE, withDrawnHome } = drawer;
 
 /**
  * Bundles the drawing for the web and runs it; returns `#root`'s markup and the style rules. `env`
- * is the environment the page's own bundle is built with (its EXPO_PUBLIC_* settings).
+ * is the environment the page's own bundle is built with (its EXPO_PUBLIC_* settings). With
+ * `renderDir`, the bundle and its runner are left there, for the service to draw Home with its
+ * answers (the export's `.render/`).
  */
-export async function drawHome(env = process.env) {
+export async function drawHome(env = process.env, renderDir = null) {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-draw-'));
   try {
-    const out = join(dir, 'draw.js');
+    const out = join(dir, 'home.js');
     // Expo's own bundling for one entry (its resolver maps react-native to react-native-web)
     const built = spawnSync(
       'npx',
@@ -57,52 +50,16 @@ export async function drawHome(env = process.env) {
       { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...env, EXPO_OFFLINE: '1', CI: '1' } },
     );
     if (built.status !== 0) throw new Error(`bundling ${ENTRY} failed`);
-    const code = readFileSync(out, 'utf8');
-    // The app's code in a context of its own: no window or document (react-native-web renders to
-    // a string), no network (nothing the first render starts may leave the build machine).
-    const sandbox = {
-      console,
-      // timers the code starts as it loads never hold the build up
-      setTimeout: (...a) => setTimeout(...a).unref(),
-      clearTimeout,
-      setInterval: () => 0,
-      clearInterval: () => undefined,
-      setImmediate: (...a) => setImmediate(...a).unref(),
-      MessageChannel: QuietChannel,
-      queueMicrotask,
-      TextEncoder,
-      TextDecoder,
-      URL,
-      URLSearchParams,
-      AbortController,
-      crypto: globalThis.crypto,
-      performance,
-      fetch: () => Promise.reject(new Error('no network while Home is drawn')),
-      process: { env: { NODE_ENV: 'production' } },
-    };
-    sandbox.globalThis = sandbox;
-    sandbox.global = sandbox;
-    vm.createContext(sandbox);
-    vm.runInContext(code, sandbox, { filename: out });
-    if (typeof sandbox.__lumoraDrawHome !== 'function') throw new Error(`${ENTRY} set no drawing function`);
-    return sandbox.__lumoraDrawHome();
+    const drawn = drawer.loadDrawing(readFileSync(out, 'utf8'), out)(null);
+    if (renderDir) {
+      mkdirSync(renderDir, { recursive: true });
+      copyFileSync(out, join(renderDir, 'home.js'));
+      copyFileSync(join(root, 'scripts/home-drawer.cjs'), join(renderDir, 'home-drawer.cjs'));
+    }
+    return drawn;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-/**
- * The page with Home drawn in: the style rules in the head (react-native-web takes them over as its
- * own sheet, by the element's id), the markup in `#root`, which is marked as drawn ahead, and the
- * consent form's layer right after it, outside what the app takes over.
- */
-export function withDrawnHome(page, { html, css, consent }) {
-  const root = '<div id="root"></div>';
-  if (!page.includes(root)) throw new Error('the page has no empty #root to draw Home into');
-  if (!page.includes('</head>')) throw new Error('the page has no head to put the style rules in');
-  return page
-    .replace('</head>', () => `  ${css}\n  </head>`)
-    .replace(root, () => `<div id="root" ${DRAWN_AHEAD_ATTRIBUTE}>${html}</div>${consent}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,4 +1,7 @@
 import type { Resources } from './resources';
+import { answers } from './answers';
+import { drawnAnswer } from '../platform/takeover';
+import type { DrawnRequest } from '../platform/takeover/drawnPage';
 
 /** Home's first requests, which can be sent before the app has drawn anything. */
 export type StartupRequest = 'topCategories' | 'news' | 'info' | 'explore';
@@ -12,6 +15,22 @@ type Answers = {
 
 let sent: { resources: Resources; pending: Partial<Answers> } | null = null;
 
+const readDrawn: { [K in DrawnRequest]: (value: unknown) => Awaited<Answers[K]> } = {
+  topCategories: answers.categories,
+  news: answers.products,
+  explore: answers.groups,
+};
+
+/**
+ * The answer to `name` the page was drawn with (a page the service drew with Home's first answers,
+ * src/platform/takeover), read as the service's answer to the request would be; undefined when there
+ * is none, and Home asks for it as usual. Home's first render starts from it, as the drawing did.
+ */
+export function drawnStartupAnswer<K extends DrawnRequest>(name: K): Awaited<Answers[K]> | undefined {
+  const raw = drawnAnswer(name);
+  return raw === undefined ? undefined : readDrawn[name](raw);
+}
+
 /**
  * Sends Home's first requests now, over `resources`, as soon as the app's code starts (on the web,
  * before React has drawn the first frame). Each answer is handed to the first load that asks for
@@ -19,11 +38,13 @@ let sent: { resources: Resources; pending: Partial<Answers> } | null = null;
  */
 export function sendStartupRequests(resources: Resources): void {
   if (sent) return;
+  // what the page was drawn with is not asked for again
+  const drawn = (name: DrawnRequest) => drawnAnswer(name) !== undefined;
   const pending: Partial<Answers> = {
-    topCategories: resources.similarity.getTopCategories(),
-    news: resources.products.getNewProducts(),
+    ...(drawn('topCategories') ? {} : { topCategories: resources.similarity.getTopCategories() }),
+    ...(drawn('news') ? {} : { news: resources.products.getNewProducts() }),
     info: resources.products.info(),
-    explore: resources.similarity.list(0),
+    ...(drawn('explore') ? {} : { explore: resources.similarity.list(0) }),
   };
   // a failure is handed on to the load that takes the request; none is left unhandled meanwhile
   for (const p of Object.values(pending)) p.catch(() => undefined);

@@ -4,7 +4,7 @@ import { useLoad } from './useLoad';
 
 type Pending = ReturnType<typeof deferred<string>>;
 
-async function setup(initial = 'a') {
+async function setup(initial = 'a', drawn?: string) {
   const runs: { arg: string; answer: Pending }[] = [];
   const onAnswer = jest.fn();
   const onFailure = jest.fn();
@@ -14,7 +14,7 @@ async function setup(initial = 'a') {
     return answer.promise;
   };
   const hook = await renderHookAsync(
-    ({ arg }: { arg: string }) => useLoad(() => load(arg), [arg], { onAnswer, onFailure }),
+    ({ arg }: { arg: string }) => useLoad(() => load(arg), [arg], { onAnswer, onFailure }, drawn),
     {
       initialProps: { arg: initial },
     },
@@ -39,6 +39,19 @@ describe('useLoad', () => {
     const { runs, hook } = await setup();
     await act(async () => settle(runs[0].answer));
     expect(hook.result.current).toMatchObject(expected);
+  });
+
+  it('starts from an answer the page was drawn with: no first run, later ones as usual', async () => {
+    const { runs, hook } = await setup('a', 'ritat');
+    expect(runs).toHaveLength(0);
+    expect(hook.result.current).toMatchObject({ status: 'ok', data: 'ritat' });
+    await hook.rerenderAsync({ arg: 'a' });
+    expect(runs).toHaveLength(0);
+    await hook.rerenderAsync({ arg: 'b' });
+    expect(runs.map((r) => r.arg)).toEqual(['b']);
+    expect(hook.result.current).toMatchObject({ status: 'loading', data: 'ritat' });
+    await act(async () => hook.result.current.retry());
+    expect(runs.map((r) => r.arg)).toEqual(['b', 'b']);
   });
 
   it('keeps only the newest run when runs overlap, whatever order they settle in', async () => {

@@ -22,18 +22,21 @@ export interface LoadHandlers<T> {
  * One load of a screen: `load` runs when the screen is first shown and again whenever `deps`
  * change or `retry` is called. Exactly one request per run: nothing is retried, de-duplicated,
  * refetched on focus or cancelled. A completion after the screen has gone touches no state, and
- * when runs overlap only the newest one's outcome is kept.
+ * when runs overlap only the newest one's outcome is kept. With an `initial` answer (one the page
+ * was drawn with) the screen starts from it: the first run is not made, later ones are.
  */
 export function useLoad<T>(
   load: () => Promise<T>,
   deps: DependencyList,
   handlers: LoadHandlers<T> = {},
+  initial?: T,
 ): LoadState<T> {
-  const [state, setState] = useState<{ status: LoadStatus; data: T | undefined; error: unknown }>({
-    status: 'loading',
-    data: undefined,
-    error: undefined,
-  });
+  const [state, setState] = useState<{ status: LoadStatus; data: T | undefined; error: unknown }>(() =>
+    initial === undefined
+      ? { status: 'loading', data: undefined, error: undefined }
+      : { status: 'ok', data: initial, error: undefined },
+  );
+  const answered = useRef(initial !== undefined);
   const [attempt, setAttempt] = useState(0);
   const latest = useRef({ load, handlers });
   latest.current = { load, handlers };
@@ -48,6 +51,10 @@ export function useLoad<T>(
   }, []);
 
   useEffect(() => {
+    if (answered.current) {
+      answered.current = false;
+      return;
+    }
     const id = ++run.current;
     const current = () => mounted.current && id === run.current;
     setState((s) =>

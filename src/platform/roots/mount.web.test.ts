@@ -18,10 +18,14 @@ const { mountRoot, ROOT_NAME } = require('./mount.web') as typeof import('./moun
 const App: ComponentType = () => null;
 const DRAWING = '<div data-testid="screen-Home">drawn</div>';
 
-function page(drawn: boolean, path: string): HTMLElement {
+/** The answers element of a page the service drew for `origin`. */
+const answersFor = (origin: string) =>
+  `<script type="application/json" id="lumora-drawn-answers">${JSON.stringify({ origin, answers: {}, photos: [] })}</script>`;
+
+function page(drawn: boolean, path: string, answers = ''): HTMLElement {
   window.history.replaceState(null, '', path);
   document.body.innerHTML = drawn
-    ? `<div id="root" data-drawn-ahead>${DRAWING}</div>`
+    ? `<div id="root" data-drawn-ahead>${DRAWING}</div>${answers}`
     : '<div id="root"></div>';
   return document.getElementById('root')!;
 }
@@ -38,8 +42,25 @@ describe('mountRoot on the web', () => {
     { case: 'a page without a drawing', drawn: false, path: '/', hydrate: false, kept: '' },
     { case: 'a drawn page at another address', drawn: true, path: '/product/p1', hydrate: false, kept: '' },
     { case: 'a drawn page at Home', drawn: true, path: '/', hydrate: true, kept: DRAWING },
-  ])('$case: hydrate $hydrate, the drawing kept: $kept', async ({ drawn, path, hydrate, kept }) => {
-    const root = page(drawn, path);
+    {
+      case: 'a page drawn with answers for this origin',
+      drawn: true,
+      path: '/',
+      answers: answersFor(location.origin),
+      hydrate: true,
+      kept: DRAWING,
+    },
+    // its photographs' addresses are not the ones the app works out here
+    {
+      case: 'a page drawn with answers for another origin',
+      drawn: true,
+      path: '/',
+      answers: answersFor('https://elsewhere.example'),
+      hydrate: false,
+      kept: '',
+    },
+  ])('$case: hydrate $hydrate, the drawing kept: $kept', async ({ drawn, path, answers, hydrate, kept }) => {
+    const root = page(drawn, path, answers);
     let open!: () => void;
     const ready = new Promise<void>((r) => (open = r));
     mountRoot(App, ready);

@@ -11,19 +11,21 @@ export const ROOT_NAME = 'main';
 
 /**
  * Registers the root view as "main" and mounts it in `#root`. A page that holds Home drawn at build
- * time is taken over (hydrated) once `ready` has settled (the store is open), so that the first
- * render already has what it needs and comes out as the drawn page; any other address (the build
- * draws only Home) clears that drawing first and draws its own screen.
+ * time (or by the service, with Home's first answers) is taken over (hydrated) once `ready` has
+ * settled (the store is open), so that the first render already has what it needs and comes out as
+ * the drawn page; any other address (only Home is drawn) clears that drawing first and draws its own
+ * screen, as does a page drawn with answers that are not this page's.
  */
 export function mountRoot(App: ComponentType, ready: Promise<unknown>): void {
   AppRegistry.registerComponent(ROOT_NAME, () => App);
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('the page has no #root to draw into');
-  if (!pageDrawnAhead()) {
+  if (!rootTag.hasAttribute(DRAWN_AHEAD_ATTRIBUTE)) {
     AppRegistry.runApplication(ROOT_NAME, { rootTag });
     return;
   }
-  if (!isHomePath(location.pathname)) {
+  // a drawing it cannot take over as it is (drawn with answers for another origin) goes too
+  if (!isHomePath(location.pathname) || !pageDrawnAhead()) {
     rootTag.replaceChildren();
     rootTag.removeAttribute(DRAWN_AHEAD_ATTRIBUTE);
     AppRegistry.runApplication(ROOT_NAME, { rootTag });

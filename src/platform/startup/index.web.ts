@@ -3,11 +3,12 @@
 // 1. As the code starts, when the page opens on Home (the root of the path the app is served from,
 //    see src/navigation/linking.ts): Home's first requests. The page's first script may have sent
 //    them already (src/platform/earlyAnswers); then these take its answers, and Home takes theirs
-//    (src/api/startup). The entry imports this module first, so that little code runs before they
+//    (src/api/startup). A page the service drew with those answers carries them: they are not sent. The entry imports this module first, so that little code runs before they
 //    are on their way. Then, on any page, the camera permission is asked for once (never with the
 //    browser's question), so that a press on "Skanna produkt" can open the camera at once.
 // 2. Once the first frame is drawn (or after paint/firstPaint.web's longest wait, for a page that
-//    is never drawn): the first screen's thumbnails. Fetched while the code still drew the page,
+//    is never drawn): the first screen's thumbnails (a page drawn with Home's answers has them in
+//    its markup already). Fetched while the code still drew the page,
 //    their loading and decoding took the main thread and the network from that frame, and the
 //    strips showed them no sooner.
 // 3. When the page opened on Home, once the photographs of step 2 are in (Home's first screen is
@@ -31,6 +32,7 @@ import { startReader } from '../camera/reader.web';
 import { watchCameraPermission } from '../camera/early.web';
 import { afterFirstPaint } from '../paint/firstPaint.web';
 import { isHomePath } from '../serviceHost/basePath';
+import { drawnPhotos } from '../takeover';
 import type { StartupModule } from './types';
 
 /** The page counts as quiet once no resource has finished loading for this long (ms). */
@@ -87,7 +89,11 @@ function start(): void {
     sendStartupRequests(resources);
     const news = peekStartupRequest(resources, 'news');
     const explore = peekStartupRequest(resources, 'explore');
-    if (news && explore) {
+    // a page drawn with Home's first answers shows its first screen's photographs from the start
+    const shown = drawnPhotos();
+    if (shown.length > 0) {
+      firstScreenIn = Promise.allSettled(shown.map((uri) => Image.prefetch(uri)));
+    } else if (news && explore) {
       firstScreenIn = Promise.all([news, explore, afterFirstPaint()]).then(
         ([n, e]) => {
           const frame = estimateFrameSize({ width: window.innerWidth, height: window.innerHeight });

@@ -18,7 +18,11 @@ import { firstScreenThumbnails } from '../../screens/Home/homeLayout';
 import { thumbnailUrl } from '../../components/ProductCard/rules';
 import { estimateFrameSize } from '../frame/frameRules';
 import type { Product, SimilarityGroup } from '../../api/types';
-import { AHEAD_WINDOW } from './index.web';
+import { answers as readAnswers } from '../../api/answers';
+import startupPaths from '../../api/startupPaths.json';
+import { AHEAD_WINDOW, drawWith } from './index.web';
+import drawnAnswers from './drawnAnswers.json';
+import type { DrawnPage, DrawnRequest } from './drawnPage';
 
 /**
  * Home as the page shows it before the app has run: the markup of `#root` and the style rules, with
@@ -30,7 +34,14 @@ export interface DrawnHome {
   css: string;
   consent: string;
   photos: FirstPhotos;
+  /** Drawn with answers: the photographs the drawing shows from the start (none without). */
+  shown: string[];
+  /** The id of the element a page drawn with answers carries them in. */
+  element: string;
 }
+
+/** Home's first answers as the service gives them (parsed JSON), by request; null: not drawn with one. */
+export type HomeAnswers = Record<DrawnRequest, unknown>;
 
 /**
  * Which photographs Home's first screen shows, as a rule the page's first script can apply to Home's
@@ -102,18 +113,61 @@ function firstPhotos(): FirstPhotos {
   };
 }
 
-export function drawHome(): DrawnHome {
+/**
+ * What the page drawn with `answers` carries: the answers, and the photographs of its first screen
+ * (Home's own rule, for the window the page is drawn for), which it shows from the start.
+ */
+function drawnPage(answers: HomeAnswers): DrawnPage {
+  const given: DrawnPage['answers'] = {};
+  for (const [name, answer] of Object.entries(answers) as [DrawnRequest, unknown][])
+    if (answer !== undefined && answer !== null) given[name] = answer;
+  const photos =
+    given.news !== undefined || given.explore !== undefined
+      ? firstScreenThumbnails(
+          given.news === undefined ? [] : readAnswers.products(given.news).products,
+          given.explore === undefined ? [] : readAnswers.groups(given.explore).data,
+          estimateFrameSize(AHEAD_WINDOW),
+        )
+      : [];
+  return { answers: given, photos };
+}
+
+/**
+ * Home drawn as the page's first render: without answers (at build time) its strips wait for
+ * theirs; with them (the service, for each change of Home's first answers) they are filled.
+ */
+export function drawHome(answers: HomeAnswers | null = null): DrawnHome {
   // The icons draw their glyphs once their face is known: in Node, naming it is enough (the page
   // declares the faces itself, scripts/web-fonts.mjs).
   void Font.loadAsync(FontAwesome5.font);
   AppRegistry.registerComponent(ROOT_NAME, () => DrawnApp);
-  const registry = AppRegistry as unknown as WebRegistry;
-  const { element, getStyleElement } = registry.getApplication(ROOT_NAME, {});
-  const html = renderToString(element);
-  const consent = drawConsent();
-  // after the renders: the style rules are written as the styles are first used
-  const css = `${renderToString(getStyleElement())}<style id="${DRAWN_CONSENT.id}-rules">${drawnConsentRules()}</style>`;
-  return { html, css, consent, photos: firstPhotos() };
+  const page = answers ? drawnPage(answers) : null;
+  drawWith(page);
+  try {
+    const registry = AppRegistry as unknown as WebRegistry;
+    const { element, getStyleElement } = registry.getApplication(ROOT_NAME, {});
+    const html = renderToString(element);
+    const consent = drawConsent();
+    // after the renders: the style rules are written as the styles are first used
+    const css = `${renderToString(getStyleElement())}<style id="${DRAWN_CONSENT.id}-rules">${drawnConsentRules()}</style>`;
+    return {
+      html,
+      css,
+      consent,
+      photos: firstPhotos(),
+      shown: page?.photos ?? [],
+      element: drawnAnswers.element,
+    };
+  } finally {
+    drawWith(null);
+  }
 }
 
-(globalThis as { __lumoraDrawHome?: () => DrawnHome }).__lumoraDrawHome = drawHome;
+/** The requests whose answers a drawing shows, as the app asks them under the service's path. */
+const requests: Record<DrawnRequest, string> = {
+  topCategories: startupPaths.topCategories,
+  news: startupPaths.news,
+  explore: startupPaths.explore,
+};
+
+(globalThis as { __lumoraDrawHome?: unknown }).__lumoraDrawHome = Object.assign(drawHome, { requests });

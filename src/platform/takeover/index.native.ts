@@ -1,5 +1,6 @@
 import type { Metrics } from 'react-native-safe-area-context';
 import type { TakeoverModule, WindowSize } from './types';
+import type { DrawnRequest } from './drawnPage';
 
 export type { WindowSize } from './types';
 
@@ -32,6 +33,16 @@ export function markTakenOver(): void {}
 /** Phones load their images as they draw them. */
 export function showInDrawnPage(_source: unknown): void {}
 
+/** Phones ask for every answer themselves. */
+export function drawnAnswer(_name: DrawnRequest): unknown {
+  return undefined;
+}
+
+/** Phones show no page drawn ahead. */
+export function drawnPhotos(): readonly string[] {
+  return [];
+}
+
 // This twin offers the one surface both platforms share.
 void ({
   useTakenOver,
@@ -41,4 +52,6 @@ void ({
   linkTo,
   markTakenOver,
   showInDrawnPage,
+  drawnAnswer,
+  drawnPhotos,
 } satisfies TakeoverModule);

@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 import type { TakeoverModule, WindowSize } from './types';
 import { underBase } from '../serviceHost/basePath';
+import drawnAnswers from './drawnAnswers.json';
+import { readDrawnPage, type DrawnPage, type DrawnRequest } from './drawnPage';
 
 export type { WindowSize } from './types';
 
@@ -14,6 +16,13 @@ export const DRAWN_AHEAD_ATTRIBUTE = 'data-drawn-ahead';
  * draws first) uses this until the page is taken over.
  */
 export const AHEAD_WINDOW: WindowSize = { width: 390, height: 844 };
+
+/** react-native-web's record of the image addresses it has loaded (an image it knows draws at once). */
+const loadedImages = (
+  require('react-native-web/dist/modules/ImageLoader') as {
+    ImageUriCache: { add(uri: string): void; _entries: Record<string, unknown> };
+  }
+).ImageUriCache;
 
 const subscribe = () => () => undefined;
 const after = () => true;
@@ -28,10 +37,58 @@ export function useTakenOver(): boolean {
   return useSyncExternalStore(subscribe, after, before);
 }
 
-/** Whether this page's `#root` holds the first screen drawn at build time. */
+/** What the service's drawing draws with, while it draws (no document there). */
+let drawing: DrawnPage | null = null;
+/** The page's answers element as last read, and what it held (null: nothing this page can use). */
+let read: { element: HTMLElement | null; page: DrawnPage | null; fits: boolean } | null = null;
+/** Set once the page is taken over: a Home drawn again later asks for its own answers. */
+let takenOver = false;
+
+/**
+ * What the page was drawn with: in the service's drawing, what it draws with; in the browser, the
+ * page's answers element (none: drawn at build time, or not drawn at all), read once.
+ */
+function drawnWith(): { page: DrawnPage | null; fits: boolean } {
+  if (typeof document === 'undefined') return { page: drawing, fits: true };
+  if (takenOver) return { page: null, fits: true };
+  const element = document.getElementById(drawnAnswers.element);
+  if (read?.element === element) return read;
+  const marked = document.getElementById('root')?.hasAttribute(DRAWN_AHEAD_ATTRIBUTE) ?? false;
+  const page = marked && element ? readDrawnPage(element.textContent, location.origin) : null;
+  read = { element, page, fits: !marked || !element || page !== null };
+  // the drawing shows these from the start: counted as loaded, the takeover draws them alike
+  for (const uri of page?.photos ?? []) loadedImages.add(uri);
+  return read;
+}
+
+/**
+ * Whether this page's `#root` holds the first screen drawn ahead that the app can take over as it
+ * is: drawn at build time, or by the service with answers meant for this page.
+ */
 export function pageDrawnAhead(): boolean {
   if (typeof document === 'undefined') return false;
-  return document.getElementById('root')?.hasAttribute(DRAWN_AHEAD_ATTRIBUTE) ?? false;
+  const marked = document.getElementById('root')?.hasAttribute(DRAWN_AHEAD_ATTRIBUTE) ?? false;
+  return marked && drawnWith().fits;
+}
+
+/** The answer of Home's first request `name` the page was drawn with, until it is taken over. */
+export function drawnAnswer(name: DrawnRequest): unknown {
+  return drawnWith().page?.answers[name];
+}
+
+/** The photographs the page drawn with answers shows from the start. */
+export function drawnPhotos(): readonly string[] {
+  return drawnWith().page?.photos ?? [];
+}
+
+/**
+ * The service's drawing: Home drawn with `page`'s answers, its photographs counted as loaded, until
+ * called with null, which forgets them again (one drawing context draws page after page).
+ */
+export function drawWith(page: DrawnPage | null): void {
+  for (const uri of drawing?.photos ?? []) delete loadedImages._entries[uri];
+  drawing = page;
+  for (const uri of page?.photos ?? []) loadedImages.add(uri);
 }
 
 /**
@@ -61,14 +118,8 @@ export function linkTo(path: string): object {
  */
 export function markTakenOver(): void {
   document.getElementById('root')?.removeAttribute(DRAWN_AHEAD_ATTRIBUTE);
+  takenOver = true;
 }
-
-/** react-native-web's record of the image addresses it has loaded (an image it knows draws at once). */
-const loadedImages = (
-  require('react-native-web/dist/modules/ImageLoader') as {
-    ImageUriCache: { add(uri: string): void };
-  }
-).ImageUriCache;
 
 /**
  * An image the page drawn ahead shows from the start (a bundled asset, `{ uri }`). react-native-web
@@ -91,4 +142,6 @@ void ({
   linkTo,
   markTakenOver,
   showInDrawnPage,
+  drawnAnswer,
+  drawnPhotos,
 } satisfies TakeoverModule);

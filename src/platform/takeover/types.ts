@@ -1,4 +1,5 @@
 import type { Metrics } from 'react-native-safe-area-context';
+import type { DrawnRequest } from './drawnPage';
 
 /**
  * The web export draws Home into `index.html` ahead (scripts/prerender-home.mjs); the app then takes
@@ -30,4 +31,12 @@ export interface TakeoverModule {
   linkTo: (path: string) => object;
   markTakenOver: () => void;
   showInDrawnPage: (source: unknown) => void;
+  /**
+   * The answer of Home's first request `name` a page drawn by the service was drawn with (its raw
+   * JSON), for the takeover's first render; undefined when it was not drawn with one (always on
+   * phones), and once the page is taken over.
+   */
+  drawnAnswer: (name: DrawnRequest) => unknown;
+  /** The photographs such a page shows from the start. */
+  drawnPhotos: () => readonly string[];
 }

@@ -10,6 +10,13 @@ import { resetStartupRequests, sendStartupRequests } from '../../api/startup';
 import { networkError, statusError } from '../../api/errors';
 import NetInfo from '@react-native-community/netinfo';
 
+// What the page was drawn with (a page the service drew with Home's first answers, on the web)
+const mockDrawn: { answers: Record<string, unknown> } = { answers: {} };
+jest.mock('../../platform/takeover', () => ({
+  ...jest.requireActual('../../platform/takeover'),
+  drawnAnswer: (name: string) => mockDrawn.answers[name],
+}));
+
 /** The listener NetInfo was last given, which the test calls as the phone's connection changes. */
 function netInfoListener(): (state: { isConnected: boolean | null }) => void {
   const calls = jest.mocked(NetInfo.addEventListener).mock.calls;
@@ -43,6 +50,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   resetStartupRequests();
+  mockDrawn.answers = {};
 });
 
 async function open(
@@ -105,6 +113,25 @@ describe('Home', () => {
     await open(undefined, undefined, resources);
     for (const fn of [S.getTopCategories, P.getNewProducts, P.info, S.list])
       expect(fn).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts from the answers the page was drawn with, and asks for none of them', async () => {
+    mockDrawn.answers = {
+      topCategories: { data: tops },
+      news: { products: [product('n9')] },
+      explore: { data: groups(7, 2), count: 4 },
+    };
+    const resources = makeResources({ products: P, similarity: S });
+    sendStartupRequests(resources);
+    await open(undefined, undefined, resources);
+    for (const fn of [S.getTopCategories, P.getNewProducts, S.list]) expect(fn).not.toHaveBeenCalled();
+    expect(P.info).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Namn n9')).toBeTruthy();
+    expect(screen.getByText('Grupp 8')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ost' })).toBeTruthy();
+    // the explore list goes on from the drawn page
+    await endReached(100);
+    expect(S.list).toHaveBeenCalledWith(1);
   });
 
   it('a request sent at start that fails is the failure of the load that takes it', async () => {

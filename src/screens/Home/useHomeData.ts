@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { emptyAnswerError } from '../../api/errors';
 import { onlyRecords } from '../../api/records';
 import { useResources } from '../../api/resources';
-import { takeStartupRequest } from '../../api/startup';
+import { drawnStartupAnswer, takeStartupRequest } from '../../api/startup';
 import type { Category, Product, SimilarityGroup } from '../../api/types';
 import { useLoad, type LoadStatus } from '../../api/useLoad';
 import { onConnectionBack } from '../../platform/connection';
@@ -53,6 +53,12 @@ export function useHomeData(): HomeData {
     [diagnostics],
   );
 
+  // A page drawn with Home's first answers is taken over with them: no first request for those.
+  const [drawn] = useState(() => ({
+    tops: nonEmpty(drawnStartupAnswer('topCategories')?.data),
+    news: nonEmpty(drawnStartupAnswer('news')?.products),
+    explore: drawnStartupAnswer('explore'),
+  }));
   // The first of each load takes the request sent at start, when there is one.
   const tops = useLoad(
     () =>
@@ -61,12 +67,14 @@ export function useHomeData(): HomeData {
       ),
     [],
     { onFailure: logFailure },
+    drawn.tops,
   );
   const news = useLoad(
     () =>
       (takeStartupRequest(resources, 'news') ?? products.getNewProducts()).then((a) => nonEmpty(a?.products)),
     [],
     { onFailure: logFailure },
+    drawn.news,
   );
   // Asked for once; nothing on the screen depends on it.
   useLoad(() => takeStartupRequest(resources, 'info') ?? products.info(), [], { onFailure: logFailure });
@@ -85,7 +93,7 @@ export function useHomeData(): HomeData {
     { onFailure: logFailure },
   );
 
-  const { firstPage, retryFirstPage, ...explore } = useExplorePages(logFailure);
+  const { firstPage, retryFirstPage, ...explore } = useExplorePages(logFailure, drawn.explore);
   const failure = homeFailure([
     { status: tops.status, shown: tops.data !== undefined, error: tops.error },
     { status: news.status, shown: news.data !== undefined, error: news.error },
@@ -121,20 +129,26 @@ export function useHomeData(): HomeData {
 }
 
 /**
- * Explore pages accumulate: page 0 when first shown, later pages on request. A page with no
- * section changes nothing; a failed page is not asked for again (the next request asks for the
- * page after it).
+ * Explore pages accumulate: page 0 when first shown (or `drawn`, the first page the page was drawn
+ * with), later pages on request. A page with no section changes nothing; a failed page is not asked
+ * for again (the next request asks for the page after it).
  */
-function useExplorePages(logFailure: (error: unknown) => void) {
+function useExplorePages(
+  logFailure: (error: unknown) => void,
+  drawn: { data?: SimilarityGroup[]; count?: number } | undefined,
+) {
   const resources = useResources();
   const { similarity } = resources;
-  const [exploreSections, setExploreSections] = useState<SimilarityGroup[]>([]);
-  const [exploreCount, setExploreCount] = useState<number | null>(null);
+  const [exploreSections, setExploreSections] = useState<SimilarityGroup[]>(() => onlyRecords(drawn?.data));
+  const [exploreCount, setExploreCount] = useState<number | null>(() =>
+    typeof drawn?.count === 'number' && onlyRecords(drawn.data).length > 0 ? drawn.count : null,
+  );
   // How the first page went: Home waits for it before it draws its strips.
   const [firstPage, setFirstPage] = useState<{ status: LoadStatus; error: unknown }>({
-    status: 'loading',
+    status: drawn ? 'ok' : 'loading',
     error: undefined,
   });
+  const firstPageDrawn = useRef(drawn !== undefined);
   const explorePage = useRef(0);
   const alive = useRef(true);
 
@@ -163,7 +177,8 @@ function useExplorePages(logFailure: (error: unknown) => void) {
 
   useEffect(() => {
     alive.current = true;
-    loadPage(0);
+    if (firstPageDrawn.current) firstPageDrawn.current = false;
+    else loadPage(0);
     return () => {
       alive.current = false;
     };

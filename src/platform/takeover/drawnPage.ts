@@ -1,0 +1,37 @@
+/**
+ * What a page drawn with Home's first answers carries for its takeover (the service draws it,
+ * scripts/home-drawer.cjs): the answers by request, as the service gave them, and the photographs
+ * the drawing shows from the start. Read as it was written, or not at all.
+ */
+export type DrawnRequest = 'topCategories' | 'news' | 'explore';
+
+export interface DrawnPage {
+  answers: Partial<Record<DrawnRequest, unknown>>;
+  photos: string[];
+}
+
+const REQUESTS: readonly DrawnRequest[] = ['topCategories', 'news', 'explore'];
+
+/**
+ * The page's answers and photographs from the text of its answers element, or null when they cannot
+ * be the page's own: not JSON of that shape, or drawn for another origin (its photographs' addresses
+ * would not be the ones the app works out on this page).
+ */
+export function readDrawnPage(text: string | null | undefined, origin: string): DrawnPage | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(text ?? '');
+  } catch {
+    return null;
+  }
+  if (typeof data !== 'object' || data === null) return null;
+  const { origin: drawnFor, answers, photos } = data as Record<string, unknown>;
+  if (drawnFor !== origin) return null;
+  if (typeof answers !== 'object' || answers === null || Array.isArray(answers)) return null;
+  if (!Array.isArray(photos) || !photos.every((p) => typeof p === 'string')) return null;
+  const given = answers as Record<string, unknown>;
+  const read: DrawnPage['answers'] = {};
+  for (const name of REQUESTS)
+    if (given[name] !== undefined && given[name] !== null) read[name] = given[name];
+  return { answers: read, photos };
+}
