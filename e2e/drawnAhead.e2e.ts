@@ -5,9 +5,10 @@ import { answerConsent, openApp } from './support/app';
 import { expectInWindow, tap } from './support/person';
 import { E2E_WEB_DIR, REPO_ROOT } from './support/env';
 
-// Home comes drawn in index.html (the export draws it ahead) and the app takes that page over
-// without drawing it again. These tests hold the app's start chunk back to look at the page as it
-// is before any script of the app has run.
+// Home comes drawn (the service draws it with its first answers; the export's index.html, which the
+// offline shell and a service that cannot draw hand out, has it with its strips still to come) and
+// the app takes that page over without drawing it again. These tests hold the app's start chunk back
+// to look at the page as it is before any script of the app has run.
 
 const START_CHUNK = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const SERVICE = /\/user\//;
@@ -25,6 +26,30 @@ async function hold(page: Page, what: RegExp = START_CHUNK): Promise<() => void>
   });
   return release;
 }
+
+/** Home's first requests whose answers the service draws the page with. */
+const DRAWN_REQUESTS = /\/user\/(similarity\/topCategories|product\/news|similarity\/)\?/;
+
+/**
+ * Home as the export drew it (index.html) at `/`, as the offline shell hands it to a returning
+ * visitor and the service when it cannot draw Home with its answers: its strips still to come.
+ */
+async function servedAsExported(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route: Route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch({ url: new URL('/index.html', route.request().url()).href });
+      await route.fulfill({ response });
+    },
+  );
+}
+
+/** The two pages of Home: drawn by the service with its first answers, and as exported. */
+const PAGES = [
+  { kind: 'drawn with its answers', exported: false },
+  { kind: 'as exported', exported: true },
+] as const;
 
 /** Console errors and uncaught errors, hydration reports among them, from the page's start on. */
 function collectErrors(page: Page): string[] {
@@ -94,25 +119,53 @@ function consentBoxes(page: Page, scope: string) {
   }, scope);
 }
 
-/** Window positions of what Home shows first, rounded to a tenth of a pixel. */
-function firstScreenBoxes(page: Page) {
-  return page.evaluate(() => {
+/**
+ * Window positions of what Home shows first, rounded to a tenth of a pixel: with its answers the
+ * first and fourth category tile, the first card and its photograph; without, their placeholders.
+ */
+function firstScreenBoxes(page: Page, exported: boolean) {
+  return page.evaluate((exported) => {
     const box = (selector: string) => {
       const el = document.querySelector(selector);
       if (!el) return null;
       const r = el.getBoundingClientRect();
       return [r.left, r.top, r.width, r.height].map((v) => Math.round(v * 10) / 10);
     };
-    return {
+    const common = {
       logo: box('[data-testid="screen-Home"] [role="heading"]'),
       searchField: box('[data-testid="screen-Home"] input'),
       scanButton: box('[aria-label="Skanna produkt"]'),
-      firstTile: box('[data-testid="top-category-placeholder-1"]'),
-      lastTile: box('[data-testid="top-category-placeholder-4"]'),
-      strip: box('[data-testid="strip-placeholder"]'),
       list: box('[data-testid="home-list"]'),
     };
-  });
+    return exported
+      ? {
+          ...common,
+          firstTile: box('[data-testid="top-category-placeholder-1"]'),
+          lastTile: box('[data-testid="top-category-placeholder-4"]'),
+          strip: box('[data-testid="strip-placeholder"]'),
+        }
+      : {
+          ...common,
+          firstTile: box('[data-testid="top-categories"] [role="button"]:nth-child(1)'),
+          lastTile: box('[data-testid="top-categories"] [role="button"]:nth-child(4)'),
+          card: box('[data-testid="strip-card-0"]'),
+          photo: box('[data-testid="strip-card-0"] [data-testid="product-image"]'),
+        };
+  }, exported);
+}
+
+/** The photographs of the cards in the window, and whether each is in. */
+function photosInWindow(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="strip-card-"]')]
+      .filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+      })
+      .flatMap((c) =>
+        [...c.querySelectorAll('img')].map((i) => ({ src: i.src, in: i.complete && i.naturalWidth > 0 })),
+      ),
+  );
 }
 
 test.describe('Home drawn ahead', () => {
@@ -128,19 +181,58 @@ test.describe('Home drawn ahead', () => {
     // the logo drawn with it (an image react-native-web would otherwise draw only once loaded)
     expect(root).toMatch(/lumora-logo-darkgrey\.[0-9a-f]+\.png/);
 
-    const context = await browser.newContext({ ...test.info().project.use, javaScriptEnabled: false });
-    const page = await context.newPage();
-    await page.goto('/');
-    await expectInWindow(page.getByRole('link', { name: 'Sök efter produkter' }));
-    await expect(page.getByPlaceholder('Sök efter produkter')).toBeVisible();
-    await expectInWindow(page.getByRole('link', { name: 'Skanna produkt' }));
-    await expectInWindow(page.getByTestId('top-category-placeholder-1'));
-    // inert, so never on top of a tap: in the window is enough
-    await expect(page.getByTestId('strip-placeholder')).toBeInViewport();
-    // the consent form drawn into the page is shown only by the page's first script
-    await expect(page.getByTestId('consent-drawn')).toBeHidden();
-    await page.screenshot({ path: `reports/drawn-ahead-no-scripts-${test.info().project.name}.png` });
-    await context.close();
+    for (const { kind, exported } of PAGES) {
+      const context = await browser.newContext({ ...test.info().project.use, javaScriptEnabled: false });
+      const page = await context.newPage();
+      if (exported) await servedAsExported(page);
+      await page.goto('/');
+      await expectInWindow(page.getByRole('link', { name: 'Sök efter produkter' }));
+      await expect(page.getByPlaceholder('Sök efter produkter')).toBeVisible();
+      await expectInWindow(page.getByRole('link', { name: 'Skanna produkt' }));
+      if (exported) {
+        await expectInWindow(page.getByTestId('top-category-placeholder-1'));
+        // inert, so never on top of a tap: in the window is enough
+        await expect(page.getByTestId('strip-placeholder')).toBeInViewport();
+      } else {
+        // the strips filled, their photographs in, with no script at all
+        await expectInWindow(page.getByRole('button', { name: 'Mejeri & ost' }));
+        await expect(page.getByTestId('strip-placeholder')).toHaveCount(0);
+        await expect(page.getByText('Nyheter', { exact: true })).toBeInViewport();
+        await expect.poll(() => photosInWindow(page).then((p) => p.length), kind).toBeGreaterThan(3);
+        await expect.poll(() => photosInWindow(page).then((p) => p.every((x) => x.in)), kind).toBe(true);
+      }
+      // the consent form drawn into the page is shown only by the page's first script
+      await expect(page.getByTestId('consent-drawn')).toBeHidden();
+      await page.screenshot({
+        path: `reports/drawn-ahead-no-scripts-${exported ? 'exported' : 'answers'}-${test.info().project.name}.png`,
+      });
+      await context.close();
+    }
+  });
+
+  test("a page drawn with Home's answers shows its first screen whole before the code runs, and asks for none of them", async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (DRAWN_REQUESTS.test(r.url())) asked.push(r.url());
+    });
+    const errors = collectErrors(page);
+    const release = await hold(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => photosInWindow(page).then((p) => p.length)).toBeGreaterThan(3);
+    await expect.poll(() => photosInWindow(page).then((p) => p.every((x) => x.in))).toBe(true);
+    const photos = await photosInWindow(page);
+    release();
+    await expect(page.locator('#root[data-drawn-ahead]')).toHaveCount(0);
+    await answerConsent(page);
+    // the app shows what the page showed, and more of the strips as it draws them
+    await expect(page.getByTestId('screen-Home').getByText('Nyheter', { exact: true })).toBeVisible();
+    const after = await photosInWindow(page);
+    expect(after.slice(0, photos.length).map((p) => p.src)).toEqual(photos.map((p) => p.src));
+    await page.waitForTimeout(1000);
+    expect(asked).toEqual([]);
+    expect(errors.filter((e) => /hydrat|#418|#423|#425|did not match/i.test(e))).toEqual([]);
   });
 
   // the window the page was drawn for, a smaller and a larger phone, and a phone on its side
@@ -152,68 +244,70 @@ test.describe('Home drawn ahead', () => {
   ]) {
     test.describe(`${viewport.width}×${viewport.height}`, () => {
       test.use({ viewport });
-      test('the takeover moves nothing, reports no hydration fault, and the consent form comes over Home', async ({
-        page,
-      }) => {
-        const errors = collectErrors(page);
-        await recordLargestPaints(page);
-        const release = await hold(page);
-        // Home's lists held as well, so that the placeholders are still there once it is taken over
-        const releaseLists = await hold(page, SERVICE);
-        await page.goto('/', { waitUntil: 'commit' });
-        // the page's own faces in, so that what follows compares the takeover alone
-        await page.evaluate(() => document.fonts.ready.then(() => undefined));
-        // a first visit: the consent form stands over Home before any code of the app has run
-        await expectInWindow(
-          page.getByTestId('consent-drawn').getByText('Lumora visar annonser', { exact: false }),
-        );
-        await expectInWindow(page.getByRole('link', { name: 'Skanna produkt' }), { onTop: false });
-        const before = await firstScreenBoxes(page);
-        const formBefore = await consentBoxes(page, '#consent-ahead');
-        await page.screenshot({
-          path: `reports/drawn-ahead-before-${viewport.width}x${viewport.height}-${test.info().project.name}.png`,
-        });
-        for (const [name, box] of Object.entries(before)) expect(box, name).not.toBeNull();
-        expect(formBefore).not.toBeNull();
-        const paintsBefore = await page.evaluate(
-          () => (window as unknown as { lcp_: unknown[] }).lcp_.length,
-        );
-        await page.evaluate(() => {
-          const dialog = document.querySelector('#consent-ahead [role="dialog"]');
-          (dialog as unknown as { drawn_: boolean }).drawn_ = true;
-        });
+      for (const { kind, exported } of PAGES)
+        test(`the takeover of Home ${kind} moves nothing, reports no hydration fault, and the consent form comes over Home`, async ({
+          page,
+        }) => {
+          const errors = collectErrors(page);
+          await recordLargestPaints(page);
+          if (exported) await servedAsExported(page);
+          const release = await hold(page);
+          // Home's lists held as well, so that the placeholders are still there once it is taken over
+          const releaseLists = await hold(page, SERVICE);
+          await page.goto('/', { waitUntil: 'commit' });
+          // the page's own faces in, so that what follows compares the takeover alone
+          await page.evaluate(() => document.fonts.ready.then(() => undefined));
+          // a first visit: the consent form stands over Home before any code of the app has run
+          await expectInWindow(
+            page.getByTestId('consent-drawn').getByText('Lumora visar annonser', { exact: false }),
+          );
+          await expectInWindow(page.getByRole('link', { name: 'Skanna produkt' }), { onTop: false });
+          const before = await firstScreenBoxes(page, exported);
+          const formBefore = await consentBoxes(page, '#consent-ahead');
+          await page.screenshot({
+            path: `reports/drawn-ahead-before-${exported ? 'exported' : 'answers'}-${viewport.width}x${viewport.height}-${test.info().project.name}.png`,
+          });
+          for (const [name, box] of Object.entries(before)) expect(box, name).not.toBeNull();
+          expect(formBefore).not.toBeNull();
+          const paintsBefore = await page.evaluate(
+            () => (window as unknown as { lcp_: unknown[] }).lcp_.length,
+          );
+          await page.evaluate(() => {
+            const dialog = document.querySelector('#consent-ahead [role="dialog"]');
+            (dialog as unknown as { drawn_: boolean }).drawn_ = true;
+          });
 
-        release();
-        // taken over: the scan button is the app's button again, and the first visit's question is
-        // the app's own, in the drawn one's place, which is gone
-        await expect(page.getByRole('button', { name: 'Skanna produkt' })).toBeAttached();
-        await expect(page.locator('#root[data-drawn-ahead]')).toHaveCount(0);
-        await expect(page.getByTestId('consent-layer')).toBeVisible();
-        await expect(page.getByTestId('consent-drawn')).toHaveCount(0);
-        await page.waitForTimeout(300);
-        const after = await firstScreenBoxes(page);
-        expect(after).toEqual(before);
-        expect(await consentBoxes(page, '[data-testid="consent-layer"]')).toEqual(formBefore);
-        // it is the drawn form itself, taken over where it stands
-        const taken = await page.evaluate(() => {
-          const dialog = document.querySelector('[data-testid="consent-layer"] [role="dialog"]');
-          return (dialog as unknown as { drawn_?: boolean }).drawn_;
-        });
-        expect(taken).toBe(true);
-        // the app's form is no larger paint than the drawn one: the largest paint stays the page's
-        const paints = await page.evaluate(() => (window as unknown as { lcp_: unknown[] }).lcp_);
-        expect(paints.slice(paintsBefore)).toEqual([]);
-        await page.screenshot({
-          path: `reports/drawn-ahead-after-${viewport.width}x${viewport.height}-${test.info().project.name}.png`,
-        });
-        releaseLists();
-        expect(errors.filter((e) => /hydrat|#418|#423|#425|did not match/i.test(e))).toEqual([]);
-        expect(errors.filter((e) => e.startsWith('uncaught'))).toEqual([]);
+          release();
+          // taken over: the scan button is the app's button again, and the first visit's question is
+          // the app's own, in the drawn one's place, which is gone
+          await expect(page.getByRole('button', { name: 'Skanna produkt' })).toBeAttached();
+          await expect(page.locator('#root[data-drawn-ahead]')).toHaveCount(0);
+          await expect(page.getByTestId('consent-layer')).toBeVisible();
+          await expect(page.getByTestId('consent-drawn')).toHaveCount(0);
+          await page.waitForTimeout(300);
+          const after = await firstScreenBoxes(page, exported);
+          expect(after).toEqual(before);
+          expect(await consentBoxes(page, '[data-testid="consent-layer"]')).toEqual(formBefore);
+          // it is the drawn form itself, taken over where it stands
+          const taken = await page.evaluate(() => {
+            const dialog = document.querySelector('[data-testid="consent-layer"] [role="dialog"]');
+            return (dialog as unknown as { drawn_?: boolean }).drawn_;
+          });
+          expect(taken).toBe(true);
+          // the app's form is no larger paint than the drawn one: the largest paint stays the page's
+          const paints = await page.evaluate(() => (window as unknown as { lcp_: unknown[] }).lcp_);
+          expect(paints.slice(paintsBefore)).toEqual([]);
+          await page.screenshot({
+            path: `reports/drawn-ahead-after-${exported ? 'exported' : 'answers'}-${viewport.width}x${viewport.height}-${test.info().project.name}.png`,
+          });
+          releaseLists();
+          expect(errors.filter((e) => /hydrat|#418|#423|#425|did not match/i.test(e))).toEqual([]);
+          expect(errors.filter((e) => e.startsWith('uncaught'))).toEqual([]);
 
-        await answerConsent(page);
-        await expect(page.getByTestId('strip-placeholder')).toHaveCount(0);
-        await expect(page.getByTestId('screen-Home').getByText('Nyheter', { exact: true })).toBeVisible();
-      });
+          await answerConsent(page);
+          await expect(page.getByTestId('strip-placeholder')).toHaveCount(0);
+          await expect(page.getByTestId('screen-Home').getByText('Nyheter', { exact: true })).toBeVisible();
+        });
     });
   }
 
@@ -289,11 +383,12 @@ test.describe('Home drawn ahead', () => {
     expect(frames.filter((f) => f.drawnForm || f.appForm)).toEqual([]);
   });
 
-  test("the page's first script names the photographs of the cards the first screen then shows", async ({
+  test("the exported page's first script names the photographs of the cards the first screen then shows", async ({
     page,
   }) => {
     // the window the page is drawn for: the rule was worked out for it
     await page.setViewportSize({ width: 390, height: 844 });
+    await servedAsExported(page);
     const release = await hold(page);
     await page.goto('/', { waitUntil: 'commit' });
     const named = await expect

@@ -89,7 +89,10 @@ async function openHome(browser: Browser, origin: string, rate: number): Promise
   return page;
 }
 
-/** Resolves once a strip's first card is inside the window (Home shows its strips). */
+/**
+ * Resolves once a strip's first card is inside the window (Home shows its strips) and the page is
+ * the app's (a page drawn with Home's answers shows its strips before the app has taken it over).
+ */
 function stripsShown(page: Page): Promise<void> {
   return page.evaluate(
     (limit) =>
@@ -98,7 +101,16 @@ function stripsShown(page: Page): Promise<void> {
         const look = () => {
           const card = document.querySelector('[data-testid="strip-card-0"]');
           const r = card?.getBoundingClientRect();
-          if (r && r.width > 0 && r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.left < innerWidth)
+          const ours = !document.querySelector('#root[data-drawn-ahead]');
+          if (
+            ours &&
+            r &&
+            r.width > 0 &&
+            r.top >= 0 &&
+            r.bottom <= innerHeight &&
+            r.left >= 0 &&
+            r.left < innerWidth
+          )
             return resolve();
           if (performance.now() > end) return reject(new Error('no strips on Home'));
           requestAnimationFrame(look);
