@@ -108,6 +108,20 @@ describe('Home drawn with the current answers', () => {
     expect(drawings(t.webDir).length).toBe(before + 2);
   });
 
+  it('shares one drawing among requests that come together', async () => {
+    await queryRows(
+      t.storage,
+      "UPDATE products SET name = 'Samtidigt' WHERE id = (SELECT MIN(id) FROM products) RETURNING id",
+    );
+    const before = drawings(t.webDir).length;
+    const pages = await Promise.all(
+      Array.from({ length: 5 }, () => t.app.inject({ url: '/', headers: own })),
+    );
+    expect(new Set(pages.map((p) => p.headers['etag'])).size).toBe(1);
+    expect(pages.map((p) => p.body)).toEqual(Array(5).fill(pages[0]!.body));
+    expect(drawings(t.webDir).length).toBe(before + 1);
+  });
+
   it('carries the security headers of the static page', async () => {
     const page = await t.app.inject({ url: '/', headers: own });
     const file = await t.app.inject({ url: '/index.html', headers: own });
