@@ -253,6 +253,42 @@ describe('Home on an address of the local network', () => {
   });
 });
 
+describe('Home after a new export', () => {
+  it('has another ETag for the same answers, so that no client keeps a page of the export before', async () => {
+    const dataDir = tempDir('data');
+    const webDir = tempDir('web');
+    const engine = await engineOptions();
+    // the same database each time, the export rewritten between starts
+    const etagWith = async (drawer: string, index: string) => {
+      fs.mkdirSync(path.join(webDir, '.render'), { recursive: true });
+      fs.writeFileSync(path.join(webDir, '.render', 'home-drawer.cjs'), drawer);
+      fs.writeFileSync(path.join(webDir, 'index.html'), index);
+      const { app } = await buildApp({
+        dataDir,
+        webDir,
+        databaseUrl: engine.databaseUrl,
+        seedProducts: 10,
+        logLevel: 'silent',
+      });
+      try {
+        return (await app.inject({ url: '/', headers: { host: 'localhost:8443' } })).headers['etag'];
+      } finally {
+        await app.close();
+      }
+    };
+    try {
+      const first = await etagWith(FAKE_DRAWER, STATIC_INDEX);
+      expect(await etagWith(FAKE_DRAWER, STATIC_INDEX)).toBe(first);
+      expect(await etagWith(`${FAKE_DRAWER}// another build\n`, STATIC_INDEX)).not.toBe(first);
+      expect(await etagWith(FAKE_DRAWER, `${STATIC_INDEX}<!-- another build -->`)).not.toBe(first);
+    } finally {
+      await engine.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('Home over TLS', () => {
   let server: RunningServer;
   let dataDir: string;
