@@ -259,10 +259,12 @@ describe('Home after a new export', () => {
     const webDir = tempDir('web');
     const engine = await engineOptions();
     // the same database each time, the export rewritten between starts
-    const etagWith = async (drawer: string, index: string) => {
-      fs.mkdirSync(path.join(webDir, '.render'), { recursive: true });
-      fs.writeFileSync(path.join(webDir, '.render', 'home-drawer.cjs'), drawer);
-      fs.writeFileSync(path.join(webDir, 'index.html'), index);
+    const etagWith = async (files: Record<string, string>) => {
+      fs.rmSync(webDir, { recursive: true, force: true });
+      for (const [file, text] of Object.entries(files)) {
+        fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+        fs.writeFileSync(path.join(webDir, file), text);
+      }
       const { app } = await buildApp({
         dataDir,
         webDir,
@@ -276,11 +278,22 @@ describe('Home after a new export', () => {
         await app.close();
       }
     };
+    const build = {
+      'index.html': STATIC_INDEX,
+      'app.html': '<!doctype html><div id="root"></div>',
+      '.render/home-drawer.cjs': FAKE_DRAWER,
+      '.render/home.js': 'drawing code',
+    };
     try {
-      const first = await etagWith(FAKE_DRAWER, STATIC_INDEX);
-      expect(await etagWith(FAKE_DRAWER, STATIC_INDEX)).toBe(first);
-      expect(await etagWith(`${FAKE_DRAWER}// another build\n`, STATIC_INDEX)).not.toBe(first);
-      expect(await etagWith(FAKE_DRAWER, `${STATIC_INDEX}<!-- another build -->`)).not.toBe(first);
+      const first = await etagWith(build);
+      expect(await etagWith(build)).toBe(first);
+      for (const file of Object.keys(build) as (keyof typeof build)[]) {
+        const mark = file.endsWith('.html') ? '<!-- another build -->' : '// another build';
+        const another = await etagWith({ ...build, [file]: `${build[file]}\n${mark}\n` });
+        // drawn (a drawer that did not load would have no tag), and not as before
+        expect([file, another]).toEqual([file, expect.stringMatching(/^"[\w-]+"$/)]);
+        expect(another).not.toBe(first);
+      }
     } finally {
       await engine.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });

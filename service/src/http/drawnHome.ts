@@ -132,6 +132,30 @@ export interface DrawnHomeOptions {
   answersWithinMs?: number;
 }
 
+/**
+ * A digest of what a drawing is made from: every file of `.render/` (the drawer, the app's drawing
+ * code) and the pages it may build on. A new export must not match a page drawn by the one before.
+ */
+export function exportVersion(webDir: string): string {
+  const hash = crypto.createHash('sha256');
+  const add = (file: string) => {
+    hash.update(path.relative(webDir, file)).update('\0').update(fs.readFileSync(file)).update('\0');
+  };
+  const walk = (dir: string) => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (e.isFile()) add(p);
+    }
+  };
+  walk(path.join(webDir, '.render'));
+  for (const page of ['index.html', 'app.html']) {
+    const file = path.join(webDir, page);
+    if (fs.existsSync(file)) add(file);
+  }
+  return hash.digest('hex');
+}
+
 function loadDrawer(file: string): HomeDrawer {
   const mod = createRequire(__filename)(file) as { createHomeDrawer?: () => HomeDrawer };
   if (typeof mod.createHomeDrawer !== 'function') throw new Error('it has no createHomeDrawer');
@@ -167,10 +191,7 @@ export const drawnHome = fp(async (app: FastifyInstance, opts: DrawnHomeOptions)
   const file = homeDrawerFile(opts.webDir);
   try {
     drawer = loadDrawer(file);
-    // a new export (with its own chunks) must not match a page drawn by the one before
-    const v = crypto.createHash('sha256').update(fs.readFileSync(file));
-    v.update(fs.readFileSync(path.join(opts.webDir, 'index.html')));
-    version = v.digest('hex');
+    version = exportVersion(opts.webDir);
   } catch (err) {
     drawer = null;
     failed('load', { err }, 'its drawer cannot be loaded');
