@@ -12,7 +12,9 @@ const base = {
 };
 // The contract tests (through buildApp / startServer and the Storage interface) run on both
 // engines; the PostgreSQL project starts one throw-away cluster for the run.
-const CONTRACT = ['api', 'safety', 'server', 'fuzz', 'operations'].map((n) => `<rootDir>/src/${n}.test.ts`);
+const CONTRACT = ['api', 'safety', 'server', 'fuzz', 'operations', 'http/drawnHome'].map(
+  (n) => `<rootDir>/src/${n}.test.ts`,
+);
 module.exports = {
   testTimeout: 30000,
   projects: [

@@ -33,6 +33,7 @@ import { submitRoutes, cleanTemporaryUploads } from './routes/submit';
 import { logicRoutes } from './routes/logic';
 import { imageRoutes } from './routes/images';
 import { compressAnswers, isProbePath, webApp } from './http/static';
+import { drawnHome, homeDrawerFile, isInnerRequest } from './http/drawnHome';
 import { registerOperations } from './http/operations';
 import { Readiness } from './http/readiness';
 
@@ -82,6 +83,8 @@ export interface AppOptions {
   apiDocs?: boolean;
   /** How long the readiness probe waits for the database's answer, in ms (default 1000). */
   readyPingMs?: number;
+  /** How long Home's drawing waits for its answers before the static page goes out, in ms (default 1000). */
+  homeAnswersWithinMs?: number;
 }
 
 export interface AppContext {
@@ -156,7 +159,10 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
   // (an HTTP/2 server reports its own idle time without a socket; its sessions time out by themselves)
   app.server.on('timeout', (socket?: Duplex) => socket && connections.idle(socket));
-  app.addHook('onResponse', async (req, reply) => logController.requestLine(req, reply));
+  app.addHook('onResponse', async (req, reply) => {
+    // the requests the service makes of itself (Home's drawing) are not a client's
+    if (!isInnerRequest(req)) logController.requestLine(req, reply);
+  });
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   app.setErrorHandler(errorHandler);
   registerJsonParser(app);
@@ -219,6 +225,9 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const hasAppPage = fs.existsSync(path.join(opts.webDir, 'app.html'));
   if (hasWeb) {
     await app.register(webApp, { root: opts.webDir });
+    // Home drawn with the current answers, where the export brings its drawer
+    if (fs.existsSync(homeDrawerFile(opts.webDir)))
+      await app.register(drawnHome, { webDir: opts.webDir, site, answersWithinMs: opts.homeAnswersWithinMs });
   }
   // Not async: an async handler awaited once more per step adds `close` listeners to the response
   // (past Node's warning limit once compression listens as well).

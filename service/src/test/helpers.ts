@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../server';
+import { buildApp, type AppOptions } from '../server';
 import { PostgresStorage } from '../storage/postgres';
 import { SqliteStorage } from '../storage/sqlite';
 import type { ContributionRecord, Storage } from '../storage/types';
@@ -87,8 +87,18 @@ export function tempDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `lumora-${prefix}-`));
 }
 
-/** An app on a fresh data directory with a small catalogue; `web` writes a fake web export. */
-export async function testApp(opts: { products?: number; web?: boolean } = {}): Promise<TestApp> {
+/**
+ * An app on a fresh data directory with a small catalogue; `web` writes a fake web export, with
+ * `webFiles` (path in the export → text) beside its own; `app` adds options of `buildApp`.
+ */
+export async function testApp(
+  opts: {
+    products?: number;
+    web?: boolean;
+    webFiles?: Record<string, string>;
+    app?: Partial<AppOptions>;
+  } = {},
+): Promise<TestApp> {
   const dataDir = tempDir('data');
   const webDir = tempDir('web');
   if (opts.web) {
@@ -102,6 +112,10 @@ export async function testApp(opts: { products?: number; web?: boolean } = {}): 
       Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
     );
     fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    for (const [file, text] of Object.entries(opts.webFiles ?? {})) {
+      fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+      fs.writeFileSync(path.join(webDir, file), text);
+    }
   } else {
     fs.rmSync(webDir, { recursive: true });
   }
@@ -112,6 +126,7 @@ export async function testApp(opts: { products?: number; web?: boolean } = {}): 
     webDir,
     seedProducts: products,
     logLevel: 'silent',
+    ...opts.app,
     ...(db ? { storage: await PostgresStorage.open({ url: db.url, seed: { products } }) } : {}),
   });
   await app.ready();
