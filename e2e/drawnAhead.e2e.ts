@@ -225,11 +225,14 @@ test.describe('Home drawn ahead', () => {
     const photos = await photosInWindow(page);
     release();
     await expect(page.locator('#root[data-drawn-ahead]')).toHaveCount(0);
-    await answerConsent(page);
-    // the app shows what the page showed, and more of the strips as it draws them
-    await expect(page.getByTestId('screen-Home').getByText('Nyheter', { exact: true })).toBeVisible();
+    // the app shows what the page showed (under the first visit's question, before an answer to it
+    // brings the ads in between)
+    await expect(page.getByTestId('consent-layer')).toBeVisible();
+    await page.waitForTimeout(300);
     const after = await photosInWindow(page);
-    expect(after.slice(0, photos.length).map((p) => p.src)).toEqual(photos.map((p) => p.src));
+    expect(after.map((p) => p.src)).toEqual(photos.map((p) => p.src));
+    await answerConsent(page);
+    await expect(page.getByTestId('screen-Home').getByText('Nyheter', { exact: true })).toBeVisible();
     await page.waitForTimeout(1000);
     expect(asked).toEqual([]);
     expect(errors.filter((e) => /hydrat|#418|#423|#425|did not match/i.test(e))).toEqual([]);

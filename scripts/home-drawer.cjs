@@ -47,7 +47,8 @@ function loadDrawing(code, filename) {
     hash: '',
   };
   const sandbox = {
-    console,
+    // the app's own log lines (no secure storage here, and the like) are not the drawing's
+    console: { ...console, log: () => undefined, info: () => undefined, debug: () => undefined },
     // timers the code starts as it loads never hold the process up
     setTimeout: (...a) => setTimeout(...a).unref(),
     clearTimeout,

@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { useFrameSize } from '../../platform/frame';
+import { useTakenOver } from '../../platform/takeover';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../navigation/routes';
 import type { Product, Referrer } from '../../api/types';
@@ -16,7 +17,15 @@ import {
   renderStatus,
   thumbnailUrl,
 } from '../ProductCard/ProductCard';
-import { cardKey, cardWidth, initialCardCount, STRIP_EDGE, stripItemLayout, thumbnailWaits } from './layout';
+import {
+  CARD_WIDTH_AHEAD,
+  cardKey,
+  cardWidth,
+  initialCardCount,
+  STRIP_EDGE,
+  stripItemLayout,
+  thumbnailWaits,
+} from './layout';
 import { OFFSCREEN_THUMBNAILS_WAIT } from '../../platform/images';
 
 export interface HorizontalProductsProps {
@@ -58,6 +67,8 @@ function Strip({
   const navigation = useNavigation<AppNavigation>();
   const { width: windowWidth } = useFrameSize();
   const width = cardWidth(windowWidth);
+  // a page drawn ahead has its cards as wide as the reader's window makes them, from the start
+  const drawnWidth = useTakenOver() ? width : (CARD_WIDTH_AHEAD as DimensionValue);
   const [failedThumbnails, setFailedThumbnails] = useState<readonly number[]>([]);
   const [swiped, setSwiped] = useState(false);
   const onScroll = useCallback(() => setSwiped(true), []);
@@ -121,7 +132,7 @@ function Strip({
           <StripCard
             product={item}
             index={index}
-            width={width}
+            width={drawnWidth}
             showStatus={isRecentScans}
             thumbnailFailed={failedThumbnails.includes(index)}
             thumbnailLater={thumbnailWaits(index, windowWidth, swiped, OFFSCREEN_THUMBNAILS_WAIT)}
@@ -137,7 +148,7 @@ function Strip({
 interface StripCardProps {
   product: Product;
   index: number;
-  width: number;
+  width: DimensionValue;
   showStatus: boolean;
   thumbnailFailed: boolean;
   /** Drawn without its thumbnail for now (a card right of the window, before a swipe). */

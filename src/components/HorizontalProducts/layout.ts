@@ -1,14 +1,26 @@
 import type { Product } from '../../api/types';
 
+import { FRAME_MAX_WIDTH } from '../../platform/frame/frameRules';
+
 export const MAX_CARD_WIDTH = 160;
+/** How many cards a window's width holds. */
+const CARDS_PER_WINDOW = 2.8;
 /** The first card stands this far in from the strip's left edge. */
 export const STRIP_EDGE = 20;
 
 /** Card width of a strip: the window's width / 2.8, at most 160, else rounded (halves up). */
 export function cardWidth(windowWidth: number): number {
-  const width = windowWidth / 2.8;
+  const width = windowWidth / CARDS_PER_WINDOW;
   return width > MAX_CARD_WIDTH ? MAX_CARD_WIDTH : Math.round(width);
 }
+
+/**
+ * cardWidth of the page's own column (the window, at most FRAME_MAX_WIDTH wide) as a CSS length:
+ * the width of a page drawn ahead (on the web) until it is taken over. It is drawn for another
+ * window than the reader's, and a width worked out for that one would change at the takeover, the
+ * strips with it. CSS rounds halves up as Math.round does.
+ */
+export const CARD_WIDTH_AHEAD = `min(${MAX_CARD_WIDTH}px, round(nearest, min(100vw, ${FRAME_MAX_WIDTH}px) / ${CARDS_PER_WINDOW}, 1px))`;
 
 /**
  * How many cards a strip draws before it is scrolled: those the window shows, the last one perhaps
