@@ -45,9 +45,9 @@ test(
     await expectSeen(home(page).getByText('Nyheter', { exact: true }), { now: true });
     const top = await page.request.get('/user/similarity/?userId=e2e&page=0').then((r) => r.json());
     await expectSeen(home(page).getByText(top.data[0].title, { exact: true }).first(), { now: true });
-    // Nothing but the first page while the person only looks.
+    // Nothing while the person only looks: the first page came drawn into Home's page.
     await page.waitForTimeout(1500);
-    expect(explorePages).toEqual(['0']);
+    expect(explorePages).toEqual([]);
 
     const list = home(page).getByTestId('home-list');
     const support = home(page).getByText(SUPPORT_LEAD);
@@ -57,11 +57,12 @@ test(
 
     const total = top.count as number;
     const pages = Math.ceil(total / top.data.length);
-    const expected = Array.from({ length: pages }, (_, i) => String(i));
+    const expected = Array.from({ length: pages - 1 }, (_, i) => String(i + 1));
+    expect(expected.length).toBeGreaterThan(1);
     expect(explorePages).toEqual(expected);
-    expect(askedAfter[1]).toBeGreaterThanOrEqual(1);
-    for (let i = 1; i < pages; i++) {
-      expect(askedAfter[i], `page ${i} asked for after a gesture of its own`).toBeGreaterThan(
+    expect(askedAfter[0]).toBeGreaterThanOrEqual(1);
+    for (let i = 1; i < expected.length; i++) {
+      expect(askedAfter[i], `page ${i + 1} asked for after a gesture of its own`).toBeGreaterThan(
         askedAfter[i - 1],
       );
     }

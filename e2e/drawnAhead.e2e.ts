@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { answerConsent, openApp } from './support/app';
+import { answerConsent, openApp, servedAsExported } from './support/app';
 import { expectInWindow, tap } from './support/person';
 import { E2E_WEB_DIR, REPO_ROOT } from './support/env';
 
@@ -29,21 +29,6 @@ async function hold(page: Page, what: RegExp = START_CHUNK): Promise<() => void>
 
 /** Home's first requests whose answers the service draws the page with. */
 const DRAWN_REQUESTS = /\/user\/(similarity\/topCategories|product\/news|similarity\/)\?/;
-
-/**
- * Home as the export drew it (index.html) at `/`, as the offline shell hands it to a returning
- * visitor and the service when it cannot draw Home with its answers: its strips still to come.
- */
-async function servedAsExported(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.pathname === '/',
-    async (route: Route) => {
-      if (route.request().resourceType() !== 'document') return route.fallback();
-      const response = await route.fetch({ url: new URL('/index.html', route.request().url()).href });
-      await route.fulfill({ response });
-    },
-  );
-}
 
 /** The two pages of Home: drawn by the service with its first answers, and as exported. */
 const PAGES = [

@@ -200,14 +200,19 @@ test('behind a proxy under /lumora/, Home fills, a product opens by its address 
   await expectSeen(home.getByText('Nyheter', { exact: true }), { now: true });
   await expectSeen(news.getByTestId('strip-card-0'), { now: true });
   await expect(home.getByTestId('strip-placeholder')).toHaveCount(0);
-  // the photographs come through the proxy too
+  // the photographs come through the proxy too, named by their path under it
   const photo = news.getByTestId('strip-card-0').locator('img').first();
-  await expect(photo).toHaveAttribute('src', new RegExp(`^${app}/img/thumb/`));
+  await expect(photo).toHaveAttribute('src', new RegExp(`^${BASE}/img/thumb/`));
+  expect(await photo.evaluate((img) => (img as HTMLImageElement).src)).toMatch(
+    new RegExp(`^${app}/img/thumb/`),
+  );
+  await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await page.screenshot({ path: `reports/prefix-home-${E2E_PORT}.png` });
-  // Home's first requests left from the page's first script, under the path, and were asked once
-  expect(fromFirstScript.filter((u) => u.startsWith(`${app}/user/product/news?`))).toHaveLength(1);
-  expect(fromFirstScript.filter((u) => !u.startsWith(`${app}/user/`))).toEqual([]);
-  expect(asked.filter((u) => u.startsWith(`${app}/user/product/news?`))).toHaveLength(1);
+  // the page came drawn with Home's first answers, through the proxy: nobody asked for them again;
+  // the one request left (the catalogue's count) went out under the path, once
+  expect(asked.filter((u) => /\/user\/(product\/news|similarity\/)\?/.test(u))).toEqual([]);
+  expect(fromFirstScript).toEqual([]);
+  expect(asked.filter((u) => u.startsWith(`${app}/user/product/info?`))).toHaveLength(1);
 
   // the card's product, as the service lists it
   const listed = await page.request.get(`${app}/user/product/news?userId=e2e`).then((r) => r.json());

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { installClock, sample } from './support/transition';
 import { readStore, seedStore } from './support/store';
-import { openApp } from './support/app';
+import { openApp, servedAsExported } from './support/app';
 import { expectSeen, tap } from './support/person';
 
 test('opens on Home with no console error', async ({ page }) => {
@@ -15,31 +15,40 @@ test('opens on Home with no console error', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-test("Home's first requests go out once each, for the browser's own identifier", async ({ page }) => {
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith('/user/')) asked.push(`${url.pathname}${url.search}`);
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
-  await expect(page.locator('[data-testid^="strip-card-"]').first()).toBeVisible();
-  await page.waitForTimeout(1000);
-  const id = await page.evaluate(() => localStorage.getItem('lumora.device-id'));
-  expect(id).toBeTruthy();
-  const user = encodeURIComponent(id ?? '');
-  for (const path of [
-    `/user/similarity/topCategories?userId=${user}`,
-    `/user/product/news?userId=${user}`,
-    `/user/product/info?userId=${user}`,
-    `/user/similarity/?userId=${user}&page=0`,
-  ]) {
+for (const exported of [false, true])
+  test(`Home's first requests go out once each, for the browser's own identifier (${exported ? 'the exported page' : 'drawn with its answers'})`, async ({
+    page,
+  }) => {
+    if (exported) await servedAsExported(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/user/')) asked.push(`${url.pathname}${url.search}`);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+    await expect(page.locator('[data-testid^="strip-card-"]').first()).toBeVisible();
+    await expect(page.locator('#root[data-drawn-ahead]')).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    const id = await page.evaluate(() => localStorage.getItem('lumora.device-id'));
+    expect(id).toBeTruthy();
+    const user = encodeURIComponent(id ?? '');
+    // a page drawn with Home's answers has three of them in it already
+    for (const [path, times] of [
+      [`/user/similarity/topCategories?userId=${user}`, exported ? 1 : 0],
+      [`/user/product/news?userId=${user}`, exported ? 1 : 0],
+      [`/user/product/info?userId=${user}`, 1],
+      [`/user/similarity/?userId=${user}&page=0`, exported ? 1 : 0],
+    ] as const) {
+      expect(
+        asked.filter((a) => a === path),
+        path,
+      ).toHaveLength(times);
+    }
     expect(
-      asked.filter((a) => a === path),
-      path,
-    ).toHaveLength(1);
-  }
-});
+      asked.filter((a) => /\/user\/(similarity\/topCategories|product\/news|similarity\/)\?/.test(a)),
+    ).toHaveLength(exported ? 3 : 0);
+  });
 
 test('Search fades in over 200 ms without moving', async ({ page }) => {
   const clock = await installClock(page);

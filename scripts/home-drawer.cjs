@@ -11,11 +11,10 @@ const vm = require('node:vm');
 /** Marks `#root` as drawn ahead (src/platform/takeover). */
 const DRAWN_AHEAD_ATTRIBUTE = 'data-drawn-ahead';
 /**
- * The page's origin in the drawing: the app works its service's and photographs' addresses out
- * from the page's location, which a drawing has not got; the page's own is written in their place.
+ * The page's origin as the drawing sees it. The page may be seen under any host (a LAN address,
+ * behind a proxy): nothing drawn may name it, and a drawing that does is refused.
  */
 const ORIGIN_MARK = 'http://drawn-origin.invalid';
-const ORIGIN = /^https?:\/\/[a-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9a-f:.]+\](:\d{1,5})?$/i;
 
 /** A message channel for React's scheduler that, as the timers, never holds the process up. */
 class QuietChannel {
@@ -105,14 +104,15 @@ function scriptJson(value) {
  * from them, src/platform/takeover), and a mark in the head, ahead of the page's first script,
  * which then sends none of Home's requests (scripts/early-requests.mjs).
  */
-function withAnswers(page, drawn, answers, origin) {
-  const own = (text) => text.split(ORIGIN_MARK).join(origin);
+function withAnswers(page, drawn, answers) {
+  for (const part of [drawn.html, drawn.css, ...drawn.shown])
+    if (part.includes(ORIGIN_MARK)) throw new Error('the drawing names the origin it was drawn at');
   const mark = `<meta name="${drawn.element}" />`;
   const charset = '<meta charset="utf-8" />';
   if (!page.includes(charset)) throw new Error('the page has no charset line to put the mark after');
   if (!page.includes('</body>')) throw new Error('the page has no body to put the answers in');
-  const data = { origin, answers, photos: drawn.shown.map(own) };
-  return withDrawnHome(page, { html: own(drawn.html), css: own(drawn.css), consent: drawn.consent })
+  const data = { answers, photos: [...drawn.shown] };
+  return withDrawnHome(page, drawn)
     .replace(charset, () => `${charset}\n    ${mark}`)
     .replace(
       '</body>',
@@ -121,9 +121,9 @@ function withAnswers(page, drawn, answers, origin) {
 }
 
 /**
- * The drawer of an export's `.render/` folder (`dir`): `page(answers, origin)` is Home's page drawn
- * with `answers` (the parsed answers of `requests`, by name) for a page served at `origin`
- * (scheme://host[:port]); `requests` are their paths under the service's, as the app asks them.
+ * The drawer of an export's `.render/` folder (`dir`): `page(answers)` is Home's page drawn with
+ * `answers` (the parsed answers of `requests`, by name), whatever host it is then served under;
+ * `requests` are their paths under the service's, as the app asks them.
  */
 function createHomeDrawer(dir = __dirname) {
   const file = path.join(dir, 'home.js');
@@ -132,10 +132,9 @@ function createHomeDrawer(dir = __dirname) {
   const requests = { ...draw.requests };
   return {
     requests,
-    page(answers, origin) {
-      if (typeof origin !== 'string' || !ORIGIN.test(origin)) throw new Error('not an origin');
+    page(answers) {
       const given = Object.fromEntries(Object.keys(requests).map((name) => [name, answers?.[name] ?? null]));
-      return withAnswers(template, draw(given), given, origin);
+      return withAnswers(template, draw(given), given);
     },
   };
 }

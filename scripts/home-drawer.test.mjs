@@ -1,5 +1,5 @@
-// Home drawn by the service with its first answers: the page carries them as they were drawn, for
-// the origin it is served at, and nothing in them can end the element they are carried in.
+// Home drawn by the service with its first answers: the page carries them as they were drawn, names
+// no origin (it may be seen under any), and nothing in them can end the element they are carried in.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
@@ -25,24 +25,24 @@ function exportWith(draw) {
   return dir;
 }
 
-const DRAW = `(answers) => ({
-  html: '<div><img src="' + location.origin + '/img/thumb/a.jpg"/>' + (answers ? 'fylld' : 'väntar') + '</div>',
+const drawing = (photo) => `(answers) => ({
+  html: '<div><img src="' + ${photo} + '"/>' + (answers ? 'fylld' : 'väntar') + '</div>',
   css: '<style id="react-native-stylesheet">.a{}</style>',
   consent: '<div id="consent-ahead"></div>',
   photos: {},
-  shown: answers ? [location.origin + '/img/thumb/a.jpg'] : [],
+  shown: answers ? [${photo}] : [],
   element: 'lumora-drawn-answers',
 })`;
+const DRAW = drawing(`'/img/thumb/a.jpg'`);
 
-test('the page is drawn with the answers, for the origin it is served at, and carries both', () => {
+test('the page is drawn with the answers and carries them, with the photographs it shows', () => {
   const dir = exportWith(DRAW);
   try {
     const drawer = createHomeDrawer(join(dir, '.render'));
     assert.deepEqual(Object.keys(drawer.requests), ['news', 'explore']);
     const news = { products: [{ _id: 'p1', name: 'Havre</script><script>alert(1)</script>' }] };
-    const page = drawer.page({ news, explore: { data: [] }, other: { x: 1 } }, 'https://192.168.1.20:8443');
-    assert.ok(!page.includes(ORIGIN_MARK), page);
-    assert.ok(page.includes('<img src="https://192.168.1.20:8443/img/thumb/a.jpg"/>'), page);
+    const page = drawer.page({ news, explore: { data: [] }, other: { x: 1 } });
+    assert.ok(page.includes('<img src="/img/thumb/a.jpg"/>fylld'), page);
     assert.ok(page.includes('<div id="root" data-drawn-ahead>'), page);
     // the mark comes ahead of the page's first script, which then sends none of Home's requests
     assert.ok(page.indexOf('<meta name="lumora-drawn-answers" />') < page.indexOf('/startup.js'), page);
@@ -51,27 +51,20 @@ test('the page is drawn with the answers, for the origin it is served at, and ca
     assert.ok(carried, page);
     assert.equal(page.split('</script>').length - 1, 3);
     assert.deepEqual(JSON.parse(carried[1]), {
-      origin: 'https://192.168.1.20:8443',
       answers: { news, explore: { data: [] } },
-      photos: ['https://192.168.1.20:8443/img/thumb/a.jpg'],
+      photos: ['/img/thumb/a.jpg'],
     });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 });
 
-test('an origin that is not one is refused, before anything is drawn', () => {
-  const dir = exportWith(DRAW);
+test('a drawing that names the origin it was drawn at is refused: the browser sees the page under another', () => {
+  const dir = exportWith(drawing('location.origin + "/img/thumb/a.jpg"'));
   try {
     const drawer = createHomeDrawer(join(dir, '.render'));
-    for (const origin of ['', 'https://a.example/path', 'javascript:alert(1)', 'https://a.example"><x', null])
-      assert.throws(
-        () => drawer.page({ news: { products: [{ name: 'x' }] } }, origin),
-        /origin/,
-        String(origin),
-      );
-    for (const origin of ['http://localhost:8443', 'https://[::1]:8443', 'https://lumora.example'])
-      assert.doesNotThrow(() => drawer.page({ news: { products: [{ name: 'x' }] } }, origin), origin);
+    assert.throws(() => drawer.page({ news: { products: [] } }), /origin/);
+    assert.ok(ORIGIN_MARK.endsWith('.invalid'));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -3,7 +3,7 @@
  * read with its full literal name; a web export built with other values carries those values.
  */
 
-import { defaultServiceAddress } from './platform/serviceHost';
+import { defaultImageAddress, defaultServiceAddress } from './platform/serviceHost';
 import service from './platform/serviceHost/service.json';
 
 export type AdPosition = 'home' | 'product' | 'category' | 'search';
@@ -59,8 +59,11 @@ const DEFAULT_ADDRESS = defaultServiceAddress() ?? `http://localhost:${service.p
 
 /** The service's base URL, with its trailing slash. */
 export const ENDPOINT = text(process.env.EXPO_PUBLIC_ENDPOINT, `${DEFAULT_ADDRESS}${service.path}`);
-/** Where the product photographs are (`/img/thumb/…`, `/img/full/…` follow it). */
-export const IMAGE_HOST = text(process.env.EXPO_PUBLIC_IMAGE_HOST, DEFAULT_ADDRESS);
+/**
+ * Where the product photographs are (`/img/thumb/…`, `/img/full/…` follow it); in a browser, without
+ * a setting, the path of the page's own origin the app is served under ('' at its root).
+ */
+export const IMAGE_HOST = text(process.env.EXPO_PUBLIC_IMAGE_HOST, defaultImageAddress() ?? DEFAULT_ADDRESS);
 export const SUPPORT_EMAIL = text(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@lumora.example');
 export const AD_PUBLISHER_ID = text(process.env.EXPO_PUBLIC_AD_PUBLISHER_ID, 'pub-3940256099942544');
 export const AD_UNIT_IDS: AdUnitIds = parseAdUnitIds(process.env.EXPO_PUBLIC_AD_UNIT_IDS);

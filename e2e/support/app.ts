@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 import { readStore } from './store';
 import { tap } from './person';
 
@@ -26,4 +26,20 @@ export async function answerConsent(
   });
   await tap(button);
   await expect(button).toBeHidden();
+}
+
+/**
+ * Home as the export drew it (index.html) at `/`, as the offline shell hands it to a returning
+ * visitor and the service when it cannot draw Home with its answers: its strips still to come, its
+ * first requests sent by the page's first script and the app.
+ */
+export async function servedAsExported(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route: Route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch({ url: new URL('/index.html', route.request().url()).href });
+      await route.fulfill({ response });
+    },
+  );
 }

@@ -62,11 +62,11 @@ async function main(): Promise<void> {
     path.join(webDir, '.render', 'home-drawer.cjs'),
     `exports.createHomeDrawer = () => ({
       requests: ${JSON.stringify(REQUESTS_OF_HOME)},
-      page(answers, origin) {
+      page(answers) {
         const json = JSON.stringify(answers);
         let markup = '';
         for (let i = 0; markup.length + json.length < ${PAGE_KB * 1024}; i++)
-          markup += '<div class="r-' + (i % 97) + ' css-view-' + (i % 13) + '"><img src="' + origin + '/img/thumb/' + i + '.jpg" alt="Produkt ' + i + '"></div>';
+          markup += '<div class="r-' + (i % 97) + ' css-view-' + (i % 13) + '"><img src="/img/thumb/' + i + '.jpg" alt="Produkt ' + i + '"></div>';
         return '<!doctype html><html><body><div id="root">' + markup + '</div><script type="application/json">' + json + '</script></body></html>';
       },
     });`,

@@ -227,7 +227,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     await app.register(webApp, { root: opts.webDir });
     // Home drawn with the current answers, where the export brings its drawer
     if (fs.existsSync(homeDrawerFile(opts.webDir)))
-      await app.register(drawnHome, { webDir: opts.webDir, site, answersWithinMs: opts.homeAnswersWithinMs });
+      await app.register(drawnHome, { webDir: opts.webDir, answersWithinMs: opts.homeAnswersWithinMs });
   }
   // Not async: an async handler awaited once more per step adds `close` listeners to the response
   // (past Node's warning limit once compression listens as well).

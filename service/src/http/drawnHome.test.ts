@@ -15,8 +15,8 @@ import { etagMatches, pageEncoding, RecentResults } from './drawnHome';
 const STATIC_INDEX = '<!doctype html><title>Lumora</title><div id="root"></div>';
 
 /**
- * A stand-in for the export's drawer: the page holds the origin and the answers as JSON; each
- * drawing adds a line to `drawn.log` beside it; a file `fail` beside it makes it throw.
+ * A stand-in for the export's drawer: the page holds the answers as JSON; each drawing adds a line
+ * to `drawn.log` beside it; a file `fail` beside it makes it throw.
  */
 const FAKE_DRAWER = `
 const fs = require('node:fs');
@@ -27,10 +27,10 @@ exports.createHomeDrawer = () => ({
     news: 'product/news?userId={userId}',
     explore: 'similarity/?userId={userId}&page=0',
   },
-  page(answers, origin) {
+  page(answers) {
     if (fs.existsSync(path.join(__dirname, 'fail'))) throw new Error('cannot draw');
-    fs.appendFileSync(path.join(__dirname, 'drawn.log'), origin + '\\n');
-    return '<!doctype html><div id="root" data-drawn-ahead data-origin="' + origin + '"></div>' +
+    fs.appendFileSync(path.join(__dirname, 'drawn.log'), 'drawn\\n');
+    return '<!doctype html><div id="root" data-drawn-ahead></div>' +
       '<script type="application/json" id="answers">' + JSON.stringify(answers) + '</script>';
   },
 });
@@ -48,11 +48,10 @@ function drawings(webDir: string): string[] {
   return fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\n') : [];
 }
 
-/** The origin and the answers a drawn page holds; null for the static page. */
-function drawn(html: string): { origin: string; answers: Record<string, unknown> } | null {
-  const origin = /data-origin="([^"]*)"/.exec(html)?.[1];
+/** The answers a drawn page holds; null for the static page. */
+function drawn(html: string): { answers: Record<string, unknown> } | null {
   const json = /<script type="application\/json" id="answers">(.*)<\/script>/s.exec(html)?.[1];
-  return origin && json ? { origin, answers: JSON.parse(json) as Record<string, unknown> } : null;
+  return json ? { answers: JSON.parse(json) as Record<string, unknown> } : null;
 }
 
 /** What the app logs (JSON lines): `messages()` the page's own warnings, `all()` every line. */
@@ -88,7 +87,6 @@ describe('Home drawn with the current answers', () => {
     expect(first.headers['cache-control']).toBe('no-cache');
     expect(first.headers['vary']).toMatch(/accept-encoding/i);
     const page = drawn(first.body);
-    expect(page?.origin).toBe('http://localhost:8443');
     for (const [name, url] of Object.entries(CLIENT_PATHS))
       expect(page?.answers[name]).toEqual((await t.app.inject(url)).json());
 
@@ -135,25 +133,17 @@ describe('Home drawn with the current answers', () => {
     expect(page.headers['content-security-policy']).toMatch(/script-src 'self'/);
   });
 
-  it.each([
-    ['127.0.0.1:8443', 'http://127.0.0.1:8443'],
-    ['[::1]:8443', 'http://[::1]:8443'],
-  ])('draws for Host %s with its origin', async (host, origin) => {
-    const res = await t.app.inject({ url: '/', headers: { host } });
-    expect(drawn(res.body)?.origin).toBe(origin);
+  it('draws one page for every Host that reaches it: the page names none', async () => {
+    const before = drawings(t.webDir).length;
+    const pages = [];
+    for (const host of ['localhost:8443', '127.0.0.1:8443', '[::1]:8443', 'phone.example:8443'])
+      pages.push(await t.app.inject({ url: '/', headers: { host } }));
+    expect(pages.map((p) => p.statusCode)).toEqual([200, 200, 200, 200]);
+    expect(new Set(pages.map((p) => p.body)).size).toBe(1);
+    expect(drawn(pages[0]!.body)).not.toBeNull();
+    expect(pages[0]!.body).not.toContain('example');
+    expect(drawings(t.webDir).length).toBeLessThanOrEqual(before + 1);
   });
-
-  it.each(['evil.example', 'evil.example:8443', 'localhost:9999', 'LOCALHOST:8443', 'localhost:8443.evil'])(
-    'hands the static page to Host %s and draws nothing',
-    async (host) => {
-      const before = drawings(t.webDir);
-      const res = await t.app.inject({ url: '/', headers: { host } });
-      expect(res.statusCode).toBe(200);
-      expect(res.body).toBe(STATIC_INDEX);
-      expect(res.body).not.toContain('evil');
-      expect(drawings(t.webDir)).toEqual(before);
-    },
-  );
 
   it.each([
     ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
@@ -237,9 +227,9 @@ describe('Home on an address of the local network', () => {
     await t.close();
   });
 
-  it('is drawn with that origin (its own requests carry the host the service answers to)', async () => {
+  it('is drawn (its own requests carry the host the service answers to)', async () => {
     const res = await t.app.inject({ url: '/', headers: { host: '192.168.1.20:8443' } });
-    expect(drawn(res.body)?.origin).toBe('http://192.168.1.20:8443');
+    expect(drawn(res.body)).not.toBeNull();
   });
 
   it('logs the request for the page, not the ones it makes of the service itself', async () => {
@@ -375,9 +365,9 @@ describe('Home over TLS', () => {
     ['HTTP/2', overHttp2, 'localhost'],
     ['HTTP/2', overHttp2, '127.0.0.1'],
     ['HTTP/1.1', overHttp1, 'localhost'],
-  ])('over %s draws the page with the https origin of %s', async (_, get, name) => {
+  ])('over %s draws the page for %s', async (_, get, name) => {
     const authority = `${name}:${server.port}`;
-    expect(drawn(await get(authority))?.origin).toBe(`https://${authority}`);
+    expect(drawn(await get(authority))).not.toBeNull();
   });
 });
 

@@ -9,10 +9,10 @@
  *
  * - The answers are asked of the service's own routes in-process (`inject`), so the page carries
  *   exactly the JSON a client would get.
- * - The page names its origin (photograph addresses): it is drawn only for the service's own
- *   origins, never for whatever a request's `Host` says.
- * - Pages are kept per origin and answers (a handful, least recently used out) with their brotli and
- *   gzip copies, so a page is drawn and compressed once per change of data.
+ * - The page names no host (photographs are named by their path): one page serves every address
+ *   the service is reached at, behind a proxy as well.
+ * - Pages are kept per answers (a handful, least recently used out) with their brotli and gzip
+ *   copies, so a page is drawn and compressed once per change of data.
  * - Whatever goes wrong (the drawer cannot be loaded or throws, an answer is not 200 JSON, the
  *   database is slow or down) the static `index.html` goes out instead, as without a drawer.
  *
@@ -27,7 +27,6 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { Site } from './security';
 import { varyOnEncoding } from './static';
 
 /** What the export's drawer module offers (`createHomeDrawer()` of `.render/home-drawer.cjs`). */
@@ -35,7 +34,7 @@ export interface HomeDrawer {
   /** The answers the page is drawn with: name → path under `/user/`, `{userId}` standing for the user. */
   readonly requests: Readonly<Record<string, string>>;
   /** The whole HTML page drawn with these answers (parsed bodies, by the names of `requests`); throws when it cannot. */
-  page(answers: Record<string, unknown>, origin: string): string;
+  page(answers: Record<string, unknown>): string;
 }
 
 export function homeDrawerFile(webDir: string): string {
@@ -45,7 +44,7 @@ export function homeDrawerFile(webDir: string): string {
 /** The user the inner requests are made for: the answers Home is drawn with do not depend on it. */
 const DRAWING_USER = 'home-page';
 
-/** How many pages are kept (origins × recent versions of the data). */
+/** How many pages are kept (recent versions of the data). */
 export const KEPT_PAGES = 8;
 
 /** How long a request waits for the answers before it gets the static page (the database may be slow or away). */
@@ -127,7 +126,6 @@ export function isInnerRequest(req: FastifyRequest): boolean {
 
 export interface DrawnHomeOptions {
   webDir: string;
-  site: Site;
   /** See ANSWERS_WITHIN_MS. */
   answersWithinMs?: number;
 }
@@ -176,7 +174,6 @@ function loadDrawer(file: string): HomeDrawer {
  * drawer; registered after the web export's static files (http/static.ts).
  */
 export const drawnHome = fp(async (app: FastifyInstance, opts: DrawnHomeOptions) => {
-  const { site } = opts;
   const waitMs = opts.answersWithinMs ?? ANSWERS_WITHIN_MS;
   const logged = new Set<Failure>();
   const failed = (kind: Failure, detail: Record<string, unknown>, message: string) => {
@@ -251,9 +248,9 @@ export const drawnHome = fp(async (app: FastifyInstance, opts: DrawnHomeOptions)
 
   const pages = new RecentResults<Page | null>(KEPT_PAGES);
 
-  async function draw(d: HomeDrawer, key: string, origin: string, parsed: Record<string, unknown>) {
+  async function draw(d: HomeDrawer, key: string, parsed: Record<string, unknown>) {
     try {
-      const text = d.page(parsed, origin);
+      const text = d.page(parsed);
       if (typeof text !== 'string') throw new Error('the drawer gave no page');
       const html = Buffer.from(text);
       return { etag: `"${key}"`, html, ...(await compressed(html)) };
@@ -267,16 +264,15 @@ export const drawnHome = fp(async (app: FastifyInstance, opts: DrawnHomeOptions)
   /** The page for this request, or null for the static one. */
   async function pageFor(req: FastifyRequest): Promise<Page | null> {
     const d = drawer;
+    // (the host the request came to, past the host check: the service's own requests carry it)
     const host = req.host;
     if (!d || !host) return null;
-    const origin = `${req.protocol}://${host}`;
-    if (!site.isOwnOrigin(origin)) return null;
     const got = await answers(d, host);
     if (!got.ok) return null;
-    const hash = crypto.createHash('sha256').update(version).update('\0').update(origin);
+    const hash = crypto.createHash('sha256').update(version);
     for (const [name, body] of got.bodies) hash.update('\0').update(name).update('\0').update(body);
     const key = hash.digest('base64url').slice(0, 32);
-    const page = await pages.get(key, () => draw(d, key, origin, got.parsed));
+    const page = await pages.get(key, () => draw(d, key, got.parsed));
     if (page) logged.clear();
     return page;
   }

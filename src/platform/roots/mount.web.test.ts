@@ -18,9 +18,9 @@ const { mountRoot, ROOT_NAME } = require('./mount.web') as typeof import('./moun
 const App: ComponentType = () => null;
 const DRAWING = '<div data-testid="screen-Home">drawn</div>';
 
-/** The answers element of a page the service drew for `origin`. */
-const answersFor = (origin: string) =>
-  `<script type="application/json" id="lumora-drawn-answers">${JSON.stringify({ origin, answers: {}, photos: [] })}</script>`;
+/** The answers element of a page the service drew with Home's first answers, as it holds them. */
+const answersAs = (text: string) =>
+  `<script type="application/json" id="lumora-drawn-answers">${text}</script>`;
 
 function page(drawn: boolean, path: string, answers = ''): HTMLElement {
   window.history.replaceState(null, '', path);
@@ -43,19 +43,19 @@ describe('mountRoot on the web', () => {
     { case: 'a drawn page at another address', drawn: true, path: '/product/p1', hydrate: false, kept: '' },
     { case: 'a drawn page at Home', drawn: true, path: '/', hydrate: true, kept: DRAWING },
     {
-      case: 'a page drawn with answers for this origin',
+      case: 'a page drawn with answers',
       drawn: true,
       path: '/',
-      answers: answersFor(location.origin),
+      answers: answersAs(JSON.stringify({ answers: {}, photos: [] })),
       hydrate: true,
       kept: DRAWING,
     },
-    // its photographs' addresses are not the ones the app works out here
+    // a page whose answers the app cannot read: the drawing goes, the app draws Home itself
     {
-      case: 'a page drawn with answers for another origin',
+      case: 'a page drawn with answers that cannot be read',
       drawn: true,
       path: '/',
-      answers: answersFor('https://elsewhere.example'),
+      answers: answersAs('{"answers":'),
       hydrate: false,
       kept: '',
     },

@@ -14,7 +14,7 @@ export const ROOT_NAME = 'main';
  * time (or by the service, with Home's first answers) is taken over (hydrated) once `ready` has
  * settled (the store is open), so that the first render already has what it needs and comes out as
  * the drawn page; any other address (only Home is drawn) clears that drawing first and draws its own
- * screen, as does a page drawn with answers that are not this page's.
+ * screen, as does a page drawn with answers it cannot read.
  */
 export function mountRoot(App: ComponentType, ready: Promise<unknown>): void {
   AppRegistry.registerComponent(ROOT_NAME, () => App);
@@ -24,7 +24,7 @@ export function mountRoot(App: ComponentType, ready: Promise<unknown>): void {
     AppRegistry.runApplication(ROOT_NAME, { rootTag });
     return;
   }
-  // a drawing it cannot take over as it is (drawn with answers for another origin) goes too
+  // a drawing it cannot take over as it is (its answers do not read) goes too
   if (!isHomePath(location.pathname) || !pageDrawnAhead()) {
     rootTag.replaceChildren();
     rootTag.removeAttribute(DRAWN_AHEAD_ATTRIBUTE);

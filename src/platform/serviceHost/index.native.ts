@@ -19,5 +19,10 @@ export function defaultServiceAddress(dev: boolean = __DEV__): string | null {
   ]);
 }
 
+/** A phone finds the photographs where it finds the service. */
+export function defaultImageAddress(): string | null {
+  return null;
+}
+
 // This twin offers the one surface both platforms share.
-void ({ defaultServiceAddress } satisfies ServiceHostModule);
+void ({ defaultServiceAddress, defaultImageAddress } satisfies ServiceHostModule);

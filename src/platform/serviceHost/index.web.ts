@@ -13,5 +13,15 @@ export function defaultServiceAddress(): string | null {
     : null;
 }
 
+/**
+ * The photographs come from the page's own origin, named by their path from it (under the path the
+ * app is served from): a page drawn elsewhere (by the service, for a browser that may see it under
+ * another host or scheme, behind a proxy) then names them as the browser will find them, and the
+ * app, taking such a page over, names them alike.
+ */
+export function defaultImageAddress(): string | null {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? BASE_PATH : null;
+}
+
 // This twin offers the one surface both platforms share.
-void ({ defaultServiceAddress } satisfies ServiceHostModule);
+void ({ defaultServiceAddress, defaultImageAddress } satisfies ServiceHostModule);

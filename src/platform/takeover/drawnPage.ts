@@ -13,11 +13,10 @@ export interface DrawnPage {
 const REQUESTS: readonly DrawnRequest[] = ['topCategories', 'news', 'explore'];
 
 /**
- * The page's answers and photographs from the text of its answers element, or null when they cannot
- * be the page's own: not JSON of that shape, or drawn for another origin (its photographs' addresses
- * would not be the ones the app works out on this page).
+ * The page's answers and photographs from the text of its answers element, or null when that is not
+ * JSON of their shape (the page is then drawn again by the app, see src/platform/roots).
  */
-export function readDrawnPage(text: string | null | undefined, origin: string): DrawnPage | null {
+export function readDrawnPage(text: string | null | undefined): DrawnPage | null {
   let data: unknown;
   try {
     data = JSON.parse(text ?? '');
@@ -25,8 +24,7 @@ export function readDrawnPage(text: string | null | undefined, origin: string): 
     return null;
   }
   if (typeof data !== 'object' || data === null) return null;
-  const { origin: drawnFor, answers, photos } = data as Record<string, unknown>;
-  if (drawnFor !== origin) return null;
+  const { answers, photos } = data as Record<string, unknown>;
   if (typeof answers !== 'object' || answers === null || Array.isArray(answers)) return null;
   if (!Array.isArray(photos) || !photos.every((p) => typeof p === 'string')) return null;
   const given = answers as Record<string, unknown>;

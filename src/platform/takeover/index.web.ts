@@ -54,7 +54,7 @@ function drawnWith(): { page: DrawnPage | null; fits: boolean } {
   const element = document.getElementById(drawnAnswers.element);
   if (read?.element === element) return read;
   const marked = document.getElementById('root')?.hasAttribute(DRAWN_AHEAD_ATTRIBUTE) ?? false;
-  const page = marked && element ? readDrawnPage(element.textContent, location.origin) : null;
+  const page = marked && element ? readDrawnPage(element.textContent) : null;
   read = { element, page, fits: !marked || !element || page !== null };
   // the drawing shows these from the start: counted as loaded, the takeover draws them alike
   for (const uri of page?.photos ?? []) loadedImages.add(uri);
