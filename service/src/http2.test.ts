@@ -1,18 +1,17 @@
 // Over TLS the service speaks HTTP/2 to clients that offer it and HTTP/1.1 to the others; either way
 // Home's address gets index.html (Home drawn in) and the app's other addresses app.html.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http2 from 'node:http2';
 import https from 'node:https';
 import path from 'node:path';
-import { startServer, type RunningServer } from './server';
-import { engineOptions, tempDir } from './test/helpers';
+import type { RunningServer } from './server';
+import { startTlsServer, tempDir } from './test/helpers';
 
 const INDEX = '<!doctype html><div id="root" data-drawn-ahead>Home</div>';
 const APP = '<!doctype html><div id="root"></div>';
 
 let server: RunningServer;
-let drop: () => Promise<void>;
+let stop: () => Promise<void>;
 
 beforeAll(async () => {
   const dataDir = tempDir('h2');
@@ -20,48 +19,11 @@ beforeAll(async () => {
   fs.mkdirSync(webDir);
   fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
   fs.writeFileSync(path.join(webDir, 'app.html'), APP);
-  const key = path.join(dataDir, 'key.pem');
-  const cert = path.join(dataDir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:P-256',
-      '-nodes',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-      '-days',
-      '2',
-      '-subj',
-      '/CN=localhost',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-    ],
-    { stdio: 'ignore' },
-  );
-  const engine = await engineOptions();
-  drop = engine.drop;
-  server = await startServer({
-    port: 0,
-    dataDir,
-    webDir,
-    seedProducts: 20,
-    logLevel: 'silent',
-    tlsCert: cert,
-    tlsKey: key,
-    databaseUrl: engine.databaseUrl,
-  });
+  ({ server, stop } = await startTlsServer({ dataDir, webDir, seedProducts: 20 }));
 });
 
 afterAll(async () => {
-  await server?.close();
-  await drop?.();
+  await stop?.();
 });
 
 function overHttp2(pathname: string, authority?: string): Promise<{ status: number; body: string }> {

@@ -1,15 +1,14 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http2 from 'node:http2';
 import https from 'node:https';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import zlib from 'node:zlib';
-import { buildApp, startServer, type BuiltApp, type RunningServer } from '../server';
+import { buildApp, type BuiltApp, type RunningServer } from '../server';
 import { openStorage } from '../storage/open';
 import { StorageUnavailableError } from '../storage/errors';
 import type { Storage } from '../storage/types';
-import { engineOptions, queryRows, tempDir, testApp, type TestApp } from '../test/helpers';
+import { engineOptions, queryRows, startTlsServer, tempDir, testApp, type TestApp } from '../test/helpers';
 import { etagMatches, pageEncoding, RecentResults } from './drawnHome';
 
 const STATIC_INDEX = '<!doctype html><title>Lumora</title><div id="root"></div>';
@@ -295,45 +294,17 @@ describe('Home after a new export', () => {
 describe('Home over TLS', () => {
   let server: RunningServer;
   let dataDir: string;
-  let drop: () => Promise<void>;
+  let stop: () => Promise<void>;
   beforeAll(async () => {
     dataDir = tempDir('tls');
     const webDir = path.join(dataDir, 'web');
     fs.mkdirSync(path.join(webDir, '.render'), { recursive: true });
     fs.writeFileSync(path.join(webDir, 'index.html'), STATIC_INDEX);
     fs.writeFileSync(path.join(webDir, '.render', 'home-drawer.cjs'), FAKE_DRAWER);
-    const [key, cert] = [path.join(dataDir, 'key.pem'), path.join(dataDir, 'cert.pem')];
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:P-256',
-        '-nodes',
-        '-keyout',
-        key,
-      ].concat(['-out', cert, '-days', '2', '-subj', '/CN=localhost']),
-      { stdio: 'ignore' },
-    );
-    const engine = await engineOptions();
-    drop = engine.drop;
-    server = await startServer({
-      port: 0,
-      dataDir,
-      webDir,
-      seedProducts: 10,
-      logLevel: 'silent',
-      tlsCert: cert,
-      tlsKey: key,
-      databaseUrl: engine.databaseUrl,
-    });
+    ({ server, stop } = await startTlsServer({ dataDir, webDir, seedProducts: 10 }));
   });
   afterAll(async () => {
-    await server?.close();
-    await drop?.();
+    await stop?.();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -1,9 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp, type AppOptions } from '../server';
+import { buildApp, startServer, type AppOptions, type RunningServer } from '../server';
 import { PostgresStorage } from '../storage/postgres';
 import { SqliteStorage } from '../storage/sqlite';
 import type { ContributionRecord, Storage } from '../storage/types';
@@ -201,4 +202,45 @@ export function listFiles(dir: string): string[] {
   };
   walk(dir);
   return out.filter((f) => !f.startsWith('lumora.sqlite')).sort();
+}
+
+/**
+ * The service over TLS on a free port, with a certificate of its own for `localhost` and 127.0.0.1
+ * (made with openssl, signed by no one: clients do not check it), serving `webDir`, on the engine
+ * the tests run on. `stop` closes it and drops its database.
+ */
+export async function startTlsServer(opts: {
+  dataDir: string;
+  webDir: string;
+  seedProducts: number;
+}): Promise<{ server: RunningServer; stop: () => Promise<void> }> {
+  const key = path.join(opts.dataDir, 'key.pem');
+  const cert = path.join(opts.dataDir, 'cert.pem');
+  execFileSync(
+    'openssl',
+    [
+      ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes'],
+      ...['-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=localhost'],
+      ...['-addext', 'subjectAltName=IP:127.0.0.1'],
+    ],
+    { stdio: 'ignore' },
+  );
+  const engine = await engineOptions();
+  const server = await startServer({
+    port: 0,
+    dataDir: opts.dataDir,
+    webDir: opts.webDir,
+    seedProducts: opts.seedProducts,
+    logLevel: 'silent',
+    tlsCert: cert,
+    tlsKey: key,
+    databaseUrl: engine.databaseUrl,
+  });
+  return {
+    server,
+    stop: async () => {
+      await server.close();
+      await engine.drop();
+    },
+  };
 }
