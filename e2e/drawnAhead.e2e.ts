@@ -389,15 +389,7 @@ test.describe('Home drawn ahead', () => {
     // a first visit: under the consent form, before any answer brings the ads in between
     await expect(page.getByTestId('consent-layer')).toBeVisible();
     await expect(page.getByTestId('strip-placeholder')).toHaveCount(0);
-    const shown = () =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid^="strip-card-"]')]
-          .filter((c) => {
-            const r = c.getBoundingClientRect();
-            return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
-          })
-          .flatMap((c) => [...c.querySelectorAll('img')].map((i) => i.src)),
-      );
+    const shown = () => photosInWindow(page).then((photos) => photos.map((p) => p.src));
     expect(named.length).toBeGreaterThan(0);
     // the photographs of the cards in the window, once all are drawn, are those named, in that order
     await expect.poll(shown).toEqual(named);

@@ -34,17 +34,8 @@ class QuietChannel {
  * (react-native-web renders to a string), no network (nothing the first render starts may leave).
  */
 function loadDrawing(code, filename) {
-  const location = {
-    protocol: 'http:',
-    origin: ORIGIN_MARK,
-    href: `${ORIGIN_MARK}/`,
-    host: new URL(ORIGIN_MARK).host,
-    hostname: new URL(ORIGIN_MARK).hostname,
-    port: '',
-    pathname: '/',
-    search: '',
-    hash: '',
-  };
+  const { protocol, origin, href, host, hostname, port, pathname, search, hash } = new URL(ORIGIN_MARK);
+  const location = { protocol, origin, href, host, hostname, port, pathname, search, hash };
   const sandbox = {
     // the app's own log lines (no secure storage here, and the like) are not the drawing's
     console: { ...console, log: () => undefined, info: () => undefined, debug: () => undefined },
@@ -144,6 +135,5 @@ module.exports = {
   ORIGIN_MARK,
   loadDrawing,
   withDrawnHome,
-  withAnswers,
   createHomeDrawer,
 };

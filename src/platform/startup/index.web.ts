@@ -3,14 +3,14 @@
 // 1. As the code starts, when the page opens on Home (the root of the path the app is served from,
 //    see src/navigation/linking.ts): Home's first requests. The page's first script may have sent
 //    them already (src/platform/earlyAnswers); then these take its answers, and Home takes theirs
-//    (src/api/startup). A page the service drew with those answers carries them: they are not sent. The entry imports this module first, so that little code runs before they
-//    are on their way. Then, on any page, the camera permission is asked for once (never with the
+//    (src/api/startup). A page the service drew with those answers carries them: they are not
+//    sent. The entry imports this module first, so that little code runs before they are on their
+//    way. Then, on any page, the camera permission is asked for once (never with the
 //    browser's question), so that a press on "Skanna produkt" can open the camera at once.
 // 2. Once the first frame is drawn (or after paint/firstPaint.web's longest wait, for a page that
 //    is never drawn): the first screen's thumbnails (a page drawn with Home's answers has them in
-//    its markup already). Fetched while the code still drew the page,
-//    their loading and decoding took the main thread and the network from that frame, and the
-//    strips showed them no sooner.
+//    its markup already). Fetched while the code still drew the page, their loading and decoding
+//    took the main thread and the network from that frame, and the strips showed them no sooner.
 // 3. When the page opened on Home, once the photographs of step 2 are in (Home's first screen is
 //    complete), or once the page is quiet (no resource has finished loading for QUIET_MS), whichever
 //    comes first, each in a background task: the barcode reader's worker, which fetches and

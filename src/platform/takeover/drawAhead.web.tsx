@@ -22,7 +22,7 @@ import { answers as readAnswers } from '../../api/answers';
 import startupPaths from '../../api/startupPaths.json';
 import { AHEAD_WINDOW, drawWith } from './index.web';
 import drawnAnswers from './drawnAnswers.json';
-import type { DrawnPage, DrawnRequest } from './drawnPage';
+import { drawnAnswersOf, type DrawnPage, type DrawnRequest } from './drawnPage';
 
 /**
  * Home as the page shows it before the app has run: the markup of `#root` and the style rules, with
@@ -118,17 +118,13 @@ function firstPhotos(): FirstPhotos {
  * (Home's own rule, for the window the page is drawn for), which it shows from the start.
  */
 function drawnPage(answers: HomeAnswers): DrawnPage {
-  const given: DrawnPage['answers'] = {};
-  for (const [name, answer] of Object.entries(answers) as [DrawnRequest, unknown][])
-    if (answer !== undefined && answer !== null) given[name] = answer;
-  const photos =
-    given.news !== undefined || given.explore !== undefined
-      ? firstScreenThumbnails(
-          given.news === undefined ? [] : readAnswers.products(given.news).products,
-          given.explore === undefined ? [] : readAnswers.groups(given.explore).data,
-          estimateFrameSize(AHEAD_WINDOW),
-        )
-      : [];
+  const given = drawnAnswersOf(answers);
+  // the strips as Home reads the answers (src/api/startup), none where there is no answer
+  const photos = firstScreenThumbnails(
+    readAnswers.products(given.news).products,
+    readAnswers.groups(given.explore).data,
+    estimateFrameSize(AHEAD_WINDOW),
+  );
   return { answers: given, photos };
 }
 

@@ -12,6 +12,14 @@ export interface DrawnPage {
 
 const REQUESTS: readonly DrawnRequest[] = ['topCategories', 'news', 'explore'];
 
+/** The answers of `given` a page is drawn with, by request: an absent one (or null) is none. */
+export function drawnAnswersOf(given: Record<string, unknown>): DrawnPage['answers'] {
+  const answers: DrawnPage['answers'] = {};
+  for (const name of REQUESTS)
+    if (given[name] !== undefined && given[name] !== null) answers[name] = given[name];
+  return answers;
+}
+
 /**
  * The page's answers and photographs from the text of its answers element, or null when that is not
  * JSON of their shape (the page is then drawn again by the app, see src/platform/roots).
@@ -27,9 +35,5 @@ export function readDrawnPage(text: string | null | undefined): DrawnPage | null
   const { answers, photos } = data as Record<string, unknown>;
   if (typeof answers !== 'object' || answers === null || Array.isArray(answers)) return null;
   if (!Array.isArray(photos) || !photos.every((p) => typeof p === 'string')) return null;
-  const given = answers as Record<string, unknown>;
-  const read: DrawnPage['answers'] = {};
-  for (const name of REQUESTS)
-    if (given[name] !== undefined && given[name] !== null) read[name] = given[name];
-  return { answers: read, photos };
+  return { answers: drawnAnswersOf(answers as Record<string, unknown>), photos };
 }

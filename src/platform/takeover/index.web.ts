@@ -53,7 +53,7 @@ function drawnWith(): { page: DrawnPage | null; fits: boolean } {
   if (takenOver) return { page: null, fits: true };
   const element = document.getElementById(drawnAnswers.element);
   if (read?.element === element) return read;
-  const marked = document.getElementById('root')?.hasAttribute(DRAWN_AHEAD_ATTRIBUTE) ?? false;
+  const marked = rootMarked();
   const page = marked && element ? readDrawnPage(element.textContent) : null;
   read = { element, page, fits: !marked || !element || page !== null };
   // the drawing shows these from the start: counted as loaded, the takeover draws them alike
@@ -61,14 +61,18 @@ function drawnWith(): { page: DrawnPage | null; fits: boolean } {
   return read;
 }
 
+/** Whether `#root` is marked as holding a first screen drawn ahead. */
+function rootMarked(): boolean {
+  return document.getElementById('root')?.hasAttribute(DRAWN_AHEAD_ATTRIBUTE) ?? false;
+}
+
 /**
  * Whether this page's `#root` holds the first screen drawn ahead that the app can take over as it
- * is: drawn at build time, or by the service with answers meant for this page.
+ * is: drawn at build time, or by the service with answers the app can read.
  */
 export function pageDrawnAhead(): boolean {
   if (typeof document === 'undefined') return false;
-  const marked = document.getElementById('root')?.hasAttribute(DRAWN_AHEAD_ATTRIBUTE) ?? false;
-  return marked && drawnWith().fits;
+  return rootMarked() && drawnWith().fits;
 }
 
 /** The answer of Home's first request `name` the page was drawn with, until it is taken over. */
